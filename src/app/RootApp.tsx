@@ -1,0 +1,42 @@
+// The top of the view tree: AppConfig, the services and the navigator for every
+// screen below, the route table, the start route, the app's title and locale.
+import { useEffect } from 'react';
+import type { ReactElement } from 'react';
+import { AppConfigContext, type AppConfig } from './appConfig';
+import { NavigatorContext, type Navigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import type { PageBuilder } from './routes';
+import { ServicesContext, type AppServices } from './services';
+
+export interface RootAppProps {
+  readonly config: AppConfig;
+  readonly services: AppServices;
+  readonly navigator: Navigator;
+  readonly routes: ReadonlyMap<string, PageBuilder>;
+  /** Runs once when the root starts, before its first frame is seen. */
+  readonly onStart?: (navigator: Navigator) => void;
+}
+
+export function RootApp({ config, services, navigator, routes, onStart }: RootAppProps): ReactElement {
+  useEffect(() => {
+    onStart?.(navigator);
+    // The root is attached once and never rebuilt with other values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <AppConfigContext.Provider value={config}>
+      <ServicesContext.Provider value={services}>
+        <NavigatorContext.Provider value={navigator}>
+          <NavigatorView navigator={navigator} routes={routes} />
+        </NavigatorContext.Provider>
+      </ServicesContext.Provider>
+    </AppConfigContext.Provider>
+  );
+}
+
+/** The task-switcher title and the one locale of the app shell. */
+export function applyShellSettings(config: AppConfig, doc: Document = document): void {
+  doc.title = config.appName;
+  doc.documentElement.lang = 'en-US';
+  doc.documentElement.dir = 'ltr';
+}

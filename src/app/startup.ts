@@ -1,0 +1,128 @@
+// Start-up: the entry point's steps in their order, and the one place that creates
+// the process-wide services and wires them together.
+import { createRoot } from 'react-dom/client';
+import { createElement } from 'react';
+import { generatedDefinition } from '../definition/content';
+import type { AppDefinition } from '../definition/appDefinition';
+import { currentPlatform, type PlatformName } from '../platform/detection';
+import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
+import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
+import { buildAppConfig, type AppConfig } from './appConfig';
+import {
+  crashNavigationObserver,
+  reportException,
+  setReportingScope,
+  setUpCrashReporting,
+} from './crashReporting';
+import { installGuardedZone } from './guardedZone';
+import { logHook, replaceLogHook } from './logHook';
+import { AdServiceRegistry } from './navigationGate';
+import { Navigator } from './navigator';
+import { applyShellSettings, RootApp } from './RootApp';
+import { buildRouteTable } from './routes';
+import type { AppServices } from './services';
+import { startServices, type StartedServices } from './startServices';
+import { bindSystemBack } from './systemBack';
+import { testHooks } from './testHooks';
+import { showStartFailure } from './startFailure';
+
+interface Platform {
+  readonly platform: PlatformName;
+  readonly device: DeviceInfoAdapter;
+  readonly analytics: NativeChannel;
+}
+
+export function start(host: HTMLElement): void {
+  replaceLogHook(() => {});
+  let config: AppConfig;
+  try {
+    config = buildAppConfig(definition());
+  } catch (error) {
+    // Nothing can be reported yet; the reader still gets a message, not a blank page.
+    showStartFailure(host);
+    throw error;
+  }
+  installGuardedZone((error) => reportException(error));
+  void zoneBody(config, host, platform());
+}
+
+async function zoneBody(config: AppConfig, host: HTMLElement, env: Platform): Promise<void> {
+  await setUpCrashReporting(config, () => appRunner(config, host, env));
+  setReportingScope(config);
+}
+
+function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
+  const registry = new AdServiceRegistry();
+  startServices(config, { platform: env.platform, device: env.device, registry }).then(
+    (started) => {
+      attachRoot(config, host, registry, started);
+      sendAnalyticsUserId(config, env.analytics);
+    },
+    (error: unknown) => {
+      showStartFailure(host);
+      throw error;
+    },
+  );
+}
+
+function attachRoot(
+  config: AppConfig,
+  host: HTMLElement,
+  registry: AdServiceRegistry,
+  started: StartedServices,
+): void {
+  void started;
+  const routes = buildRouteTable(config.screens);
+  const navigator = new Navigator(new Set(routes.keys()), [crashNavigationObserver]);
+  navigator.push(config.startRoute);
+  bindSystemBack(navigator);
+  const services: AppServices = {
+    registry,
+    launchExternal: async (url) => {
+      throw new Error(`Could not launch ${url}`);
+    },
+    bannerFor: () => null,
+    logHook,
+  };
+  applyShellSettings(config);
+  host.replaceChildren();
+  const root = createRoot(host, {
+    onUncaughtError: (error) => reportException(error),
+    onCaughtError: (error) => reportException(error),
+  });
+  root.render(createElement(RootApp, { config, services, navigator, routes }));
+}
+
+function sendAnalyticsUserId(config: AppConfig, channel: NativeChannel): void {
+  if (config.analyticsUserId === undefined) return;
+  void channel.invokeMethod('userId', { userId: config.analyticsUserId });
+}
+
+function definition(): AppDefinition {
+  const generated = generatedDefinition();
+  const hooks = testHooks();
+  if (!hooks) return generated;
+  return {
+    ...generated,
+    ...(hooks.noAnalyticsUserId ? { analyticsUserId: undefined } : {}),
+    ...(hooks.noAdUnits ? { interstitialUnitIds: [], bannerUnitIds: [] } : {}),
+  };
+}
+
+function platform(): Platform {
+  const hooks = testHooks();
+  const analytics = analyticsChannel();
+  if (!hooks) return { platform: currentPlatform(), device: capacitorDevice, analytics };
+  const fakeDevice = hooks.device;
+  return {
+    platform: fakeDevice?.platform ?? currentPlatform(),
+    device: fakeDevice ? { getInfo: async () => fakeDevice } : capacitorDevice,
+    analytics: {
+      name: analytics.name,
+      invokeMethod(method, args) {
+        (hooks.nativeCalls ??= []).push([analytics.name, method, args]);
+        return analytics.invokeMethod(method, args);
+      },
+    },
+  };
+}

@@ -1,0 +1,25 @@
+// Seams for the end-to-end build only (vite build --mode e2e). In the shipped build
+// `import.meta.env.VITE_TEST_HOOKS` is false and all of this is removed by the bundler.
+// A test sets `window.__velkorTest` before the app starts (Playwright's addInitScript).
+import type { DeviceInfo } from '../platform/device';
+
+export interface TestHooks {
+  /** Replaces the device information the app reads. */
+  readonly device?: DeviceInfo;
+  /** Leaves `analyticsUserId` out of the definition. */
+  readonly noAnalyticsUserId?: boolean;
+  /** Leaves both ad unit lists of the definition empty. */
+  readonly noAdUnits?: boolean;
+  /** Every call on a native channel is appended here: [channel, method, args]. */
+  nativeCalls?: [string, string, unknown][];
+}
+
+declare global {
+  interface Window {
+    __velkorTest?: TestHooks;
+  }
+}
+
+export function testHooks(): TestHooks | undefined {
+  return import.meta.env.VITE_TEST_HOOKS ? (window.__velkorTest ?? {}) : undefined;
+}

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
+// production build with the test seams of src/app/testHooks.ts switched on, in dist-e2e/.
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [react()],
+  define: {
+    'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(mode === 'e2e'),
+  },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    target: 'es2022',
+    sourcemap: false,
+  },
+}));
