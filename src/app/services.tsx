@@ -1,6 +1,6 @@
 // The process-wide services that views reach through the view tree.
 import { createContext, useCallback, useContext } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import type { ScreenDef } from '../definition/records';
 import { openScreen, type AdServiceRegistry } from './navigationGate';
 import { useNavigator } from './navigator';
@@ -9,8 +9,8 @@ export interface AppServices {
   readonly registry: AdServiceRegistry;
   /** Opens a URL outside the app; fails with "Could not launch " + url. */
   readonly launchExternal: (url: string) => Promise<void>;
-  /** The content of a screen's banner slot, or nothing. */
-  readonly bannerFor: (def: ScreenDef) => ReactNode | null;
+  /** The bottom slot of a screen whose record shows banners; built anew on every build. */
+  readonly BannerSlot: ComponentType<{ def: ScreenDef }>;
   readonly logHook: (message: string) => void;
 }
 

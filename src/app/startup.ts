@@ -81,7 +81,7 @@ function attachRoot(
     launchExternal: async (url) => {
       throw new Error(`Could not launch ${url}`);
     },
-    bannerFor: () => null,
+    BannerSlot: () => null,
     logHook,
   };
   applyShellSettings(config);
