@@ -23,11 +23,14 @@ export function NavigatorView(props: {
     const popped = !stack.some((r) => r.key === before);
     if (!popped) {
       openers.current.set(top.key, document.activeElement);
-      document.querySelector<HTMLElement>(`[data-page-key="${top.key}"]`)?.focus({ preventScroll: true });
+      document
+        .querySelector<HTMLElement>(`[data-page-key="${top.key}"]`)
+        ?.focus({ preventScroll: true });
     } else {
       const opener = openers.current.get(before);
       openers.current.delete(before);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
     }
   }, [stack, top]);
 

@@ -17,7 +17,13 @@ export interface RootAppProps {
   readonly onStart?: (navigator: Navigator) => void;
 }
 
-export function RootApp({ config, services, navigator, routes, onStart }: RootAppProps): ReactElement {
+export function RootApp({
+  config,
+  services,
+  navigator,
+  routes,
+  onStart,
+}: RootAppProps): ReactElement {
   useEffect(() => {
     onStart?.(navigator);
     // The root is attached once and never rebuilt with other values.

@@ -20,7 +20,8 @@ export class AdServiceRegistry {
   }
 
   add(service: AdService): void {
-    if (this.iterating) throw new Error('The ad service list cannot change while a navigation asks it.');
+    if (this.iterating)
+      throw new Error('The ad service list cannot change while a navigation asks it.');
     this.members.push(service);
   }
 
@@ -52,6 +53,10 @@ export class AdServiceRegistry {
 }
 
 /** The gate followed by a push of the target's route. */
-export function openScreen(registry: AdServiceRegistry, navigator: Navigator, target: ScreenDef): void {
+export function openScreen(
+  registry: AdServiceRegistry,
+  navigator: Navigator,
+  target: ScreenDef,
+): void {
   registry.openWithAds(target, () => navigator.push(target.route));
 }

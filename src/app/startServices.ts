@@ -20,7 +20,10 @@ export interface StartedServices {
 /** Android devices below this SDK level (or reporting none) get no ad services. */
 export const MIN_ADS_SDK_LEVEL = 20;
 
-export async function startServices(config: AppConfig, deps: ServiceDeps): Promise<StartedServices> {
+export async function startServices(
+  config: AppConfig,
+  deps: ServiceDeps,
+): Promise<StartedServices> {
   // 1. The interstitial service record exists before anything can change its interval.
   const interstitialService = new InterstitialAdService();
 

@@ -15,7 +15,10 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
-export function bindSystemBack(navigator: Navigator, history: History = window.history): () => void {
+export function bindSystemBack(
+  navigator: Navigator,
+  history: History = window.history,
+): () => void {
   let historyDepth = depthOf(history.state);
   if (historyDepth !== 0) history.replaceState({ velkorDepth: 0 }, '');
   historyDepth = 0;

@@ -43,7 +43,10 @@ const PAGES = [
 
 function signingKey(): string {
   const key = import.meta.env.VITE_STATS_SIGNING_KEY;
-  if (!key) throw new Error('The build setting VITE_STATS_SIGNING_KEY (statistics signing key) is not set.');
+  if (!key)
+    throw new Error(
+      'The build setting VITE_STATS_SIGNING_KEY (statistics signing key) is not set.',
+    );
   return key;
 }
 
@@ -140,7 +143,11 @@ function build(): AppDefinition {
       subtitleStyle: cardSubtitleStyle(),
       target: page,
     };
-    return { kind: 'customPage', def: page, cards: new Map<string, CardDef>([[DASHBOARD_ROUTE, card]]) };
+    return {
+      kind: 'customPage',
+      def: page,
+      cards: new Map<string, CardDef>([[DASHBOARD_ROUTE, card]]),
+    };
   });
 
   const screens: ScreenEntry[] = [
@@ -157,7 +164,10 @@ function build(): AppDefinition {
   ];
 
   const drawer: DrawerDef = {
-    rows: [dashboard, ...pages].flatMap((target) => [{ kind: 'entry', target } as const, DRAWER_DIVIDER]),
+    rows: [dashboard, ...pages].flatMap((target) => [
+      { kind: 'entry', target } as const,
+      DRAWER_DIVIDER,
+    ]),
     headerTitle: 'Header Title',
     headerSubtitle: '',
   };

@@ -159,7 +159,10 @@ export interface DrawerDef {
 }
 
 /** The first entry of `screens` whose record has this route, if any. */
-export function findScreen(screens: readonly ScreenEntry[], route: string): ScreenEntry | undefined {
+export function findScreen(
+  screens: readonly ScreenEntry[],
+  route: string,
+): ScreenEntry | undefined {
   return screens.find((entry) => entry.def.route === route);
 }
 
@@ -168,7 +171,10 @@ export function findScreen(screens: readonly ScreenEntry[], route: string): Scre
  * and kept in its card cache. A reference to a missing screen or card is a fault of
  * the definition and throws.
  */
-export function resolveCards(def: DashboardDef, screens: readonly ScreenEntry[]): readonly CardDef[] {
+export function resolveCards(
+  def: DashboardDef,
+  screens: readonly ScreenEntry[],
+): readonly CardDef[] {
   if (def.cardCache) return def.cardCache;
   const cards = def.cardRefs.map((ref) => {
     const owner = findScreen(screens, ref.route);
