@@ -1,0 +1,74 @@
+// Helpers that speak the reader's words: open the app, see which screens are on the
+// stack, collect what reached the error-tracking service.
+import { expect, type Page, type Request } from '@playwright/test';
+import type { TestHooks } from '../../../src/app/testHooks';
+
+export const DASHBOARD_ROUTE = '/dashboard_1717430400_9c4e1a7b2f';
+export const PAGE_ROUTES = [
+  '/custompage_1717430521_0b7d3e9a14',
+  '/custompage_1717430688_5a2c8f1e6d',
+  '/custompage_1717430742_e13b9d0c57',
+  '/custompage_1717430815_7f6a2b4c9e',
+  '/custompage_1717430903_c48e5d1a3b',
+];
+export const PAGE_TITLES = ['HARBOR MAP', 'TIDE TABLES', 'WHERE TO EAT', 'EVENTS', 'CONTACT'];
+
+export interface OpenOptions {
+  /** Seams of the e2e build, set before the app starts. */
+  readonly hooks?: TestHooks;
+  /** The launch notice is taken as already seen unless this is true. */
+  readonly firstStart?: boolean;
+}
+
+/** Opens the app as a reader would and waits for the start screen. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  await page.addInitScript(
+    ({ hooks, firstStart }) => {
+      window.__velkorTest = hooks;
+      if (!firstStart) localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
+    },
+    { hooks: options.hooks ?? {}, firstStart: options.firstStart ?? false },
+  );
+  await page.goto('/');
+  await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+}
+
+/** The routes on the navigator's stack, bottom first. */
+export function stackRoutes(page: Page): Promise<string[]> {
+  return page
+    .locator('.velkor-page')
+    .evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route') ?? ''));
+}
+
+export async function expectStack(page: Page, routes: string[]): Promise<void> {
+  await expect.poll(() => stackRoutes(page)).toEqual(routes);
+}
+
+export interface CrashEvent {
+  readonly exception?: { values?: { type?: string; value?: string }[] };
+  readonly release?: string;
+  readonly user?: { id?: string };
+  readonly tags?: Record<string, string>;
+  readonly extra?: Record<string, unknown>;
+  readonly breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
+}
+
+/** Every error event the app sends to the error-tracking ingest, answered 200. */
+export async function collectCrashReports(page: Page): Promise<CrashEvent[]> {
+  const events: CrashEvent[] = [];
+  await page.route('https://o471820.ingest.errors.example/**', async (route) => {
+    events.push(...eventsIn(route.request()));
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  return events;
+}
+
+function eventsIn(request: Request): CrashEvent[] {
+  const lines = (request.postData() ?? '').split('\n').filter(Boolean);
+  const events: CrashEvent[] = [];
+  for (let i = 1; i + 1 < lines.length; i += 2) {
+    const header = JSON.parse(lines[i]) as { type?: string };
+    if (header.type === 'event') events.push(JSON.parse(lines[i + 1]) as CrashEvent);
+  }
+  return events;
+}
