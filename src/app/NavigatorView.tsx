@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { PageContext, type Navigator, type Route } from './navigator';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import type { PageBuilder } from './routes';
 
 export function NavigatorView(props: {
@@ -43,14 +44,21 @@ export function NavigatorView(props: {
           index={index}
           isTop={index === stack.length - 1}
           builder={routes.get(route.name)!}
+          onBack={index > 0 ? () => void navigator.maybePop() : undefined}
         />
       ))}
     </div>
   );
 }
 
-function Page(props: { route: Route; index: number; isTop: boolean; builder: PageBuilder }) {
-  const { route, index, isTop, builder } = props;
+function Page(props: {
+  route: Route;
+  index: number;
+  isTop: boolean;
+  builder: PageBuilder;
+  onBack: (() => void) | undefined;
+}) {
+  const { route, index, isTop, builder, onBack } = props;
   const info = useMemo(() => ({ route, index, isTop }), [route, index, isTop]);
   // A page is built once; it is not rebuilt while it is covered or uncovered.
   const content = useMemo(() => builder(), [builder]);
@@ -68,7 +76,7 @@ function Page(props: { route: Route; index: number; isTop: boolean; builder: Pag
         aria-hidden={isTop ? undefined : true}
         tabIndex={-1}
       >
-        {content}
+        <PageErrorBoundary onBack={onBack}>{content}</PageErrorBoundary>
       </div>
     </PageContext.Provider>
   );

@@ -113,10 +113,15 @@ function platform(): Platform {
   const hooks = testHooks();
   const analytics = analyticsChannel();
   if (!hooks) return { platform: currentPlatform(), device: capacitorDevice, analytics };
-  const fakeDevice = hooks.device;
+  const { device: fakeDevice, deviceError } = hooks;
+  const device: DeviceInfoAdapter = deviceError
+    ? { getInfo: () => Promise.reject(new Error(deviceError)) }
+    : fakeDevice
+      ? { getInfo: async () => fakeDevice }
+      : capacitorDevice;
   return {
     platform: fakeDevice?.platform ?? currentPlatform(),
-    device: fakeDevice ? { getInfo: async () => fakeDevice } : capacitorDevice,
+    device,
     analytics: {
       name: analytics.name,
       invokeMethod(method, args) {

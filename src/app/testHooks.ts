@@ -6,6 +6,8 @@ import type { DeviceInfo } from '../platform/device';
 export interface TestHooks {
   /** Replaces the device information the app reads. */
   readonly device?: DeviceInfo;
+  /** The device information request fails with this message. */
+  readonly deviceError?: string;
   /** Leaves `analyticsUserId` out of the definition. */
   readonly noAnalyticsUserId?: boolean;
   /** Leaves both ad unit lists of the definition empty. */

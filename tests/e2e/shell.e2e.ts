@@ -78,3 +78,19 @@ test('the analytics user id goes to the native host once, and only when the defi
   await other.waitForTimeout(300);
   expect(await other.evaluate(() => window.__velkorTest?.nativeCalls)).toEqual([]);
 });
+
+test('when the services cannot start, the reader gets a message and the error is reported', async ({
+  page,
+}) => {
+  const reports = await collectCrashReports(page);
+  await page.addInitScript(() => {
+    window.__velkorTest = { device: { platform: 'android' }, deviceError: 'device query failed' };
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('The app could not start');
+  await expect
+    .poll(() => reports.map((r) => r.exception?.values?.[0]?.value))
+    .toEqual(['device query failed']);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('alert')).toContainText('The app could not start');
+});
