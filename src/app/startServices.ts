@@ -2,6 +2,7 @@
 import type { DeviceInfoAdapter } from '../platform/device';
 import type { PlatformName } from '../platform/detection';
 import { InterstitialAdService } from '../ads/interstitialAdService';
+import { createStatsClient, type StatsClientDeps } from '../stats/statsClient';
 import type { AppConfig } from './appConfig';
 import type { AdServiceRegistry } from './navigationGate';
 
@@ -9,6 +10,8 @@ export interface ServiceDeps {
   readonly platform: PlatformName;
   readonly device: DeviceInfoAdapter;
   readonly registry: AdServiceRegistry;
+  /** Lifecycle, clock, HTTP and console log of the statistics client. */
+  readonly stats: Omit<StatsClientDeps, 'config' | 'interstitialService'>;
 }
 
 export interface StartedServices {
@@ -26,6 +29,9 @@ export async function startServices(
 ): Promise<StartedServices> {
   // 1. The interstitial service record exists before anything can change its interval.
   const interstitialService = new InterstitialAdService();
+
+  // 2. The statistics client registers for lifecycle changes and pings; not waited for.
+  createStatsClient({ ...deps.stats, config: config.statsConfig, interstitialService });
 
   // 3. On Android, old devices get no ad services at all.
   if (deps.platform === 'android') {

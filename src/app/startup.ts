@@ -6,6 +6,9 @@ import { generatedDefinition } from '../definition/content';
 import type { AppDefinition } from '../definition/appDefinition';
 import { currentPlatform, type PlatformName } from '../platform/detection';
 import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
+import { systemClock } from '../platform/clock';
+import { fetchHttpClient } from '../platform/http';
+import { appLifecycle } from '../platform/lifecycle';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
 import { buildAppConfig, type AppConfig } from './appConfig';
 import {
@@ -53,7 +56,13 @@ async function zoneBody(config: AppConfig, host: HTMLElement, env: Platform): Pr
 
 function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
   const registry = new AdServiceRegistry();
-  startServices(config, { platform: env.platform, device: env.device, registry }).then(
+  const stats = {
+    lifecycle: appLifecycle(),
+    clock: systemClock,
+    openHttpClient: () => fetchHttpClient(),
+    log: (line: string) => console.log(line),
+  };
+  startServices(config, { platform: env.platform, device: env.device, registry, stats }).then(
     (started) => {
       attachRoot(config, host, registry, started);
       sendAnalyticsUserId(config, env.analytics);

@@ -1,0 +1,73 @@
+// Remote settings carried by every ping answer: the on/off switch of full-screen ads
+// and the minimum interval between two interstitials.
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+
+/** What the settings change on the interstitial ad service. */
+export interface IntervalTarget {
+  setInterval(ms: number): void;
+  /** Tells start-up that its default interval must not overwrite the remote one. */
+  remoteIntervalApplied: boolean;
+}
+
+export interface RemoteSettingsHolder {
+  remoteEnabled: boolean;
+  readonly interstitialService: IntervalTarget | undefined;
+}
+
+/**
+ * Applies a parsed answer (numbers as lossless-json numbers, so their written form
+ * is known). A value of the wrong type throws a TypeError and stops there: what was
+ * applied before it stays.
+ */
+export function applyRemoteSettings(answer: unknown, holder: RemoteSettingsHolder): void {
+  if (!isJsonObject(answer)) {
+    throw new TypeError(`The ping answer is not a JSON object: ${describe(answer)}.`);
+  }
+  const isEnabled = present(answer, 'isEnabled');
+  if (isEnabled !== undefined) {
+    if (typeof isEnabled !== 'boolean') {
+      throw new TypeError(`"isEnabled" must be a boolean, not ${describe(isEnabled)}.`);
+    }
+    holder.remoteEnabled = isEnabled;
+  }
+  const service = holder.interstitialService;
+  if (!service) return;
+  const delay = present(answer, 'interstitialDelay');
+  if (delay === undefined) return;
+  service.setInterval(integerOf('interstitialDelay', delay));
+  service.remoteIntervalApplied = true;
+}
+
+/** The key's value; JSON null counts as absent. */
+function present(answer: Record<string, unknown>, key: string): unknown {
+  if (!Object.hasOwn(answer, key)) return undefined;
+  const value = answer[key];
+  return value === null ? undefined : value;
+}
+
+/** Only a number written without fraction and exponent is an integer (1.0 and 1e3 are not). */
+function integerOf(key: string, value: unknown): number {
+  if (!isLosslessNumber(value) || !/^-?\d+$/.test(value.value)) {
+    throw new TypeError(`"${key}" must be an integer, not ${describe(value)}.`);
+  }
+  const number = Number(value.value);
+  if (!Number.isSafeInteger(number)) {
+    throw new TypeError(`"${key}" is out of range: ${value.value}.`);
+  }
+  return number;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+function describe(value: unknown): string {
+  if (isLosslessNumber(value)) return `the number ${(value as LosslessNumber).value}`;
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'string') return `the string ${JSON.stringify(value)}`;
+  if (typeof value === 'object') return 'an object';
+  return `${typeof value} ${String(value)}`;
+}

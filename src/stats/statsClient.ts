@@ -1,0 +1,151 @@
+// The client of the builder's statistics service: pings at start, on every return to
+// the foreground and 30 minutes after each ping, signed events per interstitial
+// impression, and the remote settings taken from ping answers.
+import type { StatsConfig } from '../definition/appDefinition';
+import type { Clock } from '../platform/clock';
+import type { HttpClient } from '../platform/http';
+import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
+import { answerToText, parseAnswer } from './answerJson';
+import { decodeAnswerBody } from './answerText';
+import { applyRemoteSettings, type IntervalTarget } from './remoteSettings';
+import { hmacSha1Signer, type Signer } from './signature';
+import { statsUrl } from './statsUrl';
+
+/** Time from the end of one ping to the next, in milliseconds (30 minutes). */
+export const PING_INTERVAL = 30 * 60 * 1000;
+
+const NETWORK = 'admob';
+const INTERSTITIAL_IMPRESSION = 'i';
+
+export interface StatsClientDeps {
+  readonly config: StatsConfig;
+  /** The interstitial ad service whose interval remote settings change, if any. */
+  readonly interstitialService: IntervalTarget | undefined;
+  /** Makes a new HTTP client. */
+  readonly openHttpClient: () => HttpClient;
+  readonly clock: Clock;
+  readonly lifecycle: AppLifecycle;
+  /** The console log (standard output); not the silenced debug hook. */
+  readonly log: (line: string) => void;
+}
+
+/** The process-wide client; empty until `createStatsClient` runs. */
+let current: StatsClient | undefined;
+
+export class StatsClient {
+  /** Used for every event; lives as long as the process. */
+  readonly httpClient: HttpClient;
+  readonly pingPath = '/v3/ping/';
+  readonly eventPath = '/v3/event/';
+  launchPending = true;
+  resumePending = false;
+  pingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  readonly interstitialService: IntervalTarget | undefined;
+  remoteEnabled = true;
+  readonly config: StatsConfig;
+
+  private readonly sign: Signer;
+
+  /** The process-wide client made by `createStatsClient`. */
+  static instance(): StatsClient {
+    if (!current) throw new Error('No initialized');
+    return current;
+  }
+
+  constructor(private readonly deps: StatsClientDeps) {
+    this.httpClient = deps.openHttpClient();
+    this.interstitialService = deps.interstitialService;
+    this.config = deps.config;
+    this.sign = hmacSha1Signer(deps.config.signingKey);
+  }
+
+  /** Registers for lifecycle changes and starts the first ping without waiting for it. */
+  start(): void {
+    this.deps.lifecycle.listen((state) => this.onLifecycleChange(state));
+    void this.ping();
+  }
+
+  /** Sends one ping and applies its answer; never rejects. Schedules the next ping. */
+  async ping(): Promise<void> {
+    try {
+      const host = hostOf(this.config.baseUrl);
+      const launch = this.launchPending ? '1' : '0';
+      this.launchPending = false;
+      const resume = this.resumePending ? '1' : '0';
+      this.resumePending = false;
+      const cacheBuster = String(this.deps.clock.nowMs());
+      const url = statsUrl(host, this.pingPath, [
+        ['_v', '3'],
+        ['a', this.config.appKey],
+        ['l', launch],
+        ['f', resume],
+        ['_cb', cacheBuster],
+      ]);
+      this.deps.log('Ping url -> ' + url);
+      const answer = await this.deps.openHttpClient().get(url);
+      const value = parseAnswer(decodeAnswerBody(answer.body, answer.contentType));
+      this.deps.log(answerToText(value));
+      applyRemoteSettings(value, this);
+    } catch (error) {
+      this.deps.log(String(error));
+    }
+    // Each finished ping stores its own timer; an earlier one is not cancelled here.
+    this.pingTimer = setTimeout(() => void this.ping(), PING_INTERVAL);
+  }
+
+  /** Sends one signed interstitial-impression event; never rejects. */
+  async reportInterstitialImpression(): Promise<void> {
+    try {
+      const time = String(this.deps.clock.nowMs());
+      const message = [this.config.appKey, time, NETWORK, INTERSTITIAL_IMPRESSION].join(':');
+      const signature = await this.computeSignature(message);
+      const url = statsUrl(hostOf(this.config.baseUrl), this.eventPath, [
+        ['_v', '3'],
+        ['a', this.config.appKey],
+        ['n', NETWORK],
+        ['e', INTERSTITIAL_IMPRESSION],
+        ['t', time],
+        ['_s', signature],
+      ]);
+      this.deps.log('Report url -> ' + url);
+      await this.httpClient.get(url);
+    } catch (error) {
+      this.deps.log(String(error));
+    }
+  }
+
+  onLifecycleChange(state: AppLifecycleState): void {
+    if (state === 'paused') {
+      this.resumePending = true;
+      if (this.pingTimer !== undefined) {
+        clearTimeout(this.pingTimer);
+        this.pingTimer = undefined;
+      }
+    } else if (state === 'resumed') {
+      void this.ping();
+    }
+  }
+
+  /** The "_s" value of a message: 27 characters of a-z, 0-9, "-" and "_". */
+  computeSignature(message: string): Promise<string> {
+    return this.sign(message);
+  }
+
+  /** The remote on/off switch of full-screen ads; the same for every network. */
+  isNetworkEnabled(_network: string): boolean {
+    return this.remoteEnabled;
+  }
+}
+
+/** Creates the process-wide client, registers it for lifecycle changes and pings. */
+export function createStatsClient(deps: StatsClientDeps): void {
+  current = new StatsClient(deps);
+  current.start();
+}
+
+/** Only the host of `baseUrl` counts: its scheme, port and path are not used. */
+function hostOf(baseUrl: string): string {
+  const host = new URL(baseUrl).hostname;
+  if (!host) throw new Error(`The statistics base URL has no host: ${baseUrl}`);
+  return host;
+}
