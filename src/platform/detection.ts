@@ -12,3 +12,9 @@ export function currentPlatform(): PlatformName {
 export function isNativeShell(): boolean {
   return currentPlatform() !== 'web';
 }
+
+/** True when the browser runs on Android (where store links reach the store app). */
+export function isAndroidBrowser(): boolean {
+  const data = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
+  return data?.platform === 'Android' || /\bAndroid\b/.test(navigator.userAgent);
+}

@@ -1,0 +1,12 @@
+// The one way out of the app: ask the platform's launcher first, then hand over.
+import type { UrlLauncher } from '../platform/launcher';
+
+export type LaunchExternal = (url: string) => Promise<void>;
+
+export function createLaunchExternal(launcher: UrlLauncher): LaunchExternal {
+  return async (url) => {
+    if ((await launcher.canLaunch(url)) !== true) throw new Error('Could not launch ' + url);
+    // What the launcher answers is not looked at: a failed hand-over is not noticed.
+    await launcher.launch(url);
+  };
+}
