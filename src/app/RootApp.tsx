@@ -1,7 +1,10 @@
 // The top of the view tree: AppConfig, the services and the navigator for every
-// screen below, the route table, the start route, the app's title and locale.
+// screen below, the app theme, the route table, the start route, the app's title and
+// locale.
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ScreenTheme } from '../screens/screenTheme';
 import { AppConfigContext, type AppConfig } from './appConfig';
 import { NavigatorContext, type Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -33,7 +36,10 @@ export function RootApp({
     <AppConfigContext.Provider value={config}>
       <ServicesContext.Provider value={services}>
         <NavigatorContext.Provider value={navigator}>
-          <NavigatorView navigator={navigator} routes={routes} />
+          <ScreenTheme theme={config.appTheme}>
+            <CssBaseline enableColorScheme />
+            <NavigatorView navigator={navigator} routes={routes} />
+          </ScreenTheme>
         </NavigatorContext.Provider>
       </ServicesContext.Provider>
     </AppConfigContext.Provider>

@@ -1,6 +1,10 @@
 // The route table: one page builder per screen entry, nothing else.
+import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { findScreen, type ScreenEntry } from '../definition/records';
+import { findScreen, type AboutDef, type ScreenEntry } from '../definition/records';
+import { AboutScreen } from '../screens/AboutScreen';
+import { DashboardScreen } from '../screens/DashboardScreen';
+import { ScrollController } from '../screens/scrollController';
 import { useAppConfig } from './appConfig';
 
 export type PageBuilder = () => ReactElement;
@@ -17,8 +21,16 @@ function EntryPage({ entry }: { entry: ScreenEntry }): ReactElement {
   const found = findScreen(screens, entry.def.route) ?? entry;
   switch (found.kind) {
     case 'customPage':
-    case 'dashboard':
-    case 'about':
       return <h1 className="velkor-page-title">{found.def.title}</h1>;
+    case 'dashboard':
+      return <DashboardScreen def={found.def} />;
+    case 'about':
+      return <AboutPage def={found.def} />;
   }
+}
+
+/** The About screen with a scroll position holder of its own, kept as long as the route. */
+function AboutPage({ def }: { def: AboutDef }): ReactElement {
+  const [scrollController] = useState(() => new ScrollController());
+  return <AboutScreen def={def} scrollController={scrollController} />;
 }

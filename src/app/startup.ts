@@ -9,7 +9,9 @@ import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
 import { systemClock } from '../platform/clock';
 import { fetchHttpClient } from '../platform/http';
 import { appLifecycle } from '../platform/lifecycle';
+import { platformLauncher } from '../platform/launcher';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
+import { createLaunchExternal } from '../web/launchExternal';
 import { buildAppConfig, type AppConfig } from './appConfig';
 import {
   crashNavigationObserver,
@@ -87,9 +89,7 @@ function attachRoot(
   bindSystemBack(navigator);
   const services: AppServices = {
     registry,
-    launchExternal: async (url) => {
-      throw new Error(`Could not launch ${url}`);
-    },
+    launchExternal: createLaunchExternal(platformLauncher()),
     BannerSlot: () => null,
     logHook,
   };

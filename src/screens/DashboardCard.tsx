@@ -1,0 +1,153 @@
+// One picture card of a dashboard: the cover image clipped to the card's shape, the
+// title strip along its bottom edge, the border above both, and its tap action.
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { CardDef, PageCardDef } from '../definition/records';
+import { useOpenScreen, useServices } from '../app/services';
+import { cssColour, cssTextStyle, slotStyleIn } from './muiTheme';
+import { useScreenTheme } from './screenTheme';
+
+/** Cards whose images are asked for first; later ones load as they near the screen. */
+const EAGER_CARDS = 4;
+const HIGH_PRIORITY_CARDS = 2;
+
+export function DashboardCard({ card, index }: { card: CardDef; index: number }): ReactElement {
+  const { margin, shape } = card;
+  const frame: CSSProperties = {
+    position: 'absolute',
+    left: margin.left,
+    top: margin.top,
+    right: margin.right,
+    bottom: margin.bottom,
+    borderRadius: shape.cornerRadius,
+  };
+  const body = (
+    <>
+      <img
+        src={card.image}
+        alt={card.title}
+        loading={index < EAGER_CARDS ? 'eager' : 'lazy'}
+        fetchPriority={index < HIGH_PRIORITY_CARDS ? 'high' : 'auto'}
+        decoding="async"
+        draggable={false}
+        style={imageStyle}
+      />
+      <TitleStrip card={card} />
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: shape.cornerRadius,
+          border: `${shape.borderWidth}px solid ${cssColour(shape.borderColour)}`,
+          pointerEvents: 'none',
+        }}
+      />
+    </>
+  );
+  const cardStyle: CSSProperties = {
+    ...frame,
+    overflow: 'hidden',
+    isolation: 'isolate',
+    backgroundColor: cssColour(card.cardColour),
+  };
+  switch (card.kind) {
+    case 'page':
+      return (
+        <PageCardButton card={card} style={cardStyle}>
+          {body}
+        </PageCardButton>
+      );
+    case 'link':
+      return (
+        <LinkCardButton url={card.url} style={cardStyle}>
+          {body}
+        </LinkCardButton>
+      );
+    case 'dashboard':
+      return <div style={cardStyle}>{body}</div>;
+  }
+}
+
+function PageCardButton(props: { card: PageCardDef; style: CSSProperties; children: ReactNode }) {
+  const openScreen = useOpenScreen();
+  return (
+    <CardButton style={props.style} onClick={() => openScreen(props.card.target)}>
+      {props.children}
+    </CardButton>
+  );
+}
+
+function LinkCardButton(props: { url: string; style: CSSProperties; children: ReactNode }) {
+  const { launchExternal } = useServices();
+  // Nobody waits for the launch: its failure is an unhandled error for crash reporting.
+  return (
+    <CardButton style={props.style} onClick={() => void launchExternal(props.url)}>
+      {props.children}
+    </CardButton>
+  );
+}
+
+function CardButton(props: { style: CSSProperties; onClick: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      focusRipple
+      onClick={props.onClick}
+      style={{ ...props.style, display: 'block', textAlign: 'start' }}
+      sx={{
+        '&.Mui-focusVisible': {
+          outline: '3px solid',
+          outlineColor: 'secondary.main',
+          outlineOffset: -3,
+        },
+      }}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
+
+/** The title and the (empty) subtitle line; shown to the eye only, the image carries the name. */
+function TitleStrip({ card }: { card: CardDef }): ReactElement {
+  const theme = useScreenTheme();
+  const onSurface = theme.colorScheme.onSurface;
+  const titleStyle = card.titleStyle
+    ? cssTextStyle(card.titleStyle)
+    : slotStyleIn(theme.textTheme, 'h6', onSurface);
+  const subtitleStyle = card.subtitleStyle
+    ? cssTextStyle(card.subtitleStyle)
+    : slotStyleIn(theme.textTheme, 'subtitle2', onSurface);
+  return (
+    <span
+      aria-hidden
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        minHeight: 67,
+        boxSizing: 'border-box',
+        padding: '8px 15px 15px',
+        backgroundColor: cssColour(card.captionColour),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        lineHeight: 'normal',
+      }}
+    >
+      <span style={titleStyle}>{card.title}</span>
+      <span style={{ height: 2.5 }} />
+      <span style={{ ...subtitleStyle, minHeight: '1lh' }}>{card.subtitle}</span>
+    </span>
+  );
+}
+
+const imageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+  display: 'block',
+};

@@ -1,0 +1,31 @@
+// A dashboard: the frame without title bar around the card grid.
+import type { ReactElement } from 'react';
+import { resolveCards, type DashboardDef } from '../definition/records';
+import { useAppConfig } from '../app/appConfig';
+import { DashboardGrid } from './DashboardGrid';
+import { ScreenFrame } from './ScreenFrame';
+
+export function DashboardScreen({ def }: { def: DashboardDef }): ReactElement {
+  const { screens } = useAppConfig();
+  // Resolved once per record; later builds get the same list.
+  const cards = resolveCards(def, screens);
+  return (
+    <ScreenFrame def={def}>
+      {/* The screen shows no title; readers of the page structure still get one. */}
+      <h1 style={visuallyHidden}>{def.title}</h1>
+      <DashboardGrid columns={def.columns} cards={cards} />
+    </ScreenFrame>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
