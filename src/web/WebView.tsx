@@ -1,0 +1,57 @@
+// Our web view component: packaged pages in a same-origin frame, every navigation
+// offered to the navigation-request handler, load errors reported, a history of
+// its own. The frame never adds entries to the browser's history.
+//
+// Settings: media may start without a gesture (the frame's `allow="autoplay"`);
+// JavaScript runs and pinch zoom stays with the app's viewport, as by default. A
+// framed page is always laid out at the frame's width and never zoomed out to its
+// content, which is what the Android settings "wide viewport" and "overview mode"
+// off ask for; the Android embedding mode (native view in place) has no web
+// equivalent.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactElement } from 'react';
+import type { NavigationRequest } from './frameHooks';
+import type { NavigationDecision } from './navigationDecision';
+import { FrameWebView, type LoadError, type WebViewController } from './webViewController';
+
+export interface WebViewProps {
+  /** Path of the packaged asset shown first. Read once, when the view is created. */
+  readonly initialAsset: string;
+  /** Receives the controller once, when the view exists. */
+  readonly onCreated: (controller: WebViewController) => void;
+  readonly onLoadError: (controller: WebViewController, error: LoadError) => void;
+  readonly onNavigationRequest: (
+    controller: WebViewController,
+    request: NavigationRequest,
+  ) => Promise<NavigationDecision>;
+  /** Accessible name of the frame. */
+  readonly title: string;
+}
+
+export function WebView(props: WebViewProps): ReactElement {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const controller = new FrameWebView(frame.current!, {
+      navigationRequest: (c, request) => latest.current.onNavigationRequest(c, request),
+      loadError: (c, error) => latest.current.onLoadError(c, error),
+    });
+    latest.current.onCreated(controller);
+    void controller.loadAsset(latest.current.initialAsset);
+    return () => controller.dispose();
+  }, []);
+
+  return (
+    <iframe
+      ref={frame}
+      className="velkor-webview"
+      title={props.title}
+      allow="autoplay"
+      style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
+    />
+  );
+}
