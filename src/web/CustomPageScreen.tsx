@@ -1,0 +1,80 @@
+// A custom page: a packaged HTML page of the app in the screen frame. Links in it go
+// through the link dispatcher; a page that cannot be loaded is replaced by the
+// packaged error page; the back key and the back button first walk back through the
+// page's own history.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { useAppConfig } from '../app/appConfig';
+import { useNavigator, usePage } from '../app/navigator';
+import { useOpenScreen, useServices } from '../app/services';
+import type { CustomPageDef } from '../definition/records';
+import { ScreenFrame } from '../screens/ScreenFrame';
+import { createLinkDispatcher } from './linkDispatcher';
+import { assetUrl, isPackagedAssetUrl } from './packagedAssets';
+import { WebView } from './WebView';
+import './customPage.css';
+import type { WebViewController } from './webViewController';
+
+export const ERROR_PAGE_ASSET = 'assets/error_page.html';
+
+/** Shown when even the error page cannot be loaded. */
+const ERROR_PAGE_MISSING = 'This page could not be opened.';
+
+export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement {
+  const navigator = useNavigator();
+  const { route } = usePage();
+  const { screens } = useAppConfig();
+  const { launchExternal, logHook } = useServices();
+  const openScreen = useOpenScreen();
+  const webController = useRef<WebViewController | undefined>(undefined);
+  const [errorPageFailed, setErrorPageFailed] = useState(false);
+
+  const dispatchLink = useMemo(
+    () =>
+      createLinkDispatcher({
+        screens: () => screens,
+        openScreen,
+        launchExternal,
+        log: logHook,
+        isPackagedAsset: (url) => isPackagedAssetUrl(url),
+      }),
+    [screens, openScreen, launchExternal, logHook],
+  );
+
+  // One guard for the system back key and the title bar's back button alike.
+  useEffect(() => {
+    navigator.setLeaveGuard(route.key, async () => {
+      const controller = webController.current;
+      if (!controller || !(await controller.canGoBack())) return true;
+      setErrorPageFailed(false);
+      await controller.goBack();
+      return false;
+    });
+    return () => navigator.setLeaveGuard(route.key, undefined);
+  }, [navigator, route.key]);
+
+  const onLoadError = useCallback((controller: WebViewController, error: { url: string }) => {
+    // The error page itself failing must not load it again and again.
+    if (error.url === assetUrl(ERROR_PAGE_ASSET)) setErrorPageFailed(true);
+    else void controller.loadAsset(ERROR_PAGE_ASSET);
+  }, []);
+
+  return (
+    <ScreenFrame def={def}>
+      <div className={`velkor-custom-page${errorPageFailed ? ' velkor-custom-page--failed' : ''}`}>
+        <WebView
+          title={def.title}
+          initialAsset={def.assetPath}
+          onCreated={(controller) => (webController.current = controller)}
+          onLoadError={onLoadError}
+          onNavigationRequest={(_controller, request) => dispatchLink(request.url)}
+        />
+        {errorPageFailed && (
+          <p role="alert" className="velkor-custom-page__failure">
+            {ERROR_PAGE_MISSING}
+          </p>
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}

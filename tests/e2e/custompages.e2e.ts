@@ -1,0 +1,190 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectCrashReports, DASHBOARD_ROUTE, expectStack, PAGE_ROUTES } from './support/app';
+import {
+  ERROR_PAGE_PATH,
+  expectShownFile,
+  historyLength,
+  openCustomPage,
+  outsideLaunches,
+  pageFolder,
+  pressBack,
+  tapBackButton,
+  tapLink,
+} from './support/customPages';
+
+const PAGE_1 = `${pageFolder(1)}index.html`;
+const WALK = `${pageFolder(1)}walk.html`;
+
+test.describe('internal links', () => {
+  for (const [link, k] of [
+    ['link-page2-upper', 2],
+    ['link-page3-lower', 3],
+  ] as const) {
+    test(`${link} opens page ${k} over the page, which is unchanged underneath`, async ({
+      page,
+    }) => {
+      await openCustomPage(page, 1);
+      await tapLink(page, link);
+      await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[k - 1]]);
+      await expectShownFile(page, `${pageFolder(k)}index.html`);
+      await pressBack(page);
+      await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+      await expectShownFile(page, PAGE_1);
+      expect(await outsideLaunches(page)).toEqual([]);
+    });
+  }
+
+  test('an internal link with a trailing "/" opens nothing and the page stays', async ({
+    page,
+  }) => {
+    await openCustomPage(page, 3);
+    await tapLink(page, 'link-trailing-slash');
+    await page.waitForTimeout(300);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+    await expectShownFile(page, `${pageFolder(3)}index.html`);
+    expect(await outsideLaunches(page)).toEqual([]);
+  });
+});
+
+test.describe('inside the page', () => {
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    ['the back key', pressBack],
+    ["the title bar's back button", tapBackButton],
+  ];
+  for (const [name, goBack] of ways) {
+    test(`${name} walks back through the page before it leaves the screen`, async ({ page }) => {
+      await openCustomPage(page, 1);
+      const length = await historyLength(page);
+      await tapLink(page, 'link-walk');
+      await expectShownFile(page, WALK);
+      await tapLink(page, 'link-back');
+      await expectShownFile(page, PAGE_1);
+      expect(await historyLength(page)).toBe(length);
+
+      await goBack(page);
+      await expectShownFile(page, WALK);
+      await goBack(page);
+      await expectShownFile(page, PAGE_1);
+      await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+      await goBack(page);
+      await expectStack(page, [DASHBOARD_ROUTE]);
+      expect(await historyLength(page)).toBe(length);
+    });
+
+    test(`${name} right after the page opened leaves the screen`, async ({ page }) => {
+      await openCustomPage(page, 1);
+      await goBack(page);
+      await expectStack(page, [DASHBOARD_ROUTE]);
+    });
+  }
+
+  test('a page covered by another screen is where it was when the reader returns', async ({
+    page,
+  }) => {
+    await openCustomPage(page, 1);
+    await tapLink(page, 'link-walk');
+    await expectShownFile(page, WALK);
+    const frame = page.locator('.velkor-page').last().locator('iframe');
+    await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.scrollTo(0, 400));
+    await page.locator('.velkor-page').last().getByRole('button', { name: 'About' }).click();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
+    await pressBack(page);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+    await expectShownFile(page, WALK);
+    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.scrollY)).toBe(400);
+  });
+});
+
+test.describe('outside links', () => {
+  for (const [k, links] of [
+    [
+      2,
+      {
+        'link-web': 'https://tides.tidewater-media.example/',
+        'link-web-caps': 'HTTPS://www.tidewater-media.example/TIDES',
+      },
+    ],
+    [
+      5,
+      {
+        'link-mailto': 'mailto:hello@tidewater-media.example?subject=Tidewater%20Guide',
+        'link-tel': 'tel:+15550142200',
+        'link-sms': 'sms:+15550142200',
+      },
+    ],
+  ] as const) {
+    test(`the web, mail, phone and text links of page ${k} go outside as written`, async ({
+      page,
+    }) => {
+      await openCustomPage(page, k);
+      for (const id of Object.keys(links)) await tapLink(page, id);
+      await expect.poll(() => outsideLaunches(page)).toEqual(Object.values(links));
+      await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[k - 1]]);
+      await expectShownFile(page, `${pageFolder(k)}index.html`);
+    });
+  }
+
+  test.describe('on an Android phone', () => {
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    });
+    test('the store link goes to the store app and the page stays', async ({ page }) => {
+      await openCustomPage(page, 4);
+      await tapLink(page, 'link-market');
+      await expect
+        .poll(() => outsideLaunches(page))
+        .toEqual(['market://details?id=com.velkor.dev48213.app612045']);
+      await expectShownFile(page, `${pageFolder(4)}index.html`);
+    });
+  });
+
+  test('a store link where no store app exists fails quietly, reported, and the page stays', async ({
+    page,
+  }) => {
+    const reports = await collectCrashReports(page);
+    await openCustomPage(page, 4);
+    await tapLink(page, 'link-market');
+    await expect
+      .poll(() => reports.map((r) => r.exception?.values?.[0]?.value))
+      .toEqual(['Could not launch market://details?id=com.velkor.dev48213.app612045']);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[3]]);
+    await expectShownFile(page, `${pageFolder(4)}index.html`);
+  });
+});
+
+test.describe('pages that cannot be loaded', () => {
+  for (const [k, link] of [
+    [4, 'link-missing'],
+    [5, 'link-caps-internal'],
+  ] as const) {
+    test(`${link} shows the error page; back returns to the page`, async ({ page }) => {
+      await openCustomPage(page, k);
+      await tapLink(page, link);
+      await expectShownFile(page, ERROR_PAGE_PATH);
+      await expect(
+        page.locator('.velkor-page').last().locator('iframe').contentFrame().getByRole('heading'),
+      ).toHaveText('This page could not be opened');
+      await pressBack(page);
+      await expectShownFile(page, `${pageFolder(k)}index.html`);
+      await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[k - 1]]);
+      expect(await outsideLaunches(page)).toEqual([]);
+    });
+  }
+
+  test('when the error page is missing too, a plain message shows once', async ({ page }) => {
+    let errorPageRequests = 0;
+    await page.route(`**${ERROR_PAGE_PATH}`, (route) => {
+      errorPageRequests += 1;
+      return route.fulfill({ status: 404, body: 'Not found' });
+    });
+    await openCustomPage(page, 4);
+    await tapLink(page, 'link-missing');
+    const message = page.locator('.velkor-page').last().getByRole('alert');
+    await expect(message).toHaveText('This page could not be opened.');
+    await page.waitForTimeout(300);
+    expect(errorPageRequests).toBe(1);
+    await pressBack(page);
+    await expectStack(page, [DASHBOARD_ROUTE]);
+  });
+});
