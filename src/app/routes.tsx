@@ -5,6 +5,7 @@ import { findScreen, type AboutDef, type ScreenEntry } from '../definition/recor
 import { AboutScreen } from '../screens/AboutScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ScrollController } from '../screens/scrollController';
+import { CustomPageScreen } from '../web/CustomPageScreen';
 import { useAppConfig } from './appConfig';
 
 export type PageBuilder = () => ReactElement;
@@ -21,7 +22,7 @@ function EntryPage({ entry }: { entry: ScreenEntry }): ReactElement {
   const found = findScreen(screens, entry.def.route) ?? entry;
   switch (found.kind) {
     case 'customPage':
-      return <h1 className="velkor-page-title">{found.def.title}</h1>;
+      return <CustomPageScreen def={found.def} />;
     case 'dashboard':
       return <DashboardScreen def={found.def} />;
     case 'about':

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectCrashReports, DASHBOARD_ROUTE, expectStack, PAGE_ROUTES } from './support/app';
+import {
+  collectCrashReports,
+  DASHBOARD_ROUTE,
+  expectStack,
+  openApp,
+  PAGE_ROUTES,
+} from './support/app';
 import {
   ERROR_PAGE_PATH,
   expectShownFile,
@@ -85,13 +91,54 @@ test.describe('inside the page', () => {
     await tapLink(page, 'link-walk');
     await expectShownFile(page, WALK);
     const frame = page.locator('.velkor-page').last().locator('iframe');
-    await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.scrollTo(0, 400));
+    const scrolled = await frame.evaluate((f: HTMLIFrameElement) => {
+      f.contentWindow!.scrollTo(0, f.contentDocument!.body.scrollHeight);
+      return f.contentWindow!.scrollY;
+    });
+    expect(scrolled).toBeGreaterThan(0);
     await page.locator('.velkor-page').last().getByRole('button', { name: 'About' }).click();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
     await pressBack(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
     await expectShownFile(page, WALK);
-    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.scrollY)).toBe(400);
+    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.scrollY)).toBe(scrolled);
+  });
+});
+
+test.describe('what the page does by itself', () => {
+  test("the page's own scripts navigate and open windows under the same rules", async ({
+    page,
+  }) => {
+    await openCustomPage(page, 1);
+    const length = await historyLength(page);
+    const frame = page.locator('.velkor-page').last().locator('iframe').contentFrame();
+    await frame.locator('body').evaluate(() => {
+      location.href = 'walk.html';
+    });
+    await expectShownFile(page, WALK);
+    await frame.locator('body').evaluate(() => void window.open('HTTPS://Tides.example/Today'));
+    await expect.poll(() => outsideLaunches(page)).toEqual(['HTTPS://Tides.example/Today']);
+    expect(await historyLength(page)).toBe(length);
+    await pressBack(page);
+    await expectShownFile(page, PAGE_1);
+  });
+
+  test('a link tapped while the pictures of the page still load follows the rules', async ({
+    page,
+  }) => {
+    let releasePicture = () => {};
+    await page.route('**/file_1717430521456.jpg', async (route) => {
+      await new Promise<void>((resolve) => (releasePicture = resolve));
+      await route.continue();
+    });
+    await openApp(page, { hooks: { noAdUnits: true } });
+    await page.getByRole('button', { name: 'HARBOR MAP' }).click();
+    const frame = page.locator('.velkor-page').last().locator('iframe').contentFrame();
+    await expect(frame.locator('#link-page2-upper')).toBeAttached();
+    expect(await frame.locator('body').evaluate(() => document.readyState)).not.toBe('complete');
+    await frame.locator('#link-page2-upper').click();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
+    releasePicture();
   });
 });
 

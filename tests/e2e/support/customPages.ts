@@ -73,4 +73,3 @@ export function outsideLaunches(page: Page): Promise<string[]> {
 export function historyLength(page: Page): Promise<number> {
   return page.evaluate(() => history.length);
 }
-
