@@ -13,7 +13,7 @@ import { createLinkDispatcher } from './linkDispatcher';
 import { assetUrl, isPackagedAssetUrl } from './packagedAssets';
 import { WebView } from './WebView';
 import './customPage.css';
-import type { WebViewController } from './webViewController';
+import type { LoadError, WebViewController } from './webViewController';
 
 export const ERROR_PAGE_ASSET = 'assets/error_page.html';
 
@@ -53,7 +53,7 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
     return () => navigator.setLeaveGuard(route.key, undefined);
   }, [navigator, route.key]);
 
-  const onLoadError = useCallback((controller: WebViewController, error: { url: string }) => {
+  const onLoadError = useCallback((controller: WebViewController, error: LoadError) => {
     // The error page itself failing must not load it again and again.
     if (error.url === assetUrl(ERROR_PAGE_ASSET)) setErrorPageFailed(true);
     else void controller.loadAsset(ERROR_PAGE_ASSET);
