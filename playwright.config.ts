@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './scripts/chromium.mjs';
-import { E2E_PORT } from './tests/e2e/ports';
+import { STATS_SPKI_ENV, statsBrowserFlags } from './tests/e2e/fixtures/statsServer.mjs';
+import { E2E_PORT, STATS_PORT } from './tests/e2e/ports';
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH.');
@@ -20,7 +21,12 @@ export default defineConfig({
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: 'en-US',
-    launchOptions: { executablePath, args: QUIET_CHROMIUM_FLAGS },
+    // The statistics host goes to the run's reference server, whose certificate (made by
+    // the global set-up, which runs before the workers read this) is accepted by its key.
+    launchOptions: {
+      executablePath,
+      args: [...QUIET_CHROMIUM_FLAGS, ...statsBrowserFlags(STATS_PORT, process.env[STATS_SPKI_ENV])],
+    },
     trace: 'off',
   },
   webServer: {
