@@ -25,7 +25,10 @@ export default defineConfig({
     // the global set-up, which runs before the workers read this) is accepted by its key.
     launchOptions: {
       executablePath,
-      args: [...QUIET_CHROMIUM_FLAGS, ...statsBrowserFlags(STATS_PORT, process.env[STATS_SPKI_ENV])],
+      args: [
+        ...QUIET_CHROMIUM_FLAGS,
+        ...statsBrowserFlags(STATS_PORT, process.env[STATS_SPKI_ENV]),
+      ],
     },
     trace: 'off',
   },

@@ -11,6 +11,7 @@ import { fetchHttpClient } from '../platform/http';
 import { appLifecycle } from '../platform/lifecycle';
 import { platformLauncher } from '../platform/launcher';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
+import { StatsClient } from '../stats/statsClient';
 import { createLaunchExternal } from '../web/launchExternal';
 import { buildAppConfig, type AppConfig } from './appConfig';
 import {
@@ -66,6 +67,7 @@ function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
   };
   startServices(config, { platform: env.platform, device: env.device, registry, stats }).then(
     (started) => {
+      exposeStatsToTests(started);
       attachRoot(config, host, registry, started);
       sendAnalyticsUserId(config, env.analytics);
     },
@@ -100,6 +102,16 @@ function attachRoot(
     onCaughtError: (error) => reportException(error),
   });
   root.render(createElement(RootApp, { config, services, navigator, routes }));
+}
+
+function exposeStatsToTests(started: StartedServices): void {
+  const hooks = testHooks();
+  if (!hooks) return;
+  hooks.stats = {
+    isNetworkEnabled: (network) => StatsClient.instance().isNetworkEnabled(network),
+    interstitialInterval: () => started.interstitialService.interval,
+    reportInterstitialImpression: () => StatsClient.instance().reportInterstitialImpression(),
+  };
 }
 
 function sendAnalyticsUserId(config: AppConfig, channel: NativeChannel): void {

@@ -14,6 +14,15 @@ export interface TestHooks {
   readonly noAdUnits?: boolean;
   /** Every call on a native channel is appended here: [channel, method, args]. */
   nativeCalls?: [string, string, unknown][];
+  /** Filled once the services have started: what remote settings changed, and an impression. */
+  stats?: StatsProbe;
+}
+
+export interface StatsProbe {
+  isNetworkEnabled(network: string): boolean;
+  interstitialInterval(): number;
+  /** Sends the signed event the interstitial service sends on an ad's impression. */
+  reportInterstitialImpression(): Promise<void>;
 }
 
 declare global {
