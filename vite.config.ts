@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { webAppPlugins } from './scripts/webAppPlugin.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build with the test seams of src/app/testHooks.ts switched on, in dist-e2e/.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(async ({ mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), ...(await webAppPlugins(mode, import.meta.dirname))],
   define: {
     'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(mode === 'e2e'),
   },

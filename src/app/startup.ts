@@ -31,6 +31,7 @@ import { startServices, type StartedServices } from './startServices';
 import { bindSystemBack } from './systemBack';
 import { testHooks } from './testHooks';
 import { showStartFailure } from './startFailure';
+import { startWebAppWorker } from './webAppWorker';
 
 interface Platform {
   readonly platform: PlatformName;
@@ -70,6 +71,7 @@ function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
       exposeStatsToTests(started);
       attachRoot(config, host, registry, started);
       sendAnalyticsUserId(config, env.analytics);
+      startWebAppWorker(env.platform);
     },
     (error: unknown) => {
       showStartFailure(host);

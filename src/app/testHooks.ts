@@ -12,6 +12,8 @@ export interface TestHooks {
   readonly noAnalyticsUserId?: boolean;
   /** Leaves both ad unit lists of the definition empty. */
   readonly noAdUnits?: boolean;
+  /** Registers the service worker, which the e2e build otherwise leaves off. */
+  readonly serviceWorker?: boolean;
   /** Every call on a native channel is appended here: [channel, method, args]. */
   nativeCalls?: [string, string, unknown][];
   /** Filled once the services have started: what remote settings changed, and an impression. */

@@ -1,0 +1,72 @@
+// Build-time half of the installable web app: the manifest from the definition, the
+// theme colour of the page, and a Workbox service worker that precaches everything
+// the app ships, so that after one visit it starts and opens every page offline.
+import { loadEnv, runnerImport, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { AppDefinition } from '../src/definition/appDefinition';
+import { webAppManifest, type WebAppColours } from './webAppManifest.ts';
+
+/**
+ * Everything in the build output the app can ask for: shell, fonts (woff2 only: the
+ * woff fallbacks are never fetched by a browser that runs service workers), packaged
+ * pages and images, the error page. The plugin adds the manifest itself.
+ */
+const PRECACHED_FILES = '**/*.{html,js,css,woff2,jpg,jpeg,png,webp,svg}';
+
+interface GeneratedModules {
+  readonly definition: AppDefinition;
+  readonly colours: WebAppColours;
+}
+
+export async function webAppPlugins(mode: string, root: string): Promise<PluginOption[]> {
+  const { definition, colours } = await loadGenerated(mode, root);
+  const manifest = webAppManifest(definition, colours);
+  return [
+    VitePWA({
+      // The app registers the worker itself, after its first frame (see startup.ts).
+      injectRegister: false,
+      // A new build waits until every window of the app is closed and takes over on
+      // the next start: no skipWaiting, no clientsClaim, never a reload under the reader.
+      registerType: 'prompt',
+      manifest,
+      workbox: {
+        globPatterns: [PRECACHED_FILES],
+        // Only the precached files are answered by the worker. Everything else (the
+        // statistics service, the error-tracking ingest, the outside web) goes to
+        // the network untouched and is never cached; a missing packaged file stays
+        // a real 404 so the web view shows the error page.
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+    themeColourMeta(manifest.theme_color!),
+  ];
+}
+
+/** The browser's chrome takes the manifest's theme colour before the manifest is read. */
+function themeColourMeta(colour: string): Plugin {
+  return {
+    name: 'velkor-theme-colour',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: colour }, injectTo: 'head' },
+    ],
+  };
+}
+
+/**
+ * Evaluates the generated definition the way the app build sees it (its modules
+ * read build settings from import.meta.env, which plain Node does not have).
+ */
+async function loadGenerated(mode: string, root: string): Promise<GeneratedModules> {
+  const env = loadEnv(mode, root, 'VITE_');
+  const define = Object.fromEntries(
+    Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
+  );
+  const { module } = await runnerImport<typeof import('../src/definition/content')>(
+    '/src/definition/content.ts',
+    { root, mode, logLevel: 'error', define },
+  );
+  const definition = module.generatedDefinition();
+  return { definition, colours: { theme: 0xff20323d, background: 0xff0f1c24 } };
+}

@@ -1,0 +1,17 @@
+// Offline support of the web build. The service worker is registered once the start
+// screen is on screen and the page has loaded, so precaching never competes with it.
+// A native shell has its assets on the device and the dev server has no worker; the
+// e2e build registers it only for tests that ask, so no other test meets its cache.
+import type { PlatformName } from '../platform/detection';
+import { afterFirstFrameAndLoad, registerServiceWorker } from '../platform/serviceWorker';
+import { testHooks } from './testHooks';
+
+export function startWebAppWorker(platform: PlatformName): void {
+  if (platform !== 'web' || !import.meta.env.PROD) return;
+  const hooks = testHooks();
+  if (hooks && !hooks.serviceWorker) return;
+  // A failed registration is an unhandled error like any other and gets reported.
+  void afterFirstFrameAndLoad().then(() =>
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`),
+  );
+}
