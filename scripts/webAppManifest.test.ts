@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { generatedDefinition } from '../src/definition/content';
+import { APP_ICONS, APPLE_TOUCH_ICON, cssHex, webAppManifest } from './webAppManifest';
+
+const publicDir = join(import.meta.dirname, '..', 'public');
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(file: string): string {
+  const bytes = readFileSync(join(publicDir, file));
+  expect(bytes.subarray(1, 4).toString('latin1'), file).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+describe('web app manifest', () => {
+  it('carries the stored name and the theme colours of the generated app', () => {
+    const manifest = webAppManifest(generatedDefinition(), {
+      theme: 0xff20323d,
+      background: 0xff0f1c24,
+    });
+    expect(manifest).toMatchObject({
+      name: '"Tidewater Guide"',
+      short_name: '"Tidewater Guide"',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#20323d',
+      background_color: '#0f1c24',
+    });
+  });
+
+  it.each([
+    [0xff20323d, '#20323d'],
+    [0xff000001, '#000001'],
+    [0x00ffffff, '#ffffff'],
+  ])('writes %s as %s', (colour, css) => {
+    expect(cssHex(colour)).toBe(css);
+  });
+
+  it('declares icons that exist at the sizes it claims', () => {
+    for (const icon of [...APP_ICONS, APPLE_TOUCH_ICON]) {
+      expect(pngSize(icon.src), icon.src).toBe(icon.sizes);
+    }
+    expect(APP_ICONS.some((icon) => icon.purpose === 'maskable')).toBe(true);
+  });
+});

@@ -1,0 +1,110 @@
+// Helpers for the installable web app: wait until the app is ready to run offline,
+// list what it packages, keep a browser profile across starts, and make and serve
+// the next build of the app.
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { startServer } from '../../../scripts/serve.mjs';
+
+const repoDir = join(import.meta.dirname, '..', '..', '..');
+const publicDir = join(repoDir, 'public');
+/** The e2e build that the run's server serves. */
+export const E2E_BUILD = join(repoDir, 'dist-e2e');
+
+/** Every packaged file of the app (pages and pictures), as paths under the app's base. */
+export function packagedFiles(): string[] {
+  const dir = join(publicDir, 'downloaded_assets');
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(publicDir, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/** Resolves once the service worker has precached the app and is active. */
+export async function waitUntilReadyOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * A browser profile on disk that outlives the browser, as a phone keeps the app's
+ * data between two starts. Started with the run's chromium, flags and viewport.
+ */
+export class BrowserProfile {
+  readonly dir = mkdtempSync(join(tmpdir(), 'velkor-profile-'));
+  private context: BrowserContext | undefined;
+
+  constructor(
+    private readonly testInfo: TestInfo,
+    private readonly baseURL: string = String(testInfo.project.use.baseURL),
+  ) {}
+
+  /** Starts the browser on this profile; answers its first tab. */
+  async startBrowser(): Promise<Page> {
+    const { launchOptions, viewport, deviceScaleFactor, hasTouch, locale } =
+      this.testInfo.project.use;
+    this.context = await chromium.launchPersistentContext(this.dir, {
+      ...launchOptions,
+      baseURL: this.baseURL,
+      viewport,
+      deviceScaleFactor,
+      hasTouch,
+      locale,
+    });
+    return this.context.pages()[0] ?? this.context.newPage();
+  }
+
+  /** Quits the browser: every window of the app closes. */
+  async quitBrowser(): Promise<void> {
+    await this.context?.close();
+    this.context = undefined;
+  }
+
+  async remove(): Promise<void> {
+    await this.quitBrowser();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** Marks a build so a test can tell which one a page came from. */
+export const BUILD_MARK = 'velkor-test-build';
+
+/**
+ * The next build of the app: a copy of `build` whose start page changed, with the
+ * service worker's precache list updated as a rebuild updates it (Workbox revisions
+ * are MD5 digests of the files).
+ */
+export function nextBuild(build: string, mark: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velkor-build-'));
+  cpSync(build, dir, { recursive: true });
+  const indexFile = join(dir, 'index.html');
+  const index = readFileSync(indexFile, 'utf8').replace(
+    '</head>',
+    `<meta name="${BUILD_MARK}" content="${mark}"></head>`,
+  );
+  writeFileSync(indexFile, index);
+  const revision = createHash('md5').update(index).digest('hex');
+  const swFile = join(dir, 'sw.js');
+  const entry = /(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+"/;
+  const sw = readFileSync(swFile, 'utf8');
+  if (!entry.test(sw)) throw new Error(`No precache entry of index.html in ${swFile}`);
+  writeFileSync(swFile, sw.replace(entry, `$1${revision}"`));
+  return dir;
+}
+
+/** Serves a build on loopback; port 0 picks a free one. */
+export async function serveBuild(dir: string, port = 0): Promise<Server> {
+  return startServer({ dir, port, host: '127.0.0.1' });
+}
+
+/** Stops a server and drops its open connections, so its port can serve again. */
+export function stopServer(server: Server): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.close((error) => (error ? reject(error) : resolve()));
+    server.closeAllConnections();
+  });
+}
