@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
-import { APP_ICONS, APPLE_TOUCH_ICON, cssHex, webAppManifest } from './webAppManifest';
+import { APP_ICONS, APPLE_TOUCH_ICON, webAppManifest } from './webAppManifest';
 
 const publicDir = join(import.meta.dirname, '..', 'public');
 
@@ -15,11 +15,7 @@ function pngSize(file: string): string {
 
 describe('web app manifest', () => {
   it('carries the stored name and the theme colours of the generated app', () => {
-    const manifest = webAppManifest(generatedDefinition(), {
-      theme: 0xff20323d,
-      background: 0xff0f1c24,
-    });
-    expect(manifest).toMatchObject({
+    expect(webAppManifest(generatedDefinition())).toMatchObject({
       name: '"Tidewater Guide"',
       short_name: '"Tidewater Guide"',
       start_url: './',
@@ -29,14 +25,6 @@ describe('web app manifest', () => {
       theme_color: '#20323d',
       background_color: '#0f1c24',
     });
-  });
-
-  it.each([
-    [0xff20323d, '#20323d'],
-    [0xff000001, '#000001'],
-    [0x00ffffff, '#ffffff'],
-  ])('writes %s as %s', (colour, css) => {
-    expect(cssHex(colour)).toBe(css);
   });
 
   it('declares icons that exist at the sizes it claims', () => {

@@ -2,7 +2,7 @@
 // build time so that name and colours follow whatever the builder generated.
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { AppDefinition } from '../src/definition/appDefinition';
-import type { Argb } from '../src/definition/records';
+import { cssColour } from '../src/definition/theme';
 
 /** The app's icons as served (public/icons/), made from its own artwork by make-icons.mjs. */
 export const APP_ICONS = [
@@ -14,22 +14,8 @@ export const APP_ICONS = [
 /** The home-screen icon iOS asks for with a link of its own. */
 export const APPLE_TOUCH_ICON = { src: 'icons/apple-touch-icon.png', sizes: '180x180' } as const;
 
-export interface WebAppColours {
-  /** Colour of the browser's and the task switcher's chrome around the app. */
-  readonly theme: Argb;
-  /** Colour of the splash screen shown while the app starts. */
-  readonly background: Argb;
-}
-
-/** An opaque ARGB colour as CSS hex; the alpha byte is dropped (the manifest has none). */
-export function cssHex(colour: Argb): string {
-  return `#${(colour & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-export function webAppManifest(
-  definition: AppDefinition,
-  colours: WebAppColours,
-): Partial<ManifestOptions> {
+export function webAppManifest(definition: AppDefinition): Partial<ManifestOptions> {
+  const theme = definition.appTheme;
   return {
     // The name is shown exactly as the publisher typed it, quotes included.
     name: definition.appName,
@@ -41,8 +27,9 @@ export function webAppManifest(
     orientation: 'portrait',
     lang: 'en-US',
     dir: 'ltr',
-    theme_color: cssHex(colours.theme),
-    background_color: cssHex(colours.background),
+    // The browser's chrome takes the title bars' colour; the splash the screens' ground.
+    theme_color: cssColour(theme.primaryColour),
+    background_color: cssColour(theme.scaffoldBackground),
     icons: APP_ICONS.map((icon) => ({ ...icon })),
   };
 }

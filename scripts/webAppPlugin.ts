@@ -4,7 +4,7 @@
 import { loadEnv, runnerImport, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { AppDefinition } from '../src/definition/appDefinition';
-import { webAppManifest, type WebAppColours } from './webAppManifest.ts';
+import { webAppManifest } from './webAppManifest.ts';
 
 /**
  * Everything in the build output the app can ask for: shell, fonts (woff2 only: the
@@ -13,14 +13,8 @@ import { webAppManifest, type WebAppColours } from './webAppManifest.ts';
  */
 const PRECACHED_FILES = '**/*.{html,js,css,woff2,jpg,jpeg,png,webp,svg}';
 
-interface GeneratedModules {
-  readonly definition: AppDefinition;
-  readonly colours: WebAppColours;
-}
-
 export async function webAppPlugins(mode: string, root: string): Promise<PluginOption[]> {
-  const { definition, colours } = await loadGenerated(mode, root);
-  const manifest = webAppManifest(definition, colours);
+  const manifest = webAppManifest(await loadDefinition(mode, root));
   return [
     VitePWA({
       // The app registers the worker itself, after its first frame (see startup.ts).
@@ -58,7 +52,7 @@ function themeColourMeta(colour: string): Plugin {
  * Evaluates the generated definition the way the app build sees it (its modules
  * read build settings from import.meta.env, which plain Node does not have).
  */
-async function loadGenerated(mode: string, root: string): Promise<GeneratedModules> {
+async function loadDefinition(mode: string, root: string): Promise<AppDefinition> {
   const env = loadEnv(mode, root, 'VITE_');
   const define = Object.fromEntries(
     Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
@@ -67,6 +61,5 @@ async function loadGenerated(mode: string, root: string): Promise<GeneratedModul
     '/src/definition/content.ts',
     { root, mode, logLevel: 'error', define },
   );
-  const definition = module.generatedDefinition();
-  return { definition, colours: { theme: 0xff20323d, background: 0xff0f1c24 } };
+  return module.generatedDefinition();
 }

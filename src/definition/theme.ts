@@ -116,6 +116,16 @@ export function withOpacity(colour: Argb, opacity: number): Argb {
   return ((alpha << 24) | (colour & 0xffffff)) >>> 0;
 }
 
+/** CSS text of a 32-bit ARGB colour (the web manifest takes it too, at build time). */
+export function cssColour(colour: Argb): string {
+  const r = (colour >>> 16) & 0xff;
+  const g = (colour >>> 8) & 0xff;
+  const b = colour & 0xff;
+  const alpha = alphaOf(colour);
+  if (alpha === 255) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((alpha / 255) * 1000) / 1000})`;
+}
+
 /** Surface of primary elements: `surface` in a dark scheme, else `primary`. */
 export function primarySurface(scheme: ColorSchemeDef): Argb {
   return scheme.brightness === 'dark' ? scheme.surface : scheme.primary;

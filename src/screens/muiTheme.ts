@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import type { Argb } from '../definition/records';
 import {
   TEXT_SLOTS,
-  alphaOf,
+  cssColour,
   type FontWeight,
   type IconThemeDef,
   type TextSetDef,
@@ -16,15 +16,7 @@ import {
 } from '../definition/theme';
 import './fonts';
 
-/** CSS text of a 32-bit ARGB colour. */
-export function cssColour(colour: Argb): string {
-  const r = (colour >>> 16) & 0xff;
-  const g = (colour >>> 8) & 0xff;
-  const b = colour & 0xff;
-  const alpha = alphaOf(colour);
-  if (alpha === 255) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((alpha / 255) * 1000) / 1000})`;
-}
+export { cssColour };
 
 /** Logical pixels as rem, so the reader's text size setting scales text. */
 function rem(px: number): string {

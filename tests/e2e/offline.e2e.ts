@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, openApp } from './support/app';
-import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, openApp } from './support/app';
 import {
   BrowserProfile,
   BUILD_MARK,
@@ -25,6 +25,20 @@ function pictureWidth(page: Page, path: string): Promise<number> {
   }, path);
 }
 
+/** Natural widths of the pictures on a screen, once they have settled. */
+async function shownPictureWidths(screen: Locator): Promise<number[]> {
+  await expect
+    .poll(() =>
+      screen
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  return screen
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
+}
+
 test('after one visit the app starts, and every packaged page and picture opens, with no network', async ({
   page,
   context,
@@ -34,7 +48,11 @@ test('after one visit the app starts, and every packaged page and picture opens,
   await context.setOffline(true);
 
   await page.reload();
-  await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+  const dashboard = page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`);
+  await expect(dashboard.getByRole('button', { name: 'HARBOR MAP' })).toBeVisible();
+  const widths = await shownPictureWidths(dashboard);
+  expect(widths).toHaveLength(7);
+  expect(widths.filter((width) => width === 0)).toEqual([]);
 
   const files = packagedFiles();
   expect(files.filter((f) => f.endsWith('index.html'))).toHaveLength(5);

@@ -1,0 +1,15 @@
+import { chromium } from '@playwright/test';
+import { findChromium } from './scripts/chromium.mjs';
+const b = await chromium.launch({ executablePath: findChromium() });
+const ctx = await b.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+await ctx.addInitScript(() => { window.__velkorTest = { serviceWorker: true }; localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true'); });
+const p = await ctx.newPage();
+await p.goto('http://127.0.0.1:4186/');
+await p.evaluate(() => navigator.serviceWorker.ready);
+await ctx.setOffline(true);
+await p.reload();
+await p.waitForTimeout(1000);
+await p.screenshot({ path: '/tmp/offline-dash.png' });
+console.log(await p.evaluate(() => [...document.querySelectorAll('img')].map(i => i.getAttribute('src') + ' ' + i.naturalWidth + ' ' + (i.alt||'')).join('\n')));
+console.log(await p.evaluate(() => [...document.querySelectorAll('button, [role=button]')].map(b => b.getAttribute('aria-label') + '|' + b.textContent).join('\n')));
+await b.close();
