@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { UrlLauncher } from './launcher';
+import { nativeLauncher } from './launcher.native';
+import { webLauncher } from './launcher.web';
+
+const native = vi.hoisted(() => ({ opened: [] as string[] }));
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: {
+    canOpenUrl: async ({ url }: { url: string }) => ({ value: url.startsWith('https:') }),
+    openUrl: async ({ url }: { url: string }) => {
+      native.opened.push(url);
+      return { completed: true };
+    },
+  },
+}));
+
+function fakeBrowser() {
+  const opened: [string, string, string][] = [];
+  return {
+    opened,
+    open: (url: string, target: string, features: string) =>
+      void opened.push([url, target, features]),
+  };
+}
+
+// Web and native adapters answer the same contract.
+describe.each([
+  [
+    'web',
+    () => {
+      const browser = fakeBrowser();
+      return {
+        launcher: webLauncher(browser, false),
+        opened: () => browser.opened.map(([url]) => url),
+      };
+    },
+  ],
+  ['native', () => ({ launcher: nativeLauncher as UrlLauncher, opened: () => native.opened })],
+])('the %s URL launcher', (_name, make) => {
+  it('takes a web address and hands it over', async () => {
+    const { launcher, opened } = make();
+    expect(await launcher.canLaunch('https://www.tidewater-media.example/')).toBe(true);
+    expect(await launcher.launch('https://www.tidewater-media.example/')).toBe(true);
+    expect(opened()).toContain('https://www.tidewater-media.example/');
+  });
+
+  it('refuses a scheme nothing handles', async () => {
+    expect(await make().launcher.canLaunch('velkorv3://custompage_1717430521_0b7d3e9a14')).toBe(
+      false,
+    );
+  });
+});
+
+describe('the web URL launcher', () => {
+  it.each([
+    ['https://example.org/x', false, true],
+    ['HTTP://Example.org/', false, true],
+    ['mailto:info@tidewater-media.example', false, true],
+    ['tel:+15555550100', false, true],
+    ['sms:+15555550100', false, true],
+    ['market://details?id=com.velkor.dev48213.app612045', false, false],
+    ['market://details?id=com.velkor.dev48213.app612045', true, true],
+    ['ftp://example.org/file', true, false],
+    ['javascript:alert(1)', true, false],
+    ['file:///etc/passwd', true, false],
+    ['velkorV3://custompage_1717430521_0b7d3e9a14', true, false],
+    ['not a url', true, false],
+    ['', true, false],
+  ])('can-launch %j on Android %s: %s', async (url, onAndroid, answer) => {
+    expect(await webLauncher(fakeBrowser(), onAndroid).canLaunch(url)).toBe(answer);
+  });
+
+  it('opens a new browsing context without opener or referrer', async () => {
+    const browser = fakeBrowser();
+    await webLauncher(browser, false).launch('https://hub.velkor.example/developers/48213');
+    expect(browser.opened).toEqual([
+      ['https://hub.velkor.example/developers/48213', '_blank', 'noopener,noreferrer'],
+    ]);
+  });
+});
