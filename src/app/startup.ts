@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
 import { generatedDefinition } from '../definition/content';
 import type { AppDefinition } from '../definition/appDefinition';
+import type { ScreenEntry } from '../definition/records';
 import { currentPlatform, type PlatformName } from '../platform/detection';
 import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
 import { systemClock } from '../platform/clock';
@@ -129,7 +130,22 @@ function definition(): AppDefinition {
     ...generated,
     ...(hooks.noAnalyticsUserId ? { analyticsUserId: undefined } : {}),
     ...(hooks.noAdUnits ? { interstitialUnitIds: [], bannerUnitIds: [] } : {}),
+    ...(hooks.leadingActions
+      ? { screens: withLeadingActions(generated.screens, hooks.leadingActions) }
+      : {}),
   };
+}
+
+function withLeadingActions(
+  screens: readonly ScreenEntry[],
+  leadingActions: Readonly<Record<string, string>>,
+): ScreenEntry[] {
+  return screens.map((entry) => {
+    const leadingAction = leadingActions[entry.def.route];
+    return (
+      leadingAction === undefined ? entry : { ...entry, def: { ...entry.def, leadingAction } }
+    ) as ScreenEntry;
+  });
 }
 
 function platform(): Platform {

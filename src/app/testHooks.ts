@@ -14,6 +14,8 @@ export interface TestHooks {
   readonly noAdUnits?: boolean;
   /** Registers the service worker, which the e2e build otherwise leaves off. */
   readonly serviceWorker?: boolean;
+  /** Replaces the leading action of the screens on these routes (e.g. "drawer"). */
+  readonly leadingActions?: Readonly<Record<string, string>>;
   /** Every call on a native channel is appended here: [channel, method, args]. */
   nativeCalls?: [string, string, unknown][];
   /** Filled once the services have started: what remote settings changed, and an impression. */

@@ -65,7 +65,11 @@ export function DashboardCard({ card, index }: { card: CardDef; index: number })
         </LinkCardButton>
       );
     case 'dashboard':
-      return <div style={cardStyle}>{body}</div>;
+      return (
+        <div className="velkor-card" style={cardStyle}>
+          {body}
+        </div>
+      );
   }
 }
 
@@ -91,6 +95,7 @@ function LinkCardButton(props: { url: string; style: CSSProperties; children: Re
 function CardButton(props: { style: CSSProperties; onClick: () => void; children: ReactNode }) {
   return (
     <ButtonBase
+      className="velkor-card"
       focusRipple
       onClick={props.onClick}
       style={{ ...props.style, display: 'block', textAlign: 'start' }}

@@ -1,0 +1,286 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, PAGE_ROUTES, PAGE_TITLES, expectStack, openApp } from './support/app';
+import {
+  dashboardCards,
+  expectOpensOutside,
+  goBack,
+  tapAboutButton,
+  tapCard,
+  topPage,
+} from './support/screens';
+
+const LINK_CARD_URL = 'https://www.tidewater-media.example/';
+const DEVELOPER_URL = 'https://hub.velkor.example/developers/48213';
+const ABOUT_BUTTON = "DEVELOPER'S PAGE (AD)";
+
+/** Margins (left, top, right, bottom) of the seven cards, as the definition gives them. */
+const MARGINS = [[15, 15, 15, 0], ...PAGE_TITLES.map(() => [5, 10, 5, 10]), [15, 0, 15, 15]];
+
+async function expectNoAccessibilityFaults(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+test.describe('the dashboard', () => {
+  test('shows the seven cards one per row, each 412 wide and 206 high less its margins', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const cards = dashboardCards(page);
+    await expect(cards).toHaveCount(7);
+    for (let i = 0; i < 7; i++) {
+      const [left, top, right, bottom] = MARGINS[i];
+      const box = await cards.nth(i).boundingBox();
+      // Measured within the scrolled grid, so rows below the screen count too.
+      const scroll = await page.locator('.velkor-dashboard-grid').evaluate((el) => el.scrollTop);
+      expect({ ...box!, y: box!.y + scroll }).toEqual({
+        x: left,
+        y: 206 * i + top,
+        width: 412 - left - right,
+        height: 206 - top - bottom,
+      });
+    }
+    await expect(page.getByRole('button', { name: 'About' })).toHaveCount(0);
+  });
+
+  test('captions: the page cards show theirs, the dashboard and link cards none', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const captionColours = await dashboardCards(page).evaluateAll((cards) =>
+      cards.map((card) => {
+        const title = card.querySelector('[aria-hidden] > span');
+        return title ? getComputedStyle(title).color : 'none';
+      }),
+    );
+    expect(captionColours).toEqual([
+      'rgba(255, 255, 255, 0)',
+      ...PAGE_TITLES.map(() => 'rgb(255, 255, 255)'),
+      'rgba(255, 255, 255, 0)',
+    ]);
+    for (const title of PAGE_TITLES) {
+      await expect(page.locator('.velkor-card').getByText(title, { exact: true })).toBeVisible();
+    }
+  });
+
+  test('loads every card image without moving anything', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { shifts: number }).shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          (window as unknown as { shifts: number }).shifts += (
+            entry as unknown as { value: number }
+          ).value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openApp(page);
+    const grid = page.locator('.velkor-dashboard-grid');
+    await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(() =>
+        page
+          .locator('.velkor-card img')
+          .evaluateAll((imgs) =>
+            imgs.every(
+              (img) =>
+                (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+            ),
+          ),
+      )
+      .toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+  });
+
+  test('a page card opens its page above the dashboard, and back returns', async ({ page }) => {
+    await openApp(page);
+    await tapCard(page, 'TIDE TABLES');
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+    await expect(topPage(page).getByRole('heading', { name: 'TIDE TABLES' })).toBeVisible();
+    await goBack(page);
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    await tapCard(page, 'CONTACT');
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[4]]);
+    await page.goBack();
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    await expect(page.getByRole('button', { name: 'CONTACT' })).toBeVisible();
+  });
+
+  test('the link card opens the outside address in a new browsing context; the app stays', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expectOpensOutside(page, LINK_CARD_URL, () => tapCard(page, 'Link Card'));
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('the dashboard card does nothing when tapped', async ({ page }) => {
+    await openApp(page);
+    await page.locator('.velkor-card').first().click();
+    await page.waitForTimeout(100);
+    await expectStack(page, [DASHBOARD_ROUTE]);
+  });
+
+  test('cards are reached and used by keyboard; focus comes back to the card', async ({ page }) => {
+    await openApp(page);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'HARBOR MAP' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'TIDE TABLES' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+    await page.keyboard.press('Tab');
+    await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    await expect(page.getByRole('button', { name: 'TIDE TABLES' })).toBeFocused();
+  });
+});
+
+test.describe('the About screen', () => {
+  test('the information button on a page opens "/about" at once', async ({ page }) => {
+    await openApp(page);
+    await tapCard(page, 'HARBOR MAP');
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+    await tapAboutButton(page);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
+  });
+
+  test('shows the versions, the app name and developer, and no header action', async ({ page }) => {
+    await openApp(page);
+    await tapCard(page, 'EVENTS');
+    await tapAboutButton(page);
+    const about = topPage(page);
+    await expect(about.getByRole('heading', { name: 'About' })).toBeVisible();
+    await expect(about.getByText('VERSION 2.0.7 / 1.0.0', { exact: true })).toBeVisible();
+    await expect(about.getByText('"Tidewater Guide"', { exact: true })).toBeVisible();
+    await expect(about.getByText('Tidewater Media', { exact: true })).toBeVisible();
+    await expect(about.getByRole('button', { name: ABOUT_BUTTON })).toBeVisible();
+    await expect(about.getByRole('button', { name: 'About' })).toHaveCount(0);
+    await expect(about.locator('.velkor-scrollbar')).toBeVisible();
+    await goBack(page);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[3]]);
+  });
+
+  test('on a tall screen the space below the button block is four times the space above', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tapCard(page, 'HARBOR MAP');
+    await tapAboutButton(page);
+    const about = topPage(page);
+    const name = (await about.getByText('Tidewater Media', { exact: true }).boundingBox())!;
+    const button = (await about.getByRole('button', { name: ABOUT_BUTTON }).boundingBox())!;
+    const emptyLine = (await about.locator('p').last().boundingBox())!;
+    const body = (await about.locator('.velkor-screen-body').boundingBox())!;
+    const above = button.y - 8 - (name.y + name.height);
+    const below = body.y + body.height - (emptyLine.y + emptyLine.height) - 32 - 8 - 10;
+    expect(above).toBeGreaterThan(50);
+    expect(below / above).toBeCloseTo(4, 1);
+  });
+
+  test('on a short screen the column scrolls', async ({ page }) => {
+    await page.setViewportSize({ width: 915, height: 300 });
+    await openApp(page);
+    await tapCard(page, 'HARBOR MAP');
+    await tapAboutButton(page);
+    const scroller = topPage(page).locator('.velkor-screen-body > div').first();
+    const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
+      scrollHeight: el.scrollHeight,
+      clientHeight: el.clientHeight,
+    }));
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(topPage(page).getByRole('button', { name: ABOUT_BUTTON })).toBeInViewport();
+  });
+
+  test('the developer-page button opens the outside address; the app stays on About', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tapCard(page, 'HARBOR MAP');
+    await tapAboutButton(page);
+    await expectOpensOutside(page, DEVELOPER_URL, () =>
+      topPage(page).getByRole('button', { name: ABOUT_BUTTON }).click(),
+    );
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
+  });
+});
+
+test.describe('the drawer', () => {
+  const drawerOnPage1 = { hooks: { leadingActions: { [PAGE_ROUTES[0]]: 'drawer' } } };
+
+  async function openDrawer(page: Page) {
+    await openApp(page, drawerOnPage1);
+    await tapCard(page, 'HARBOR MAP');
+    await expect(topPage(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    await expect(drawer).toBeVisible();
+    return drawer;
+  }
+
+  test('lists the screens under its header and ends with About', async ({ page }) => {
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByText('Header Title', { exact: true })).toBeVisible();
+    await expect(drawer.getByRole('button')).toHaveText([
+      'TIDEWATER GUIDE',
+      ...PAGE_TITLES,
+      'About',
+    ]);
+    const box = (await drawer.boundingBox())!;
+    expect(box.x).toBe(0);
+    expect(box.height).toBe(915);
+  });
+
+  test('an entry closes the drawer and opens its screen above the one that showed it', async ({
+    page,
+  }) => {
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'WHERE TO EAT' }).click();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[2]]);
+    await expect(drawer).toBeHidden();
+    await goBack(page);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  });
+
+  test('the About entry opens "/about"', async ({ page }) => {
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'About' }).click();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
+    await expect(drawer).toBeHidden();
+  });
+
+  test('Escape closes it and leaves the screen as it was', async ({ page }) => {
+    const drawer = await openDrawer(page);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+    await expect(topPage(page).getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
+  });
+});
+
+test.describe('accessibility', () => {
+  test('dashboard, page, About screen and drawer have no faults an audit finds', async ({
+    page,
+  }) => {
+    await openApp(page, { hooks: { leadingActions: { [PAGE_ROUTES[0]]: 'drawer' } } });
+    await expectNoAccessibilityFaults(page);
+    await tapCard(page, 'TIDE TABLES');
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+    await expectNoAccessibilityFaults(page);
+    await tapAboutButton(page);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1], '/about']);
+    await expectNoAccessibilityFaults(page);
+    await goBack(page);
+    await goBack(page);
+    await tapCard(page, 'HARBOR MAP');
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
+    await expectNoAccessibilityFaults(page);
+  });
+});
