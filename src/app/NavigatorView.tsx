@@ -1,6 +1,6 @@
 // Renders the navigator's stack: every page stays mounted; covered pages are hidden
 // and inert, so a covered web page keeps its state. Focus follows the top page.
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { PageContext, type Navigator, type Route } from './navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -63,7 +63,9 @@ function Page(props: {
   // A page is built once; it is not rebuilt while it is covered or uncovered.
   const content = useMemo(() => builder(), [builder]);
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the navigator's own layout effect, which gives focus back to an element of
+  // the uncovered page: an inert page cannot take it.
+  useLayoutEffect(() => {
     ref.current?.toggleAttribute('inert', !isTop);
   }, [isTop]);
   return (

@@ -40,6 +40,7 @@ export function NavDrawer(props: NavDrawerProps): ReactElement {
         elevation={ELEVATION}
         slotProps={{
           paper: {
+            'aria-label': 'Navigation menu',
             style: {
               ...elevatedBackground(theme, theme.canvasColour, ELEVATION),
               width: WIDTH,

@@ -41,12 +41,13 @@ export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): Rea
             elevation={titleBarElevation(theme)}
           />
         )}
-        <div
+        <main
+          aria-label={def.title}
           className="velkor-screen-body"
           style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}
         >
           {children}
-        </div>
+        </main>
         {def.showBanner && <BannerSlot def={def} />}
       </div>
       {drawer && (

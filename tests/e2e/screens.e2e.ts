@@ -232,9 +232,9 @@ test.describe('the drawer', () => {
       ...PAGE_TITLES,
       'About',
     ]);
-    const box = (await drawer.boundingBox())!;
-    expect(box.x).toBe(0);
-    expect(box.height).toBe(915);
+    // Once it has slid in, it lies along the start edge, the full height of the screen.
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    expect((await drawer.boundingBox())?.height).toBe(915);
   });
 
   test('an entry closes the drawer and opens its screen above the one that showed it', async ({

@@ -34,14 +34,12 @@ export async function expectOpensOutside(
   url: string,
   act: () => Promise<void>,
 ): Promise<void> {
-  await page
-    .context()
-    .route(url, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<title>Outside</title><p>Outside the app</p>',
-      }),
-    );
+  await page.context().route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<title>Outside</title><p>Outside the app</p>',
+    }),
+  );
   const popup = page.waitForEvent('popup');
   await act();
   const opened = await popup;
