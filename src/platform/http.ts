@@ -12,10 +12,10 @@ export interface HttpClient {
   get(url: string): Promise<HttpAnswer>;
 }
 
-export function fetchHttpClient(fetchFn: typeof fetch = (...args) => fetch(...args)): HttpClient {
+export function fetchHttpClient(): HttpClient {
   return {
     async get(url) {
-      const response = await fetchFn(url);
+      const response = await fetch(url);
       const body = new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,

@@ -106,3 +106,16 @@ test('an interstitial impression sends a signed event that verifies at the serve
   const signingKey = loadEnv('e2e', process.cwd(), 'VITE_').VITE_STATS_SIGNING_KEY;
   expect(lines.join('\n')).not.toContain(signingKey);
 });
+
+test('tapping into a custom page and back is not a return to the foreground', async ({
+  page,
+  statsServer,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'HARBOR MAP' }).click();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  await page.frameLocator('iframe').first().locator('h1, p').first().click();
+  await page.getByRole('banner').click();
+  await page.waitForTimeout(300);
+  expect(await statsServer.requests('ping')).toHaveLength(1);
+});
