@@ -20,7 +20,7 @@ if (!signingKey) {
   console.error('VITE_STATS_SIGNING_KEY is not set: put it in .env or the environment.');
   process.exit(1);
 }
-const port = Number(option('--port', process.env.E2E_STATS_PORT ?? 4480));
+const port = Number(option('--port', 4480));
 const answer = option('--answer');
 
 const server = await startStatsServer({
