@@ -35,9 +35,11 @@ export function DashboardCard({ card, index }: { card: CardDef; index: number })
       <TitleStrip card={card} />
       <span
         aria-hidden
+        className="velkor-card__border"
         style={{
           position: 'absolute',
           inset: 0,
+          zIndex: 1,
           borderRadius: shape.cornerRadius,
           border: `${shape.borderWidth}px solid ${cssColour(shape.borderColour)}`,
           pointerEvents: 'none',
@@ -99,13 +101,12 @@ function CardButton(props: { style: CSSProperties; onClick: () => void; children
       focusRipple
       onClick={props.onClick}
       style={{ ...props.style, display: 'block', textAlign: 'start' }}
-      sx={{
-        '&.Mui-focusVisible': {
-          outline: '3px solid',
-          outlineColor: 'secondary.main',
-          outlineOffset: -3,
+      // The keyboard focus ring lies along the card's own outline.
+      sx={(theme) => ({
+        '&.Mui-focusVisible .velkor-card__border': {
+          boxShadow: `inset 0 0 0 3px ${theme.palette.secondary.main}`,
         },
-      }}
+      })}
     >
       {props.children}
     </ButtonBase>
