@@ -42,7 +42,8 @@ export class StatsClient {
   pingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   readonly interstitialService: IntervalTarget | undefined;
   remoteEnabled = true;
-  readonly config: StatsConfig;
+  /** Holds the signing key: kept inside the client. */
+  private readonly config: StatsConfig;
 
   private readonly sign: Signer;
 
