@@ -23,7 +23,16 @@ const TYPES = {
   '.woff': 'font/woff',
   '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
 
 function option(args, name, fallback) {
   const i = args.indexOf(name);
@@ -64,9 +73,10 @@ export function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = 
     const ext = extname(file).toLowerCase();
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\./.test(file)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
+      'Cache-Control':
+        file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\./.test(file)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     };
     const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');

@@ -17,22 +17,15 @@ export async function webAppPlugins(mode: string, root: string): Promise<PluginO
   const manifest = webAppManifest(await loadDefinition(mode, root));
   return [
     VitePWA({
-      // The app registers the worker itself, after its first frame (see startup.ts).
+      // Our own worker (src/sw.ts) over Workbox's precaching; the plugin injects the
+      // list of files. The app registers it itself once its start screen is up
+      // (src/app/webAppWorker.ts).
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       injectRegister: false,
-      // A new build waits until every window of the app is closed and takes over on
-      // the next start: no skipWaiting, no clientsClaim, never a reload under the reader.
-      registerType: 'prompt',
       manifest,
-      workbox: {
-        globPatterns: [PRECACHED_FILES],
-        // Only the precached files are answered by the worker. Everything else (the
-        // statistics service, the error-tracking ingest, the outside web) goes to
-        // the network untouched and is never cached; a missing packaged file stays
-        // a real 404 so the web view shows the error page.
-        navigateFallback: null,
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
-      },
+      injectManifest: { globPatterns: [PRECACHED_FILES] },
     }),
     themeColourMeta(manifest.theme_color!),
   ];

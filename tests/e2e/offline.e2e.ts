@@ -1,68 +1,101 @@
 import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, openApp } from './support/app';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, expectStack, openApp, PAGE_ROUTES, PAGE_TITLES } from './support/app';
+import { ERROR_PAGE_PATH, expectShownFile, pageFolder, tapLink } from './support/customPages';
 import {
   BrowserProfile,
   BUILD_MARK,
   E2E_BUILD,
   nextBuild,
   packagedFiles,
+  packagedPictures,
   serveBuild,
   stopServer,
   waitUntilReadyOffline,
 } from './support/webApp';
 
-const withWorker = { hooks: { serviceWorker: true } };
+const withWorker = { hooks: { serviceWorker: true, noAdUnits: true } };
 
-/** Loads a picture in the page and answers its natural width (0 when it did not decode). */
-function pictureWidth(page: Page, path: string): Promise<number> {
-  return page.evaluate(async (src) => {
-    const img = new Image();
-    img.src = src;
-    await img.decode().catch(() => {});
-    return img.naturalWidth;
-  }, path);
-}
-
-/** Natural widths of the pictures on a screen, once they have settled. */
-async function shownPictureWidths(screen: Locator): Promise<number[]> {
-  await expect
-    .poll(() =>
-      screen
-        .locator('img')
-        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
-    )
-    .toBe(true);
-  return screen
-    .locator('img')
-    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
-}
-
-test('after one visit the app starts, and every packaged page and picture opens, with no network', async ({
-  page,
-  context,
-}) => {
+/** Opens the app once with the network, lets it get ready, cuts the network and starts it again. */
+async function startAgainOffline(page: Page, context: BrowserContext): Promise<void> {
   await openApp(page, withWorker);
   await waitUntilReadyOffline(page);
   await context.setOffline(true);
-
   await page.reload();
-  const dashboard = page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`);
-  await expect(dashboard.getByRole('button', { name: 'HARBOR MAP' })).toBeVisible();
-  const widths = await shownPictureWidths(dashboard);
-  expect(widths).toHaveLength(7);
-  expect(widths.filter((width) => width === 0)).toEqual([]);
+}
 
+/** Natural widths of the pictures in a screen or frame, once they have all settled. */
+async function pictureWidths(pictures: Locator): Promise<number[]> {
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
+  return pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
+}
+
+async function expectAllPicturesShown(pictures: Locator, count: number): Promise<void> {
+  const widths = await pictureWidths(pictures);
+  expect(widths).toHaveLength(count);
+  expect(widths.filter((width) => width === 0)).toEqual([]);
+}
+
+const topScreen = (page: Page) => page.locator('.velkor-page').last();
+
+test('after one visit, with no network, the app starts and every screen shows with its pictures', async ({
+  page,
+  context,
+}) => {
+  await startAgainOffline(page, context);
+
+  const dashboard = page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`);
+  await expect(dashboard.getByRole('button', { name: PAGE_TITLES[0] })).toBeVisible();
+  await expectAllPicturesShown(dashboard.locator('img'), 7);
+
+  for (const [i, title] of PAGE_TITLES.entries()) {
+    await dashboard.getByRole('button', { name: title }).click();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[i]]);
+    await expectShownFile(page, `${pageFolder(i + 1)}index.html`);
+    const frame = topScreen(page).locator('iframe.velkor-webview').contentFrame();
+    await expect(frame.locator('h1')).toBeVisible();
+    await expectAllPicturesShown(frame.locator('img'), packagedPictures(i + 1).length);
+    await page.goBack();
+    await expectStack(page, [DASHBOARD_ROUTE]);
+  }
+
+  await dashboard.getByRole('button', { name: PAGE_TITLES[0] }).click();
+  await topScreen(page).getByRole('button', { name: 'About' }).click();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
+  await expect(topScreen(page).getByText('Tidewater Media')).toBeVisible();
+});
+
+test('with no network, a link inside a page still walks its folder, and a missing file shows the error page', async ({
+  page,
+  context,
+}) => {
+  await startAgainOffline(page, context);
+  await page.getByRole('button', { name: PAGE_TITLES[0] }).click();
+  await tapLink(page, 'link-walk');
+  await expectShownFile(page, `${pageFolder(1)}walk.html`);
+  await page.goBack();
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  await page.goBack();
+  await expectStack(page, [DASHBOARD_ROUTE]);
+  await page.getByRole('button', { name: PAGE_TITLES[3] }).click();
+  await expectShownFile(page, `${pageFolder(4)}index.html`);
+  await tapLink(page, 'link-missing');
+  await expectShownFile(page, ERROR_PAGE_PATH);
+});
+
+test('every packaged page and picture and the error page are kept for offline use', async ({
+  page,
+  context,
+}) => {
+  await startAgainOffline(page, context);
   const files = packagedFiles();
   expect(files.filter((f) => f.endsWith('index.html'))).toHaveLength(5);
   for (const file of [...files, 'assets/error_page.html']) {
-    if (/\.(jpe?g|png)$/.test(file)) {
-      expect(await pictureWidth(page, file), file).toBeGreaterThan(0);
-    } else {
-      const status = await page.evaluate((url) => fetch(url).then((r) => r.status), file);
-      expect(status, file).toBe(200);
-    }
+    const status = await page.evaluate((url) => fetch(url).then((r) => r.status), file);
+    expect(status, file).toBe(200);
   }
 });
 

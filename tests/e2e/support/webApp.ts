@@ -23,6 +23,14 @@ export function packagedFiles(): string[] {
     .sort();
 }
 
+/** The pictures packaged beside custom page k (1 to 5), as their paths. */
+export function packagedPictures(k: number): string[] {
+  const folder = packagedFiles().filter((f) => f.endsWith('/index.html'))[k - 1];
+  return packagedFiles().filter(
+    (f) => f.startsWith(folder.replace('index.html', '')) && /\.(jpe?g|png|webp)$/.test(f),
+  );
+}
+
 /** Resolves once the service worker has precached the app and is active. */
 export async function waitUntilReadyOffline(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -89,10 +97,11 @@ export function nextBuild(build: string, mark: string): string {
   writeFileSync(indexFile, index);
   const revision = createHash('md5').update(index).digest('hex');
   const swFile = join(dir, 'sw.js');
-  const entry = /(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+"/;
   const sw = readFileSync(swFile, 'utf8');
-  if (!entry.test(sw)) throw new Error(`No precache entry of index.html in ${swFile}`);
-  writeFileSync(swFile, sw.replace(entry, `$1${revision}"`));
+  const entry = /\{[^{}]*"url":"index\.html"[^{}]*\}/.exec(sw)?.[0];
+  if (!entry) throw new Error(`No precache entry of index.html in ${swFile}`);
+  const updated = entry.replace(/"revision":"[0-9a-f]+"/, `"revision":"${revision}"`);
+  writeFileSync(swFile, sw.replace(entry, updated));
   return dir;
 }
 
