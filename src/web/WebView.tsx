@@ -14,6 +14,14 @@ import type { NavigationRequest } from './frameHooks';
 import type { NavigationDecision } from './navigationDecision';
 import { FrameWebView, type LoadError, type WebViewController } from './webViewController';
 
+// The page's scripts run and the view reaches into its documents to hook them, so
+// scripts and the app's origin stay. Left out: navigating the top-level document and
+// opening windows (the hooks hand both to the link rules; the sandbox stops whatever
+// goes around them), and everything else the flags do not name. Frames inside a page
+// inherit these flags; a third party's frame keeps its own origin and cannot reach
+// the app's documents.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+
 export interface WebViewProps {
   /** Path of the packaged asset shown first. Read once, when the view is created. */
   readonly initialAsset: string;
@@ -51,6 +59,7 @@ export function WebView(props: WebViewProps): ReactElement {
       className="velkor-webview"
       title={props.title}
       allow="autoplay"
+      sandbox={SANDBOX}
       style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
     />
   );
