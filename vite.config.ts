@@ -1,12 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { webAppPlugins } from './scripts/webAppPlugin.ts';
+import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build with the test seams of src/app/testHooks.ts switched on, in dist-e2e/.
 export default defineConfig(async ({ mode }) => ({
   base: './',
-  plugins: [react(), ...(await webAppPlugins(mode, import.meta.dirname))],
+  plugins: [
+    react(),
+    await securityPolicyPlugin(mode, import.meta.dirname),
+    ...(await webAppPlugins(mode, import.meta.dirname)),
+  ],
   define: {
     'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(mode === 'e2e'),
   },

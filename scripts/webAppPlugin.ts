@@ -45,7 +45,7 @@ function themeColourMeta(colour: string): Plugin {
  * Evaluates the generated definition the way the app build sees it (its modules
  * read build settings from import.meta.env, which plain Node does not have).
  */
-async function loadDefinition(mode: string, root: string): Promise<AppDefinition> {
+export async function loadDefinition(mode: string, root: string): Promise<AppDefinition> {
   const env = loadEnv(mode, root, 'VITE_');
   const define = Object.fromEntries(
     Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split('; ').map((directive) => {
+      const [name, ...sources] = directive.split(' ');
+      return [name, sources];
+    }),
+  );
+}
+
+describe('contentSecurityPolicy', () => {
+  it('connects only to the app, the statistics host and the ingest origin of the DSN', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        statsConfig: { baseUrl: 'https://Stats.Example:8443/base/', appKey: '', signingKey: '' },
+        crashReporting: {
+          reportingUserId: '1',
+          dsn: 'https://publickey@o1.ingest.errors.example:9000/42',
+        },
+      }),
+    );
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://stats.example',
+      'https://o1.ingest.errors.example:9000',
+    ]);
+  });
+});

@@ -1,0 +1,31 @@
+// The content security policy of the app shell, delivered as a meta tag of index.html
+// (so it holds in a native shell too, where no server sends headers). Scripts, frames
+// and everything else come from the app itself; connections go to the app, the
+// statistics service and the error-tracking ingest only. Styles may be inline because
+// the UI toolkit writes its styles into <style> elements and style attributes at run
+// time; a nonce would buy nothing in a static page whose nonce is fixed at build.
+
+import type { AppDefinition } from '../src/definition/appDefinition';
+
+export function contentSecurityPolicy(
+  definition: Pick<AppDefinition, 'statsConfig' | 'crashReporting'>,
+): string {
+  // The statistics client uses only the host of its base URL, over https on the default port.
+  const stats = `https://${new URL(definition.statsConfig.baseUrl).hostname}`;
+  // The error-tracking client sends to the origin of its DSN, without the key.
+  const ingest = new URL(definition.crashReporting.dsn).origin;
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'"],
+    // The build inlines the smallest font files as data: URLs.
+    ['font-src', "'self'", 'data:'],
+    ['connect-src', "'self'", stats, ingest],
+    ['frame-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map((words) => words.join(' ')).join('; ');
+}

@@ -1,0 +1,21 @@
+// The built app carries its content security policy as the first element of its head,
+// made from the definition's service addresses. Not in the dev server, whose hot reload
+// runs inline scripts.
+import type { Plugin } from 'vite';
+import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+import { loadDefinition } from './webAppPlugin.ts';
+
+export async function securityPolicyPlugin(mode: string, root: string): Promise<Plugin> {
+  const policy = contentSecurityPolicy(await loadDefinition(mode, root));
+  return {
+    name: 'velkor-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  collectCrashReports,
+  DASHBOARD_ROUTE,
+  expectStack,
+  openApp,
+  PAGE_ROUTES,
+  PAGE_TITLES,
+} from './support/app';
+import { expectShownFile, pageFolder, pressBack } from './support/customPages';
+
+interface Violation {
+  readonly directive: string;
+  readonly blocked: string;
+}
+
+/** Every refusal of the app shell's security policy, as the document reports it. */
+async function recordViolations(page: Page): Promise<() => Promise<Violation[]>> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const seen: { directive: string; blocked: string }[] = [];
+    Object.defineProperty(window, '__violations', { value: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
+    );
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { __violations: Violation[] }).__violations]);
+}
+
+test('the whole app works under its security policy, which nothing of its own breaks', async ({
+  page,
+}) => {
+  const violations = await recordViolations(page);
+  const reports = await collectCrashReports(page);
+  await openApp(page);
+  for (const [i, title] of PAGE_TITLES.entries()) {
+    await page.getByRole('button', { name: title }).click();
+    await page
+      .getByRole('button', { name: 'Close ad' })
+      .click({ timeout: 500 })
+      .catch(() => {});
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[i]]);
+    await expectShownFile(page, `${pageFolder(i + 1)}index.html`);
+    await pressBack(page);
+    await expectStack(page, [DASHBOARD_ROUTE]);
+  }
+  await page.getByRole('button', { name: PAGE_TITLES[0] }).click();
+  await page.locator('.velkor-page').last().getByRole('button', { name: 'About' }).click();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
+  await expect(page.getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('reported under the policy');
+    });
+  });
+  await expect.poll(() => reports.length).toBe(1);
+  expect(await violations()).toEqual([]);
+});
+
+test('an injected inline script and a connection elsewhere are refused', async ({ page }) => {
+  const violations = await recordViolations(page);
+  await openApp(page, { hooks: { noAdUnits: true } });
+
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true;';
+    document.body.append(script);
+  });
+  const connection = await page.evaluate(() =>
+    fetch('https://elsewhere.example/collect').then(
+      () => 'connected',
+      () => 'refused',
+    ),
+  );
+
+  expect(await page.evaluate(() => 'injected' in window || '__injected' in window)).toBe(false);
+  expect(connection).toBe('refused');
+  await expect.poll(violations).toEqual([
+    { directive: 'script-src-elem', blocked: 'inline' },
+    { directive: 'connect-src', blocked: 'https://elsewhere.example/collect' },
+  ]);
+  await page.getByRole('button', { name: 'HARBOR MAP' }).click();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+});
