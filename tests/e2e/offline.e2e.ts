@@ -1,8 +1,22 @@
 import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expectStack, openApp, PAGE_ROUTES, PAGE_TITLES } from './support/app';
-import { ERROR_PAGE_PATH, expectShownFile, pageFolder, tapLink } from './support/customPages';
+import {
+  collectCrashReports,
+  DASHBOARD_ROUTE,
+  expectStack,
+  openApp,
+  PAGE_ROUTES,
+  PAGE_TITLES,
+} from './support/app';
+import {
+  ERROR_PAGE_PATH,
+  expectShownFile,
+  openCustomPage,
+  outsideLaunches,
+  pageFolder,
+  tapLink,
+} from './support/customPages';
 import {
   BrowserProfile,
   BUILD_MARK,
@@ -86,6 +100,20 @@ test('with no network, a link inside a page still walks its folder, and a missin
   await expectShownFile(page, ERROR_PAGE_PATH);
 });
 
+test('with the worker in charge, web links of a page still go to the browser', async ({ page }) => {
+  await openCustomPage(page, 2, withWorker);
+  await waitUntilReadyOffline(page);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.getByRole('button', { name: PAGE_TITLES[1] }).click();
+  await expectShownFile(page, `${pageFolder(2)}index.html`);
+  await tapLink(page, 'link-web');
+  await expect
+    .poll(() => outsideLaunches(page))
+    .toEqual(['https://tides.tidewater-media.example/']);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+});
+
 test('every packaged page and picture and the error page are kept for offline use', async ({
   page,
   context,
@@ -100,8 +128,20 @@ test('every packaged page and picture and the error page are kept for offline us
 });
 
 test('the statistics and error-tracking services are never cached', async ({ page }) => {
+  const reports = await collectCrashReports(page);
   await openApp(page, withWorker);
   await waitUntilReadyOffline(page);
+  const ping = page.waitForResponse((r) => r.url().startsWith('https://stats.velkor.example/'));
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect((await ping).fromServiceWorker()).toBe(false);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown under the worker');
+    }, 0);
+  });
+  await expect.poll(() => reports.length).toBe(1);
+
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -111,6 +151,35 @@ test('the statistics and error-tracking services are never cached', async ({ pag
   });
   expect(cached.length).toBeGreaterThan(0);
   expect(cached.filter((url) => new URL(url).origin !== new URL(page.url()).origin)).toEqual([]);
+});
+
+test('offline, the statistics ping fails, is logged, and the app goes on', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, withWorker);
+  await waitUntilReadyOffline(page);
+  const lines: string[] = [];
+  const failedPings: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('requestfailed', (request) => {
+    if (request.url().startsWith('https://stats.velkor.example/v3/ping/'))
+      failedPings.push(request.failure()?.errorText ?? '');
+  });
+  await context.setOffline(true);
+
+  await page.reload();
+  await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+  await expect.poll(() => failedPings).toContain('net::ERR_INTERNET_DISCONNECTED');
+  const ping = lines.findIndex((line) =>
+    line.startsWith('Ping url -> https://stats.velkor.example/'),
+  );
+  expect(ping).toBeGreaterThanOrEqual(0);
+  await expect
+    .poll(() => lines.slice(ping + 1))
+    .toContainEqual(expect.stringMatching(/^TypeError: Failed to fetch/));
+  await page.getByRole('button', { name: PAGE_TITLES[2] }).click();
+  await expectShownFile(page, `${pageFolder(3)}index.html`);
 });
 
 test('the e2e build leaves the service worker off unless a test asks for it', async ({ page }) => {
@@ -183,31 +252,4 @@ test('a new build is picked up on the next start and never replaces a running ap
     await stopServer(server);
     rmSync(next, { recursive: true, force: true });
   }
-});
-
-test('offline, the statistics ping fails, is logged, and the app goes on', async ({
-  page,
-  context,
-}) => {
-  await openApp(page, withWorker);
-  await waitUntilReadyOffline(page);
-  const lines: string[] = [];
-  const failedPings: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  page.on('requestfailed', (request) => {
-    if (request.url().startsWith('https://stats.velkor.example/v3/ping/'))
-      failedPings.push(request.failure()?.errorText ?? '');
-  });
-  await context.setOffline(true);
-
-  await page.reload();
-  await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
-  await expect.poll(() => failedPings).toContain('net::ERR_INTERNET_DISCONNECTED');
-  const ping = lines.findIndex((line) =>
-    line.startsWith('Ping url -> https://stats.velkor.example/'),
-  );
-  expect(ping).toBeGreaterThanOrEqual(0);
-  await expect
-    .poll(() => lines.slice(ping + 1))
-    .toContainEqual(expect.stringMatching(/^TypeError: Failed to fetch/));
 });
