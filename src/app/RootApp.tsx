@@ -8,6 +8,7 @@ import { ScreenTheme } from '../screens/screenTheme';
 import { AppConfigContext, type AppConfig } from './appConfig';
 import { NavigatorContext, type Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
+import { RootDialogsView, type RootDialogs } from './rootDialogs';
 import type { PageBuilder } from './routes';
 import { ServicesContext, type AppServices } from './services';
 
@@ -18,6 +19,8 @@ export interface RootAppProps {
   readonly routes: ReadonlyMap<string, PageBuilder>;
   /** Runs once when the root starts, before its first frame is seen. */
   readonly onStart?: (navigator: Navigator) => void;
+  /** Modal dialogs over every page, such as the launch notice. */
+  readonly dialogs?: RootDialogs;
 }
 
 export function RootApp({
@@ -26,6 +29,7 @@ export function RootApp({
   navigator,
   routes,
   onStart,
+  dialogs,
 }: RootAppProps): ReactElement {
   useEffect(() => {
     onStart?.(navigator);
@@ -39,6 +43,7 @@ export function RootApp({
           <ScreenTheme theme={config.appTheme}>
             <CssBaseline enableColorScheme />
             <NavigatorView navigator={navigator} routes={routes} />
+            {dialogs && <RootDialogsView dialogs={dialogs} />}
           </ScreenTheme>
         </NavigatorContext.Provider>
       </ServicesContext.Provider>

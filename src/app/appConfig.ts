@@ -2,6 +2,7 @@
 // definition and provided at the root of the view tree.
 import { createContext, useContext } from 'react';
 import type { AppDefinition } from '../definition/appDefinition';
+import type { AdsSdkStart } from '../ads/adsSdkStart';
 import { BannerUnit, InterstitialUnit } from '../ads/units';
 
 export interface AppConfig extends Omit<AppDefinition, 'interstitialUnitIds' | 'bannerUnitIds'> {
@@ -9,13 +10,15 @@ export interface AppConfig extends Omit<AppDefinition, 'interstitialUnitIds' | '
   readonly bannerUnits: readonly BannerUnit[];
 }
 
-/** Builds the record; creating the first unit record starts the ads SDK. */
-export function buildAppConfig(definition: AppDefinition): AppConfig {
+/** Builds the record; creating the first unit record starts the ads SDK through `adsSdk`. */
+export function buildAppConfig(definition: AppDefinition, adsSdk: AdsSdkStart): AppConfig {
   const { interstitialUnitIds, bannerUnitIds, ...rest } = definition;
   return Object.freeze({
     ...rest,
-    interstitialUnits: Object.freeze(interstitialUnitIds.map((id) => new InterstitialUnit(id))),
-    bannerUnits: Object.freeze(bannerUnitIds.map((id) => new BannerUnit(id))),
+    interstitialUnits: Object.freeze(
+      interstitialUnitIds.map((id) => new InterstitialUnit(id, adsSdk)),
+    ),
+    bannerUnits: Object.freeze(bannerUnitIds.map((id) => new BannerUnit(id, adsSdk))),
   });
 }
 

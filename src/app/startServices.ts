@@ -1,7 +1,9 @@
 // The services the app needs before its first frame, started in a fixed order.
 import type { DeviceInfoAdapter } from '../platform/device';
 import type { PlatformName } from '../platform/detection';
-import { InterstitialAdService } from '../ads/interstitialAdService';
+import type { BannerAdService } from '../ads/bannerAdService';
+import { ConsentResolver } from '../ads/consent';
+import { InterstitialAdService, type InterstitialAdDeps } from '../ads/interstitialAdService';
 import { createStatsClient, type StatsClientDeps } from '../stats/statsClient';
 import type { AppConfig } from './appConfig';
 import type { AdServiceRegistry } from './navigationGate';
@@ -12,6 +14,10 @@ export interface ServiceDeps {
   readonly registry: AdServiceRegistry;
   /** Lifecycle, clock, HTTP and console log of the statistics client. */
   readonly stats: Omit<StatsClientDeps, 'config' | 'interstitialService'>;
+  /** SDK, clock and statistics client of the interstitial service made in step 1. */
+  readonly interstitial: InterstitialAdDeps;
+  /** The process-wide banner service; it gets its units here. */
+  readonly bannerService: BannerAdService;
 }
 
 export interface StartedServices {
@@ -28,7 +34,7 @@ export async function startServices(
   deps: ServiceDeps,
 ): Promise<StartedServices> {
   // 1. The interstitial service record exists before anything can change its interval.
-  const interstitialService = new InterstitialAdService();
+  const interstitialService = new InterstitialAdService(deps.interstitial);
 
   // 2. The statistics client registers for lifecycle changes and pings; not waited for.
   createStatsClient({ ...deps.stats, config: config.statsConfig, interstitialService });
@@ -40,6 +46,34 @@ export async function startServices(
       return { interstitialService, adsEnabled: false };
     }
   }
-  void config;
+
+  // 4. The consent answer; units take it when it arrives.
+  const consent = new ConsentResolver();
+  consent.init();
+
+  // 5. Full-screen ads. The first loads go out before the consent answer is applied.
+  if (config.interstitialUnits.length > 0) {
+    interstitialService.units.push(...config.interstitialUnits);
+    deps.registry.add(interstitialService);
+    if (!interstitialService.remoteIntervalApplied) {
+      interstitialService.setInterval(config.interstitialDelay);
+    }
+    for (const unit of config.interstitialUnits) {
+      unit.owner = interstitialService;
+      consent.applyWhenReady(unit);
+      interstitialService.loadUnit(unit);
+    }
+  }
+
+  // 6. Banners.
+  if (config.bannerUnits.length > 0) {
+    const { bannerService } = deps;
+    bannerService.units.push(...config.bannerUnits);
+    deps.registry.add(bannerService);
+    for (const unit of config.bannerUnits) {
+      unit.owner = bannerService;
+      consent.applyWhenReady(unit);
+    }
+  }
   return { interstitialService, adsEnabled: true };
 }

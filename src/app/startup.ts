@@ -2,16 +2,24 @@
 // the process-wide services and wires them together.
 import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
+import { AdsSdkStart } from '../ads/adsSdkStart';
+import { BannerAdService } from '../ads/bannerAdService';
+import { createBannerSlot } from '../ads/BannerSlot';
+import { showLaunchNoticeOnce } from '../ads/launchNotice';
+import type { AdsSdk } from '../ads/sdk/adsSdk';
+import { createTestAdsSdk } from '../ads/sdk/testAdsSdk';
 import { generatedDefinition } from '../definition/content';
 import type { AppDefinition } from '../definition/appDefinition';
 import type { ScreenEntry } from '../definition/records';
 import { currentPlatform, type PlatformName } from '../platform/detection';
-import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
 import { systemClock } from '../platform/clock';
+import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
 import { fetchHttpClient } from '../platform/http';
 import { appLifecycle } from '../platform/lifecycle';
 import { platformLauncher } from '../platform/launcher';
+import { afterNextFrame } from '../platform/frames';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
+import { openCapacitorPreferences } from '../platform/preferences';
 import { StatsClient } from '../stats/statsClient';
 import { createLaunchExternal } from '../web/launchExternal';
 import { buildAppConfig, type AppConfig } from './appConfig';
@@ -26,6 +34,7 @@ import { logHook, replaceLogHook } from './logHook';
 import { AdServiceRegistry } from './navigationGate';
 import { Navigator } from './navigator';
 import { applyShellSettings, RootApp } from './RootApp';
+import { RootDialogs } from './rootDialogs';
 import { buildRouteTable } from './routes';
 import type { AppServices } from './services';
 import { startServices, type StartedServices } from './startServices';
@@ -38,20 +47,22 @@ interface Platform {
   readonly platform: PlatformName;
   readonly device: DeviceInfoAdapter;
   readonly analytics: NativeChannel;
+  readonly adsSdk: AdsSdk;
 }
 
 export function start(host: HTMLElement): void {
   replaceLogHook(() => {});
+  const env = platform();
   let config: AppConfig;
   try {
-    config = buildAppConfig(definition());
+    config = buildAppConfig(definition(), new AdsSdkStart(env.adsSdk));
   } catch (error) {
     // Nothing can be reported yet; the reader still gets a message, not a blank page.
     showStartFailure(host);
     throw error;
   }
   installGuardedZone((error) => reportException(error));
-  void zoneBody(config, host, platform());
+  void zoneBody(config, host, env);
 }
 
 async function zoneBody(config: AppConfig, host: HTMLElement, env: Platform): Promise<void> {
@@ -67,10 +78,23 @@ function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
     openHttpClient: () => fetchHttpClient(),
     log: (line: string) => console.log(line),
   };
-  startServices(config, { platform: env.platform, device: env.device, registry, stats }).then(
+  const bannerService = new BannerAdService({ sdk: env.adsSdk, logHook, random: Math.random });
+  const interstitial = {
+    sdk: env.adsSdk,
+    clock: systemClock,
+    statsClient: () => StatsClient.instance(),
+  };
+  startServices(config, {
+    platform: env.platform,
+    device: env.device,
+    registry,
+    stats,
+    interstitial,
+    bannerService,
+  }).then(
     (started) => {
       exposeStatsToTests(started);
-      attachRoot(config, host, registry, started);
+      attachRoot(config, host, registry, createBannerSlot(bannerService, env.adsSdk.BannerView));
       sendAnalyticsUserId(config, env.analytics);
       startWebAppWorker(env.platform);
     },
@@ -85,9 +109,8 @@ function attachRoot(
   config: AppConfig,
   host: HTMLElement,
   registry: AdServiceRegistry,
-  started: StartedServices,
+  BannerSlot: AppServices['BannerSlot'],
 ): void {
-  void started;
   const routes = buildRouteTable(config.screens);
   const navigator = new Navigator(new Set(routes.keys()), [crashNavigationObserver]);
   navigator.push(config.startRoute);
@@ -95,16 +118,25 @@ function attachRoot(
   const services: AppServices = {
     registry,
     launchExternal: createLaunchExternal(platformLauncher()),
-    BannerSlot: () => null,
+    BannerSlot,
     logHook,
   };
+  const dialogs = new RootDialogs();
+  const onStart = () =>
+    void showLaunchNoticeOnce({
+      notice: config.launchNotice,
+      openPreferences: openCapacitorPreferences,
+      logHook,
+      afterNextFrame,
+      showDialog: dialogs.show,
+    });
   applyShellSettings(config);
   host.replaceChildren();
   const root = createRoot(host, {
     onUncaughtError: (error) => reportException(error),
     onCaughtError: (error) => reportException(error),
   });
-  root.render(createElement(RootApp, { config, services, navigator, routes }));
+  root.render(createElement(RootApp, { config, services, navigator, routes, onStart, dialogs }));
 }
 
 function exposeStatsToTests(started: StartedServices): void {
@@ -151,7 +183,8 @@ function withLeadingActions(
 function platform(): Platform {
   const hooks = testHooks();
   const analytics = analyticsChannel();
-  if (!hooks) return { platform: currentPlatform(), device: capacitorDevice, analytics };
+  const adsSdk = createTestAdsSdk(hooks?.testAds);
+  if (!hooks) return { platform: currentPlatform(), device: capacitorDevice, analytics, adsSdk };
   const { device: fakeDevice, deviceError } = hooks;
   const device: DeviceInfoAdapter = deviceError
     ? { getInfo: () => Promise.reject(new Error(deviceError)) }
@@ -168,5 +201,7 @@ function platform(): Platform {
         return analytics.invokeMethod(method, args);
       },
     },
+    adsSdk,
   };
 }
+

@@ -1,6 +1,7 @@
 // Seams for the end-to-end build only (vite build --mode e2e). In the shipped build
 // `import.meta.env.VITE_TEST_HOOKS` is false and all of this is removed by the bundler.
 // A test sets `window.__velkorTest` before the app starts (Playwright's addInitScript).
+import type { TestAdsBehaviour } from '../ads/sdk/testAdsSdk';
 import type { DeviceInfo } from '../platform/device';
 
 export interface TestHooks {
@@ -16,6 +17,11 @@ export interface TestHooks {
   readonly serviceWorker?: boolean;
   /** Replaces the leading action of the screens on these routes (e.g. "drawer"). */
   readonly leadingActions?: Readonly<Record<string, string>>;
+  /**
+   * How the built-in test ads behave: failing or slow loads and shows, and a record
+   * of every ad request (see `TestAdsBehaviour`).
+   */
+  readonly testAds?: TestAdsBehaviour;
   /** Every call on a native channel is appended here: [channel, method, args]. */
   nativeCalls?: [string, string, unknown][];
   /** Filled once the services have started: what remote settings changed, and an impression. */

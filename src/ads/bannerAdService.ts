@@ -1,0 +1,57 @@
+// Banner ads for the bottom slot of the screens that ask for them. A member of the
+// navigation gate that never holds a navigation back.
+import type { AdService } from '../app/navigationGate';
+import type { ScreenDef } from '../definition/records';
+import { STANDARD_BANNER, type AdsSdk, type BannerAd } from './sdk/adsSdk';
+import { BANNER_KIND, type BannerUnit } from './units';
+
+export interface BannerAdDeps {
+  readonly sdk: Pick<AdsSdk, 'createBanner'>;
+  readonly logHook: (message: string) => void;
+  /** A uniform random number in [0, 1). */
+  readonly random: () => number;
+}
+
+/** What the slot shows: a box of the banner's size holding the SDK's view of `ad`. */
+export interface BannerBox {
+  readonly ad: BannerAd;
+}
+
+export class BannerAdService implements AdService {
+  units: BannerUnit[] = [];
+
+  constructor(private readonly deps: BannerAdDeps) {}
+
+  /** A freshly made, loading banner for the screen, or nothing. */
+  bannerFor(def: ScreenDef): BannerBox | undefined {
+    if (this.units.length === 0 || def.showBanner !== true) return undefined;
+    const accepted = def.bannerKinds.includes(BANNER_KIND) ? this.units : [];
+    if (accepted.length === 0) return undefined;
+    const [unit] = shuffled(accepted, this.deps.random);
+    this.deps.logHook(`AdmobBanner _personalizedAds is ${unit.personalised}`);
+    const ad = this.deps.sdk.createBanner({
+      adUnitId: unit.adUnitId,
+      size: STANDARD_BANNER,
+      request: { nonPersonalizedAds: !unit.personalised },
+      listener: { onAdImpression: () => {} },
+    });
+    ad.load();
+    return { ad };
+  }
+
+  beforeOpen(_target: ScreenDef, _resume: () => void): boolean {
+    return false;
+  }
+
+  afterOpen(_target: ScreenDef): void {}
+}
+
+/** Fisher-Yates, on a copy. */
+function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const result = [...items];
+  for (let i = result.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [result[i], result[j]] = [result[j], result[i]];
+  }
+  return result;
+}

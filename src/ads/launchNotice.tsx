@@ -1,0 +1,80 @@
+// The one-time notice about ads and data use, shown on the first start of the app on
+// a device. Whether it has been shown is kept in the preferences store.
+import { useId, useState } from 'react';
+import type { ReactElement } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { LaunchNotice } from '../definition/appDefinition';
+import type { OpenPreferences } from '../platform/preferences';
+
+export const LAUNCH_NOTICE_SHOWN = 'launchNoticeShown';
+
+export interface LaunchNoticeDeps {
+  readonly notice: LaunchNotice;
+  readonly openPreferences: OpenPreferences;
+  readonly logHook: (message: string) => void;
+  /** Runs the action once right after the next frame has been drawn. */
+  readonly afterNextFrame: (action: () => void) => void;
+  /** Shows a modal dialog on the root; the builder gets the function that removes it. */
+  readonly showDialog: (build: (close: () => void) => ReactElement) => void;
+}
+
+/**
+ * Shows the notice unless the store says it was shown. The entry is written as soon
+ * as the dialog is scheduled, so closing the app before "OK" does not bring it back.
+ */
+export async function showLaunchNoticeOnce(deps: LaunchNoticeDeps): Promise<void> {
+  const store = await deps.openPreferences();
+  let shown: boolean | undefined;
+  try {
+    shown = await store.getBool(LAUNCH_NOTICE_SHOWN);
+  } catch (error) {
+    deps.logHook(`Reading "${LAUNCH_NOTICE_SHOWN}" failed: ${String(error)}`);
+    shown = undefined;
+  }
+  if (shown === true) return;
+  deps.afterNextFrame(() =>
+    deps.showDialog((close) => <LaunchNoticeDialog notice={deps.notice} onClosed={close} />),
+  );
+  // Not waited for; a failed write reaches the global error handler.
+  void store.setBool(LAUNCH_NOTICE_SHOWN, true);
+}
+
+export function LaunchNoticeDialog(props: {
+  readonly notice: LaunchNotice;
+  /** The dialog has closed and finished leaving the screen. */
+  readonly onClosed: () => void;
+}): ReactElement {
+  const { notice, onClosed } = props;
+  const [open, setOpen] = useState(true);
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <Dialog
+      open={open}
+      role="alertdialog"
+      scroll="paper"
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+      // A tap outside leaves the notice open; the escape key, like a back key, closes it.
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') setOpen(false);
+      }}
+      slotProps={{ transition: { onExited: onClosed } }}
+    >
+      <DialogTitle id={titleId}>{notice.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={textId} sx={{ whiteSpace: 'pre-line' }}>
+          {notice.text}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => setOpen(false)}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
