@@ -1,19 +1,51 @@
 import { describe, expect, it } from 'vitest';
+import { AdsSdkStart } from '../ads/adsSdkStart';
+import { BannerAdService } from '../ads/bannerAdService';
+import { FakeAdsSdk } from '../ads/sdk/fakeAdsSdk';
 import { generatedDefinition } from '../definition/content';
 import type { DeviceInfo } from '../platform/device';
+import type { PlatformName } from '../platform/detection';
 import type { HttpAnswer } from '../platform/http';
 import { buildAppConfig } from './appConfig';
 import { AdServiceRegistry } from './navigationGate';
-import { startServices, type ServiceDeps } from './startServices';
+import { startServices } from './startServices';
 
-/** Start-up on an Android device whose information arrives only when the test says. */
-function androidStart(pingAnswer: string, sdkLevel = 30) {
+interface StartOptions {
+  platform?: PlatformName;
+  device?: DeviceInfo;
+  /** The device answers only when the test calls `answerDevice`. */
+  holdDevice?: boolean;
+  noUnits?: boolean;
+  /** The JSON the statistics service answers every ping with. */
+  pingAnswer?: string;
+}
+
+function start(options: StartOptions = {}) {
+  const sdk = new FakeAdsSdk();
+  const definition = generatedDefinition();
+  const config = buildAppConfig(
+    options.noUnits ? { ...definition, interstitialUnitIds: [], bannerUnitIds: [] } : definition,
+    new AdsSdkStart(sdk),
+  );
+  const registry = new AdServiceRegistry();
+  const bannerService = new BannerAdService({
+    sdk,
+    logHook: () => {},
+    random: Math.random,
+  });
+  const info = options.device ?? { platform: 'web' };
+  let answerDevice = () => {};
   const pings: string[] = [];
-  let answerDevice: (info: DeviceInfo) => void = () => {};
-  const deps: ServiceDeps = {
-    platform: 'android',
-    device: { getInfo: () => new Promise((resolve) => (answerDevice = resolve)) },
-    registry: new AdServiceRegistry(),
+  const started = startServices(config, {
+    platform: options.platform ?? 'web',
+    device: {
+      getInfo: () =>
+        new Promise((resolve) => {
+          answerDevice = () => resolve(info);
+          if (!options.holdDevice) answerDevice();
+        }),
+    },
+    registry,
     stats: {
       openHttpClient: () => ({
         get: async (url): Promise<HttpAnswer> => {
@@ -21,7 +53,7 @@ function androidStart(pingAnswer: string, sdkLevel = 30) {
           return {
             status: 200,
             contentType: 'application/json',
-            body: new TextEncoder().encode(pingAnswer),
+            body: new TextEncoder().encode(options.pingAnswer ?? '{}'),
           };
         },
       }),
@@ -29,12 +61,23 @@ function androidStart(pingAnswer: string, sdkLevel = 30) {
       lifecycle: { listen: () => {} },
       log: () => {},
     },
-  };
-  const started = startServices(buildAppConfig(generatedDefinition()), deps);
+    interstitial: {
+      sdk,
+      clock: { nowMs: () => 1717430400123 },
+      statsClient: () => {
+        throw new Error('No initialized');
+      },
+    },
+    bannerService,
+  });
   return {
+    sdk,
+    config,
+    registry,
+    bannerService,
     started,
     pings,
-    answerDevice: () => answerDevice({ platform: 'android', androidSdkVersion: sdkLevel }),
+    answerDevice: () => answerDevice(),
   };
 }
 
@@ -42,7 +85,11 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('statistics at start-up', () => {
   it('pings before the device has answered, also on devices that get no ads', async () => {
-    const app = androidStart('{}', 19);
+    const app = start({
+      platform: 'android',
+      device: { platform: 'android', androidSdkVersion: 19 },
+      holdDevice: true,
+    });
     await settle();
     expect(app.pings).toHaveLength(1);
     app.answerDevice();
@@ -50,10 +97,75 @@ describe('statistics at start-up', () => {
   });
 
   it('an "interstitialDelay" applied before the default interval is set keeps its value', async () => {
-    const app = androidStart('{"interstitialDelay": 60000}');
+    const app = start({
+      platform: 'android',
+      device: { platform: 'android', androidSdkVersion: 30 },
+      holdDevice: true,
+      pingAnswer: '{"interstitialDelay": 60000}',
+    });
     await settle(); // the answer is applied while start-up waits for the device
     app.answerDevice();
     const { interstitialService } = await app.started;
     expect(interstitialService.interval).toBe(60000);
+  });
+});
+
+describe('the ad steps of startServices', () => {
+  it('register the interstitial service, then the banner service, with their units', async () => {
+    const { sdk, config, registry, bannerService, started } = start();
+    const { interstitialService, adsEnabled } = await started;
+    expect(adsEnabled).toBe(true);
+    expect(registry.services).toEqual([interstitialService, bannerService]);
+    expect(interstitialService.units).toEqual(config.interstitialUnits);
+    expect(bannerService.units).toEqual(config.bannerUnits);
+    expect(config.interstitialUnits.every((u) => u.owner === interstitialService)).toBe(true);
+    expect(config.bannerUnits.every((u) => u.owner === bannerService)).toBe(true);
+    expect(interstitialService.interval).toBe(180_000);
+    // Every first load is under way, non-personalised, and the SDK was started once.
+    expect(sdk.loads.map((l) => [l.adUnitId, l.request])).toEqual([
+      ['ca-app-pub-3940256099942544/1033173712', { nonPersonalizedAds: true }],
+    ]);
+    expect(config.interstitialUnits[0].loading).toBe(true);
+    expect(sdk.initializeCalls).toBe(1);
+  });
+
+  it.each<{
+    name: string;
+    platform: PlatformName;
+    device: DeviceInfo;
+    noUnits?: boolean;
+  }>([
+    {
+      name: 'an Android device below level 20',
+      platform: 'android',
+      device: { platform: 'android', androidSdkVersion: 19 },
+    },
+    {
+      name: 'an Android device reporting no level',
+      platform: 'android',
+      device: { platform: 'android' },
+    },
+    {
+      name: 'a definition without units',
+      platform: 'web',
+      device: { platform: 'web' },
+      noUnits: true,
+    },
+  ])('set up no ad service for $name', async (options) => {
+    const { sdk, registry, bannerService, started } = start(options);
+    await started;
+    expect(registry.services).toEqual([]);
+    expect(sdk.loads).toEqual([]);
+    expect(bannerService.units).toEqual([]);
+  });
+
+  it('run on an Android device at level 20', async () => {
+    const { sdk, registry, started } = start({
+      platform: 'android',
+      device: { platform: 'android', androidSdkVersion: 20 },
+    });
+    expect((await started).adsEnabled).toBe(true);
+    expect(registry.services).toHaveLength(2);
+    expect(sdk.loads).toHaveLength(1);
   });
 });

@@ -1,0 +1,75 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { ScreenDef } from '../definition/records';
+import { AdsSdkStart } from './adsSdkStart';
+import { BannerAdService } from './bannerAdService';
+import { createBannerSlot } from './BannerSlot';
+import { FakeAdsSdk } from './sdk/fakeAdsSdk';
+import { BannerUnit } from './units';
+
+function page(bannerKinds: string[]): ScreenDef {
+  return {
+    kind: 'customPage',
+    route: '/custompage_1717430742_e13b9d0c57',
+    title: 'WHERE TO EAT',
+    leadingAction: 'backButton',
+    showBanner: true,
+    bannerKinds,
+    interstitialKinds: ['adMobInterstitial'],
+    assetPath: 'downloaded_assets/custompage_1717430742_e13b9d0c57/index.html',
+  };
+}
+
+function setup({ units = 1 } = {}) {
+  const sdk = new FakeAdsSdk();
+  const service = new BannerAdService({ sdk, logHook: () => {}, random: () => 0 });
+  const start = new AdsSdkStart(sdk);
+  for (let i = 0; i < units; i++) service.units.push(new BannerUnit(`unit-${i}`, start));
+  return { sdk, BannerSlot: createBannerSlot(service, sdk.BannerView) };
+}
+
+const slotOf = (container: HTMLElement) => container.querySelector('.velkor-banner-slot')!;
+
+describe('BannerSlot', () => {
+  it.each([
+    { name: 'a screen without the banner kind', units: 1, kinds: [] },
+    { name: 'an app without banner units', units: 0, kinds: ['adMobBanner'] },
+  ])('is a zero-size box for $name', ({ units, kinds }) => {
+    const { sdk, BannerSlot } = setup({ units });
+    const { container } = render(<BannerSlot def={page(kinds)} />);
+    expect(slotOf(container)).toHaveStyle({ width: '0px', height: '0px' });
+    expect(slotOf(container).childElementCount).toBe(0);
+    expect(sdk.banners).toEqual([]);
+  });
+
+  it('holds the banner in a 320x50 box under 16 pixels of padding and a black top line', () => {
+    const { sdk, BannerSlot } = setup();
+    const { container } = render(<BannerSlot def={page(['adMobBanner'])} />);
+    expect(slotOf(container)).toHaveStyle({
+      paddingTop: '16px',
+      borderTopWidth: '0.5px',
+      borderTopStyle: 'solid',
+      borderTopColor: '#000',
+    });
+    expect(slotOf(container)).not.toHaveStyle({ borderBottomStyle: 'solid' });
+    const box = container.querySelector('.velkor-banner-box');
+    expect(box).toHaveStyle({ width: '320px', height: '50px' });
+    expect(box?.parentElement).toHaveStyle({ display: 'flex', justifyContent: 'center' });
+    expect(screen.getByTestId('sdk-banner')).toHaveAttribute('data-banner', '0');
+    expect(sdk.banners[0].loads).toBe(1);
+  });
+
+  it('makes a new banner per build and frees each one with its slot', () => {
+    const { sdk, BannerSlot } = setup();
+    const def = page(['adMobBanner']);
+    const first = render(<BannerSlot def={def} />);
+    first.unmount();
+    expect(sdk.banners.map((b) => b.disposed)).toEqual([true]);
+
+    const second = render(<BannerSlot def={def} />);
+    expect(sdk.banners).toHaveLength(2);
+    second.rerender(<BannerSlot def={page(['adMobBanner'])} />);
+    expect(sdk.banners.map((b) => b.disposed)).toEqual([true, true, false]);
+    expect(screen.getByTestId('sdk-banner')).toHaveAttribute('data-banner', '2');
+  });
+});

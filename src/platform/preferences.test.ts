@@ -1,0 +1,29 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openCapacitorPreferences } from './preferences';
+
+// The web implementation of the plugin keeps its text in local storage.
+const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
+
+describe('the Capacitor preferences store', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('stores booleans as text and reads them back', async () => {
+    const store = await openCapacitorPreferences();
+    await store.setBool('launchNoticeShown', true);
+    expect(stored('launchNoticeShown')).toBe('true');
+    expect(await store.getBool('launchNoticeShown')).toBe(true);
+    await store.setBool('launchNoticeShown', false);
+    expect(await store.getBool('launchNoticeShown')).toBe(false);
+  });
+
+  it('reads an absent key as undefined', async () => {
+    const store = await openCapacitorPreferences();
+    expect(await store.getBool('launchNoticeShown')).toBeUndefined();
+  });
+
+  it.each(['yes', 'TRUE', '1', ''])('fails to read the text %j as a boolean', async (text) => {
+    localStorage.setItem('CapacitorStorage.launchNoticeShown', text);
+    const store = await openCapacitorPreferences();
+    await expect(store.getBool('launchNoticeShown')).rejects.toThrow(TypeError);
+  });
+});
