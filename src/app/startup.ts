@@ -204,4 +204,3 @@ function platform(): Platform {
     adsSdk,
   };
 }
-
