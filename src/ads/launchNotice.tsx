@@ -68,12 +68,16 @@ export function LaunchNoticeDialog(props: {
     >
       <DialogTitle id={titleId}>{notice.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText id={textId} sx={{ whiteSpace: 'pre-line' }}>
+        {/* Line feeds stay; the long address on the last line may break anywhere. */}
+        <DialogContentText id={textId} sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
           {notice.text}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => setOpen(false)}>OK</Button>
+        {/* The accent colour: the primary one is a dark surface colour in a dark theme. */}
+        <Button color="secondary" onClick={() => setOpen(false)}>
+          OK
+        </Button>
       </DialogActions>
     </Dialog>
   );
