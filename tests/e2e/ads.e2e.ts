@@ -27,7 +27,7 @@ test.describe('full-screen ads', () => {
     // The wall clock stands still unless the test moves it; timers run as usual.
     const start = new Date('2026-06-01T09:00:00Z').getTime();
     await page.clock.setFixedTime(start);
-    await openApp(page);
+    await openApp(page, { ads: true });
 
     await tapPageCard(page, 2);
     await expect(theFullScreenAd(page)).toBeVisible();
@@ -54,7 +54,7 @@ test.describe('full-screen ads', () => {
     page,
     statsServer,
   }) => {
-    await openApp(page);
+    await openApp(page, { ads: true });
     await tapPageCard(page, 1);
     await expect(theFullScreenAd(page)).toBeVisible();
     await expect.poll(() => statsServer.requests('event')).toHaveLength(1);
@@ -72,7 +72,7 @@ test.describe('full-screen ads', () => {
     statsServer,
   }) => {
     await statsServer.answerWith({ body: { isEnabled: false } });
-    await openApp(page, { hooks: { testAds: { requests: [] } } });
+    await openApp(page, { ads: true, hooks: { testAds: { requests: [] } } });
     await expect
       .poll(() => page.evaluate(() => window.__velkorTest!.stats!.isNetworkEnabled('admob')))
       .toBe(false);
@@ -89,7 +89,7 @@ test.describe('full-screen ads', () => {
   });
 
   test('an ad that fails to show does not swallow the tap', async ({ page }) => {
-    await openApp(page, { hooks: { testAds: { failShows: true } } });
+    await openApp(page, { ads: true, hooks: { testAds: { failShows: true } } });
     await tapPageCard(page, 5);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[4]]);
     await expect(theFullScreenAd(page)).toHaveCount(0);
@@ -100,7 +100,7 @@ test.describe('full-screen ads', () => {
     statsServer,
   }) => {
     await statsServer.answerWith({ body: { interstitialDelay: 0 } });
-    await openApp(page);
+    await openApp(page, { ads: true });
     await expect
       .poll(() => page.evaluate(() => window.__velkorTest!.stats!.interstitialInterval()))
       .toBe(0);
@@ -123,7 +123,7 @@ test.describe('banners', () => {
   test('pages 2 to 5 show a fresh non-personalised banner at the bottom; page 1 has no slot', async ({
     page,
   }) => {
-    await openApp(page, { hooks: { testAds: { requests: [] } } });
+    await openApp(page, { ads: true, hooks: { testAds: { requests: [] } } });
     await tapPageCard(page, 1);
     await closeTheAd(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
@@ -149,7 +149,7 @@ test.describe('banners', () => {
   });
 
   test('a banner that fails to load keeps its place', async ({ page }) => {
-    await openApp(page, { hooks: { testAds: { failLoads: true } } });
+    await openApp(page, { ads: true, hooks: { testAds: { failLoads: true } } });
     await tapPageCard(page, 2);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
     await expect(bannerOf(page, 2).locator('.velkor-test-banner')).toHaveAttribute(
@@ -162,6 +162,7 @@ test.describe('banners', () => {
 
 test('an Android device below SDK level 20 never requests an ad', async ({ page }) => {
   await openApp(page, {
+    ads: true,
     hooks: { device: { platform: 'android', androidSdkVersion: 19 }, testAds: { requests: [] } },
   });
   await tapPageCard(page, 2);

@@ -15,7 +15,7 @@ test('the app opens on its dashboard, alone on the stack, titled as stored', asy
 });
 
 test('the browser back returns from a pushed page to the dashboard', async ({ page }) => {
-  await openApp(page, { hooks: { noAdUnits: true } });
+  await openApp(page);
   const historyLength = await page.evaluate(() => history.length);
   await page.getByRole('button', { name: 'HARBOR MAP' }).click();
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
@@ -30,7 +30,7 @@ test('an error thrown in a timer is reported once, with identity and navigation'
   page,
 }) => {
   const reports = await collectCrashReports(page);
-  await openApp(page, { hooks: { noAdUnits: true } });
+  await openApp(page);
   await page.getByRole('button', { name: 'HARBOR MAP' }).click();
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
   await page.goBack();

@@ -71,7 +71,7 @@ test('an answer with status 500 and a JSON object body is applied', async ({
 test('an answer that is not JSON is logged and the app goes on', async ({ page, statsServer }) => {
   await statsServer.answerWith({ contentType: 'text/html', body: '<h1>Bad gateway</h1>' });
   const lines = consoleOf(page);
-  await openApp(page, { hooks: { noAdUnits: true } });
+  await openApp(page);
   await expect.poll(() => lines.some((line) => line.startsWith('SyntaxError: '))).toBe(true);
   expect(await isNetworkEnabled(page)).toBe(true);
   await page.getByRole('button', { name: 'HARBOR MAP' }).click();

@@ -18,6 +18,8 @@ export interface OpenOptions {
   readonly hooks?: TestHooks;
   /** The launch notice is taken as already seen unless this is true. */
   readonly firstStart?: boolean;
+  /** The definition keeps its ad units (full-screen ads, banners) only when this is true. */
+  readonly ads?: boolean;
 }
 
 /** Opens the app as a reader would and waits for the start screen. */
@@ -27,7 +29,10 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
       window.__velkorTest = hooks;
       if (!firstStart) localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
     },
-    { hooks: options.hooks ?? {}, firstStart: options.firstStart ?? false },
+    {
+      hooks: { ...(options.ads ? {} : { noAdUnits: true }), ...options.hooks },
+      firstStart: options.firstStart ?? false,
+    },
   );
   await page.goto('/');
   await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
