@@ -7,6 +7,7 @@ import { BannerAdService } from '../ads/bannerAdService';
 import { createBannerSlot } from '../ads/BannerSlot';
 import { showLaunchNoticeOnce } from '../ads/launchNotice';
 import type { AdsSdk } from '../ads/sdk/adsSdk';
+import { testAdsControl } from '../ads/sdk/testAdsBehaviour';
 import { createTestAdsSdk } from '../ads/sdk/testAdsSdk';
 import { generatedDefinition } from '../definition/content';
 import type { AppDefinition } from '../definition/appDefinition';
@@ -183,7 +184,7 @@ function withLeadingActions(
 function platform(): Platform {
   const hooks = testHooks();
   const analytics = analyticsChannel();
-  const adsSdk = createTestAdsSdk(hooks?.testAds);
+  const adsSdk = createTestAdsSdk(hooks?.testAds && testAdsControl(hooks.testAds));
   if (!hooks) return { platform: currentPlatform(), device: capacitorDevice, analytics, adsSdk };
   const { device: fakeDevice, deviceError } = hooks;
   const device: DeviceInfoAdapter = deviceError

@@ -1,7 +1,7 @@
 // Seams for the end-to-end build only (vite build --mode e2e). In the shipped build
 // `import.meta.env.VITE_TEST_HOOKS` is false and all of this is removed by the bundler.
 // A test sets `window.__velkorTest` before the app starts (Playwright's addInitScript).
-import type { TestAdsBehaviour } from '../ads/sdk/testAdsSdk';
+import type { TestAdsBehaviour } from '../ads/sdk/testAdsBehaviour';
 import type { DeviceInfo } from '../platform/device';
 
 export interface TestHooks {

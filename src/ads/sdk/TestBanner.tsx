@@ -3,6 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import type { BannerAd, BannerAdOptions } from './adsSdk';
+import type { TestAdOutcome } from './testAdsSdk';
 
 type BannerState = 'idle' | 'loading' | 'loaded' | 'failed' | 'disposed';
 
@@ -14,8 +15,8 @@ export class TestBanner implements BannerAd {
 
   constructor(
     readonly options: BannerAdOptions,
-    /** Sends a load request: answers whether it fails, and how long it takes. */
-    private readonly requestLoad: () => { readonly fail: boolean; readonly delayMs: number },
+    /** Sends a load request: answers how it goes. */
+    private readonly requestLoad: () => TestAdOutcome,
   ) {}
 
   get size() {
@@ -28,11 +29,11 @@ export class TestBanner implements BannerAd {
 
   load(): void {
     if (this.current === 'disposed') return;
-    const { fail, delayMs } = this.requestLoad();
+    const { failure, delayMs } = this.requestLoad();
     this.set('loading');
     this.loadTimer = setTimeout(() => {
       this.loadTimer = undefined;
-      this.set(fail ? 'failed' : 'loaded');
+      this.set(failure ? 'failed' : 'loaded');
     }, delayMs);
   }
 

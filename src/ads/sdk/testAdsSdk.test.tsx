@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STANDARD_BANNER, type FullScreenAd } from './adsSdk';
-import { createTestAdsSdk, type TestAdsBehaviour, type TestAdRequestRecord } from './testAdsSdk';
+import { testAdsControl, type TestAdsBehaviour } from './testAdsBehaviour';
+import { createTestAdsSdk, type TestAdRequestRecord } from './testAdsSdk';
+
+/** The SDK of the shipped build without a behaviour, the e2e build's with one. */
+const sdkBehaving = (behaviour?: TestAdsBehaviour) =>
+  createTestAdsSdk(behaviour && testAdsControl(behaviour));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -12,8 +17,8 @@ afterEach(() => {
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 
 /** Loads a full-screen ad and answers with it, its events written to `events`. */
-function loadAd(behaviour: TestAdsBehaviour = {}) {
-  const sdk = createTestAdsSdk(behaviour);
+function loadAd(behaviour?: TestAdsBehaviour) {
+  const sdk = sdkBehaving(behaviour);
   const events: string[] = [];
   let ad: FullScreenAd | undefined;
   sdk.loadFullScreenAd(
@@ -32,7 +37,7 @@ function loadAd(behaviour: TestAdsBehaviour = {}) {
       onAdFailedToLoad: (error) => events.push(`failed to load: ${error.message}`),
     },
   );
-  vi.advanceTimersByTime(behaviour.loadDelayMs ?? 0);
+  vi.advanceTimersByTime(behaviour?.loadDelayMs ?? 0);
   return { events, ad: () => ad };
 }
 
@@ -66,7 +71,7 @@ describe('the test-ads SDK full-screen ad', () => {
       'failed to load: The test ad was told to fail to load.',
     ]);
 
-    const slow = createTestAdsSdk({ loadDelayMs: 5_000 });
+    const slow = sdkBehaving({ loadDelayMs: 5_000 });
     const onAdLoaded = vi.fn();
     slow.loadFullScreenAd(
       UNIT,
@@ -100,7 +105,7 @@ describe('the test-ads SDK full-screen ad', () => {
 
   it('records every request when asked to', () => {
     const requests: TestAdRequestRecord[] = [];
-    const sdk = createTestAdsSdk({ requests });
+    const sdk = sdkBehaving({ requests });
     sdk.loadFullScreenAd(
       UNIT,
       { nonPersonalizedAds: true },
@@ -122,8 +127,8 @@ describe('the test-ads SDK full-screen ad', () => {
 });
 
 describe('the test-ads SDK banner', () => {
-  function banner(behaviour: TestAdsBehaviour = {}) {
-    const sdk = createTestAdsSdk(behaviour);
+  function banner(behaviour?: TestAdsBehaviour) {
+    const sdk = sdkBehaving(behaviour);
     const onAdImpression = vi.fn();
     const ad = sdk.createBanner({
       adUnitId: 'banner-unit',

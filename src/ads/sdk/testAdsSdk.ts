@@ -1,26 +1,9 @@
 // The built-in test-ads SDK: the stand-in for the platform's mobile ads SDK. Its ads
-// are local and marked "Test ad"; loads answer at once unless a test says otherwise.
+// are local and marked "Test ad"; loads and shows succeed at once unless a control
+// (the end-to-end tests', see testAdsBehaviour.ts) says otherwise.
 import type { AdRequest, AdsSdk } from './adsSdk';
 import { TestBanner, TestBannerView } from './TestBanner';
 import { TestFullScreenAd } from './testFullScreenAd';
-
-/**
- * How the test ads behave, for end-to-end tests only (the e2e build hands
- * `window.__velkorTest.testAds` here). Read at every load and show, so a test may
- * change it while the app runs.
- */
-export interface TestAdsBehaviour {
-  /** Every load, full-screen or banner, answers "failed to load". */
-  failLoads?: boolean;
-  /** Every show of a full-screen ad answers "failed to show". */
-  failShows?: boolean;
-  /** Milliseconds before a load answers; 0 when absent. */
-  loadDelayMs?: number;
-  /** Milliseconds between a show and the ad on screen (or its failure); 0 when absent. */
-  showDelayMs?: number;
-  /** When present, every ad request is appended here in order. */
-  requests?: TestAdRequestRecord[];
-}
 
 export interface TestAdRequestRecord {
   readonly format: 'fullScreen' | 'banner';
@@ -28,33 +11,37 @@ export interface TestAdRequestRecord {
   readonly nonPersonalizedAds: boolean;
 }
 
-export function createTestAdsSdk(behaviour: TestAdsBehaviour = {}): AdsSdk {
-  const record = (format: TestAdRequestRecord['format'], adUnitId: string, request: AdRequest) =>
-    behaviour.requests?.push({ format, adUnitId, nonPersonalizedAds: request.nonPersonalizedAds });
-  const loadOutcome = () => ({
-    fail: behaviour.failLoads === true,
-    delayMs: behaviour.loadDelayMs ?? 0,
-  });
-  const showOutcome = () => ({
-    fail: behaviour.failShows === true,
-    delayMs: behaviour.showDelayMs ?? 0,
-  });
+/** How one load or show goes: after `delayMs`, with `failure` when it fails. */
+export interface TestAdOutcome {
+  readonly failure?: Error;
+  readonly delayMs: number;
+}
+
+export interface TestAdsControl {
+  /** Asked as each load request goes out. */
+  load(request: TestAdRequestRecord): TestAdOutcome;
+  /** Asked as each show of a full-screen ad starts. */
+  show(): TestAdOutcome;
+}
+
+const AT_ONCE: TestAdOutcome = { delayMs: 0 };
+const UNCONTROLLED: TestAdsControl = { load: () => AT_ONCE, show: () => AT_ONCE };
+
+export function createTestAdsSdk(control: TestAdsControl = UNCONTROLLED): AdsSdk {
+  const load = (format: TestAdRequestRecord['format'], adUnitId: string, request: AdRequest) =>
+    control.load({ format, adUnitId, nonPersonalizedAds: request.nonPersonalizedAds });
 
   return {
     initialize: async () => {},
     loadFullScreenAd(adUnitId, request, callbacks) {
-      record('fullScreen', adUnitId, request);
-      const { fail, delayMs } = loadOutcome();
+      const { failure, delayMs } = load('fullScreen', adUnitId, request);
       setTimeout(() => {
-        if (fail) callbacks.onAdFailedToLoad(new Error('The test ad was told to fail to load.'));
-        else callbacks.onAdLoaded(new TestFullScreenAd(adUnitId, showOutcome));
+        if (failure) callbacks.onAdFailedToLoad(failure);
+        else callbacks.onAdLoaded(new TestFullScreenAd(adUnitId, () => control.show()));
       }, delayMs);
     },
     createBanner(options) {
-      return new TestBanner(options, () => {
-        record('banner', options.adUnitId, options.request);
-        return loadOutcome();
-      });
+      return new TestBanner(options, () => load('banner', options.adUnitId, options.request));
     },
     BannerView: TestBannerView,
   };

@@ -2,6 +2,7 @@
 // with a close control. Like a network's ad it lives outside the app's view tree.
 import { afterNextFrame } from '../../platform/frames';
 import type { FullScreenAd, FullScreenAdCallbacks } from './adsSdk';
+import type { TestAdOutcome } from './testAdsSdk';
 
 export class TestFullScreenAd implements FullScreenAd {
   private callbacks: FullScreenAdCallbacks = {};
@@ -12,8 +13,8 @@ export class TestFullScreenAd implements FullScreenAd {
 
   constructor(
     readonly adUnitId: string,
-    /** Asked at the moment of each show: a failure to answer, and the delay before it. */
-    private readonly showOutcome: () => { readonly fail: boolean; readonly delayMs: number },
+    /** Asked at the start of each show: how it goes. */
+    private readonly showOutcome: () => TestAdOutcome,
   ) {}
 
   setCallbacks(callbacks: FullScreenAdCallbacks): void {
@@ -22,19 +23,15 @@ export class TestFullScreenAd implements FullScreenAd {
 
   show(): void {
     if (this.state === 'disposed') return;
-    const { fail, delayMs } = this.showOutcome();
+    const outcome = this.showOutcome();
     const failure =
-      this.state !== 'ready'
-        ? new Error('The ad has already been shown.')
-        : fail
-          ? new Error('The test ad was told to fail to show.')
-          : undefined;
+      this.state === 'ready' ? outcome.failure : new Error('The ad has already been shown.');
     if (!failure) this.state = 'showing';
     this.showTimer = setTimeout(() => {
       this.showTimer = undefined;
       if (failure) this.callbacks.onAdFailedToShow?.(failure);
       else this.putOnScreen();
-    }, delayMs);
+    }, outcome.delayMs);
   }
 
   dispose(): void {
