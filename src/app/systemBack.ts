@@ -24,6 +24,8 @@ export function bindSystemBack(
   historyDepth = 0;
   /** Depth we asked the browser to traverse to; popstates until then are ours. */
   let traversingTo: number | undefined;
+  /** Presses of the back key not yet handled; handled one after the other. */
+  let pendingBacks = 0;
   let backInProgress = false;
 
   const wanted = () => navigator.stack.length - 1;
@@ -41,18 +43,24 @@ export function bindSystemBack(
     }
   };
 
-  const systemBack = async () => {
+  const systemBack = async (presses: number) => {
+    pendingBacks += presses;
     if (backInProgress) return;
     backInProgress = true;
     try {
-      await navigator.maybePop();
+      while (pendingBacks > 0 && navigator.canPop()) {
+        pendingBacks -= 1;
+        await navigator.maybePop();
+      }
     } finally {
+      pendingBacks = 0;
       backInProgress = false;
       sync();
     }
   };
 
   const onPopState = (event: PopStateEvent) => {
+    const before = historyDepth;
     historyDepth = depthOf(event.state);
     if (traversingTo !== undefined && historyDepth === traversingTo) {
       traversingTo = undefined;
@@ -60,14 +68,15 @@ export function bindSystemBack(
       return;
     }
     traversingTo = undefined;
-    if (historyDepth < wanted()) void systemBack();
+    // A jump several entries back (the browser's history menu) counts as that many presses.
+    if (historyDepth < wanted()) void systemBack(Math.max(1, before - historyDepth));
     else sync();
   };
 
   const unsubscribe = navigator.subscribe(sync);
   window.addEventListener('popstate', onPopState);
   const stopHardware = listenHardwareBack(() => {
-    if (navigator.canPop()) void systemBack();
+    if (navigator.canPop()) void systemBack(1);
     else void exitApp();
   });
   sync();
