@@ -156,7 +156,10 @@ test.describe('banners', () => {
       'data-state',
       'failed',
     );
-    expect(await bannerOf(page, 2).boundingBox()).toMatchObject({ width: 320, height: 50 });
+    // Polled: while the page slides in, its boxes are measured at fractional pixels.
+    await expect
+      .poll(() => bannerOf(page, 2).boundingBox())
+      .toMatchObject({ width: 320, height: 50 });
   });
 });
 
