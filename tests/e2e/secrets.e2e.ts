@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { loadEnv } from 'vite';
+import { expect, test } from './fixtures/statsTest';
+import {
+  collectCrashReports,
+  DASHBOARD_ROUTE,
+  expectStack,
+  openApp,
+  PAGE_ROUTES,
+} from './support/app';
+import { pressBack, tapLink } from './support/customPages';
+
+const SIGNING_KEY = loadEnv('e2e', process.cwd(), 'VITE_').VITE_STATS_SIGNING_KEY;
+
+/** Everything the documents of the app show or keep: markup of every frame, storage, cookies. */
+async function documentsOf(page: Page): Promise<string[]> {
+  const texts: string[] = [];
+  for (const frame of page.frames()) {
+    texts.push(await frame.content());
+    texts.push(
+      await frame.evaluate(() =>
+        JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
+      ),
+    );
+  }
+  return texts;
+}
+
+test('the signing key is in no request, console line, document or crash report', async ({
+  page,
+  context,
+  statsServer,
+}) => {
+  expect(SIGNING_KEY).toMatch(/^[0-9a-f]{8}$/);
+  const requests: string[] = [];
+  context.on('request', async (request) => {
+    requests.push(
+      request.url(),
+      JSON.stringify(await request.allHeaders()),
+      request.postData() ?? '',
+    );
+  });
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  const reports = await collectCrashReports(page);
+  const documents: string[] = [];
+
+  await openApp(page);
+  await page.getByRole('button', { name: 'HARBOR MAP' }).click();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  await tapLink(page, 'link-page2-upper');
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
+  documents.push(...(await documentsOf(page)));
+  await page.evaluate(() => window.__velkorTest!.stats!.reportInterstitialImpression());
+  await pressBack(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('a fault with the statistics settings in reach');
+    });
+  });
+  await expect.poll(() => reports.length).toBe(1);
+  documents.push(...(await documentsOf(page)));
+
+  // What was searched really holds what the app sent: a signed event and a report.
+  const [event] = await statsServer.requests('event');
+  expect(event.problems).toEqual([]);
+  expect(requests.some((text) => text.includes(`_s=${event.params._s}`))).toBe(true);
+  expect(consoleLines.some((line) => line.startsWith('Report url -> '))).toBe(true);
+
+  const searched = {
+    requests: requests.join('\n'),
+    console: consoleLines.join('\n'),
+    documents: documents.join('\n'),
+    crashReports: JSON.stringify(reports),
+  };
+  for (const [where, text] of Object.entries(searched)) {
+    expect(text.toLowerCase(), `the signing key in ${where}`).not.toContain(SIGNING_KEY);
+  }
+});
