@@ -58,12 +58,19 @@ export interface CrashEvent {
   readonly breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
 }
 
-/** Every error event the app sends to the error-tracking ingest, answered 200. */
-export async function collectCrashReports(page: Page): Promise<CrashEvent[]> {
+/** How the error-tracking ingest answers: an HTTP status, or no connection at all. */
+export type IngestAnswer = number | 'unreachable';
+
+/** Every error event the app sends to the error-tracking ingest, answered 200 unless told. */
+export async function collectCrashReports(
+  page: Page,
+  answer: IngestAnswer = 200,
+): Promise<CrashEvent[]> {
   const events: CrashEvent[] = [];
   await page.route('https://o471820.ingest.errors.example/**', async (route) => {
     events.push(...eventsIn(route.request()));
-    await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    if (answer === 'unreachable') await route.abort('connectionrefused');
+    else await route.fulfill({ status: answer, contentType: 'application/json', body: '{}' });
   });
   return events;
 }

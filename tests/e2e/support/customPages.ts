@@ -20,6 +20,14 @@ export async function openCustomPage(
   k: number,
   options: OpenOptions = {},
 ): Promise<void> {
+  await recordOutsideLaunches(page);
+  await openApp(page, { ...options, hooks: { noAdUnits: true, ...options.hooks } });
+  await page.getByRole('button', { name: PAGE_TITLES[k - 1] }).click();
+  await expect.poll(() => shownFile(page)).toBe(`${pageFolder(k)}index.html`);
+}
+
+/** From the next start on, URLs the app hands outside are kept instead of opening a window. */
+export async function recordOutsideLaunches(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (window !== window.top) return;
     const launched: string[] = [];
@@ -29,9 +37,6 @@ export async function openCustomPage(
       return null;
     };
   });
-  await openApp(page, { ...options, hooks: { noAdUnits: true, ...options.hooks } });
-  await page.getByRole('button', { name: PAGE_TITLES[k - 1] }).click();
-  await expect.poll(() => shownFile(page)).toBe(`${pageFolder(k)}index.html`);
 }
 
 /** The frame of the page on top of the stack. */
