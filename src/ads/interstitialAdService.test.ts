@@ -272,6 +272,30 @@ describe('a unit through its life', () => {
     expect(s.sdk.loads).toHaveLength(2);
   });
 
+  it('an ad dismissed twice opens the screen once and loads the next once', () => {
+    const s = setup(['A']);
+    s.service.setInterval(0);
+    s.loaded(s.units[0]);
+    const first = s.ads.get(s.units[0])!;
+    const resume = vi.fn();
+    s.service.beforeOpen(accepting, resume);
+    first.dismiss();
+    first.dismiss();
+    expect(resume).toHaveBeenCalledTimes(1);
+    expect(s.sdk.loads).toHaveLength(2);
+
+    // The next ad is up when the first one's word comes once more: it stays up.
+    const next = s.sdk.lastLoad('A').succeed();
+    const resumeNext = vi.fn();
+    s.service.beforeOpen(accepting, resumeNext);
+    first.dismiss();
+    first.failToShow();
+    expect(resumeNext).not.toHaveBeenCalled();
+    expect(s.units[0].loadedAd).toBe(next);
+    next.dismiss();
+    expect(resumeNext).toHaveBeenCalledTimes(1);
+  });
+
   it('frees and reloads even when the resume action throws', () => {
     const s = setup(['A']);
     s.loaded(s.units[0]);

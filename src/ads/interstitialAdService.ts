@@ -104,6 +104,8 @@ export class InterstitialAdService implements AdService {
 
   /** The shown ad is gone (closed, or it never appeared): resume, then load the next. */
   private afterShow(unit: InterstitialUnit, ad: FullScreenAd): void {
+    // A second word about an ad already freed would resume the show of the next one.
+    if (unit.loadedAd !== ad) return;
     const owner = unit.owner;
     const resume = owner?.pendingResume;
     if (owner) owner.pendingResume = undefined;
