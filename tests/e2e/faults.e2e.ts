@@ -10,7 +10,6 @@ import {
   expectStack,
   openApp,
   PAGE_ROUTES,
-  PAGE_TITLES,
   stackRoutes,
   type IngestAnswer,
   type OpenOptions,
@@ -24,10 +23,23 @@ import {
   recordOutsideLaunches,
   tapLink,
 } from './support/customPages';
+import {
+  adRequests,
+  bannerOf,
+  bannerSlotOf,
+  closeTheAd,
+  tapPageCard,
+  theFullScreenAd,
+  theLaunchNotice,
+} from './support/ads';
+import { bringAppToForeground, sendAppToBackground } from './support/lifecycle';
 import { servePageInstead, watchEscapes, type Escapes } from './support/publisherPages';
 
 const STATS = 'https://stats.velkor.example/**';
 const ELSEWHERE = 'https://elsewhere.example/';
+const DAY_MS = 24 * 3600 * 1000;
+/** The start-up default of the minimum interval between two full-screen ads. */
+const DEFAULT_INTERVAL = 180_000;
 
 interface Reader {
   readonly page: Page;
@@ -58,10 +70,6 @@ interface Fault {
 
 // Reader steps ---------------------------------------------------------------------
 
-async function tapPageCard(page: Page, k: number): Promise<void> {
-  await page.getByRole('button', { name: PAGE_TITLES[k - 1] }).click();
-}
-
 /** Page k is on top of the dashboard, showing its own file. */
 async function expectPageOpen(page: Page, k: number): Promise<void> {
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[k - 1]]);
@@ -70,6 +78,56 @@ async function expectPageOpen(page: Page, k: number): Promise<void> {
 
 function topFrame(page: Page) {
   return page.locator('.velkor-page').last().locator('iframe.velkor-webview').contentFrame();
+}
+
+/** Taps the card of page k, closes the full-screen ad if one comes, and sees the page. */
+async function openPageByCard(page: Page, k: number): Promise<void> {
+  await tapPageCard(page, k);
+  const onTop = async () => (await stackRoutes(page)).at(-1) === PAGE_ROUTES[k - 1];
+  await expect
+    .poll(async () => (await theFullScreenAd(page).count()) > 0 || (await onTop()))
+    .toBe(true);
+  if (await theFullScreenAd(page).isVisible()) await closeTheAd(page);
+  await expectPageOpen(page, k);
+}
+
+/** The tap on page k's card opens it straight away, without an ad. */
+async function opensWithoutAd(page: Page, k: number): Promise<void> {
+  await tapPageCard(page, k);
+  await expectPageOpen(page, k);
+  await expect(theFullScreenAd(page)).toHaveCount(0);
+}
+
+/** The tap on page k's card shows a full-screen ad first; once closed, the page opens. */
+async function opensAfterAd(page: Page, k: number): Promise<void> {
+  await tapPageCard(page, k);
+  await expect(theFullScreenAd(page)).toBeVisible();
+  await expectStack(page, [DASHBOARD_ROUTE]);
+  await closeTheAd(page);
+  await expectPageOpen(page, k);
+}
+
+/** Every page by its card (`onPage` looks at each), then About from a page's title bar. */
+async function visitEveryScreen(
+  page: Page,
+  onPage: (k: number) => Promise<void> = async () => {},
+): Promise<void> {
+  for (const k of [1, 2, 3, 4, 5]) {
+    await openPageByCard(page, k);
+    await onPage(k);
+    await pressBack(page);
+    await expectStack(page, [DASHBOARD_ROUTE]);
+  }
+  await openPageByCard(page, 1);
+  await page.locator('.velkor-page').last().getByRole('button', { name: 'About' }).click();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
+  await expect(page.getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
+}
+
+/** Moves the device's wall clock by `ms`; timers are not affected. */
+async function moveClock(page: Page, ms: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(now + ms);
 }
 
 /** The back key until the top screen is gone (a page first walks its own history). */
@@ -137,128 +195,125 @@ const PUBLISHER_PAGES = {
 
 // The table ------------------------------------------------------------------------
 
+const WITH_ADS: OpenOptions = { ads: true };
+
 const FAULTS: Fault[] = [
   // The statistics service.
   {
     fault: 'the statistics service is unreachable',
+    open: WITH_ADS,
     async setUp({ page, counted }) {
       await page.clock.install();
       await page.route(STATS, (route) => {
-        counted.pings = (counted.pings ?? 0) + 1;
+        counted.stats = (counted.stats ?? 0) + 1;
         return route.abort('connectionrefused');
       });
     },
     async use({ page }) {
-      await tapPageCard(page, 1);
+      await opensAfterAd(page, 1);
     },
     async check(reader) {
       const { page, counted } = reader;
-      await expectPageOpen(page, 1);
       await expectLogged(reader, /^TypeError: Failed to fetch/);
       expect(await remoteAdsSwitch(page)).toBe(true);
-      // The next ping comes 30 minutes after the failed one, as after a success.
-      expect(counted.pings).toBe(1);
+      expect(await interstitialInterval(page)).toBe(DEFAULT_INTERVAL);
+      // The impression's event failed too; the next ping comes 30 minutes after the
+      // failed one, as after a success.
+      await expect.poll(() => counted.stats).toBe(2);
       await page.clock.fastForward('30:00');
-      await expect.poll(() => counted.pings).toBe(2);
+      await expect.poll(() => counted.stats).toBe(3);
     },
   },
   {
     fault: 'the statistics service never answers',
+    open: WITH_ADS,
     async setUp({ page }) {
       await page.route(STATS, () => {});
     },
     async use({ page }) {
-      await tapPageCard(page, 2);
+      await opensAfterAd(page, 2);
     },
     async check({ page }) {
-      await expectPageOpen(page, 2);
       expect(await remoteAdsSwitch(page)).toBe(true);
+      expect(await interstitialInterval(page)).toBe(DEFAULT_INTERVAL);
     },
   },
   {
     fault: 'the statistics service answers 500 with a JSON object',
+    open: WITH_ADS,
     async setUp({ statsServer }) {
       await statsServer.answerWith({ status: 500, body: { isEnabled: false } });
     },
     async use({ page }) {
-      await tapPageCard(page, 2);
+      await expect.poll(() => remoteAdsSwitch(page)).toBe(false);
+      await opensWithoutAd(page, 2);
+    },
+    async check() {},
+  },
+  ...(
+    [
+      ['invalid JSON', '{"isEnabled": fal', /^SyntaxError: /],
+      ['JSON that is no object', '[{"isEnabled": false}]', /^TypeError: .*not a JSON object/],
+    ] as const
+  ).map(([what, body, logged]): Fault => ({
+    fault: `the statistics service answers ${what}`,
+    open: WITH_ADS,
+    async setUp({ statsServer }) {
+      await statsServer.answerWith({ body });
+    },
+    async use(reader) {
+      await expectLogged(reader, logged);
+      await opensAfterAd(reader.page, 3);
     },
     async check({ page }) {
-      await expectPageOpen(page, 2);
-      await expect.poll(() => remoteAdsSwitch(page)).toBe(false);
+      expect(await remoteAdsSwitch(page)).toBe(true);
     },
-  },
-  {
-    fault: 'the statistics service answers invalid JSON',
-    async setUp({ statsServer }) {
-      await statsServer.answerWith({ body: '{"isEnabled": fal' });
-    },
-    async use({ page }) {
-      await tapPageCard(page, 3);
-    },
-    async check(reader) {
-      await expectPageOpen(reader.page, 3);
-      await expectLogged(reader, /^SyntaxError: /);
-      expect(await remoteAdsSwitch(reader.page)).toBe(true);
-    },
-  },
-  {
-    fault: 'the statistics service answers JSON that is no object',
-    async setUp({ statsServer }) {
-      await statsServer.answerWith({ body: '[{"isEnabled": false}]' });
-    },
-    async use({ page }) {
-      await tapPageCard(page, 3);
-    },
-    async check(reader) {
-      await expectPageOpen(reader.page, 3);
-      await expectLogged(reader, /^TypeError: The ping answer is not a JSON object/);
-      expect(await remoteAdsSwitch(reader.page)).toBe(true);
-    },
-  },
+  })),
   {
     fault: '"isEnabled" of the wrong type',
+    open: WITH_ADS,
     async setUp({ statsServer }) {
-      await statsServer.answerWith({ body: { isEnabled: 'false', interstitialDelay: 1000 } });
+      await statsServer.answerWith({ body: { isEnabled: 'false', interstitialDelay: 0 } });
     },
-    async use({ page }) {
-      await tapPageCard(page, 4);
-    },
-    async check(reader) {
-      await expectPageOpen(reader.page, 4);
+    async use(reader) {
       await expectLogged(reader, /^TypeError: "isEnabled" must be a boolean/);
-      expect(await remoteAdsSwitch(reader.page)).toBe(true);
-      expect(await interstitialInterval(reader.page)).not.toBe(1000);
+      await opensAfterAd(reader.page, 3);
+      await pressBack(reader.page);
+      // The interval of the same answer was not applied: the next tap is within it.
+      await opensWithoutAd(reader.page, 4);
+    },
+    async check({ page }) {
+      expect(await remoteAdsSwitch(page)).toBe(true);
+      expect(await interstitialInterval(page)).toBe(DEFAULT_INTERVAL);
     },
   },
   {
     fault: '"interstitialDelay" of the wrong type',
+    open: WITH_ADS,
     async setUp({ statsServer }) {
       await statsServer.answerWith({ body: '{"isEnabled": false, "interstitialDelay": 1.5}' });
     },
-    async use({ page }) {
-      await tapPageCard(page, 4);
-    },
-    async check(reader) {
-      await expectPageOpen(reader.page, 4);
-      await expect.poll(() => remoteAdsSwitch(reader.page)).toBe(false);
+    async use(reader) {
       await expectLogged(reader, /^TypeError: "interstitialDelay" must be an integer/);
-      expect(await interstitialInterval(reader.page)).not.toBe(1.5);
+      await opensWithoutAd(reader.page, 4);
+    },
+    async check({ page }) {
+      expect(await remoteAdsSwitch(page)).toBe(false);
+      expect(await interstitialInterval(page)).toBe(DEFAULT_INTERVAL);
     },
   },
   {
     fault: 'the statistics service answers several megabytes',
+    open: WITH_ADS,
     async setUp({ statsServer }) {
       const padding = 'tide '.repeat(1_000_000);
       await statsServer.answerWith({ body: { padding, isEnabled: false } });
     },
     async use({ page }) {
-      await tapPageCard(page, 5);
-    },
-    async check({ page }) {
-      await expectPageOpen(page, 5);
       await expect.poll(() => remoteAdsSwitch(page)).toBe(false);
+      await opensWithoutAd(page, 5);
     },
+    async check() {},
   },
 
   // The error-tracking ingest.
@@ -266,8 +321,7 @@ const FAULTS: Fault[] = [
     fault: `the error-tracking ingest is ${ingest === 'unreachable' ? 'unreachable' : 'answering 500'}`,
     ingest,
     async use({ page }) {
-      await tapPageCard(page, 1);
-      await expectPageOpen(page, 1);
+      await openPageByCard(page, 1);
       await somethingFails(page, 'a fault nobody handles');
     },
     async check({ page }) {
@@ -367,25 +421,205 @@ const FAULTS: Fault[] = [
     },
   },
 
+  // The preferences store.
+  {
+    fault: 'a value that is not a boolean under "launchNoticeShown"',
+    open: { firstStart: true },
+    async setUp({ page }) {
+      await page.addInitScript(() =>
+        localStorage.setItem('CapacitorStorage.launchNoticeShown', '{"shown": 1}'),
+      );
+    },
+    async use({ page }) {
+      await expect(theLaunchNotice(page)).toBeVisible();
+      await theLaunchNotice(page).getByRole('button', { name: 'OK' }).click();
+      await expect(theLaunchNotice(page)).toHaveCount(0);
+    },
+    async check({ page }) {
+      expect(
+        await page.evaluate(() => localStorage.getItem('CapacitorStorage.launchNoticeShown')),
+      ).toBe('true');
+    },
+  },
+  {
+    fault: 'a preferences store that throws on every read and write',
+    open: { firstStart: true },
+    async setUp({ page }) {
+      await page.addInitScript(() => {
+        const fail = () => {
+          throw new Error('The preferences store is out of order.');
+        };
+        Storage.prototype.getItem = fail;
+        Storage.prototype.setItem = fail;
+      });
+    },
+    async use({ page }) {
+      // A read that fails counts as never shown; the write that follows fails unobserved.
+      await expect(theLaunchNotice(page)).toBeVisible();
+      await theLaunchNotice(page).getByRole('button', { name: 'OK' }).click();
+      await expect(theLaunchNotice(page)).toHaveCount(0);
+    },
+    async check() {},
+    errors: ['The preferences store is out of order.'],
+  },
+
+  // Ads.
+  {
+    fault: 'every ad load fails',
+    open: { ads: true, hooks: { testAds: { failLoads: true, requests: [] } } },
+    async use({ page }) {
+      await opensWithoutAd(page, 2);
+    },
+    async check({ page }) {
+      // The banner keeps its place, empty; loads were asked for and failed.
+      expect(await bannerOf(page, 2).boundingBox()).toMatchObject({ width: 320, height: 50 });
+      const formats = (await adRequests(page)).map((request) => request.format);
+      expect(formats).toEqual(expect.arrayContaining(['fullScreen', 'banner']));
+    },
+  },
+  {
+    fault: 'a full-screen ad fails to show',
+    open: { ads: true, hooks: { testAds: { failShows: true } } },
+    async use({ page }) {
+      // The reader's tap is not lost: the page opens though the ad never appeared.
+      await opensWithoutAd(page, 3);
+    },
+    async check() {},
+  },
+  {
+    fault: 'the full-screen ad is dismissed twice',
+    open: WITH_ADS,
+    async use({ page }) {
+      await tapPageCard(page, 2);
+      await expect(theFullScreenAd(page)).toBeVisible();
+      await page.getByRole('button', { name: 'Close ad' }).dblclick();
+    },
+    async check({ page }) {
+      await page.waitForTimeout(300);
+      await expectPageOpen(page, 2);
+    },
+  },
+  {
+    fault: 'many quick taps on one card while an ad is up',
+    open: WITH_ADS,
+    async use({ page }) {
+      const card = await page.getByRole('button', { name: 'TIDE TABLES' }).boundingBox();
+      await tapPageCard(page, 2);
+      await expect(theFullScreenAd(page)).toBeVisible();
+      for (let tap = 0; tap < 5; tap += 1)
+        await page.touchscreen.tap(card!.x + card!.width / 2, card!.y + card!.height / 2);
+      await closeTheAd(page);
+    },
+    async check({ page }) {
+      await page.waitForTimeout(300);
+      await expectPageOpen(page, 2);
+    },
+  },
+  {
+    fault: 'many quick taps on one card before the ad is on screen',
+    open: { ads: true, hooks: { testAds: { showDelayMs: 400 } } },
+    async use({ page }) {
+      const card = await page.getByRole('button', { name: 'TIDE TABLES' }).boundingBox();
+      for (let tap = 0; tap < 5; tap += 1)
+        await page.mouse.click(card!.x + card!.width / 2, card!.y + card!.height / 2);
+      // The second tap, within the interval, opened the page; the ad then comes over it.
+      await expect(theFullScreenAd(page)).toBeVisible();
+      await closeTheAd(page);
+    },
+    async check({ page }) {
+      await page.waitForTimeout(300);
+      await expectPageOpen(page, 2);
+    },
+  },
+
+  // The wall clock.
+  {
+    fault: 'the clock is moved back by a day',
+    open: WITH_ADS,
+    async setUp({ page }) {
+      await page.clock.install();
+    },
+    async use({ page }) {
+      await opensAfterAd(page, 1);
+      await pressBack(page);
+      await moveClock(page, -DAY_MS);
+      // Until the clock is past the last ad again, ads are held back; taps go through.
+      await opensWithoutAd(page, 2);
+      await sendAppToBackground(page);
+      await bringAppToForeground(page);
+    },
+    async check({ page, statsServer }) {
+      await expect.poll(async () => (await statsServer.requests('ping')).length).toBe(2);
+      const [, resumed] = await statsServer.requests('ping');
+      expect(resumed.problems).toEqual([]);
+      expect(Number(resumed.params._cb)).toBeLessThan(Date.now() - DAY_MS / 2);
+      await expectPageOpen(page, 2);
+    },
+  },
+  {
+    fault: 'the clock is moved forward by a year',
+    open: WITH_ADS,
+    async setUp({ page }) {
+      await page.clock.install();
+    },
+    async use({ page }) {
+      await opensAfterAd(page, 1);
+      await pressBack(page);
+      await moveClock(page, 365 * DAY_MS);
+      await opensAfterAd(page, 2);
+    },
+    async check({ page, statsServer }) {
+      // The second impression is signed with the new time, and verifies.
+      await expect.poll(async () => (await statsServer.requests('event')).length).toBe(2);
+      const [, later] = await statsServer.requests('event');
+      expect(later.problems).toEqual([]);
+      expect(Number(later.params.t)).toBeGreaterThan(Date.now() + 300 * DAY_MS);
+      await expectPageOpen(page, 2);
+    },
+  },
+
+  // Where no ads may be.
+  ...(
+    [
+      ['a definition without ad units', false, undefined],
+      [
+        'an Android device below SDK level 20',
+        true,
+        { platform: 'android', androidSdkVersion: 19 },
+      ],
+    ] as const
+  ).map(([fault, ads, device]): Fault => ({
+    fault,
+    open: { ads, hooks: { device, testAds: { requests: [] } } },
+    async use({ page }) {
+      await visitEveryScreen(page, async (k) => {
+        await expect(theFullScreenAd(page)).toHaveCount(0);
+        // Pages 2 to 5 keep their slot, empty and without size.
+        if (k > 1)
+          expect(await bannerSlotOf(page, k).boundingBox()).toMatchObject({ width: 0, height: 0 });
+      });
+    },
+    async check({ page, statsServer }) {
+      expect(await adRequests(page)).toEqual([]);
+      expect(await statsServer.requests('ping')).not.toHaveLength(0);
+    },
+  })),
+
   // The network as a whole.
   {
     fault: 'no network at all at start-up',
+    open: WITH_ADS,
     ingest: 'unreachable',
     async setUp({ page }) {
       await page.route(/^https:/, (route) => route.abort('internetdisconnected'));
     },
     async use({ page }) {
-      for (const k of [1, 2, 3, 4, 5]) {
-        await tapPageCard(page, k);
-        await expectPageOpen(page, k);
-        await pressBack(page);
-      }
-      await tapPageCard(page, 2);
+      await visitEveryScreen(page);
       await somethingFails(page, 'a fault while offline');
     },
     async check(reader) {
-      await expectPageOpen(reader.page, 2);
       await expectLogged(reader, /^TypeError: Failed to fetch/);
+      await expectStack(reader.page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
     },
     errors: ['a fault while offline'],
   },
@@ -418,8 +652,7 @@ for (const row of FAULTS) {
       await expectStack(page, built.slice(0, depth));
     }
     // A page card still opens its page.
-    await tapPageCard(page, 4);
-    await expectPageOpen(page, 4);
+    await openPageByCard(page, 4);
     // Every unhandled error gave one report, and only those did.
     const messages = () => reports.map((report) => report.exception?.values?.[0]?.value ?? '');
     const errors = [...(row.errors ?? [])].sort();

@@ -8,6 +8,7 @@ import {
   openApp,
   PAGE_ROUTES,
 } from './support/app';
+import { closeTheAd, tapPageCard, theFullScreenAd, theLaunchNotice } from './support/ads';
 import { pressBack, tapLink } from './support/customPages';
 
 const SIGNING_KEY = loadEnv('e2e', process.cwd(), 'VITE_').VITE_STATS_SIGNING_KEY;
@@ -45,13 +46,19 @@ test('the signing key is in no request, console line, document or crash report',
   const reports = await collectCrashReports(page);
   const documents: string[] = [];
 
-  await openApp(page);
-  await page.getByRole('button', { name: 'HARBOR MAP' }).click();
+  await openApp(page, { ads: true, firstStart: true });
+  await expect(theLaunchNotice(page)).toBeVisible();
+  documents.push(...(await documentsOf(page)));
+  await theLaunchNotice(page).getByRole('button', { name: 'OK' }).click();
+  await tapPageCard(page, 1);
+  await expect(theFullScreenAd(page)).toBeVisible();
+  await expect.poll(() => statsServer.requests('event')).toHaveLength(1);
+  documents.push(...(await documentsOf(page)));
+  await closeTheAd(page);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
   await tapLink(page, 'link-page2-upper');
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
   documents.push(...(await documentsOf(page)));
-  await page.evaluate(() => window.__velkorTest!.stats!.reportInterstitialImpression());
   await pressBack(page);
   await page.evaluate(() => {
     setTimeout(() => {

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/statsTest';
+import { bannerOf, closeTheAd, theLaunchNotice } from './support/ads';
 import {
   collectCrashReports,
   DASHBOARD_ROUTE,
@@ -30,22 +32,27 @@ async function recordViolations(page: Page): Promise<() => Promise<Violation[]>>
 
 test('the whole app works under its security policy, which nothing of its own breaks', async ({
   page,
+  statsServer,
 }) => {
   const violations = await recordViolations(page);
   const reports = await collectCrashReports(page);
-  await openApp(page);
+  await statsServer.answerWith({ body: { interstitialDelay: 0 } });
+  await openApp(page, { ads: true, firstStart: true });
+  await theLaunchNotice(page).getByRole('button', { name: 'OK' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.__velkorTest!.stats!.interstitialInterval()))
+    .toBe(0);
   for (const [i, title] of PAGE_TITLES.entries()) {
     await page.getByRole('button', { name: title }).click();
-    await page
-      .getByRole('button', { name: 'Close ad' })
-      .click({ timeout: 500 })
-      .catch(() => {});
+    await closeTheAd(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[i]]);
+    if (i > 0) await expect(bannerOf(page, i + 1)).toContainText('Test ad');
     await expectShownFile(page, `${pageFolder(i + 1)}index.html`);
     await pressBack(page);
     await expectStack(page, [DASHBOARD_ROUTE]);
   }
   await page.getByRole('button', { name: PAGE_TITLES[0] }).click();
+  await closeTheAd(page);
   await page.locator('.velkor-page').last().getByRole('button', { name: 'About' }).click();
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
   await expect(page.getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
@@ -55,6 +62,8 @@ test('the whole app works under its security policy, which nothing of its own br
     });
   });
   await expect.poll(() => reports.length).toBe(1);
+  // Every ad's impression reached the statistics service under the policy too.
+  await expect.poll(async () => (await statsServer.requests('event')).length).toBe(6);
   expect(await violations()).toEqual([]);
 });
 
