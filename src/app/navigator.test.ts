@@ -34,7 +34,7 @@ describe('Navigator', () => {
     const navigator = navigatorWith();
     const route = navigator.push('/b');
     let allow = false;
-    navigator.setLeaveGuard(route.key, async () => allow);
+    navigator.addLeaveGuard(route.key, async () => allow);
     expect(await navigator.maybePop()).toBe(false);
     expect(navigator.top).toBe(route);
     allow = true;

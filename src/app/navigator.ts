@@ -1,6 +1,6 @@
 // Our stack navigator of named routes. Pages stay on the stack (and mounted) while
-// covered; observers hear of every push and pop; the top page may install a leave
-// guard that is asked before the system back key or a back button leaves it.
+// covered; observers hear of every push and pop; a page may install leave guards
+// that are asked before the system back key or a back button leaves it.
 import { createContext, useContext } from 'react';
 
 export interface Route {
@@ -20,7 +20,7 @@ export interface NavigatorObserver {
 export class Navigator {
   private routes: readonly Route[] = [];
   private nextKey = 1;
-  private readonly guards = new Map<number, LeaveGuard>();
+  private readonly guards = new Map<number, LeaveGuard[]>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -52,7 +52,7 @@ export class Navigator {
     return this.routes.length > 1;
   }
 
-  /** Pops the top route without asking its guard; the first route is never popped. */
+  /** Pops the top route without asking its guards; the first route is never popped. */
   pop(): void {
     if (!this.canPop()) return;
     const route = this.routes[this.routes.length - 1];
@@ -62,20 +62,29 @@ export class Navigator {
     for (const observer of this.observers) observer.didPop(route, this.top);
   }
 
-  /** Asks the top route's guard and pops when it lets go. Answers whether it popped. */
+  /**
+   * Asks the top route's guards, the last added first, and pops when all let go.
+   * Answers whether it popped.
+   */
   async maybePop(): Promise<boolean> {
     const route = this.top;
     if (!route || !this.canPop()) return false;
-    const guard = this.guards.get(route.key);
-    if (guard && !(await guard())) return false;
+    for (const guard of [...(this.guards.get(route.key) ?? [])].reverse()) {
+      if (!(await guard())) return false;
+    }
     if (this.top !== route) return false;
     this.pop();
     return true;
   }
 
-  setLeaveGuard(routeKey: number, guard: LeaveGuard | undefined): void {
-    if (guard) this.guards.set(routeKey, guard);
-    else this.guards.delete(routeKey);
+  /** Installs a guard on a route; answers the function that removes it again. */
+  addLeaveGuard(routeKey: number, guard: LeaveGuard): () => void {
+    this.guards.set(routeKey, [...(this.guards.get(routeKey) ?? []), guard]);
+    return () => {
+      const rest = (this.guards.get(routeKey) ?? []).filter((g) => g !== guard);
+      if (rest.length) this.guards.set(routeKey, rest);
+      else this.guards.delete(routeKey);
+    };
   }
 
   subscribe = (listener: () => void): (() => void) => {

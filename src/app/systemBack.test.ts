@@ -59,7 +59,7 @@ describe('the system back key', () => {
   it('restores the entry when the page’s guard keeps the reader on it', async () => {
     const { history, navigator, unbind } = setUp();
     const page = navigator.push('/page');
-    navigator.setLeaveGuard(page.key, () => false);
+    navigator.addLeaveGuard(page.key, () => false);
     history.pressBack();
     await settle();
     expect(navigator.top).toBe(page);
@@ -73,7 +73,7 @@ describe('the system back key', () => {
     const page = navigator.push('/page');
     let release!: () => void;
     let guarded = 0;
-    navigator.setLeaveGuard(page.key, () => {
+    navigator.addLeaveGuard(page.key, () => {
       guarded += 1;
       // The first press goes back inside the page, slowly; the second leaves it.
       return guarded === 1 ? new Promise<boolean>((r) => (release = () => r(false))) : true;

@@ -35,7 +35,7 @@ describe('the leading control', () => {
     act(() => void app.navigator.push(PAGE_1));
     let allow = false;
     const guard = vi.fn(async () => allow);
-    app.navigator.setLeaveGuard(app.navigator.top!.key, guard);
+    app.navigator.addLeaveGuard(app.navigator.top!.key, guard);
     const back = within(topPage()).getByRole('button', { name: 'Back' });
     await app.user.click(back);
     expect(guard).toHaveBeenCalledTimes(1);

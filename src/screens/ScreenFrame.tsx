@@ -1,10 +1,10 @@
 // The frame every screen shares: the screen theme, the background, the drawer, the
 // title bar (not on dashboards), the body filling the rest and the bottom slot.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { titleBarActions, type ScreenDef } from '../definition/records';
 import { useAppConfig } from '../app/appConfig';
-import { usePage } from '../app/navigator';
+import { useNavigator, usePage } from '../app/navigator';
 import { useServices } from '../app/services';
 import { cssColour } from './muiTheme';
 import { NavDrawer } from './NavDrawer';
@@ -20,6 +20,16 @@ export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): Rea
   const [drawerOpen, setDrawerOpen] = useState(false);
   const theme = screenThemeOf(def, config.appTheme);
   const drawer = def.leadingAction === 'drawer' ? config.drawer : undefined;
+  const navigator = useNavigator();
+
+  // While the drawer is open, the back key closes it and the screen stays.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    return navigator.addLeaveGuard(page.route.key, () => {
+      setDrawerOpen(false);
+      return false;
+    });
+  }, [drawerOpen, navigator, page.route.key]);
 
   return (
     <ScreenTheme theme={theme}>

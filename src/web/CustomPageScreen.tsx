@@ -43,14 +43,13 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
 
   // One guard for the system back key and the title bar's back button alike.
   useEffect(() => {
-    navigator.setLeaveGuard(route.key, async () => {
+    return navigator.addLeaveGuard(route.key, async () => {
       const controller = webController.current;
       if (!controller || !(await controller.canGoBack())) return true;
       setErrorPageFailed(false);
       await controller.goBack();
       return false;
     });
-    return () => navigator.setLeaveGuard(route.key, undefined);
   }, [navigator, route.key]);
 
   const onLoadError = useCallback((controller: WebViewController, error: LoadError) => {

@@ -262,6 +262,15 @@ test.describe('the drawer', () => {
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
     await expect(topPage(page).getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
   });
+
+  test('the back key closes it first, then leaves the screen', async ({ page }) => {
+    const drawer = await openDrawer(page);
+    await page.goBack();
+    await expect(drawer).toBeHidden();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+    await page.goBack();
+    await expectStack(page, [DASHBOARD_ROUTE]);
+  });
 });
 
 test.describe('accessibility', () => {
