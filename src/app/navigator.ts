@@ -22,6 +22,7 @@ export class Navigator {
   private nextKey = 1;
   private readonly guards = new Map<number, LeaveGuard[]>();
   private readonly listeners = new Set<() => void>();
+  private overlays: readonly (() => void)[] = [];
 
   constructor(
     private readonly routeNames: ReadonlySet<string>,
@@ -85,6 +86,35 @@ export class Navigator {
       if (rest.length) this.guards.set(routeKey, rest);
       else this.guards.delete(routeKey);
     };
+  }
+
+  /**
+   * Something drawn over the top page that the back key closes before it leaves the
+   * page, such as a full-screen ad; `close` is called on such a press. Answers the
+   * function that removes it again.
+   */
+  addBackOverlay(close: () => void): () => void {
+    this.overlays = [...this.overlays, close];
+    this.emit();
+    return () => {
+      if (!this.overlays.includes(close)) return;
+      this.overlays = this.overlays.filter((c) => c !== close);
+      this.emit();
+    };
+  }
+
+  get overlayCount(): number {
+    return this.overlays.length;
+  }
+
+  /** Closes the newest overlay; answers whether there was one. */
+  closeTopOverlay(): boolean {
+    const close = this.overlays[this.overlays.length - 1];
+    if (!close) return false;
+    this.overlays = this.overlays.slice(0, -1);
+    this.emit();
+    close();
+    return true;
   }
 
   subscribe = (listener: () => void): (() => void) => {

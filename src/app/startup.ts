@@ -45,6 +45,8 @@ import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 
 interface Platform {
+  /** Set once the root is attached; a shown full-screen ad takes its back key. */
+  readonly shell: { navigator?: Navigator };
   readonly platform: PlatformName;
   readonly device: DeviceInfoAdapter;
   readonly analytics: NativeChannel;
@@ -95,7 +97,12 @@ function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
   }).then(
     (started) => {
       exposeStatsToTests(started);
-      attachRoot(config, host, registry, createBannerSlot(bannerService, env.adsSdk.BannerView));
+      env.shell.navigator = attachRoot(
+        config,
+        host,
+        registry,
+        createBannerSlot(bannerService, env.adsSdk.BannerView),
+      );
       sendAnalyticsUserId(config, env.analytics);
       startWebAppWorker(env.platform);
     },
@@ -111,7 +118,7 @@ function attachRoot(
   host: HTMLElement,
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
-): void {
+): Navigator {
   const routes = buildRouteTable(config.screens);
   const navigator = new Navigator(new Set(routes.keys()), [crashNavigationObserver]);
   navigator.push(config.startRoute);
@@ -138,6 +145,7 @@ function attachRoot(
     onCaughtError: (error) => reportException(error),
   });
   root.render(createElement(RootApp, { config, services, navigator, routes, onStart, dialogs }));
+  return navigator;
 }
 
 function exposeStatsToTests(started: StartedServices): void {
@@ -184,8 +192,14 @@ function withLeadingActions(
 function platform(): Platform {
   const hooks = testHooks();
   const analytics = analyticsChannel();
-  const adsSdk = createTestAdsSdk(hooks?.testAds && testAdsControl(hooks.testAds));
-  if (!hooks) return { platform: currentPlatform(), device: capacitorDevice, analytics, adsSdk };
+  const shell: Platform['shell'] = {};
+  const adsSdk = createTestAdsSdk(
+    hooks?.testAds && testAdsControl(hooks.testAds),
+    (onBack) => shell.navigator?.addBackOverlay(onBack) ?? (() => {}),
+  );
+  if (!hooks) {
+    return { shell, platform: currentPlatform(), device: capacitorDevice, analytics, adsSdk };
+  }
   const { device: fakeDevice, deviceError } = hooks;
   const device: DeviceInfoAdapter = deviceError
     ? { getInfo: () => Promise.reject(new Error(deviceError)) }
@@ -193,6 +207,7 @@ function platform(): Platform {
       ? { getInfo: async () => fakeDevice }
       : capacitorDevice;
   return {
+    shell,
     platform: fakeDevice?.platform ?? currentPlatform(),
     device,
     analytics: {

@@ -88,4 +88,24 @@ describe('the system back key', () => {
     expect(history.depth).toBe(1);
     unbind();
   });
+
+  it('closes an overlay before it leaves the page, and gives its entry back when it goes', async () => {
+    const { history, navigator, unbind } = setUp();
+    navigator.push('/page');
+    let closed = 0;
+    const remove = navigator.addBackOverlay(() => (closed += 1));
+    expect(history.depth).toBe(2);
+    history.pressBack();
+    await settle();
+    expect(closed).toBe(1);
+    expect(navigator.stack).toHaveLength(2);
+    expect(history.depth).toBe(1);
+
+    navigator.addBackOverlay(() => (closed += 1))();
+    await settle();
+    expect(history.depth).toBe(1);
+    remove();
+    expect(closed).toBe(1);
+    unbind();
+  });
 });

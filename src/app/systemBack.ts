@@ -28,7 +28,8 @@ export function bindSystemBack(
   let pendingBacks = 0;
   let backInProgress = false;
 
-  const wanted = () => navigator.stack.length - 1;
+  // An overlay (a full-screen ad) has an entry of its own, so the back key reaches it.
+  const wanted = () => navigator.stack.length - 1 + navigator.overlayCount;
 
   const sync = () => {
     if (traversingTo !== undefined || backInProgress) return;
@@ -48,8 +49,10 @@ export function bindSystemBack(
     if (backInProgress) return;
     backInProgress = true;
     try {
-      while (pendingBacks > 0 && navigator.canPop()) {
+      while (pendingBacks > 0) {
         pendingBacks -= 1;
+        if (navigator.closeTopOverlay()) continue;
+        if (!navigator.canPop()) break;
         await navigator.maybePop();
       }
     } finally {
@@ -76,7 +79,7 @@ export function bindSystemBack(
   const unsubscribe = navigator.subscribe(sync);
   window.addEventListener('popstate', onPopState);
   const stopHardware = listenHardwareBack(() => {
-    if (navigator.canPop()) void systemBack(1);
+    if (navigator.canPop() || navigator.overlayCount > 0) void systemBack(1);
     else void exitApp();
   });
   sync();

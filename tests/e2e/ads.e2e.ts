@@ -88,6 +88,21 @@ test.describe('full-screen ads', () => {
     });
   });
 
+  test('the back key closes the ad, which lets the page open, and the next back returns', async ({
+    page,
+  }) => {
+    await openApp(page, { ads: true });
+    const historyLength = await page.evaluate(() => history.length);
+    await tapPageCard(page, 2);
+    await expect(theFullScreenAd(page)).toBeVisible();
+    await page.goBack();
+    await expect(theFullScreenAd(page)).toHaveCount(0);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+    await page.goBack();
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength + 1);
+  });
+
   test('an ad that fails to show does not swallow the tap', async ({ page }) => {
     await openApp(page, { ads: true, hooks: { testAds: { failShows: true } } });
     await tapPageCard(page, 5);

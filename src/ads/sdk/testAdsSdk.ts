@@ -3,7 +3,7 @@
 // (the end-to-end tests', see testAdsBehaviour.ts) says otherwise.
 import type { AdRequest, AdsSdk } from './adsSdk';
 import { TestBanner, TestBannerView } from './TestBanner';
-import { TestFullScreenAd } from './testFullScreenAd';
+import { TestFullScreenAd, type BackKeyClaim } from './testFullScreenAd';
 
 export interface TestAdRequestRecord {
   readonly format: 'fullScreen' | 'banner';
@@ -27,7 +27,14 @@ export interface TestAdsControl {
 const AT_ONCE: TestAdOutcome = { delayMs: 0 };
 const UNCONTROLLED: TestAdsControl = { load: () => AT_ONCE, show: () => AT_ONCE };
 
-export function createTestAdsSdk(control: TestAdsControl = UNCONTROLLED): AdsSdk {
+/**
+ * `claimBackKey` lets a shown full-screen ad take the system back key, which closes
+ * it, as a network's ad does; it answers the function that gives the key back.
+ */
+export function createTestAdsSdk(
+  control: TestAdsControl = UNCONTROLLED,
+  claimBackKey: BackKeyClaim = () => () => {},
+): AdsSdk {
   const load = (format: TestAdRequestRecord['format'], adUnitId: string, request: AdRequest) =>
     control.load({ format, adUnitId, nonPersonalizedAds: request.nonPersonalizedAds });
 
@@ -37,7 +44,8 @@ export function createTestAdsSdk(control: TestAdsControl = UNCONTROLLED): AdsSdk
       const { failure, delayMs } = load('fullScreen', adUnitId, request);
       setTimeout(() => {
         if (failure) callbacks.onAdFailedToLoad(failure);
-        else callbacks.onAdLoaded(new TestFullScreenAd(adUnitId, () => control.show()));
+        else
+          callbacks.onAdLoaded(new TestFullScreenAd(adUnitId, () => control.show(), claimBackKey));
       }, delayMs);
     },
     createBanner(options) {

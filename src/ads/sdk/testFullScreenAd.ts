@@ -4,17 +4,22 @@ import { afterNextFrame } from '../../platform/frames';
 import type { FullScreenAd, FullScreenAdCallbacks } from './adsSdk';
 import type { TestAdOutcome } from './testAdsSdk';
 
+/** Takes the system back key for `onBack`; answers the function that gives it back. */
+export type BackKeyClaim = (onBack: () => void) => () => void;
+
 export class TestFullScreenAd implements FullScreenAd {
   private callbacks: FullScreenAdCallbacks = {};
   private state: 'ready' | 'showing' | 'done' | 'disposed' = 'ready';
   private layer: HTMLElement | undefined;
   private opener: Element | null = null;
   private showTimer: ReturnType<typeof setTimeout> | undefined;
+  private releaseBackKey: (() => void) | undefined;
 
   constructor(
     readonly adUnitId: string,
     /** Asked at the start of each show: how it goes. */
     private readonly showOutcome: () => TestAdOutcome,
+    private readonly claimBackKey: BackKeyClaim,
   ) {}
 
   setCallbacks(callbacks: FullScreenAdCallbacks): void {
@@ -47,6 +52,7 @@ export class TestFullScreenAd implements FullScreenAd {
     document.body.append(layer);
     this.layer = layer;
     layer.querySelector('button')?.focus();
+    this.releaseBackKey = this.claimBackKey(() => this.close());
     this.callbacks.onAdShown?.();
     afterNextFrame(() => {
       if (this.layer === layer) this.callbacks.onAdImpression?.();
@@ -64,6 +70,8 @@ export class TestFullScreenAd implements FullScreenAd {
     if (!this.layer) return;
     this.layer.remove();
     this.layer = undefined;
+    this.releaseBackKey?.();
+    this.releaseBackKey = undefined;
     if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
     this.opener = null;
   }
