@@ -1,7 +1,8 @@
 // Modal dialogs shown on the root of the view tree, above every page, under the
-// same AppConfig and services as the pages.
+// same AppConfig and services as the pages. The back key closes the newest one.
 import { Fragment, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
+import type { Navigator } from './navigator';
 
 /** Builds a dialog; `close` removes it from the root. */
 export type DialogBuilder = (close: () => void) => ReactElement;
@@ -16,9 +17,15 @@ export class RootDialogs {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
 
+  constructor(private readonly navigator: Pick<Navigator, 'addBackOverlay'>) {}
+
   show = (build: DialogBuilder): void => {
     const key = this.nextKey++;
-    const close = () => this.update(this.open.filter((dialog) => dialog.key !== key));
+    const close = () => {
+      releaseBackKey();
+      this.update(this.open.filter((dialog) => dialog.key !== key));
+    };
+    const releaseBackKey = this.navigator.addBackOverlay(close);
     this.update([...this.open, { key, element: build(close) }]);
   };
 

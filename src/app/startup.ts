@@ -129,7 +129,7 @@ function attachRoot(
     BannerSlot,
     logHook,
   };
-  const dialogs = new RootDialogs();
+  const dialogs = new RootDialogs(navigator);
   const onStart = () =>
     void showLaunchNoticeOnce({
       notice: config.launchNotice,

@@ -221,6 +221,17 @@ test.describe('the launch notice', () => {
     await expect(notice).toHaveCount(0);
   });
 
+  test('the back key closes it and the app stays', async ({ page }) => {
+    await openApp(page, { firstStart: true });
+    const notice = theLaunchNotice(page);
+    await expect(notice).toBeVisible();
+    await page.goBack();
+    await expect(notice).toHaveCount(0);
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    await tapPageCard(page, 1);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  });
+
   test('closing the app while it is open does not bring it back', async ({ page }) => {
     await page.clock.install();
     await openApp(page, { firstStart: true });
