@@ -472,7 +472,9 @@ const FAULTS: Fault[] = [
     },
     async check({ page }) {
       // The banner keeps its place, empty; loads were asked for and failed.
-      expect(await bannerOf(page, 2).boundingBox()).toMatchObject({ width: 320, height: 50 });
+      await expect
+        .poll(() => bannerOf(page, 2).boundingBox())
+        .toMatchObject({ width: 320, height: 50 });
       const formats = (await adRequests(page)).map((request) => request.format);
       expect(formats).toEqual(expect.arrayContaining(['fullScreen', 'banner']));
     },

@@ -60,6 +60,9 @@ test('the signing key is in no request, console line, document or crash report',
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
   documents.push(...(await documentsOf(page)));
   await pressBack(page);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  // Page 2's frame has gone with its screen, so no frame leaves while its markup is read.
+  await expect.poll(() => page.frames().length).toBe(2);
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('a fault with the statistics settings in reach');
