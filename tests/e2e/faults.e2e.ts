@@ -2,7 +2,7 @@
 // checks what they and the services see. After every row the reader's screens are all
 // still there (back walks through each of them), a page card still opens its page, and
 // every unhandled error has given exactly one crash report.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, type StatsServer } from './fixtures/statsTest';
 import {
   collectCrashReports,
@@ -43,10 +43,11 @@ const DEFAULT_INTERVAL = 180_000;
 
 interface Reader {
   readonly page: Page;
-  readonly context: BrowserContext;
   readonly statsServer: StatsServer;
   /** Every console line of the app, in order. */
   readonly console: string[];
+  /** Errors no script handled, of the app and of its pages' frames alike. */
+  readonly uncaught: string[];
   /** Filled once the app is open. */
   escapes: Escapes;
   /** Requests a row counts, by its own names. */
@@ -379,8 +380,15 @@ const FAULTS: Fault[] = [
       await expectPageOpen(page, 1);
       await tapLink(page, 'link-tides');
     },
-    async check({ page }) {
+    async check({ page, uncaught }) {
       // The page's errors stay the page's: its links work and nothing is reported.
+      expect(uncaught).toEqual(
+        expect.arrayContaining([
+          'notAFunctionOfThisPage is not defined',
+          'thrown by the page later',
+          'rejected by the page',
+        ]),
+      );
       await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
       await expectShownFile(page, `${pageFolder(2)}index.html`);
     },
@@ -628,16 +636,17 @@ const FAULTS: Fault[] = [
 ];
 
 for (const row of FAULTS) {
-  test(row.fault, async ({ page, context, statsServer }) => {
+  test(row.fault, async ({ page, statsServer }) => {
     const reader: Reader = {
       page,
-      context,
       statsServer,
       console: [],
+      uncaught: [],
       escapes: { topLevel: [], windows: [] },
       counted: {},
     };
     page.on('console', (message) => reader.console.push(message.text()));
+    page.on('pageerror', (error) => reader.uncaught.push(error.message));
     await recordOutsideLaunches(page);
     await row.setUp?.(reader);
     const reports = await collectCrashReports(page, row.ingest);
