@@ -22,7 +22,7 @@ const layering = (folder, forbidden) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'bench/results', 'test-results'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'bench/results', 'test-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

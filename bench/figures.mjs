@@ -1,0 +1,84 @@
+// Turning what the probe recorded into the usual figures: medians, total blocking
+// time, cumulative layout shift, bytes by kind.
+
+export function median(values) {
+  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The median of every numeric field of a list of like records (nested one level deep too). */
+export function medianRecord(records) {
+  const out = {};
+  for (const key of Object.keys(records[0] ?? {})) {
+    const values = records.map((r) => r[key]);
+    if (values.every((v) => v && typeof v === 'object' && !Array.isArray(v))) out[key] = medianRecord(values);
+    else if (values.some((v) => typeof v === 'number')) out[key] = median(values);
+    else out[key] = values.find((v) => v !== null && v !== undefined) ?? null;
+  }
+  return out;
+}
+
+/** Blocking time of the long tasks after first contentful paint (the part over 50 ms). */
+export function totalBlockingTime(longTasks, fcp) {
+  let total = 0;
+  for (const task of longTasks) {
+    const end = task.at + task.duration;
+    const start = Math.max(task.at, fcp ?? 0);
+    if (end > start) total += Math.max(0, end - start - 50);
+  }
+  return total;
+}
+
+/** Largest burst of layout shifts without recent input (gaps under 1 s, at most 5 s long). */
+export function cumulativeLayoutShift(shifts) {
+  let best = 0;
+  let window = 0;
+  let windowStart = -Infinity;
+  let last = -Infinity;
+  for (const shift of shifts.filter((s) => !s.hadRecentInput).sort((a, b) => a.at - b.at)) {
+    if (shift.at - last > 1000 || shift.at - windowStart > 5000) {
+      window = 0;
+      windowStart = shift.at;
+    }
+    window += shift.value;
+    last = shift.at;
+    best = Math.max(best, window);
+  }
+  return best;
+}
+
+const KINDS = [
+  ['js', /\.m?js$/],
+  ['css', /\.css$/],
+  ['font', /\.(woff2?|ttf|otf)$/],
+  ['image', /\.(jpe?g|png|webp|avif|gif|svg)$/],
+  ['html', /(\.html?|\/)$/],
+];
+
+export function kindOf(path) {
+  return KINDS.find(([, pattern]) => pattern.test(path))?.[0] ?? 'other';
+}
+
+/** Resource entries as chunks: path below the origin, kind, gzip (as sent) and raw bytes. */
+export function chunks(resources, origin) {
+  return resources.map((r) => {
+    const url = new URL(r.url);
+    const path = url.origin === origin ? url.pathname.slice(1) || 'index.html' : r.url;
+    return { path, kind: kindOf(url.pathname), gzip: r.encoded, raw: r.decoded };
+  });
+}
+
+/** Bytes by kind and in all: { js: { gzip, raw, count }, ..., total }. */
+export function bytesByKind(list) {
+  const out = {};
+  for (const kind of [...KINDS.map(([k]) => k), 'other', 'total']) out[kind] = { gzip: 0, raw: 0, count: 0 };
+  for (const chunk of list)
+    for (const kind of [chunk.kind, 'total']) {
+      out[kind].gzip += chunk.gzip;
+      out[kind].raw += chunk.raw;
+      out[kind].count += 1;
+    }
+  return out;
+}

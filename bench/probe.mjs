@@ -1,0 +1,78 @@
+// The in-page probe, added to every page the bench opens before any of its scripts
+// run. It records the paint timeline, layout shifts, long tasks, the navigator's
+// pages and overlays coming and going (with the frame that first shows each change),
+// and the first click, in `window.__bench`. It runs in the top document only.
+function probe() {
+  if (window.top !== window) return;
+  const record = {
+    fcp: null,
+    lcp: [],
+    shifts: [],
+    longTasks: [],
+    /** Every change of the number of `.velkor-page` elements or open dialogs. */
+    changes: [],
+    firstClickAt: null,
+    /** Taps (clicks) and system back keys (popstate), by their event time. */
+    inputs: [],
+  };
+  window.__bench = record;
+
+  const observe = (type, take) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({
+        type,
+        buffered: true,
+      });
+    } catch {
+      // An entry type this browser does not offer stays empty in the record.
+    }
+  };
+  observe('paint', (e) => {
+    if (e.name === 'first-contentful-paint') record.fcp = e.startTime;
+  });
+  observe('largest-contentful-paint', (e) =>
+    record.lcp.push({
+      at: e.startTime,
+      size: e.size,
+      url: e.url,
+      element: e.element ? e.element.tagName.toLowerCase() : null,
+    }),
+  );
+  observe('layout-shift', (e) =>
+    record.shifts.push({ at: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput }),
+  );
+  observe('longtask', (e) => record.longTasks.push({ at: e.startTime, duration: e.duration }));
+
+  // Runs after the frame that shows the current DOM has been produced.
+  const afterNextFrame = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(null);
+    });
+
+  let pages = 0;
+  let dialogs = 0;
+  new MutationObserver(() => {
+    const nowPages = document.querySelectorAll('.velkor-page').length;
+    const nowDialogs = document.querySelectorAll('[role="dialog"], [aria-modal="true"]').length;
+    if (nowPages === pages && nowDialogs === dialogs) return;
+    pages = nowPages;
+    dialogs = nowDialogs;
+    const change = { at: performance.now(), pages, dialogs, frameAt: null };
+    record.changes.push(change);
+    afterNextFrame((t) => (change.frameAt = t));
+  }).observe(document, { childList: true, subtree: true });
+
+  addEventListener(
+    'click',
+    (e) => {
+      if (record.firstClickAt === null) record.firstClickAt = e.timeStamp;
+      record.inputs.push({ type: 'click', at: e.timeStamp });
+    },
+    { capture: true, passive: true },
+  );
+  addEventListener('popstate', (e) => record.inputs.push({ type: 'popstate', at: e.timeStamp }));
+}
+
+export const PROBE = `(${probe.toString()})();`;
