@@ -42,7 +42,7 @@ export async function buildSite() {
   await mkdir(SITE, { recursive: true });
   await writeFile(
     `${SITE}/${FLOOR_PAGE}`,
-    floorHtml(dashboard, { width: VIEWPORT.width, background: DASHBOARD_BACKGROUND }),
+    floorHtml(dashboard, { ...VIEWPORT, background: DASHBOARD_BACKGROUND }),
   );
   return dashboard;
 }

@@ -2,7 +2,9 @@
 // time, cumulative layout shift, bytes by kind.
 
 export function median(values) {
-  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  const sorted = values
+    .filter((v) => typeof v === 'number' && Number.isFinite(v))
+    .sort((a, b) => a - b);
   if (sorted.length === 0) return null;
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -13,7 +15,8 @@ export function medianRecord(records) {
   const out = {};
   for (const key of Object.keys(records[0] ?? {})) {
     const values = records.map((r) => r[key]);
-    if (values.every((v) => v && typeof v === 'object' && !Array.isArray(v))) out[key] = medianRecord(values);
+    if (values.every((v) => v && typeof v === 'object' && !Array.isArray(v)))
+      out[key] = medianRecord(values);
     else if (values.some((v) => typeof v === 'number')) out[key] = median(values);
     else out[key] = values.find((v) => v !== null && v !== undefined) ?? null;
   }
@@ -61,19 +64,28 @@ export function kindOf(path) {
   return KINDS.find(([, pattern]) => pattern.test(path))?.[0] ?? 'other';
 }
 
-/** Resource entries as chunks: path below the origin, kind, gzip (as sent) and raw bytes. */
+/**
+ * Resource entries as chunks: path below the origin, kind, gzip (as sent) and raw
+ * bytes. Requests to other hosts are of kind "outside".
+ */
 export function chunks(resources, origin) {
   return resources.map((r) => {
     const url = new URL(r.url);
-    const path = url.origin === origin ? url.pathname.slice(1) || 'index.html' : r.url;
-    return { path, kind: kindOf(url.pathname), gzip: r.encoded, raw: r.decoded };
+    const ours = url.origin === origin;
+    return {
+      path: ours ? url.pathname.slice(1) || 'index.html' : r.url,
+      kind: ours ? kindOf(url.pathname) : 'outside',
+      gzip: r.encoded,
+      raw: r.decoded,
+    };
   });
 }
 
 /** Bytes by kind and in all: { js: { gzip, raw, count }, ..., total }. */
 export function bytesByKind(list) {
   const out = {};
-  for (const kind of [...KINDS.map(([k]) => k), 'other', 'total']) out[kind] = { gzip: 0, raw: 0, count: 0 };
+  for (const kind of [...KINDS.map(([k]) => k), 'other', 'outside', 'total'])
+    out[kind] = { gzip: 0, raw: 0, count: 0 };
   for (const chunk of list)
     for (const kind of [chunk.kind, 'total']) {
       out[kind].gzip += chunk.gzip;

@@ -48,10 +48,18 @@ export function cardBoxes(dashboard, width) {
   });
 }
 
-export function floorHtml(dashboard, { width, background }) {
+/**
+ * The floor page for a viewport of `width` x `height`: images in view load at once
+ * (the first with high priority), the ones below it when they come near.
+ */
+export function floorHtml(dashboard, { width, height: viewportHeight, background }) {
   const boxes = cardBoxes(dashboard, width);
-  const height = Math.max(...boxes.map((b, i) => b.top + b.height + dashboard.cards[i].margin.bottom));
+  const height = Math.max(
+    ...boxes.map((b, i) => b.top + b.height + dashboard.cards[i].margin.bottom),
+  );
   const px = (n) => `${+n.toFixed(2)}px`;
+  const loading = (i, box) =>
+    i === 0 ? ' fetchpriority="high"' : box.top < viewportHeight ? '' : ' loading="lazy"';
   const cards = dashboard.cards.map((card, i) => {
     const box = boxes[i];
     const style = card.titleStyle;
@@ -64,7 +72,7 @@ export function floorHtml(dashboard, { width, background }) {
       `<${tag} class="card"${href} style="left:${px(box.left)};top:${px(box.top)};` +
       `width:${px(box.width)};height:${px(box.height)};border-radius:${card.cornerRadius}px;` +
       `--border:inset 0 0 0 ${card.borderWidth}px ${cssColour(card.borderColour)}">` +
-      `<img src="${escape(card.image)}" alt=""${i === 0 ? ' fetchpriority="high"' : ''}>` +
+      `<img src="${escape(card.image)}" alt=""${loading(i, box)}>` +
       `<span class="strip"><span class="title" style="${title}">${escape(card.title)}</span></span>` +
       `</${tag}>`
     );

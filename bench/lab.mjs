@@ -34,11 +34,11 @@ export function chromiumPath() {
 }
 
 /**
- * Opens a browser on a new, empty profile with one page that carries the probe.
- * `throttled: false` leaves network and CPU at full speed (for figures that do not
- * depend on them, such as memory).
+ * Opens a browser on a new, empty profile with one page that carries the probe and
+ * the given init scripts. `network: false` or `cpu: false` leave that at full speed
+ * (for figures that do not depend on it).
  */
-export async function openLab({ throttled = true, initScripts = [] } = {}) {
+export async function openLab({ network = true, cpu = true, initScripts = [] } = {}) {
   const profile = await mkdtemp(join(tmpdir(), 'velkor-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -55,15 +55,14 @@ export async function openLab({ throttled = true, initScripts = [] } = {}) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Performance.enable');
-  if (throttled) {
+  if (network)
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: SLOW_4G.latencyMs,
       downloadThroughput: (SLOW_4G.downloadKbps * 1024) / 8,
       uploadThroughput: (SLOW_4G.uploadKbps * 1024) / 8,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  }
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return {
     context,
     page,
@@ -75,11 +74,11 @@ export async function openLab({ throttled = true, initScripts = [] } = {}) {
   };
 }
 
-/** Runs `use` with a fresh lab and closes it afterwards. */
-export async function withLab(options, use) {
+/** Runs `measure` with a fresh lab and closes it afterwards. */
+export async function withLab(options, measure) {
   const lab = await openLab(options);
   try {
-    return await use(lab);
+    return await measure(lab);
   } finally {
     await lab.close();
   }

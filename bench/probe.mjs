@@ -64,11 +64,20 @@ function probe() {
     afterNextFrame((t) => (change.frameAt = t));
   }).observe(document, { childList: true, subtree: true });
 
+  // The resources complete by a moment: the navigation itself and every subresource.
+  window.__benchResources = (at) =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .filter((e) => e.responseEnd <= at)
+      .map((e) => ({ url: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize }));
+
   addEventListener(
     'click',
     (e) => {
-      if (record.firstClickAt === null) record.firstClickAt = e.timeStamp;
       record.inputs.push({ type: 'click', at: e.timeStamp });
+      if (record.firstClickAt !== null) return;
+      record.firstClickAt = e.timeStamp;
+      // Told to the bench at once: a link's click may end this document.
+      window.__benchClicked?.({ at: e.timeStamp, resources: window.__benchResources(e.timeStamp) });
     },
     { capture: true, passive: true },
   );

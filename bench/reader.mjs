@@ -9,10 +9,6 @@ export function card(page, title, role = 'button') {
   return page.getByRole(role, { name: title, exact: true }).first();
 }
 
-function changesSince(page, index) {
-  return page.evaluate((i) => window.__bench.changes.slice(i), index);
-}
-
 export function changeCount(page) {
   return page.evaluate(() => window.__bench.changes.length);
 }
@@ -24,9 +20,7 @@ export function changeCount(page) {
 export async function waitForPages(page, index, pages, timeoutMs = 30_000) {
   const handle = await page.waitForFunction(
     ([i, n]) => {
-      const change = window.__bench.changes
-        .slice(i)
-        .find((c) => c.pages === n || c.dialogs > 0);
+      const change = window.__bench.changes.slice(i).find((c) => c.pages === n || c.dialogs > 0);
       return change && change.frameAt !== null ? change : null;
     },
     [index, pages],
@@ -35,9 +29,16 @@ export async function waitForPages(page, index, pages, timeoutMs = 30_000) {
   return handle.jsonValue();
 }
 
-/** The event time of the last tap or system back key. */
-export function lastInputAt(page) {
-  return page.evaluate(() => window.__bench.inputs.at(-1)?.at ?? null);
+function inputCount(page) {
+  return page.evaluate(() => window.__bench.inputs.length);
+}
+
+/** The event time of the first input of this type after input number `index`. */
+function inputAt(page, index, type) {
+  return page.evaluate(
+    ([i, t]) => window.__bench.inputs.slice(i).find((input) => input.type === t)?.at ?? null,
+    [index, type],
+  );
 }
 
 /** Closes a full-screen ad if one is open; answers whether there was one. */
@@ -49,15 +50,16 @@ export async function closeAdIfShown(page) {
 }
 
 /**
- * Opens the page behind a card and answers the change that showed it. An ad shown
- * on the way is closed first, so the answer is then null (the timing would hold the
- * ad's time); the page is open either way.
+ * Opens the page behind a card. Answers the time from the tap to the first frame that
+ * showed the page, or null when a full-screen ad came between (it is closed, and the
+ * page is open either way).
  */
 export async function openCard(page, title, pagesBefore) {
-  const index = await changeCount(page);
+  const [index, inputs] = [await changeCount(page), await inputCount(page)];
   await card(page, title).tap();
   const change = await waitForPages(page, index, pagesBefore + 1);
-  if (change.pages === pagesBefore + 1) return change;
+  if (change.pages === pagesBefore + 1)
+    return change.frameAt - (await inputAt(page, inputs, 'click'));
   await closeAdIfShown(page);
   await waitForPages(page, await changeCount(page), pagesBefore + 1);
   return null;
@@ -65,12 +67,53 @@ export async function openCard(page, title, pagesBefore) {
 
 /**
  * Goes back from the top page: its back button when it shows one, the system back
- * key (the browser's back) otherwise. Answers the change that showed the page below.
+ * key (the browser's back) otherwise. Answers which way it went ("back button" or
+ * "system back") and the time from that input to the first frame of the page below.
  */
 export async function goBack(page, pagesBefore) {
-  const index = await changeCount(page);
-  const back = page.locator('.velkor-page').last().getByRole('button', { name: /^back$/i });
-  if ((await back.count()) > 0) await back.first().tap();
+  const [index, inputs] = [await changeCount(page), await inputCount(page)];
+  const back = page
+    .locator('.velkor-page')
+    .last()
+    .getByRole('button', { name: /^back$/i });
+  const hasButton = (await back.count()) > 0;
+  if (hasButton) await back.first().tap();
   else await page.evaluate(() => history.back());
-  return waitForPages(page, index, pagesBefore - 1);
+  const change = await waitForPages(page, index, pagesBefore - 1);
+  const startedAt = await inputAt(page, inputs, hasButton ? 'click' : 'popstate');
+  return { via: hasButton ? 'back button' : 'system back', ms: change.frameAt - startedAt };
+}
+
+/** The frame of the top page's web view, once its page has loaded. */
+export async function topWebPage(page) {
+  const element = await page.locator('.velkor-page').last().locator('iframe').elementHandle({
+    timeout: 30_000,
+  });
+  const frame = await element.contentFrame();
+  await frame.waitForFunction(
+    () => location.pathname.endsWith('.html') && document.readyState === 'complete',
+    null,
+    { timeout: 30_000 },
+  );
+  return frame;
+}
+
+/**
+ * Follows a link to `route` in the top page, as if its page held one
+ * ("velkorv3://" + the route without its "/"). Waits for the page it opens.
+ */
+export async function followInternalLink(page, route, pagesBefore) {
+  const frame = await topWebPage(page);
+  await frame.evaluate(
+    (href) => {
+      const link = Object.assign(document.createElement('a'), { href, id: 'bench-link' });
+      link.textContent = 'Open again';
+      link.style.cssText = 'position:fixed;left:0;top:0;z-index:9999;padding:16px;background:#fff';
+      document.body.append(link);
+    },
+    `velkorv3://${route.slice(1)}`,
+  );
+  const index = await changeCount(page);
+  await frame.locator('#bench-link').tap();
+  return waitForPages(page, index, pagesBefore + 1);
 }

@@ -1,7 +1,13 @@
 // Start-up of the app and of the floor, cold (a fresh profile) and warm (the same
 // profile again): paints, blocking time, layout shift, the time until a card tap is
 // handled, and the bytes that arrived before it.
-import { chunks, cumulativeLayoutShift, medianRecord, totalBlockingTime, bytesByKind } from './figures.mjs';
+import {
+  chunks,
+  cumulativeLayoutShift,
+  medianRecord,
+  totalBlockingTime,
+  bytesByKind,
+} from './figures.mjs';
 import { loadQuietly, probeRecord, withLab } from './lab.mjs';
 import { card, LAUNCH_NOTICE_SEEN } from './reader.mjs';
 
@@ -13,7 +19,9 @@ function paintFigures(record) {
   return {
     fcp: record.fcp,
     lcp: lcp?.at ?? null,
-    lcpElement: lcp ? `${lcp.element ?? '?'} ${lcp.url ? new URL(lcp.url).pathname.slice(1) : '(text)'}` : null,
+    lcpElement: lcp
+      ? `${lcp.element ?? '?'} ${lcp.url ? new URL(lcp.url).pathname.slice(1) : '(text)'}`
+      : null,
     lcpSize: lcp?.size ?? null,
     tbt: totalBlockingTime(record.longTasks, record.fcp),
     cls: cumulativeLayoutShift(record.shifts),
@@ -21,47 +29,48 @@ function paintFigures(record) {
   };
 }
 
-/**
- * In the page: when a card tap has been handled (the app opened a page or a dialog;
- * the floor's link took the click), that moment and the resources complete by then.
- */
-function handledSnapshot(kind) {
-  const record = window.__bench;
-  if (!record) return null;
-  let at = null;
-  if (kind === 'app') at = record.changes.find((c) => c.pages >= 2 || c.dialogs > 0)?.at ?? null;
-  else at = record.firstClickAt;
-  if (at === null) return null;
-  const entries = [
-    ...performance.getEntriesByType('navigation'),
-    ...performance.getEntriesByType('resource'),
-  ];
-  return {
-    at,
-    resources: entries
-      .filter((e) => e.responseEnd <= at)
-      .map((e) => ({ url: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize })),
-  };
+/** In the page: when the app has handled a tap (opened a page or a dialog), and the resources by then. */
+function appHandled() {
+  const at = window.__bench?.changes.find((c) => c.pages >= 2 || c.dialogs > 0)?.at;
+  return at === undefined ? null : { at, resources: window.__benchResources(at) };
 }
 
-/** Taps the card until a tap is handled; answers the probe's snapshot of that moment. */
-async function tapUntilHandled(page, target, title) {
+/**
+ * Taps the card until a tap is handled; answers the moment it was and the resources
+ * complete by then. The app's handling shows in the page; the floor's link reports
+ * its click through the probe before the link leaves the page.
+ */
+async function tapUntilHandled(lab, target, title) {
+  const { page } = lab;
+  const clicked = new Promise((resolve) => (lab.onClick = resolve));
   const deadline = Date.now() + TAP_DEADLINE_MS;
   const tapTarget = card(page, title, target.cardRole);
   for (;;) {
     const left = deadline - Date.now();
-    if (left <= 0) throw new Error(`No tap on "${title}" was handled within ${TAP_DEADLINE_MS} ms.`);
+    if (left <= 0)
+      throw new Error(`No tap on "${title}" was handled within ${TAP_DEADLINE_MS} ms.`);
     await tapTarget.tap({ timeout: left });
-    const snapshot = await page
-      .waitForFunction(handledSnapshot, target.name, { timeout: 300, polling: 20 })
-      .then((h) => h.jsonValue(), () => null);
+    const handled =
+      target.name === 'floor'
+        ? withTimeout(clicked, 300)
+        : page
+            .waitForFunction(appHandled, null, { timeout: 300, polling: 20 })
+            .then((h) => h.jsonValue());
+    const snapshot = await handled.catch(() => null);
     if (snapshot) return snapshot;
   }
 }
 
+function withTimeout(promise, ms) {
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => setTimeout(() => reject(new Error('timed out')), ms)),
+  ]);
+}
+
 async function usableFigures(lab, target, title, origin) {
   await lab.page.goto(target.url, { waitUntil: 'commit' });
-  const snapshot = await tapUntilHandled(lab.page, target, title);
+  const snapshot = await tapUntilHandled(lab, target, title);
   const list = chunks(snapshot.resources, origin);
   return { usable: snapshot.at, bytes: bytesByKind(list), chunks: list };
 }
@@ -78,6 +87,7 @@ async function oneRun(target, title, origin) {
     return { cold, warm: paintFigures(await probeRecord(lab.page)) };
   });
   const taps = await withLab(LAB, async (lab) => {
+    await lab.page.exposeFunction('__benchClicked', (snapshot) => lab.onClick?.(snapshot));
     const cold = await usableFigures(lab, target, title, origin);
     await lab.page.goto('about:blank');
     return { cold, warm: await usableFigures(lab, target, title, origin) };

@@ -1,0 +1,227 @@
+// The bench's one table and its goals, from the figures of a run.
+
+const KB = 1000;
+const ms = (v) => (v === null || v === undefined ? '-' : Math.round(v).toString());
+const kb = (v) => (v === null || v === undefined ? '-' : (v / KB).toFixed(1));
+const mb = (v) => (v === null || v === undefined ? '-' : (v / 1e6).toFixed(2));
+const shift = (v) => (v === null || v === undefined ? '-' : v.toFixed(3));
+const ratio = (a, b) => (a === null || b === null || b === undefined || !b ? null : a / b);
+const times = (v) => (v === null ? '-' : `${v.toFixed(2)}x`);
+const percent = (v) => (v === null ? '-' : `${v >= 0 ? '+' : ''}${(v * 100).toFixed(1)}%`);
+const growth = (after, before) => (before ? (after - before) / before : null);
+
+function table(rows, head) {
+  const all = head ? [head, ...rows] : rows;
+  const widths = all[0].map((_, i) => Math.max(...all.map((r) => String(r[i] ?? '').length)));
+  const line = (r) =>
+    r
+      .map((cell, i) =>
+        i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]),
+      )
+      .join('  ');
+  return all.map((r) => `  ${line(r)}`).join('\n');
+}
+
+/** The goals of the work, each with its figure and whether it is met. */
+export function goals(figures) {
+  const list = [];
+  const add = (goal, value, shown, met) => list.push({ goal, value, shown, met });
+  const { startup, navigation, memory, scale, lighthouse } = figures;
+  if (startup) {
+    const r = ratio(startup.app.cold.lcp, startup.floor.cold.lcp);
+    add(
+      'Largest contentful paint, cold: at most 1.2 x the floor',
+      r,
+      times(r),
+      r !== null && r <= 1.2,
+    );
+    const js = startup.app.cold.bytes.js.gzip;
+    add(
+      'JavaScript before the dashboard is usable: at most 130 KB gzip',
+      js,
+      `${kb(js)} KB`,
+      js <= 130 * KB,
+    );
+  }
+  if (navigation) {
+    const v = navigation.open;
+    add(
+      "Card tap to the page's first frame: at most 100 ms at 4x CPU",
+      v,
+      `${ms(v)} ms`,
+      v !== null && v <= 100,
+    );
+  }
+  if (memory) {
+    const { before, back } = memory.median;
+    const heap = growth(back.heapBytes, before.heapBytes);
+    const nodes = growth(back.nodes, before.nodes);
+    add(
+      'Memory after 50 pages and back: heap and DOM within 10% of before',
+      { heap, nodes },
+      `heap ${percent(heap)}, nodes ${percent(nodes)}`,
+      heap !== null && nodes !== null && Math.abs(heap) <= 0.1 && Math.abs(nodes) <= 0.1,
+    );
+  }
+  if (scale) {
+    const at = (n) => scale.sizes.find((s) => s.cards === n)?.toFirstFrame ?? null;
+    const r = ratio(at(700), at(70));
+    add(
+      'Start-up grows at most linearly with the cards (700 vs 70 cards: at most 10x)',
+      r,
+      times(r),
+      r !== null && r <= 10,
+    );
+  }
+  if (lighthouse) {
+    const score = lighthouse.app.score;
+    add('Lighthouse mobile performance: at least 95', score, String(score), score >= 95);
+  }
+  return list;
+}
+
+export function formatReport(figures) {
+  const { meta, startup, navigation, memory, scale, lighthouse } = figures;
+  const out = [
+    `Velkor bench: ${meta.date}, commit ${meta.commit}, ${meta.browser}, median of ${meta.runs} runs`,
+    `Lab: ${meta.lab}`,
+  ];
+  if (startup) {
+    const { app, floor } = startup;
+    const row = (label, key, fmt) => [
+      label,
+      fmt(app.cold[key]),
+      fmt(floor.cold[key]),
+      times(ratio(app.cold[key], floor.cold[key])),
+      fmt(app.warm[key]),
+      fmt(floor.warm[key]),
+      times(ratio(app.warm[key], floor.warm[key])),
+    ];
+    out.push(
+      '',
+      'Start-up (ms)',
+      table(
+        [
+          row('first contentful paint', 'fcp', ms),
+          row('largest contentful paint', 'lcp', ms),
+          row('total blocking time', 'tbt', ms),
+          row('layout shift', 'cls', shift),
+          row('card tap handled (usable)', 'usable', ms),
+        ],
+        ['', 'app cold', 'floor cold', 'app/floor', 'app warm', 'floor warm', 'app/floor'],
+      ),
+      `  LCP element: app ${app.cold.lcpElement ?? '-'}; floor ${floor.cold.lcpElement ?? '-'}`,
+      '',
+      'Bytes before the dashboard is usable (cold, KB = 1000 bytes)',
+      table(
+        ['js', 'css', 'font', 'image', 'html', 'total'].map((kind) => [
+          kind,
+          kb(app.cold.bytes[kind].gzip),
+          kb(app.cold.bytes[kind].raw),
+          app.cold.bytes[kind].count,
+          kb(floor.cold.bytes[kind].gzip),
+          kb(floor.cold.bytes[kind].raw),
+        ]),
+        ['', 'app gzip', 'app raw', 'files', 'floor gzip', 'floor raw'],
+      ),
+      '  app, per chunk:',
+      table(
+        app.chunks
+          .filter((c) => c.raw > 0)
+          .map((c) => [`  ${c.path}`, c.kind, kb(c.gzip), kb(c.raw)]),
+      ),
+    );
+  }
+  if (navigation)
+    out.push(
+      '',
+      `Navigation (app, lab conditions; median of ${navigation.count} taps)`,
+      table([
+        ['tap on a page card -> first frame of its page', `${ms(navigation.open)} ms`],
+        [
+          `back (${navigation.samples[0]?.backVia ?? '-'}) -> first frame of the dashboard`,
+          `${ms(navigation.back)} ms`,
+        ],
+      ]),
+    );
+  if (memory) {
+    const m = memory.median;
+    const line = (label, s) => [
+      label,
+      mb(s.heapBytes),
+      s.nodes,
+      s.documents,
+      s.frames,
+      s.listeners,
+    ];
+    out.push(
+      '',
+      'Memory (app, after forced garbage collection; heap in MB)',
+      table(
+        [
+          line('dashboard, before the first push', m.before),
+          line('1 custom page pushed', m.pushed1),
+          line('10 custom pages pushed', m.pushed10),
+          line('50 custom pages pushed', m.pushed50),
+          line('back on the dashboard', m.back),
+          [
+            'back vs before',
+            percent(growth(m.back.heapBytes, m.before.heapBytes)),
+            percent(growth(m.back.nodes, m.before.nodes)),
+            percent(growth(m.back.documents, m.before.documents)),
+            percent(growth(m.back.frames, m.before.frames)),
+            percent(growth(m.back.listeners, m.before.listeners)),
+          ],
+        ],
+        ['', 'JS heap', 'nodes', 'documents', 'frames', 'listeners'],
+      ),
+    );
+  }
+  if (scale) {
+    const base = scale.sizes[0];
+    out.push(
+      '',
+      'Scale (app with generated definitions, 4x CPU; definition asked -> first frame)',
+      table(
+        scale.sizes.map((s) => [
+          `${s.cards} cards`,
+          `${ms(s.toFirstFrame)} ms`,
+          times(ratio(s.toFirstFrame, base.toFirstFrame)),
+          s.images,
+          s.elements,
+        ]),
+        ['', 'time', `vs ${base.cards}`, 'images', 'elements'],
+      ),
+    );
+  }
+  if (lighthouse) {
+    const { app, floor } = lighthouse;
+    const row = (label, key, fmt) => [
+      label,
+      fmt(app[key]),
+      fmt(floor[key]),
+      times(ratio(app[key], floor[key])),
+    ];
+    out.push(
+      '',
+      `Lighthouse ${meta.lighthouse} mobile (simulated slow 4G, 4x CPU)`,
+      table(
+        [
+          row('performance score', 'score', String),
+          row('first contentful paint ms', 'fcp', ms),
+          row('largest contentful paint ms', 'lcp', ms),
+          row('total blocking time ms', 'tbt', ms),
+          row('layout shift', 'cls', shift),
+          row('speed index ms', 'speedIndex', ms),
+        ],
+        ['', 'app', 'floor', 'app/floor'],
+      ),
+    );
+  }
+  out.push(
+    '',
+    'Goals',
+    table(figures.goals.map((g) => [g.goal, g.shown, g.met ? 'met' : 'NOT MET'])),
+  );
+  return out.join('\n');
+}

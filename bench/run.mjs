@@ -1,0 +1,117 @@
+// npm run bench: builds the production app, the floor page and the scale build, serves
+// them on loopback, measures them in Debian's chromium under the lab conditions,
+// prints one table and writes the figures to bench/results/.
+//
+// Options: --runs N (at least 5; default 5), --only startup,navigation,memory,scale,lighthouse,
+// --no-build (measure what dist-bench/ holds). BENCH_PORT picks the port (default: any free one).
+import { execFileSync } from 'node:child_process';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { startServer } from '../scripts/serve.mjs';
+import { buildSite, FLOOR_PAGE, SCALE_DIR, SITE } from './build.mjs';
+import { startDashboard } from './definition.mjs';
+import { CPU_SLOWDOWN, chromiumPath, DEVICE_SCALE_FACTOR, SLOW_4G, VIEWPORT } from './lab.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
+import { measureMemory } from './memory.mjs';
+import { measureNavigation } from './navigation.mjs';
+import { formatReport, goals } from './report.mjs';
+import { measureScale } from './scale.mjs';
+import { measureStartup } from './startup.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SECTIONS = ['startup', 'navigation', 'memory', 'scale', 'lighthouse'];
+const MIN_RUNS = 5;
+
+function options(args) {
+  const value = (name) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  const runs = Number(value('--runs') ?? MIN_RUNS);
+  if (!Number.isInteger(runs) || runs < MIN_RUNS)
+    throw new Error(`--runs must be a whole number of at least ${MIN_RUNS}.`);
+  const only = value('--only')?.split(',') ?? SECTIONS;
+  const unknown = only.filter((s) => !SECTIONS.includes(s));
+  if (unknown.length)
+    throw new Error(`Unknown section(s) ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}.`);
+  return { runs, only, build: !args.includes('--no-build') };
+}
+
+function git(...args) {
+  return execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+}
+
+const stamp = () => new Date().toISOString().replace(/[-:]/g, '').replace(/\..*/, '');
+const log = (message) => console.error(`[bench] ${message}`);
+
+async function main() {
+  const { runs, only, build } = options(process.argv.slice(2));
+  if (build) log('building the app, the floor and the scale build');
+  const dashboard = build ? await buildSite() : await startDashboard();
+  const pageCards = dashboard.cards.filter((c) => c.kind === 'page');
+  if (pageCards.length === 0) throw new Error('The start dashboard has no page card to tap.');
+
+  const server = await startServer({ dir: SITE, port: Number(process.env.BENCH_PORT ?? 0) });
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const appUrl = `${origin}/`;
+  const floorUrl = `${origin}/${FLOOR_PAGE}`;
+  const lighthouseVersion = JSON.parse(
+    await readFile(`${ROOT}node_modules/lighthouse/package.json`, 'utf8'),
+  ).version;
+  const figures = {
+    meta: {
+      date: new Date().toISOString(),
+      commit: `${git('rev-parse', '--short', 'HEAD')}${git('status', '--porcelain', '--', 'src', 'index.html', 'public') ? ' (modified)' : ''}`,
+      browser: execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim(),
+      lighthouse: lighthouseVersion,
+      runs,
+      lab:
+        `slow 4G (${SLOW_4G.latencyMs} ms latency, ${(SLOW_4G.downloadKbps / 1024).toFixed(2)} Mbit/s down, ` +
+        `${SLOW_4G.uploadKbps} kbit/s up), CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height} ` +
+        `at ${DEVICE_SCALE_FACTOR}x, a fresh profile per cold start`,
+    },
+  };
+  try {
+    if (only.includes('startup'))
+      figures.startup = await measureStartup({
+        origin,
+        appUrl,
+        floorUrl,
+        tapTitle: pageCards[0].title,
+        runs,
+        log,
+      });
+    if (only.includes('navigation'))
+      figures.navigation = await measureNavigation({
+        appUrl,
+        pageTitles: pageCards.map((c) => c.title),
+        runs,
+        log,
+      });
+    if (only.includes('memory'))
+      figures.memory = await measureMemory({
+        appUrl,
+        pageTitle: pageCards[0].title,
+        pageRoute: pageCards[0].targetRoute,
+        runs,
+        log,
+      });
+    if (only.includes('scale'))
+      figures.scale = await measureScale({ scaleUrl: `${origin}/${SCALE_DIR}/`, runs, log });
+    if (only.includes('lighthouse'))
+      figures.lighthouse = await measureLighthouse({ appUrl, floorUrl, runs, log });
+  } finally {
+    server.close();
+  }
+  figures.goals = goals(figures);
+
+  console.log(formatReport(figures));
+  await mkdir(`${ROOT}bench/results`, { recursive: true });
+  const json = `${JSON.stringify(figures, null, 2)}\n`;
+  const file = `bench/results/run-${stamp()}.json`;
+  await writeFile(`${ROOT}${file}`, json);
+  await writeFile(`${ROOT}bench/results/latest.json`, json);
+  log(`figures written to ${file} and bench/results/latest.json`);
+}
+
+await main();
