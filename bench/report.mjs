@@ -218,6 +218,8 @@ export function formatReport(figures) {
       ),
     );
   }
+  for (const [section, message] of Object.entries(figures.failures ?? {}))
+    out.push('', `${section}: FAILED: ${message.split('\n')[0]}`);
   out.push(
     '',
     'Goals',

@@ -71,41 +71,41 @@ async function main() {
         `at ${DEVICE_SCALE_FACTOR}x, a fresh profile per cold start`,
     },
   };
-  try {
-    if (only.includes('startup'))
-      figures.startup = await measureStartup({
-        origin,
-        appUrl,
-        floorUrl,
-        tapTitle: pageCards[0].title,
-        runs,
-        log,
-      });
-    if (only.includes('navigation'))
-      figures.navigation = await measureNavigation({
-        appUrl,
-        pageTitles: pageCards.map((c) => c.title),
-        runs,
-        log,
-      });
-    if (only.includes('memory'))
-      figures.memory = await measureMemory({
+  const measures = {
+    startup: () =>
+      measureStartup({ origin, appUrl, floorUrl, tapTitle: pageCards[0].title, runs, log }),
+    navigation: () =>
+      measureNavigation({ appUrl, pageTitles: pageCards.map((c) => c.title), runs, log }),
+    memory: () =>
+      measureMemory({
         appUrl,
         pageTitle: pageCards[0].title,
         pageRoute: pageCards[0].targetRoute,
         runs,
         log,
-      });
-    if (only.includes('scale'))
-      figures.scale = await measureScale({ scaleUrl: `${origin}/${SCALE_DIR}/`, runs, log });
-    if (only.includes('lighthouse'))
-      figures.lighthouse = await measureLighthouse({ appUrl, floorUrl, runs, log });
+      }),
+    scale: () => measureScale({ scaleUrl: `${origin}/${SCALE_DIR}/`, runs, log }),
+    lighthouse: () => measureLighthouse({ appUrl, floorUrl, runs, log }),
+  };
+  const failures = {};
+  try {
+    for (const section of only) {
+      // One section that cannot run (the app changes under it) leaves the others.
+      try {
+        figures[section] = await measures[section]();
+      } catch (error) {
+        failures[section] = error instanceof Error ? error.message : String(error);
+        log(`${section} failed: ${failures[section]}`);
+      }
+    }
   } finally {
     server.close();
   }
+  figures.failures = failures;
   figures.goals = goals(figures);
 
   console.log(formatReport(figures));
+  process.exitCode = Object.keys(failures).length ? 1 : 0;
   await mkdir(`${ROOT}bench/results`, { recursive: true });
   const json = `${JSON.stringify(figures, null, 2)}\n`;
   const file = `bench/results/run-${stamp()}.json`;
