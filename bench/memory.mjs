@@ -1,5 +1,6 @@
-// Memory of the app as pages are pushed and popped: JS heap and DOM counters (nodes,
-// documents, frames, listeners) after a forced garbage collection, on the dashboard
+// Memory of the app as pages are pushed and popped: JS heap (in all, and its objects
+// without compiled code) and DOM counters (nodes, documents, frames, listeners) after
+// a forced garbage collection, on the dashboard
 // before the first push, after 1, 10 and 50 pushed custom pages, and back on the
 // dashboard. Network and CPU run at full speed: these figures do not depend on them.
 import { medianRecord } from './figures.mjs';
@@ -16,6 +17,29 @@ async function countFrames(cdp) {
   return count(frameTree);
 }
 
+/**
+ * The heap's objects without compiled code, from a heap snapshot: code grows as the
+ * engine optimises what runs often, which is no object staying behind.
+ */
+async function objectBytes(cdp) {
+  const chunks = [];
+  const take = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let total = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + typeAt] !== code) total += nodes[i + sizeAt];
+  return total;
+}
+
 async function memorySnapshot(cdp) {
   await pause(500);
   for (let i = 0; i < GC_ROUNDS; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -23,6 +47,7 @@ async function memorySnapshot(cdp) {
   const dom = await cdp.send('Memory.getDOMCounters');
   return {
     heapBytes: heap.usedSize,
+    objectBytes: await objectBytes(cdp),
     nodes: dom.nodes,
     documents: dom.documents,
     frames: await countFrames(cdp),
@@ -30,14 +55,22 @@ async function memorySnapshot(cdp) {
   };
 }
 
+/**
+ * Before the first push; after one page and back (what the first page leaves for
+ * good: its code, caches); then 1, 10 and 50 pages pushed and back on the dashboard.
+ */
 async function oneRun(appUrl, page, cdp, title, route) {
   await page.goto(appUrl, { waitUntil: 'load' });
   await card(page, title).waitFor({ timeout: 60_000 });
   await pause(1500);
   const result = { before: await memorySnapshot(cdp) };
   await openCard(page, title, 1);
-  for (let pushed = 1; pushed <= PUSH_COUNTS.at(-1); pushed++) {
-    if (pushed > 1) await followInternalLink(page, route, pushed);
+  result.pushed1 = await memorySnapshot(cdp);
+  await goBack(page, 2);
+  result.firstBack = await memorySnapshot(cdp);
+  await openCard(page, title, 1);
+  for (let pushed = 2; pushed <= PUSH_COUNTS.at(-1); pushed++) {
+    await followInternalLink(page, route, pushed);
     if (PUSH_COUNTS.includes(pushed)) result[`pushed${pushed}`] = await memorySnapshot(cdp);
   }
   for (let pages = PUSH_COUNTS.at(-1) + 1; pages > 1; pages--) await goBack(page, pages);

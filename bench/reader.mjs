@@ -90,6 +90,8 @@ export async function topWebPage(page) {
     timeout: 30_000,
   });
   const frame = await element.contentFrame();
+  // A handle left alive would keep the page's nodes after it is popped.
+  await element.dispose();
   await frame.waitForFunction(
     () => location.pathname.endsWith('.html') && document.readyState === 'complete',
     null,

@@ -146,34 +146,24 @@ export function formatReport(figures) {
     );
   if (memory) {
     const m = memory.median;
-    const line = (label, s) => [
-      label,
-      mb(s.heapBytes),
-      s.nodes,
-      s.documents,
-      s.frames,
-      s.listeners,
-    ];
+    const keys = ['heapBytes', 'objectBytes', 'nodes', 'documents', 'frames', 'listeners'];
+    const line = (label, s) => [label, ...keys.map((k) => (k.endsWith('Bytes') ? mb(s[k]) : s[k]))];
+    const versus = (label, a, b) => [label, ...keys.map((k) => percent(growth(a[k], b[k])))];
     out.push(
       '',
-      'Memory (app, after forced garbage collection; heap in MB)',
+      'Memory (app, after forced garbage collection; MB; objects = JS heap without compiled code)',
       table(
         [
           line('dashboard, before the first push', m.before),
           line('1 custom page pushed', m.pushed1),
+          line('back after that first page', m.firstBack),
           line('10 custom pages pushed', m.pushed10),
           line('50 custom pages pushed', m.pushed50),
           line('back on the dashboard', m.back),
-          [
-            'back vs before',
-            percent(growth(m.back.heapBytes, m.before.heapBytes)),
-            percent(growth(m.back.nodes, m.before.nodes)),
-            percent(growth(m.back.documents, m.before.documents)),
-            percent(growth(m.back.frames, m.before.frames)),
-            percent(growth(m.back.listeners, m.before.listeners)),
-          ],
+          versus('back vs before', m.back, m.before),
+          versus('back vs back after the first page', m.back, m.firstBack),
         ],
-        ['', 'JS heap', 'nodes', 'documents', 'frames', 'listeners'],
+        ['', 'JS heap', 'objects', 'nodes', 'documents', 'frames', 'listeners'],
       ),
     );
   }
