@@ -14,16 +14,24 @@ export function changeCount(page) {
 }
 
 /**
- * Waits until, after change number `index`, the page count has become `pages` or a
- * dialog has opened, and that change has been shown in a frame. Answers the change.
+ * Waits until, after change number `index`, the page count has become `pages` (or,
+ * with `orDialog`, a dialog has opened), and that change has been shown in a frame.
+ * Answers the change.
  */
-export async function waitForPages(page, index, pages, timeoutMs = 30_000) {
+export async function waitForPages(
+  page,
+  index,
+  pages,
+  { orDialog = true, timeoutMs = 30_000 } = {},
+) {
   const handle = await page.waitForFunction(
-    ([i, n]) => {
-      const change = window.__bench.changes.slice(i).find((c) => c.pages === n || c.dialogs > 0);
+    ([i, n, dialog]) => {
+      const change = window.__bench.changes
+        .slice(i)
+        .find((c) => c.pages === n || (dialog && c.dialogs > 0));
       return change && change.frameAt !== null ? change : null;
     },
-    [index, pages],
+    [index, pages, orDialog],
     { timeout: timeoutMs, polling: 20 },
   );
   return handle.jsonValue();
@@ -60,8 +68,9 @@ export async function openCard(page, title, pagesBefore) {
   const change = await waitForPages(page, index, pagesBefore + 1);
   if (change.pages === pagesBefore + 1)
     return change.frameAt - (await inputAt(page, inputs, 'click'));
+  const afterAd = await changeCount(page);
   await closeAdIfShown(page);
-  await waitForPages(page, await changeCount(page), pagesBefore + 1);
+  await waitForPages(page, afterAd, pagesBefore + 1, { orDialog: false });
   return null;
 }
 

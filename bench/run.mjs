@@ -110,8 +110,10 @@ async function main() {
   const json = `${JSON.stringify(figures, null, 2)}\n`;
   const file = `bench/results/run-${stamp()}.json`;
   await writeFile(`${ROOT}${file}`, json);
-  await writeFile(`${ROOT}bench/results/latest.json`, json);
-  log(`figures written to ${file} and bench/results/latest.json`);
+  // latest.json (the one kept in git) only ever holds a complete run.
+  const complete = only.length === SECTIONS.length && Object.keys(failures).length === 0;
+  if (complete) await writeFile(`${ROOT}bench/results/latest.json`, json);
+  log(`figures written to ${file}${complete ? ' and bench/results/latest.json' : ''}`);
 }
 
 await main();

@@ -10,7 +10,7 @@ const DEFINITION_MARK = 'bench:definition';
 
 async function oneLoad(lab, url) {
   await lab.page.goto(url, { waitUntil: 'commit' });
-  const change = await waitForPages(lab.page, 0, 1, 60_000);
+  const change = await waitForPages(lab.page, 0, 1, { orDialog: false, timeoutMs: 60_000 });
   const { mark, images, elements } = await lab.page.evaluate(
     (name) => ({
       mark: performance.getEntriesByName(name)[0]?.startTime ?? null,
