@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { webAppPlugins } from './scripts/webAppPlugin.ts';
 import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
+import { startScreenPlugin } from './scripts/startScreenPlugin.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build with the test seams of src/app/testHooks.ts switched on, in dist-e2e/.
@@ -10,6 +11,7 @@ export default defineConfig(async ({ mode }) => ({
   plugins: [
     react(),
     await securityPolicyPlugin(mode, import.meta.dirname),
+    await startScreenPlugin(mode, import.meta.dirname),
     ...(await webAppPlugins(mode, import.meta.dirname)),
   ],
   define: {

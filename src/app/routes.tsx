@@ -1,12 +1,24 @@
-// The route table: one page builder per screen entry, nothing else.
-import { useState } from 'react';
+// The route table: one page builder per screen entry, nothing else. Only the
+// dashboard's code comes with the start screen; custom pages and About come later.
+import { Suspense, useState } from 'react';
 import type { ReactElement } from 'react';
 import { findScreen, type AboutDef, type ScreenEntry } from '../definition/records';
-import { AboutScreen } from '../screens/AboutScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ScrollController } from '../screens/scrollController';
-import { CustomPageScreen } from '../web/CustomPageScreen';
 import { useAppConfig } from './appConfig';
+import { lazyComponent } from './lazyComponent';
+
+const CustomPageScreen = lazyComponent(() =>
+  import('../web/CustomPageScreen').then((m) => m.CustomPageScreen),
+);
+const AboutScreen = lazyComponent(() =>
+  import('../screens/AboutScreen').then((m) => m.AboutScreen),
+);
+
+/** Fetches the code of the screens that are not the start screen. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all([CustomPageScreen.preload(), AboutScreen.preload()]).then(() => undefined);
+}
 
 export type PageBuilder = () => ReactElement;
 
@@ -22,7 +34,11 @@ function EntryPage({ entry }: { entry: ScreenEntry }): ReactElement {
   const found = findScreen(screens, entry.def.route) ?? entry;
   switch (found.kind) {
     case 'customPage':
-      return <CustomPageScreen def={found.def} />;
+      return (
+        <Suspense>
+          <CustomPageScreen.Component def={found.def} />
+        </Suspense>
+      );
     case 'dashboard':
       return <DashboardScreen def={found.def} />;
     case 'about':
@@ -33,5 +49,9 @@ function EntryPage({ entry }: { entry: ScreenEntry }): ReactElement {
 /** The About screen with a scroll position holder of its own, kept as long as the route. */
 function AboutPage({ def }: { def: AboutDef }): ReactElement {
   const [scrollController] = useState(() => new ScrollController());
-  return <AboutScreen def={def} scrollController={scrollController} />;
+  return (
+    <Suspense>
+      <AboutScreen.Component def={def} scrollController={scrollController} />
+    </Suspense>
+  );
 }

@@ -5,7 +5,6 @@ import { createElement } from 'react';
 import { AdsSdkStart } from '../ads/adsSdkStart';
 import { BannerAdService } from '../ads/bannerAdService';
 import { createBannerSlot } from '../ads/BannerSlot';
-import { showLaunchNoticeOnce } from '../ads/launchNotice';
 import type { AdsSdk } from '../ads/sdk/adsSdk';
 import { testAdsControl } from '../ads/sdk/testAdsBehaviour';
 import { createTestAdsSdk } from '../ads/sdk/testAdsSdk';
@@ -19,24 +18,21 @@ import { fetchHttpClient } from '../platform/http';
 import { appLifecycle } from '../platform/lifecycle';
 import { platformLauncher } from '../platform/launcher';
 import { afterNextFrame } from '../platform/frames';
+import { afterPageSettled } from '../platform/pageSettled';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
 import { StatsClient } from '../stats/statsClient';
 import { createLaunchExternal } from '../web/launchExternal';
+import { preloadFrameParts } from '../screens/ScreenFrame';
 import { buildAppConfig, type AppConfig } from './appConfig';
-import {
-  crashNavigationObserver,
-  reportException,
-  setReportingScope,
-  setUpCrashReporting,
-} from './crashReporting';
+import { CrashReporting } from './crashReporting';
 import { installGuardedZone } from './guardedZone';
 import { logHook, replaceLogHook } from './logHook';
 import { AdServiceRegistry } from './navigationGate';
 import { Navigator } from './navigator';
 import { applyShellSettings, RootApp } from './RootApp';
 import { RootDialogs } from './rootDialogs';
-import { buildRouteTable } from './routes';
+import { buildRouteTable, preloadScreens } from './routes';
 import type { AppServices } from './services';
 import { startServices, type StartedServices } from './startServices';
 import { bindSystemBack } from './systemBack';
@@ -47,6 +43,9 @@ import { startWebAppWorker } from './webAppWorker';
 interface Platform {
   /** Set once the root is attached; a shown full-screen ad takes its back key. */
   readonly shell: { navigator?: Navigator };
+  readonly crashReporting: CrashReporting;
+  /** Told when the start screen, or the notice that start-up failed, is shown. */
+  readonly startScreenShown: () => void;
   readonly platform: PlatformName;
   readonly device: DeviceInfoAdapter;
   readonly analytics: NativeChannel;
@@ -55,7 +54,13 @@ interface Platform {
 
 export function start(host: HTMLElement): void {
   replaceLogHook(() => {});
-  const env = platform();
+  let startScreenShown!: () => void;
+  const shown = new Promise<void>((resolve) => (startScreenShown = resolve));
+  // The SDK is not needed to show the start screen: it loads once that has settled.
+  const crashReporting = new CrashReporting(() =>
+    shown.then(() => afterPageSettled()).then(() => import('./crashReportingSdk')),
+  );
+  const env = platform(crashReporting, startScreenShown);
   let config: AppConfig;
   try {
     config = buildAppConfig(definition(), new AdsSdkStart(env.adsSdk));
@@ -64,13 +69,13 @@ export function start(host: HTMLElement): void {
     showStartFailure(host);
     throw error;
   }
-  installGuardedZone((error) => reportException(error));
+  installGuardedZone((error) => env.crashReporting.report(error));
   void zoneBody(config, host, env);
 }
 
 async function zoneBody(config: AppConfig, host: HTMLElement, env: Platform): Promise<void> {
-  await setUpCrashReporting(config, () => appRunner(config, host, env));
-  setReportingScope(config);
+  await env.crashReporting.setUp(config, () => appRunner(config, host, env));
+  env.crashReporting.setScope(config);
 }
 
 function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
@@ -102,12 +107,16 @@ function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
         host,
         registry,
         createBannerSlot(bannerService, env.adsSdk.BannerView),
+        env.crashReporting,
       );
+      env.startScreenShown();
+      void afterPageSettled().then(preloadLaterScreens);
       sendAnalyticsUserId(config, env.analytics);
       startWebAppWorker(env.platform);
     },
     (error: unknown) => {
       showStartFailure(host);
+      env.startScreenShown();
       throw error;
     },
   );
@@ -118,9 +127,10 @@ function attachRoot(
   host: HTMLElement,
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
+  crashReporting: CrashReporting,
 ): Navigator {
   const routes = buildRouteTable(config.screens);
-  const navigator = new Navigator(new Set(routes.keys()), [crashNavigationObserver]);
+  const navigator = new Navigator(new Set(routes.keys()), [crashReporting.navigationObserver]);
   navigator.push(config.startRoute);
   bindSystemBack(navigator);
   const services: AppServices = {
@@ -130,22 +140,38 @@ function attachRoot(
     logHook,
   };
   const dialogs = new RootDialogs(navigator);
+  // The notice's dialog code comes once the start screen has settled.
   const onStart = () =>
-    void showLaunchNoticeOnce({
-      notice: config.launchNotice,
-      openPreferences: openCapacitorPreferences,
-      logHook,
-      afterNextFrame,
-      showDialog: dialogs.show,
-    });
+    void afterPageSettled()
+      .then(() => import('../ads/launchNotice'))
+      .then(({ showLaunchNoticeOnce }) =>
+        showLaunchNoticeOnce({
+          notice: config.launchNotice,
+          openPreferences: openCapacitorPreferences,
+          logHook,
+          afterNextFrame,
+          showDialog: dialogs.show,
+        }),
+      );
   applyShellSettings(config);
   host.replaceChildren();
   const root = createRoot(host, {
-    onUncaughtError: (error) => reportException(error),
-    onCaughtError: (error) => reportException(error),
+    onUncaughtError: (error) => crashReporting.report(error),
+    onCaughtError: (error) => crashReporting.report(error),
   });
   root.render(createElement(RootApp, { config, services, navigator, routes, onStart, dialogs }));
   return navigator;
+}
+
+/**
+ * Fetches the code of the other screens before a tap asks for it. A failure is only
+ * logged: the screen's own build tries again, and reports it if it fails too.
+ */
+function preloadLaterScreens(): Promise<void> {
+  return Promise.all([preloadScreens(), preloadFrameParts()]).then(
+    () => undefined,
+    (error: unknown) => logHook(`Preloading the screens failed: ${String(error)}`),
+  );
 }
 
 function exposeStatsToTests(started: StartedServices): void {
@@ -189,7 +215,7 @@ function withLeadingActions(
   });
 }
 
-function platform(): Platform {
+function platform(crashReporting: CrashReporting, startScreenShown: () => void): Platform {
   const hooks = testHooks();
   const analytics = analyticsChannel();
   const shell: Platform['shell'] = {};
@@ -198,7 +224,15 @@ function platform(): Platform {
     (onBack) => shell.navigator?.addBackOverlay(onBack) ?? (() => {}),
   );
   if (!hooks) {
-    return { shell, platform: currentPlatform(), device: capacitorDevice, analytics, adsSdk };
+    return {
+      shell,
+      crashReporting,
+      startScreenShown,
+      platform: currentPlatform(),
+      device: capacitorDevice,
+      analytics,
+      adsSdk,
+    };
   }
   const { device: fakeDevice, deviceError } = hooks;
   const device: DeviceInfoAdapter = deviceError
@@ -208,6 +242,8 @@ function platform(): Platform {
       : capacitorDevice;
   return {
     shell,
+    crashReporting,
+    startScreenShown,
     platform: fakeDevice?.platform ?? currentPlatform(),
     device,
     analytics: {

@@ -1,9 +1,10 @@
 // Offline support of the web build. The service worker is registered once the start
-// screen is on screen and the page has loaded, so precaching never competes with it.
+// screen is on screen with its pictures, so precaching never competes with it.
 // A native shell has its assets on the device and the dev server has no worker; the
 // e2e build registers it only for tests that ask, so no other test meets its cache.
 import type { PlatformName } from '../platform/detection';
-import { afterFirstFrameAndLoad, registerServiceWorker } from '../platform/serviceWorker';
+import { afterPageSettled } from '../platform/pageSettled';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { testHooks } from './testHooks';
 
 export function startWebAppWorker(platform: PlatformName): void {
@@ -11,7 +12,5 @@ export function startWebAppWorker(platform: PlatformName): void {
   const hooks = testHooks();
   if (hooks && !hooks.serviceWorker) return;
   // A failed registration is an unhandled error like any other and gets reported.
-  void afterFirstFrameAndLoad().then(() =>
-    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`),
-  );
+  void afterPageSettled().then(() => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`));
 }

@@ -15,18 +15,3 @@ export async function registerServiceWorker(
   // The update check always asks the server, whatever caches sit in between.
   return host.serviceWorker.register(scriptUrl, { scope: './', updateViaCache: 'none' });
 }
-
-/** Resolves once the page has painted its next frame and finished loading. */
-export function afterFirstFrameAndLoad(win: Window = window): Promise<void> {
-  const painted = new Promise<void>((resolve) =>
-    // A task queued from a frame callback runs after that frame is on screen.
-    win.requestAnimationFrame(() => win.setTimeout(resolve, 0)),
-  );
-  const loaded =
-    win.document.readyState === 'complete'
-      ? Promise.resolve()
-      : new Promise<void>((resolve) =>
-          win.addEventListener('load', () => resolve(), { once: true }),
-        );
-  return Promise.all([painted, loaded]).then(() => undefined);
-}

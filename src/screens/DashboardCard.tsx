@@ -4,12 +4,9 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CardDef, PageCardDef } from '../definition/records';
 import { useOpenScreen, useServices } from '../app/services';
+import { EAGER_CARDS, HIGH_PRIORITY_CARDS } from './cardImageLoading';
 import { cssColour, cssTextStyle, slotStyleIn } from './muiTheme';
 import { useScreenTheme } from './screenTheme';
-
-/** Cards whose images are asked for first; later ones load as they near the screen. */
-const EAGER_CARDS = 4;
-const HIGH_PRIORITY_CARDS = 2;
 
 export function DashboardCard({ card, index }: { card: CardDef; index: number }): ReactElement {
   const { margin, shape } = card;

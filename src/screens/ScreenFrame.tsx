@@ -1,16 +1,34 @@
 // The frame every screen shares: the screen theme, the background, the drawer, the
-// title bar (not on dashboards), the body filling the rest and the bottom slot.
-import { useEffect, useState } from 'react';
+// title bar (not on dashboards), the body filling the rest and the bottom slot. The
+// start screen, a dashboard, has neither title bar nor drawer: their code comes later.
+import { Suspense, useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { titleBarActions, type ScreenDef } from '../definition/records';
 import { useAppConfig } from '../app/appConfig';
+import { lazyComponent } from '../app/lazyComponent';
 import { useNavigator, usePage } from '../app/navigator';
 import { useServices } from '../app/services';
 import { cssColour } from './muiTheme';
-import { NavDrawer } from './NavDrawer';
 import { ScreenTheme, screenThemeOf } from './screenTheme';
-import { TitleBar } from './TitleBar';
-import { leadingControl, titleBarElevation } from './titleBarRules';
+import { leadingControl, titleBarElevation, TITLE_BAR_HEIGHT } from './titleBarRules';
+
+const TitleBar = lazyComponent(() => import('./TitleBar').then((m) => m.TitleBar));
+const NavDrawer = lazyComponent(() => import('./NavDrawer').then((m) => m.NavDrawer));
+
+/** Fetches the code of the title bar and the drawer. */
+export function preloadFrameParts(): Promise<void> {
+  return Promise.all([TitleBar.preload(), NavDrawer.preload()]).then(() => undefined);
+}
+
+/** Holds the title bar's place while its code arrives, so the body does not move. */
+const titleBarPlace = (
+  <div
+    style={{
+      flex: 'none',
+      height: `calc(${TITLE_BAR_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+    }}
+  />
+);
 
 export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): ReactElement {
   const { def, children } = props;
@@ -43,13 +61,15 @@ export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): Rea
         }}
       >
         {def.kind !== 'dashboard' && (
-          <TitleBar
-            title={def.title}
-            leading={leadingControl(def.leadingAction, drawer !== undefined, page.index > 0)}
-            onOpenDrawer={() => setDrawerOpen(true)}
-            actions={titleBarActions(def)}
-            elevation={titleBarElevation(theme)}
-          />
+          <Suspense fallback={titleBarPlace}>
+            <TitleBar.Component
+              title={def.title}
+              leading={leadingControl(def.leadingAction, drawer !== undefined, page.index > 0)}
+              onOpenDrawer={() => setDrawerOpen(true)}
+              actions={titleBarActions(def)}
+              elevation={titleBarElevation(theme)}
+            />
+          </Suspense>
         )}
         <main
           aria-label={def.title}
@@ -61,13 +81,15 @@ export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): Rea
         {def.showBanner && <BannerSlot def={def} />}
       </div>
       {drawer && (
-        <NavDrawer
-          drawer={drawer}
-          open={drawerOpen}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-          swipeEnabled={page.isTop}
-        />
+        <Suspense>
+          <NavDrawer.Component
+            drawer={drawer}
+            open={drawerOpen}
+            onOpen={() => setDrawerOpen(true)}
+            onClose={() => setDrawerOpen(false)}
+            swipeEnabled={page.isTop}
+          />
+        </Suspense>
       )}
     </ScreenTheme>
   );

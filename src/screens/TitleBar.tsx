@@ -15,7 +15,12 @@ import { useNavigator } from '../app/navigator';
 import { InfoIcon } from './InfoIcon';
 import { cssColour, elevatedBackground, slotStyle } from './muiTheme';
 import { useScreenTheme } from './screenTheme';
-import { layOutActions, titleBarColour, type LeadingControl } from './titleBarRules';
+import {
+  layOutActions,
+  TITLE_BAR_HEIGHT,
+  titleBarColour,
+  type LeadingControl,
+} from './titleBarRules';
 
 export interface TitleBarProps {
   readonly title: string;
@@ -26,7 +31,6 @@ export interface TitleBarProps {
   readonly elevation: number;
 }
 
-const TOOLBAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 // An icon button: 24 glyph, inset 8, and never smaller than a comfortable tap target.
 const iconButtonStyle: CSSProperties = {
@@ -62,11 +66,11 @@ export function TitleBar({
         flex: 'none',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: TOOLBAR_HEIGHT }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: TITLE_BAR_HEIGHT }}>
         {leading !== 'none' && (
           <div
             style={{
-              width: TOOLBAR_HEIGHT,
+              width: TITLE_BAR_HEIGHT,
               display: 'flex',
               justifyContent: 'center',
               flex: 'none',

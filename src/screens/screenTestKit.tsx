@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { generatedDefinition } from '../definition/content';
 import type { AppDefinition } from '../definition/appDefinition';
 import type { ScreenEntry } from '../definition/records';
@@ -11,8 +11,13 @@ import type { AppConfig } from '../app/appConfig';
 import { AdServiceRegistry, type AdService } from '../app/navigationGate';
 import { Navigator } from '../app/navigator';
 import { RootApp } from '../app/RootApp';
-import { buildRouteTable, type PageBuilder } from '../app/routes';
+import { buildRouteTable, preloadScreens, type PageBuilder } from '../app/routes';
 import type { AppServices } from '../app/services';
+import { preloadFrameParts } from './ScreenFrame';
+
+// The app fetches the code of its later screens once the start screen is up; the
+// tests have it from the start, so that screens build at once as in a settled app.
+beforeAll(() => Promise.all([preloadScreens(), preloadFrameParts()]));
 
 export interface TestApp {
   readonly config: AppConfig;

@@ -5,6 +5,9 @@ import { alphaOf, type ThemeDef } from '../definition/theme';
 
 export type LeadingControl = 'menu' | 'back' | 'none';
 
+/** The bar's height below the top system inset. */
+export const TITLE_BAR_HEIGHT = 56;
+
 /**
  * "none" shows nothing even on a pushed route; "drawer" shows the menu button when
  * the app has a drawer (else it behaves like any other value); any other value

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { generatedDefinition } from '../src/definition/content';
+import type { DashboardEntry } from '../src/definition/records';
+import { startScreenImage } from './startScreenPlugin';
+
+describe('startScreenImage', () => {
+  const definition = generatedDefinition();
+
+  it('is the picture of the largest of the first cards: a page card beats the narrower dashboard card', () => {
+    expect(startScreenImage(definition)).toBe(
+      'downloaded_assets/custompage_1717430521_0b7d3e9a14/file_1717430521456.jpg',
+    );
+  });
+
+  it("is the first card's when the first cards are as large", () => {
+    const screens = definition.screens.map((entry) =>
+      entry.kind === 'dashboard'
+        ? ({
+            ...entry,
+            def: { ...entry.def, cardRefs: entry.def.cardRefs.slice(1, 3) },
+          } satisfies DashboardEntry)
+        : entry,
+    );
+    expect(startScreenImage({ ...definition, screens })).toBe(
+      'downloaded_assets/custompage_1717430521_0b7d3e9a14/file_1717430521456.jpg',
+    );
+  });
+
+  it('is none when the start route is no dashboard', () => {
+    expect(startScreenImage({ ...definition, startRoute: '/about' })).toBeUndefined();
+  });
+});

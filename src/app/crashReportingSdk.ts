@@ -1,0 +1,4 @@
+// The parts of the error-tracking SDK that crash reporting uses, as one module that
+// is loaded on its own, after the start screen (a dynamic import of the whole SDK
+// package would bring all of it).
+export { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/react';
