@@ -22,6 +22,15 @@ function table(rows, head) {
   return all.map((r) => `  ${line(r)}`).join('\n');
 }
 
+/** How the navigation samples went back: "back button 24, system back 1". */
+function ways(samples) {
+  const counts = {};
+  for (const s of samples) counts[s.backVia] = (counts[s.backVia] ?? 0) + 1;
+  return Object.entries(counts)
+    .map(([way, n]) => `${way} ${n}`)
+    .join(', ');
+}
+
 /** The goals of the work, each with its figure and whether it is met. */
 export function goals(figures) {
   const list = [];
@@ -139,7 +148,7 @@ export function formatReport(figures) {
       table([
         ['tap on a page card -> first frame of its page', `${ms(navigation.open)} ms`],
         [
-          `back (${navigation.samples[0]?.backVia ?? '-'}) -> first frame of the dashboard`,
+          `back (${ways(navigation.samples)}) -> first frame of the dashboard`,
           `${ms(navigation.back)} ms`,
         ],
       ]),

@@ -24,6 +24,7 @@ import { openCapacitorPreferences } from '../platform/preferences';
 import { StatsClient } from '../stats/statsClient';
 import { createLaunchExternal } from '../web/launchExternal';
 import { preloadFrameParts } from '../screens/ScreenFrame';
+import { prepareScreenThemes } from '../screens/screenTheme';
 import { buildAppConfig, type AppConfig } from './appConfig';
 import { CrashReporting } from './crashReporting';
 import { installGuardedZone } from './guardedZone';
@@ -110,7 +111,7 @@ function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
         env.crashReporting,
       );
       env.startScreenShown();
-      void afterPageSettled().then(preloadLaterScreens);
+      void afterPageSettled().then(() => preloadLaterScreens(config));
       sendAnalyticsUserId(config, env.analytics);
       startWebAppWorker(env.platform);
     },
@@ -164,10 +165,12 @@ function attachRoot(
 }
 
 /**
- * Fetches the code of the other screens before a tap asks for it. A failure is only
- * logged: the screen's own build tries again, and reports it if it fails too.
+ * Fetches the code of the other screens, and converts their themes, before a tap asks
+ * for them. A failed fetch is only logged: the screen's own build tries again, and
+ * reports it if it fails too.
  */
-function preloadLaterScreens(): Promise<void> {
+function preloadLaterScreens(config: AppConfig): Promise<void> {
+  void prepareScreenThemes(config.screens, config.appTheme);
   return Promise.all([preloadScreens(), preloadFrameParts()]).then(
     () => undefined,
     (error: unknown) => logHook(`Preloading the screens failed: ${String(error)}`),

@@ -8,8 +8,9 @@
 // content, which is what the Android settings "wide viewport" and "overview mode"
 // off ask for; the Android embedding mode (native view in place) has no web
 // equivalent.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
+import { afterNextFrame } from '../platform/frames';
 import type { NavigationRequest } from './frameHooks';
 import type { NavigationDecision } from './navigationDecision';
 import { FrameWebView, type LoadError, type WebViewController } from './webViewController';
@@ -43,7 +44,20 @@ export function WebView(props: WebViewProps): ReactElement {
     latest.current = props;
   });
 
+  // The frame is made once the page around it has been drawn: making a browsing
+  // context is the dearest part of opening a page, and the frame's document comes
+  // later anyway, so the page shows without waiting for it.
+  const [framed, setFramed] = useState(false);
   useEffect(() => {
+    let mounted = true;
+    afterNextFrame(() => mounted && setFramed(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!framed) return;
     const controller = new FrameWebView(frame.current!, {
       navigationRequest: (c, request) => latest.current.onNavigationRequest(c, request),
       loadError: (c, error) => latest.current.onLoadError(c, error),
@@ -51,8 +65,10 @@ export function WebView(props: WebViewProps): ReactElement {
     latest.current.onCreated(controller);
     void controller.loadAsset(latest.current.initialAsset);
     return () => controller.dispose();
-  }, []);
+  }, [framed]);
 
+  const style = { display: 'block', width: '100%', height: '100%', border: 0 } as const;
+  if (!framed) return <div className="velkor-webview-place" style={style} />;
   return (
     <iframe
       ref={frame}
@@ -60,7 +76,7 @@ export function WebView(props: WebViewProps): ReactElement {
       title={props.title}
       allow="autoplay"
       sandbox={SANDBOX}
-      style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
+      style={style}
     />
   );
 }
