@@ -111,7 +111,9 @@ function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
         env.crashReporting,
       );
       env.startScreenShown();
-      void afterPageSettled().then(() => preloadLaterScreens(config));
+      // Right after the first frame, which already holds the largest picture: a tap
+      // that comes early should find its page's code on the way.
+      afterNextFrame(() => void preloadLaterScreens(config));
       sendAnalyticsUserId(config, env.analytics);
       startWebAppWorker(env.platform);
     },
