@@ -20,7 +20,7 @@ interface WithExtra {
 /**
  * The before-send rule: a text hint becomes the event's "activity" extra data.
  * The SDK's hint is an object, so a text hint travels as its `data` member
- * (`reportException(error, 'activity text')` puts it there). Nothing is dropped.
+ * (`report(error, 'activity text')` puts it there). Nothing is dropped.
  */
 export function applyActivityHint<E extends WithExtra>(event: E, hint: unknown): E {
   if (typeof hint !== 'string') return event;

@@ -41,15 +41,19 @@ import { testHooks } from './testHooks';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 
+/** What the device and its host give the app, with the e2e build's fakes applied. */
 interface Platform {
+  readonly platform: PlatformName;
+  readonly device: DeviceInfoAdapter;
+  readonly analytics: NativeChannel;
+}
+
+interface Env extends Platform {
   /** Set once the root is attached; a shown full-screen ad takes its back key. */
   readonly shell: { navigator?: Navigator };
   readonly crashReporting: CrashReporting;
   /** Told when the start screen, or the notice that start-up failed, is shown. */
   readonly startScreenShown: () => void;
-  readonly platform: PlatformName;
-  readonly device: DeviceInfoAdapter;
-  readonly analytics: NativeChannel;
   readonly adsSdk: AdsSdk;
 }
 
@@ -61,7 +65,13 @@ export function start(host: HTMLElement): void {
   const crashReporting = new CrashReporting(() =>
     shown.then(() => afterPageSettled()).then(() => import('./crashReportingSdk')),
   );
-  const env = platform(crashReporting, startScreenShown);
+  const shell: Env['shell'] = {};
+  const testAds = testHooks()?.testAds;
+  const adsSdk = createTestAdsSdk(
+    testAds && testAdsControl(testAds),
+    (onBack) => shell.navigator?.addBackOverlay(onBack) ?? (() => {}),
+  );
+  const env: Env = { ...platform(), shell, crashReporting, startScreenShown, adsSdk };
   let config: AppConfig;
   try {
     config = buildAppConfig(definition(), new AdsSdkStart(env.adsSdk));
@@ -74,12 +84,12 @@ export function start(host: HTMLElement): void {
   void zoneBody(config, host, env);
 }
 
-async function zoneBody(config: AppConfig, host: HTMLElement, env: Platform): Promise<void> {
+async function zoneBody(config: AppConfig, host: HTMLElement, env: Env): Promise<void> {
   await env.crashReporting.setUp(config, () => appRunner(config, host, env));
   env.crashReporting.setScope(config);
 }
 
-function appRunner(config: AppConfig, host: HTMLElement, env: Platform): void {
+function appRunner(config: AppConfig, host: HTMLElement, env: Env): void {
   const registry = new AdServiceRegistry();
   const stats = {
     lifecycle: appLifecycle(),
@@ -220,25 +230,10 @@ function withLeadingActions(
   });
 }
 
-function platform(crashReporting: CrashReporting, startScreenShown: () => void): Platform {
+function platform(): Platform {
   const hooks = testHooks();
   const analytics = analyticsChannel();
-  const shell: Platform['shell'] = {};
-  const adsSdk = createTestAdsSdk(
-    hooks?.testAds && testAdsControl(hooks.testAds),
-    (onBack) => shell.navigator?.addBackOverlay(onBack) ?? (() => {}),
-  );
-  if (!hooks) {
-    return {
-      shell,
-      crashReporting,
-      startScreenShown,
-      platform: currentPlatform(),
-      device: capacitorDevice,
-      analytics,
-      adsSdk,
-    };
-  }
+  if (!hooks) return { platform: currentPlatform(), device: capacitorDevice, analytics };
   const { device: fakeDevice, deviceError } = hooks;
   const device: DeviceInfoAdapter = deviceError
     ? { getInfo: () => Promise.reject(new Error(deviceError)) }
@@ -246,9 +241,6 @@ function platform(crashReporting: CrashReporting, startScreenShown: () => void):
       ? { getInfo: async () => fakeDevice }
       : capacitorDevice;
   return {
-    shell,
-    crashReporting,
-    startScreenShown,
     platform: fakeDevice?.platform ?? currentPlatform(),
     device,
     analytics: {
@@ -258,6 +250,5 @@ function platform(crashReporting: CrashReporting, startScreenShown: () => void):
         return analytics.invokeMethod(method, args);
       },
     },
-    adsSdk,
   };
 }

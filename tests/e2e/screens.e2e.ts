@@ -133,6 +133,8 @@ test.describe('the dashboard', () => {
     await expect(page.getByRole('button', { name: 'TIDE TABLES' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+    // As a reader would: tab on once the title bar is drawn (its code may still be coming).
+    await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
     await page.keyboard.press('Tab');
     await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeFocused();
     await page.keyboard.press('Enter');
