@@ -3,23 +3,32 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layering: definition/ and platform/ are the floor of the house and import nothing
-// of ours from above them.
-const upperFolders = ['app', 'screens', 'web', 'ads', 'stats'];
-const layering = (folder, forbidden) => ({
+// Layering: arrows point down only. app/ is the composition root, which nothing
+// imports; the subsystems sit on the kernel (shell/); definition/ and platform/ are the
+// floor of the house and import nothing of ours from above them.
+const SUBSYSTEMS = ['screens', 'web', 'ads', 'stats'];
+const FOLDERS = ['app', 'shell', ...SUBSYSTEMS, 'definition', 'platform', 'testing'];
+const layering = (folder, allowed) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
+  ignores: ['src/**/*.test.{ts,tsx}'],
   rules: {
     'no-restricted-imports': [
       'error',
       {
-        patterns: forbidden.map((f) => ({
-          group: [`**/${f}/*`, `../${f}`, `../../${f}`],
-          message: `${folder}/ must not depend on ${f}/.`,
+        patterns: FOLDERS.filter((f) => f !== folder && !allowed.includes(f)).map((f) => ({
+          group: [`../${f}`, `../${f}/**`, `../../${f}`, `../../${f}/**`, `**/src/${f}/**`],
+          message: `${folder}/ must not depend on ${f}/ (it may use ${allowed.join(', ') || 'nothing of ours'}).`,
         })),
       },
     ],
   },
 });
+const LAYERS = [
+  layering('shell', ['definition', 'platform']),
+  ...SUBSYSTEMS.map((f) => layering(f, ['shell', 'definition', 'platform'])),
+  layering('definition', []),
+  layering('platform', []),
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'bench/results', 'test-results'] },
@@ -33,6 +42,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  layering('definition', [...upperFolders, 'platform']),
-  layering('platform', [...upperFolders, 'definition']),
+  ...LAYERS,
 );

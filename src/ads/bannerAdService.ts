@@ -1,9 +1,10 @@
 // Banner ads for the bottom slot of the screens that ask for them. A member of the
 // navigation gate that never holds a navigation back.
-import type { AdService } from '../app/navigationGate';
+import type { AdService } from '../shell/navigationGate';
 import type { ScreenDef } from '../definition/records';
 import { STANDARD_BANNER, type AdsSdk, type BannerAd } from './sdk/adsSdk';
-import { BANNER_KIND, type BannerUnit } from './units';
+import { BANNER_KIND } from '../definition/adKinds';
+import type { BannerUnit } from './units';
 
 export interface BannerAdDeps {
   readonly sdk: Pick<AdsSdk, 'createBanner'>;

@@ -1,10 +1,11 @@
 // The full-screen ad service: a member of the navigation gate that may show a loaded
 // ad before a screen opens and resume the navigation when the ad is dismissed.
-import type { AdService } from '../app/navigationGate';
+import type { AdService } from '../shell/navigationGate';
 import type { ScreenDef } from '../definition/records';
 import type { Clock } from '../platform/clock';
 import type { AdsSdk, FullScreenAd } from './sdk/adsSdk';
-import { AD_NETWORK, INTERSTITIAL_KIND, type InterstitialUnit } from './units';
+import { AD_NETWORK, INTERSTITIAL_KIND } from '../definition/adKinds';
+import type { InterstitialUnit } from './units';
 
 /** What the service asks of the statistics client. */
 export interface AdStatsClient {

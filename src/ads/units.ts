@@ -1,8 +1,11 @@
 // Ad unit records of the definition. Creating any unit starts the ads SDK once.
 import type { AdsSdkStart } from './adsSdkStart';
-import type { BannerAdService } from './bannerAdService';
-import type { InterstitialAdService } from './interstitialAdService';
 import type { FullScreenAd } from './sdk/adsSdk';
+
+/** What a unit's ad callbacks need of the service that owns the unit. */
+export interface InterstitialOwner {
+  pendingResume: (() => void) | undefined;
+}
 
 /**
  * A full-screen ad unit: idle (neither flag, no ad), loading, loaded (ad held and
@@ -13,7 +16,7 @@ export class InterstitialUnit {
   loading = false;
   /** Personalised ads allowed; false until the consent answer arrives. */
   personalised = false;
-  owner: InterstitialAdService | undefined = undefined;
+  owner: InterstitialOwner | undefined = undefined;
   loadedAd: FullScreenAd | undefined = undefined;
 
   constructor(
@@ -25,7 +28,8 @@ export class InterstitialUnit {
 }
 
 export class BannerUnit {
-  owner: BannerAdService | undefined = undefined;
+  /** The banner service, set by start-up; the unit itself never calls it. */
+  owner: object | undefined = undefined;
   /** Personalised ads allowed; false until the consent answer arrives. */
   personalised = false;
 
@@ -36,9 +40,3 @@ export class BannerUnit {
     sdk.ensureAdsSdkStarted();
   }
 }
-
-/** Ad kind names of the definition's screen records. */
-export const INTERSTITIAL_KIND = 'adMobInterstitial';
-export const BANNER_KIND = 'adMobBanner';
-/** The ad network's key at the statistics service. */
-export const AD_NETWORK = 'admob';

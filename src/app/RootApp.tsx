@@ -5,12 +5,11 @@ import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ScreenTheme } from '../screens/screenTheme';
-import { AppConfigContext, type AppConfig } from './appConfig';
-import { NavigatorContext, type Navigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { AppConfigContext, type AppConfig } from '../shell/appConfig';
+import { NavigatorContext, type Navigator, type PageBuilder } from '../shell/navigator';
+import { NavigatorView } from '../shell/NavigatorView';
 import { RootDialogsView, type RootDialogs } from './rootDialogs';
-import type { PageBuilder } from './routes';
-import { ServicesContext, type AppServices } from './services';
+import { ServicesContext, type AppServices } from '../shell/services';
 
 export interface RootAppProps {
   readonly config: AppConfig;

@@ -1,17 +1,14 @@
-// AppConfig: the one immutable configuration record, built from the generated
-// definition and provided at the root of the view tree.
-import { createContext, useContext } from 'react';
+// Builds AppConfig from the generated definition: the ad unit ids become the unit
+// records of the ad services.
 import type { AppDefinition } from '../definition/appDefinition';
 import type { AdsSdkStart } from '../ads/adsSdkStart';
 import { BannerUnit, InterstitialUnit } from '../ads/units';
+import type { AppConfig } from '../shell/appConfig';
 
-export interface AppConfig extends Omit<AppDefinition, 'interstitialUnitIds' | 'bannerUnitIds'> {
-  readonly interstitialUnits: readonly InterstitialUnit[];
-  readonly bannerUnits: readonly BannerUnit[];
-}
+export type RuntimeConfig = AppConfig<InterstitialUnit, BannerUnit>;
 
 /** Builds the record; creating the first unit record starts the ads SDK through `adsSdk`. */
-export function buildAppConfig(definition: AppDefinition, adsSdk: AdsSdkStart): AppConfig {
+export function buildAppConfig(definition: AppDefinition, adsSdk: AdsSdkStart): RuntimeConfig {
   const { interstitialUnitIds, bannerUnitIds, ...rest } = definition;
   return Object.freeze({
     ...rest,
@@ -20,13 +17,4 @@ export function buildAppConfig(definition: AppDefinition, adsSdk: AdsSdkStart): 
     ),
     bannerUnits: Object.freeze(bannerUnitIds.map((id) => new BannerUnit(id, adsSdk))),
   });
-}
-
-export const AppConfigContext = createContext<AppConfig | undefined>(undefined);
-
-/** The app's configuration; only views inside RootApp can read it. */
-export function useAppConfig(): AppConfig {
-  const config = useContext(AppConfigContext);
-  if (!config) throw new Error('AppConfig is not available: this view was built outside RootApp.');
-  return config;
 }

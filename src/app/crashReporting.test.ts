@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from './appConfig';
+import type { AppConfig } from '../shell/appConfig';
 import {
   applyActivityHint,
   CrashReporting,

@@ -4,8 +4,8 @@
 // start screen, so it is loaded after it; what is reported before it is up waits in
 // order and is sent once it is set up and scoped.
 import type * as SentrySdk from './crashReportingSdk';
-import type { AppConfig } from './appConfig';
-import type { NavigatorObserver } from './navigator';
+import type { AppConfig } from '../shell/appConfig';
+import type { NavigatorObserver } from '../shell/navigator';
 
 type Identity = Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>;
 

@@ -2,7 +2,7 @@
 // same AppConfig and services as the pages. The back key closes the newest one.
 import { Fragment, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
-import type { Navigator } from './navigator';
+import type { Navigator } from '../shell/navigator';
 
 /** Builds a dialog; `close` removes it from the root. */
 export type DialogBuilder = (close: () => void) => ReactElement;

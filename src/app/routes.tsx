@@ -4,9 +4,11 @@ import { Suspense, useState } from 'react';
 import type { ReactElement } from 'react';
 import { findScreen, type AboutDef, type ScreenEntry } from '../definition/records';
 import { DashboardScreen } from '../screens/DashboardScreen';
+import { ScreenFrame } from '../screens/ScreenFrame';
 import { ScrollController } from '../screens/scrollController';
-import { useAppConfig } from './appConfig';
-import { lazyComponent } from './lazyComponent';
+import { useAppConfig } from '../shell/appConfig';
+import { lazyComponent } from '../shell/lazyComponent';
+import type { PageBuilder } from '../shell/navigator';
 
 const CustomPageScreen = lazyComponent(() =>
   import('../web/CustomPageScreen').then((m) => m.CustomPageScreen),
@@ -19,8 +21,6 @@ const AboutScreen = lazyComponent(() =>
 export function preloadScreens(): Promise<void> {
   return Promise.all([CustomPageScreen.preload(), AboutScreen.preload()]).then(() => undefined);
 }
-
-export type PageBuilder = () => ReactElement;
 
 export function buildRouteTable(screens: readonly ScreenEntry[]): ReadonlyMap<string, PageBuilder> {
   const table = new Map<string, PageBuilder>();
@@ -35,9 +35,11 @@ function EntryPage({ entry }: { entry: ScreenEntry }): ReactElement {
   switch (found.kind) {
     case 'customPage':
       return (
-        <Suspense>
-          <CustomPageScreen.Component def={found.def} />
-        </Suspense>
+        <ScreenFrame def={found.def}>
+          <Suspense>
+            <CustomPageScreen.Component def={found.def} />
+          </Suspense>
+        </ScreenFrame>
       );
     case 'dashboard':
       return <DashboardScreen def={found.def} />;

@@ -7,7 +7,7 @@ import type { DeviceInfo } from '../platform/device';
 import type { PlatformName } from '../platform/detection';
 import type { HttpAnswer } from '../platform/http';
 import { buildAppConfig } from './appConfig';
-import { AdServiceRegistry } from './navigationGate';
+import { AdServiceRegistry } from '../shell/navigationGate';
 import { startServices } from './startServices';
 
 interface StartOptions {

@@ -5,8 +5,8 @@ import type { BannerAdService } from '../ads/bannerAdService';
 import { ConsentResolver } from '../ads/consent';
 import { InterstitialAdService, type InterstitialAdDeps } from '../ads/interstitialAdService';
 import { createStatsClient, type StatsClientDeps } from '../stats/statsClient';
-import type { AppConfig } from './appConfig';
-import type { AdServiceRegistry } from './navigationGate';
+import type { RuntimeConfig } from './appConfig';
+import type { AdServiceRegistry } from '../shell/navigationGate';
 
 export interface ServiceDeps {
   readonly platform: PlatformName;
@@ -30,7 +30,7 @@ export interface StartedServices {
 export const MIN_ADS_SDK_LEVEL = 20;
 
 export async function startServices(
-  config: AppConfig,
+  config: RuntimeConfig,
   deps: ServiceDeps,
 ): Promise<StartedServices> {
   // 1. The interstitial service record exists before anything can change its interval.

@@ -9,48 +9,39 @@ import type { AdsSdk } from '../ads/sdk/adsSdk';
 import { testAdsControl } from '../ads/sdk/testAdsBehaviour';
 import { createTestAdsSdk } from '../ads/sdk/testAdsSdk';
 import { generatedDefinition } from '../definition/content';
-import type { AppDefinition } from '../definition/appDefinition';
-import type { ScreenEntry } from '../definition/records';
-import { currentPlatform, type PlatformName } from '../platform/detection';
 import { systemClock } from '../platform/clock';
-import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
 import { fetchHttpClient } from '../platform/http';
 import { appLifecycle } from '../platform/lifecycle';
 import { platformLauncher } from '../platform/launcher';
 import { afterNextFrame } from '../platform/frames';
 import { afterPageSettled } from '../platform/pageSettled';
-import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
+import type { NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
 import { StatsClient } from '../stats/statsClient';
 import { createLaunchExternal } from '../web/launchExternal';
 import { preloadFrameParts } from '../screens/ScreenFrame';
 import { prepareScreenThemes } from '../screens/screenTheme';
-import { buildAppConfig, type AppConfig } from './appConfig';
+import { buildAppConfig, type RuntimeConfig } from './appConfig';
 import { CrashReporting } from './crashReporting';
+import { exposeStatsToTests, seamedDefinition, seamedPlatform, type Platform } from './e2eSeams';
 import { installGuardedZone } from './guardedZone';
 import { logHook, replaceLogHook } from './logHook';
-import { AdServiceRegistry } from './navigationGate';
-import { Navigator } from './navigator';
+import { AdServiceRegistry } from '../shell/navigationGate';
+import { Navigator, type PageBuilder } from '../shell/navigator';
 import { applyShellSettings, RootApp } from './RootApp';
 import { RootDialogs } from './rootDialogs';
 import { buildRouteTable, preloadScreens } from './routes';
-import type { AppServices } from './services';
-import { startServices, type StartedServices } from './startServices';
-import { bindSystemBack } from './systemBack';
+import type { AppServices } from '../shell/services';
+import { startServices } from './startServices';
+import { bindSystemBack } from '../shell/systemBack';
 import { testHooks } from './testHooks';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 
-/** What the device and its host give the app, with the e2e build's fakes applied. */
-interface Platform {
-  readonly platform: PlatformName;
-  readonly device: DeviceInfoAdapter;
-  readonly analytics: NativeChannel;
-}
-
+/** What the app runner works with, built before it runs. */
 interface Env extends Platform {
-  /** Set once the root is attached; a shown full-screen ad takes its back key. */
-  readonly shell: { navigator?: Navigator };
+  readonly navigator: Navigator;
+  readonly routes: ReadonlyMap<string, PageBuilder>;
   readonly crashReporting: CrashReporting;
   /** Told when the start screen, or the notice that start-up failed, is shown. */
   readonly startScreenShown: () => void;
@@ -65,31 +56,34 @@ export function start(host: HTMLElement): void {
   const crashReporting = new CrashReporting(() =>
     shown.then(() => afterPageSettled()).then(() => import('./crashReportingSdk')),
   );
-  const shell: Env['shell'] = {};
-  const testAds = testHooks()?.testAds;
-  const adsSdk = createTestAdsSdk(
-    testAds && testAdsControl(testAds),
-    (onBack) => shell.navigator?.addBackOverlay(onBack) ?? (() => {}),
-  );
-  const env: Env = { ...platform(), shell, crashReporting, startScreenShown, adsSdk };
-  let config: AppConfig;
+  let config: RuntimeConfig;
+  let env: Env;
   try {
-    config = buildAppConfig(definition(), new AdsSdkStart(env.adsSdk));
+    const definition = seamedDefinition(generatedDefinition());
+    const routes = buildRouteTable(definition.screens);
+    const navigator = new Navigator(new Set(routes.keys()), [crashReporting.navigationObserver]);
+    const testAds = testHooks()?.testAds;
+    // A shown full-screen ad takes the back key from the pages.
+    const adsSdk = createTestAdsSdk(testAds && testAdsControl(testAds), (onBack) =>
+      navigator.addBackOverlay(onBack),
+    );
+    env = { ...seamedPlatform(), navigator, routes, crashReporting, startScreenShown, adsSdk };
+    config = buildAppConfig(definition, new AdsSdkStart(adsSdk));
   } catch (error) {
     // Nothing can be reported yet; the reader still gets a message, not a blank page.
     showStartFailure(host);
     throw error;
   }
-  installGuardedZone((error) => env.crashReporting.report(error));
+  installGuardedZone((error) => crashReporting.report(error));
   void zoneBody(config, host, env);
 }
 
-async function zoneBody(config: AppConfig, host: HTMLElement, env: Env): Promise<void> {
+async function zoneBody(config: RuntimeConfig, host: HTMLElement, env: Env): Promise<void> {
   await env.crashReporting.setUp(config, () => appRunner(config, host, env));
   env.crashReporting.setScope(config);
 }
 
-function appRunner(config: AppConfig, host: HTMLElement, env: Env): void {
+function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
   const registry = new AdServiceRegistry();
   const stats = {
     lifecycle: appLifecycle(),
@@ -113,12 +107,12 @@ function appRunner(config: AppConfig, host: HTMLElement, env: Env): void {
   }).then(
     (started) => {
       exposeStatsToTests(started);
-      env.shell.navigator = attachRoot(
+      attachRoot(
         config,
         host,
+        env,
         registry,
         createBannerSlot(bannerService, env.adsSdk.BannerView),
-        env.crashReporting,
       );
       env.startScreenShown();
       // Right after the first frame, which already holds the largest picture: a tap
@@ -136,14 +130,12 @@ function appRunner(config: AppConfig, host: HTMLElement, env: Env): void {
 }
 
 function attachRoot(
-  config: AppConfig,
+  config: RuntimeConfig,
   host: HTMLElement,
+  { navigator, routes, crashReporting }: Env,
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
-  crashReporting: CrashReporting,
-): Navigator {
-  const routes = buildRouteTable(config.screens);
-  const navigator = new Navigator(new Set(routes.keys()), [crashReporting.navigationObserver]);
+): void {
   navigator.push(config.startRoute);
   bindSystemBack(navigator);
   const services: AppServices = {
@@ -173,7 +165,6 @@ function attachRoot(
     onCaughtError: (error) => crashReporting.report(error),
   });
   root.render(createElement(RootApp, { config, services, navigator, routes, onStart, dialogs }));
-  return navigator;
 }
 
 /**
@@ -181,7 +172,7 @@ function attachRoot(
  * for them. A failed fetch is only logged: the screen's own build tries again, and
  * reports it if it fails too.
  */
-function preloadLaterScreens(config: AppConfig): Promise<void> {
+function preloadLaterScreens(config: RuntimeConfig): Promise<void> {
   void prepareScreenThemes(config.screens, config.appTheme);
   return Promise.all([preloadScreens(), preloadFrameParts()]).then(
     () => undefined,
@@ -189,66 +180,7 @@ function preloadLaterScreens(config: AppConfig): Promise<void> {
   );
 }
 
-function exposeStatsToTests(started: StartedServices): void {
-  const hooks = testHooks();
-  if (!hooks) return;
-  hooks.stats = {
-    isNetworkEnabled: (network) => StatsClient.instance().isNetworkEnabled(network),
-    interstitialInterval: () => started.interstitialService.interval,
-    reportInterstitialImpression: () => StatsClient.instance().reportInterstitialImpression(),
-  };
-}
-
-function sendAnalyticsUserId(config: AppConfig, channel: NativeChannel): void {
+function sendAnalyticsUserId(config: RuntimeConfig, channel: NativeChannel): void {
   if (config.analyticsUserId === undefined) return;
   void channel.invokeMethod('userId', { userId: config.analyticsUserId });
-}
-
-function definition(): AppDefinition {
-  const generated = generatedDefinition();
-  const hooks = testHooks();
-  if (!hooks) return generated;
-  return {
-    ...generated,
-    ...(hooks.noAnalyticsUserId ? { analyticsUserId: undefined } : {}),
-    ...(hooks.noAdUnits ? { interstitialUnitIds: [], bannerUnitIds: [] } : {}),
-    ...(hooks.leadingActions
-      ? { screens: withLeadingActions(generated.screens, hooks.leadingActions) }
-      : {}),
-  };
-}
-
-function withLeadingActions(
-  screens: readonly ScreenEntry[],
-  leadingActions: Readonly<Record<string, string>>,
-): ScreenEntry[] {
-  return screens.map((entry) => {
-    const leadingAction = leadingActions[entry.def.route];
-    return (
-      leadingAction === undefined ? entry : { ...entry, def: { ...entry.def, leadingAction } }
-    ) as ScreenEntry;
-  });
-}
-
-function platform(): Platform {
-  const hooks = testHooks();
-  const analytics = analyticsChannel();
-  if (!hooks) return { platform: currentPlatform(), device: capacitorDevice, analytics };
-  const { device: fakeDevice, deviceError } = hooks;
-  const device: DeviceInfoAdapter = deviceError
-    ? { getInfo: () => Promise.reject(new Error(deviceError)) }
-    : fakeDevice
-      ? { getInfo: async () => fakeDevice }
-      : capacitorDevice;
-  return {
-    platform: fakeDevice?.platform ?? currentPlatform(),
-    device,
-    analytics: {
-      name: analytics.name,
-      invokeMethod(method, args) {
-        (hooks.nativeCalls ??= []).push([analytics.name, method, args]);
-        return analytics.invokeMethod(method, args);
-      },
-    },
-  };
 }

@@ -1,13 +1,13 @@
 // The generated definition of this app: one dashboard, five custom pages and the
 // About screen, their cards, the drawer, ad units and service settings. Pure data,
 // built once on first use.
+import { BANNER_KIND, INTERSTITIAL_KIND } from './adKinds';
 import type { AppDefinition } from './appDefinition';
 import {
   ABOUT_ACTION,
   DRAWER_DIVIDER,
   type AboutDef,
   type CardDef,
-  type CardShape,
   type CustomPageDef,
   type CustomPageEntry,
   type DashboardCardDef,
@@ -17,6 +17,7 @@ import {
   type PageCardDef,
   type ScreenEntry,
 } from './records';
+import type { CardShape } from './theme';
 import {
   appTheme,
   cardSubtitleStyle,
@@ -72,8 +73,8 @@ function build(): AppDefinition {
     actions: [ABOUT_ACTION],
     theme: pageTheme(),
     showBanner,
-    bannerKinds: ['adMobBanner'],
-    interstitialKinds: ['adMobInterstitial'],
+    bannerKinds: [BANNER_KIND],
+    interstitialKinds: [INTERSTITIAL_KIND],
     assetPath: `downloaded_assets/${itemId}/index.html`,
   }));
 

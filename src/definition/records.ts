@@ -1,9 +1,6 @@
 // The immutable records of a generated app definition: screens, cards, drawer rows
 // and title-bar actions. Built once from constant data and shared by reference.
-import type { ThemeDef, TextStyleDef } from './theme';
-
-/** A 32-bit colour, 0xAARRGGBB. */
-export type Argb = number;
+import type { Argb, CardShape, ThemeDef, TextStyleDef } from './theme';
 
 /** The About action of a title bar; the one `ScreenAction` kind. */
 export interface AboutAction {
@@ -77,12 +74,6 @@ export interface EdgeInsets {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
-}
-
-export interface CardShape {
-  readonly cornerRadius: number;
-  readonly borderColour: Argb;
-  readonly borderWidth: number;
 }
 
 interface CardDefFields {

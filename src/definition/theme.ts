@@ -1,6 +1,15 @@
 // Theme records of a definition: the colour scheme, text styles, icon styles and the
 // theme record the screens read, with the few colour rules the theme builders share.
-import type { Argb, CardShape } from './records';
+
+/** A 32-bit colour, 0xAARRGGBB. */
+export type Argb = number;
+
+/** The outline of a card: rounded corners and a border. */
+export interface CardShape {
+  readonly cornerRadius: number;
+  readonly borderColour: Argb;
+  readonly borderWidth: number;
+}
 
 export type Brightness = 'light' | 'dark';
 

@@ -2,7 +2,7 @@
 // (app theme, one page theme per custom page, the dashboard theme, the drawer theme).
 // Every theme is built once, while the definition is built, and never changes.
 import { withFontFamily } from './fontCatalogue';
-import type { Argb } from './records';
+import type { Argb } from './theme';
 import {
   onPrimarySurface,
   pickSlots,

@@ -1,6 +1,6 @@
 // The URL launcher of a native shell: the Capacitor app launcher plugin.
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { UrlLauncher } from './launcher';
+import type { UrlLauncher } from './urlLauncher';
 
 export const nativeLauncher: UrlLauncher = {
   async canLaunch(url) {

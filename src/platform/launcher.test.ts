@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UrlLauncher } from './launcher';
+import type { UrlLauncher } from './urlLauncher';
 import { nativeLauncher } from './launcher.native';
 import { webLauncher } from './launcher.web';
 

@@ -3,9 +3,10 @@
 // device's app for them, and store links only on Android, where the store app
 // takes "market:" links. It opens everything without opener or referrer.
 import { isAndroidBrowser } from './detection';
-import type { UrlLauncher } from './launcher';
+import { APP_PREFIXES, type UrlLauncher } from './urlLauncher';
 
-const HANDED_OVER = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+const STORE_PREFIX = 'market://';
 
 export interface BrowserWindow {
   open(url: string, target: string, features: string): unknown;
@@ -19,7 +20,10 @@ export function webLauncher(
     async canLaunch(url) {
       const scheme = schemeOf(url);
       if (scheme === undefined) return false;
-      return HANDED_OVER.has(scheme) || (scheme === 'market:' && onAndroid);
+      if (WEB_SCHEMES.has(scheme)) return true;
+      const lower = url.toLowerCase();
+      if (lower.startsWith(STORE_PREFIX)) return onAndroid;
+      return APP_PREFIXES.some((prefix) => lower.startsWith(prefix));
     },
     async launch(url) {
       // With noopener the browser gives no handle back, so there is nothing to check.

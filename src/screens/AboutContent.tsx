@@ -4,8 +4,8 @@ import type { CSSProperties, ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import type { AboutDef } from '../definition/records';
 import type { TextSlot } from '../definition/theme';
-import { useAppConfig } from '../app/appConfig';
-import { useServices } from '../app/services';
+import { useAppConfig } from '../shell/appConfig';
+import { useServices } from '../shell/services';
 import { cssColour, slotStyleIn } from './muiTheme';
 import { useScreenTheme } from './screenTheme';
 

@@ -1,6 +1,6 @@
 import { act, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp, topPage } from './screenTestKit';
+import { renderApp, topPage } from '../testing/screenTestKit';
 
 function openAbout() {
   const app = renderApp();

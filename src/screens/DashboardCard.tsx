@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CardDef, PageCardDef } from '../definition/records';
-import { useOpenScreen, useServices } from '../app/services';
+import { useOpenScreen, useServices } from '../shell/services';
 import { EAGER_CARDS, HIGH_PRIORITY_CARDS } from './cardImageLoading';
 import { cssColour, cssTextStyle, slotStyleIn } from './muiTheme';
 import { useScreenTheme } from './screenTheme';

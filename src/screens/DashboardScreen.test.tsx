@@ -1,7 +1,7 @@
 import { act, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { resolveCards, type DashboardDef } from '../definition/records';
-import { renderApp, screen, settle, topPage } from './screenTestKit';
+import { renderApp, screen, settle, topPage } from '../testing/screenTestKit';
 
 const DASHBOARD = '/dashboard_1717430400_9c4e1a7b2f';
 const PAGE_3 = '/custompage_1717430742_e13b9d0c57';

@@ -1,7 +1,7 @@
 // A dashboard: the frame without title bar around the card grid.
 import type { ReactElement } from 'react';
 import { resolveCards, type DashboardDef } from '../definition/records';
-import { useAppConfig } from '../app/appConfig';
+import { useAppConfig } from '../shell/appConfig';
 import { DashboardGrid } from './DashboardGrid';
 import { ScreenFrame } from './ScreenFrame';
 

@@ -1,9 +1,9 @@
 import { act, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ABOUT_ACTION, type CustomPageDef } from '../definition/records';
-import type { AdService } from '../app/navigationGate';
+import type { AdService } from '../shell/navigationGate';
 import { ScreenFrame } from './ScreenFrame';
-import { renderApp, screen, settle, topPage, withLeadingAction } from './screenTestKit';
+import { renderApp, screen, settle, topPage, withLeadingAction } from '../testing/screenTestKit';
 
 const DASHBOARD = '/dashboard_1717430400_9c4e1a7b2f';
 const PAGE_1 = '/custompage_1717430521_0b7d3e9a14';

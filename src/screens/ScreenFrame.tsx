@@ -4,10 +4,10 @@
 import { Suspense, useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { titleBarActions, type ScreenDef } from '../definition/records';
-import { useAppConfig } from '../app/appConfig';
-import { lazyComponent } from '../app/lazyComponent';
-import { useNavigator, usePage } from '../app/navigator';
-import { useServices } from '../app/services';
+import { useAppConfig } from '../shell/appConfig';
+import { lazyComponent } from '../shell/lazyComponent';
+import { useNavigator, usePage } from '../shell/navigator';
+import { useServices } from '../shell/services';
 import { cssColour } from './muiTheme';
 import { ScreenTheme, screenThemeOf } from './screenTheme';
 import { leadingControl, titleBarElevation, TITLE_BAR_HEIGHT } from './titleBarRules';

@@ -11,7 +11,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { ScreenAction } from '../definition/records';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../shell/navigator';
 import { InfoIcon } from './InfoIcon';
 import { cssColour, elevatedBackground, slotStyle } from './muiTheme';
 import { useScreenTheme } from './screenTheme';

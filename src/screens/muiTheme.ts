@@ -3,7 +3,7 @@
 // and icon styles. The 13 slots of a text set are MUI's typography variants.
 import { createTheme, getOverlayAlpha, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { Argb } from '../definition/records';
+import type { Argb } from '../definition/theme';
 import {
   TEXT_SLOTS,
   cssColour,

@@ -1,6 +1,7 @@
 // The title bar's rules: its leading control, the split of the header actions between
 // bar controls and the overflow menu, and its colour and elevation.
-import type { Argb, ScreenAction } from '../definition/records';
+import type { ScreenAction } from '../definition/records';
+import type { Argb } from '../definition/theme';
 import { alphaOf, type ThemeDef } from '../definition/theme';
 
 export type LeadingControl = 'menu' | 'back' | 'none';

@@ -1,6 +1,7 @@
 // The client of the builder's statistics service: pings at start, on every return to
 // the foreground and 30 minutes after each ping, signed events per interstitial
 // impression, and the remote settings taken from ping answers.
+import { AD_NETWORK } from '../definition/adKinds';
 import type { StatsConfig } from '../definition/appDefinition';
 import type { Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
@@ -14,7 +15,6 @@ import { statsUrl } from './statsUrl';
 /** Time from the end of one ping to the next, in milliseconds (30 minutes). */
 export const PING_INTERVAL = 30 * 60 * 1000;
 
-const NETWORK = 'admob';
 const INTERSTITIAL_IMPRESSION = 'i';
 
 export interface StatsClientDeps {
@@ -98,12 +98,12 @@ export class StatsClient {
   async reportInterstitialImpression(): Promise<void> {
     try {
       const time = String(this.deps.clock.nowMs());
-      const message = [this.config.appKey, time, NETWORK, INTERSTITIAL_IMPRESSION].join(':');
+      const message = [this.config.appKey, time, AD_NETWORK, INTERSTITIAL_IMPRESSION].join(':');
       const signature = await this.computeSignature(message);
       const url = statsUrl(hostOf(this.config.baseUrl), this.eventPath, [
         ['_v', '3'],
         ['a', this.config.appKey],
-        ['n', NETWORK],
+        ['n', AD_NETWORK],
         ['e', INTERSTITIAL_IMPRESSION],
         ['t', time],
         ['_s', signature],

@@ -1,14 +1,14 @@
-// A custom page: a packaged HTML page of the app in the screen frame. Links in it go
+// A custom page: a packaged HTML page of the app (the route table puts it in the
+// screen frame). Links in it go
 // through the link dispatcher; a page that cannot be loaded is replaced by the
 // packaged error page; the back key and the back button first walk back through the
 // page's own history.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { useAppConfig } from '../app/appConfig';
-import { useNavigator, usePage } from '../app/navigator';
-import { useOpenScreen, useServices } from '../app/services';
+import { useAppConfig } from '../shell/appConfig';
+import { useNavigator, usePage } from '../shell/navigator';
+import { useOpenScreen, useServices } from '../shell/services';
 import type { CustomPageDef } from '../definition/records';
-import { ScreenFrame } from '../screens/ScreenFrame';
 import { createLinkDispatcher } from './linkDispatcher';
 import { assetUrl, isPackagedAssetUrl } from './packagedAssets';
 import { WebView } from './WebView';
@@ -59,21 +59,19 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
   }, []);
 
   return (
-    <ScreenFrame def={def}>
-      <div className={`velkor-custom-page${errorPageFailed ? ' velkor-custom-page--failed' : ''}`}>
-        <WebView
-          title={def.title}
-          initialAsset={def.assetPath}
-          onCreated={(controller) => (webController.current = controller)}
-          onLoadError={onLoadError}
-          onNavigationRequest={(_controller, request) => dispatchLink(request.url)}
-        />
-        {errorPageFailed && (
-          <p role="alert" className="velkor-custom-page__failure">
-            {ERROR_PAGE_MISSING}
-          </p>
-        )}
-      </div>
-    </ScreenFrame>
+    <div className={`velkor-custom-page${errorPageFailed ? ' velkor-custom-page--failed' : ''}`}>
+      <WebView
+        title={def.title}
+        initialAsset={def.assetPath}
+        onCreated={(controller) => (webController.current = controller)}
+        onLoadError={onLoadError}
+        onNavigationRequest={(_controller, request) => dispatchLink(request.url)}
+      />
+      {errorPageFailed && (
+        <p role="alert" className="velkor-custom-page__failure">
+          {ERROR_PAGE_MISSING}
+        </p>
+      )}
+    </div>
   );
 }

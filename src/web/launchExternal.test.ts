@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UrlLauncher } from '../platform/launcher';
+import type { UrlLauncher } from '../platform/urlLauncher';
 import { createLaunchExternal } from './launchExternal';
 
 function launcher(canLaunch: boolean, launched: boolean) {

@@ -1,5 +1,5 @@
 // The one way out of the app: ask the platform's launcher first, then hand over.
-import type { UrlLauncher } from '../platform/launcher';
+import type { UrlLauncher } from '../platform/urlLauncher';
 
 export type LaunchExternal = (url: string) => Promise<void>;
 

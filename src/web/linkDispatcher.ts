@@ -1,13 +1,11 @@
 // What happens to a URL that a custom page is about to load: another screen of the
 // app, an outside app, or the web view itself.
 import { findScreen, type ScreenDef, type ScreenEntry } from '../definition/records';
+import { APP_PREFIXES } from '../platform/urlLauncher';
 import { NavigationDecision } from './navigationDecision';
 
 export const INTERNAL_SCHEME_UPPER = 'velkorV3://';
 export const INTERNAL_SCHEME_LOWER = 'velkorv3://';
-
-/** Handed to the outside app that handles them; compared on the lower-cased URL. */
-const APP_PREFIXES = ['sms:', 'mailto:', 'market://', 'tel:'];
 
 export interface LinkDispatcherContext {
   /** `AppConfig`'s `screens`, read when a link is followed. */

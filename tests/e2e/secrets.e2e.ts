@@ -17,6 +17,8 @@ const SIGNING_KEY = loadEnv('e2e', process.cwd(), 'VITE_').VITE_STATS_SIGNING_KE
 async function documentsOf(page: Page): Promise<string[]> {
   const texts: string[] = [];
   for (const frame of page.frames()) {
+    // A page that has just been pushed may still be loading its document.
+    await frame.waitForLoadState();
     texts.push(await frame.content());
     texts.push(
       await frame.evaluate(() =>

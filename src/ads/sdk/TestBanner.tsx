@@ -3,7 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import type { BannerAd, BannerAdOptions } from './adsSdk';
-import type { TestAdOutcome } from './testAdsSdk';
+import type { TestAdOutcome } from './testAdOutcome';
 
 type BannerState = 'idle' | 'loading' | 'loaded' | 'failed' | 'disposed';
 

@@ -1,6 +1,7 @@
 // What end-to-end tests can make the test ads do. Only the e2e build hands a
 // behaviour to the SDK (from `window.__velkorTest.testAds`); the shipped build has none.
-import type { TestAdOutcome, TestAdRequestRecord, TestAdsControl } from './testAdsSdk';
+import type { TestAdOutcome } from './testAdOutcome';
+import type { TestAdRequestRecord, TestAdsControl } from './testAdsSdk';
 
 /** Read at every load and show, so a test may change it while the app runs. */
 export interface TestAdsBehaviour {

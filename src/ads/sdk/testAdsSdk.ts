@@ -2,6 +2,7 @@
 // are local and marked "Test ad"; loads and shows succeed at once unless a control
 // (the end-to-end tests', see testAdsBehaviour.ts) says otherwise.
 import type { AdRequest, AdsSdk } from './adsSdk';
+import type { TestAdOutcome } from './testAdOutcome';
 import { TestBanner, TestBannerView } from './TestBanner';
 import { TestFullScreenAd, type BackKeyClaim } from './testFullScreenAd';
 
@@ -9,12 +10,6 @@ export interface TestAdRequestRecord {
   readonly format: 'fullScreen' | 'banner';
   readonly adUnitId: string;
   readonly nonPersonalizedAds: boolean;
-}
-
-/** How one load or show goes: after `delayMs`, with `failure` when it fails. */
-export interface TestAdOutcome {
-  readonly failure?: Error;
-  readonly delayMs: number;
 }
 
 export interface TestAdsControl {

@@ -2,7 +2,7 @@
 // with a close control. Like a network's ad it lives outside the app's view tree.
 import { afterNextFrame } from '../../platform/frames';
 import type { FullScreenAd, FullScreenAdCallbacks } from './adsSdk';
-import type { TestAdOutcome } from './testAdsSdk';
+import type { TestAdOutcome } from './testAdOutcome';
 
 /** Takes the system back key for `onBack`; answers the function that gives it back. */
 export type BackKeyClaim = (onBack: () => void) => () => void;

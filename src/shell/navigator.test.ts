@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type NavigatorObserver } from './navigator';
-import { buildRouteTable } from './routes';
-import { generatedDefinition } from '../definition/content';
 
 function navigatorWith(observer?: NavigatorObserver) {
   const navigator = new Navigator(new Set(['/a', '/b']), observer ? [observer] : []);
@@ -53,14 +51,5 @@ describe('Navigator', () => {
       [second, first],
     ]);
     expect(observer.didPop.mock.calls).toEqual([[second, first]]);
-  });
-});
-
-describe('buildRouteTable', () => {
-  it('has exactly one entry per screen and nothing else', () => {
-    const { screens } = generatedDefinition();
-    const table = buildRouteTable(screens);
-    expect([...table.keys()]).toEqual(screens.map((e) => e.def.route));
-    expect(table.has('/')).toBe(false);
   });
 });

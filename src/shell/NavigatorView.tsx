@@ -2,9 +2,8 @@
 // and inert, so a covered web page keeps its state. Focus follows the top page.
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
-import { PageContext, type Navigator, type Route } from './navigator';
+import { PageContext, type Navigator, type PageBuilder, type Route } from './navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import type { PageBuilder } from './routes';
 
 export function NavigatorView(props: {
   navigator: Navigator;

@@ -6,14 +6,14 @@ import type { ReactElement } from 'react';
 import { beforeAll, vi } from 'vitest';
 import { generatedDefinition } from '../definition/content';
 import type { AppDefinition } from '../definition/appDefinition';
-import type { ScreenEntry } from '../definition/records';
-import type { AppConfig } from '../app/appConfig';
-import { AdServiceRegistry, type AdService } from '../app/navigationGate';
-import { Navigator } from '../app/navigator';
+import type { AppConfig } from '../shell/appConfig';
+import { AdServiceRegistry, type AdService } from '../shell/navigationGate';
+import { Navigator, type PageBuilder } from '../shell/navigator';
+import { withLeadingActions } from '../app/e2eSeams';
 import { RootApp } from '../app/RootApp';
-import { buildRouteTable, preloadScreens, type PageBuilder } from '../app/routes';
-import type { AppServices } from '../app/services';
-import { preloadFrameParts } from './ScreenFrame';
+import { buildRouteTable, preloadScreens } from '../app/routes';
+import type { AppServices } from '../shell/services';
+import { preloadFrameParts } from '../screens/ScreenFrame';
 
 // The app fetches the code of its later screens once the start screen is up; the
 // tests have it from the start, so that screens build at once as in a settled app.
@@ -70,12 +70,7 @@ export function renderApp(options: TestAppOptions = {}): TestApp {
 export function withLeadingAction(route: string, leadingAction: string) {
   return (generated: AppDefinition): AppDefinition => ({
     ...generated,
-    screens: generated.screens.map(
-      (entry) =>
-        (entry.def.route === route
-          ? { ...entry, def: { ...entry.def, leadingAction } }
-          : entry) as ScreenEntry,
-    ),
+    screens: withLeadingActions(generated.screens, { [route]: leadingAction }),
   });
 }
 

@@ -2,6 +2,10 @@
 // covered; observers hear of every push and pop; a page may install leave guards
 // that are asked before the system back key or a back button leaves it.
 import { createContext, useContext } from 'react';
+import type { ReactElement } from 'react';
+
+/** Builds the page of one named route. */
+export type PageBuilder = () => ReactElement;
 
 export interface Route {
   /** Unique per pushed page, so the same route can be on the stack twice. */

@@ -1,0 +1,80 @@
+// The e2e build's seams applied to what start-up builds: variants of the definition,
+// a fake device and a recorded native channel, and a probe of the statistics client.
+// In the shipped build `testHooks()` is undefined and each answers as if it were not here.
+import type { AppDefinition } from '../definition/appDefinition';
+import type { ScreenEntry } from '../definition/records';
+import { currentPlatform, type PlatformName } from '../platform/detection';
+import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
+import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
+import { StatsClient } from '../stats/statsClient';
+import type { StartedServices } from './startServices';
+import { testHooks } from './testHooks';
+
+/** What the device and its host give the app. */
+export interface Platform {
+  readonly platform: PlatformName;
+  readonly device: DeviceInfoAdapter;
+  readonly analytics: NativeChannel;
+}
+
+/** The generated definition with the variants a test asked for. */
+export function seamedDefinition(generated: AppDefinition): AppDefinition {
+  const hooks = testHooks();
+  if (!hooks) return generated;
+  return {
+    ...generated,
+    ...(hooks.noAnalyticsUserId ? { analyticsUserId: undefined } : {}),
+    ...(hooks.noAdUnits ? { interstitialUnitIds: [], bannerUnitIds: [] } : {}),
+    ...(hooks.leadingActions
+      ? { screens: withLeadingActions(generated.screens, hooks.leadingActions) }
+      : {}),
+  };
+}
+
+/** The screens with the leading action of some routes replaced. */
+export function withLeadingActions(
+  screens: readonly ScreenEntry[],
+  leadingActions: Readonly<Record<string, string>>,
+): ScreenEntry[] {
+  return screens.map((entry) => {
+    const leadingAction = leadingActions[entry.def.route];
+    return (
+      leadingAction === undefined ? entry : { ...entry, def: { ...entry.def, leadingAction } }
+    ) as ScreenEntry;
+  });
+}
+
+/** The platform the app runs on, or the test's fake device and a recorded channel. */
+export function seamedPlatform(): Platform {
+  const hooks = testHooks();
+  const analytics = analyticsChannel();
+  if (!hooks) return { platform: currentPlatform(), device: capacitorDevice, analytics };
+  const { device: fakeDevice, deviceError } = hooks;
+  const device: DeviceInfoAdapter = deviceError
+    ? { getInfo: () => Promise.reject(new Error(deviceError)) }
+    : fakeDevice
+      ? { getInfo: async () => fakeDevice }
+      : capacitorDevice;
+  return {
+    platform: fakeDevice?.platform ?? currentPlatform(),
+    device,
+    analytics: {
+      name: analytics.name,
+      invokeMethod(method, args) {
+        (hooks.nativeCalls ??= []).push([analytics.name, method, args]);
+        return analytics.invokeMethod(method, args);
+      },
+    },
+  };
+}
+
+/** Lets a test read what remote settings changed and send an impression. */
+export function exposeStatsToTests(started: StartedServices): void {
+  const hooks = testHooks();
+  if (!hooks) return;
+  hooks.stats = {
+    isNetworkEnabled: (network) => StatsClient.instance().isNetworkEnabled(network),
+    interstitialInterval: () => started.interstitialService.interval,
+    reportInterstitialImpression: () => StatsClient.instance().reportInterstitialImpression(),
+  };
+}
