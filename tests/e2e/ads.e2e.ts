@@ -1,24 +1,29 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/statsTest';
 import { TIDEWATER_APP_KEY } from './fixtures/statsServer.mjs';
-import { DASHBOARD_ROUTE, expectStack, openApp, PAGE_ROUTES } from './support/app';
 import {
-  adRequests,
-  bannerOf,
-  bannerSlotOf,
+  DASHBOARD_ROUTE,
+  expectStack,
+  historyLength,
+  interstitialInterval,
+  isNetworkEnabled,
+  openApp,
+  PAGE_ROUTES,
+} from './support/app';
+import { adRequests, bannerOf, bannerSlotOf } from './support/ads';
+import {
+  backToDashboard,
   closeTheAd,
+  pressSystemBack,
+  tapAboutButton,
+  tapLaunchNoticeOk,
   tapPageCard,
   theFullScreenAd,
   theLaunchNotice,
-} from './support/ads';
+} from './support/reader';
 
 const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
-
-async function goBackToTheDashboard(page: Page): Promise<void> {
-  await page.goBack();
-  await expectStack(page, [DASHBOARD_ROUTE]);
-}
 
 test.describe('full-screen ads', () => {
   test('the first tap shows the ad and opens the page once it is closed; within three minutes taps go straight through', async ({
@@ -36,13 +41,13 @@ test.describe('full-screen ads', () => {
     await closeTheAd(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
 
-    await goBackToTheDashboard(page);
+    await backToDashboard(page);
     await page.clock.setFixedTime(start + 179_999);
     await tapPageCard(page, 3);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
     await expect(theFullScreenAd(page)).toHaveCount(0);
 
-    await goBackToTheDashboard(page);
+    await backToDashboard(page);
     await page.clock.setFixedTime(start + 180_000);
     await tapPageCard(page, 4);
     await expect(theFullScreenAd(page)).toBeVisible();
@@ -73,9 +78,7 @@ test.describe('full-screen ads', () => {
   }) => {
     await statsServer.answerWith({ body: { isEnabled: false } });
     await openApp(page, { ads: true, hooks: { testAds: { requests: [] } } });
-    await expect
-      .poll(() => page.evaluate(() => window.__velkorTest!.stats!.isNetworkEnabled('admob')))
-      .toBe(false);
+    await expect.poll(() => isNetworkEnabled(page)).toBe(false);
 
     await tapPageCard(page, 2);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
@@ -92,15 +95,14 @@ test.describe('full-screen ads', () => {
     page,
   }) => {
     await openApp(page, { ads: true });
-    const historyLength = await page.evaluate(() => history.length);
+    const length = await historyLength(page);
     await tapPageCard(page, 2);
     await expect(theFullScreenAd(page)).toBeVisible();
-    await page.goBack();
+    await pressSystemBack(page);
     await expect(theFullScreenAd(page)).toHaveCount(0);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
-    await page.goBack();
-    await expectStack(page, [DASHBOARD_ROUTE]);
-    expect(await page.evaluate(() => history.length)).toBe(historyLength + 1);
+    await backToDashboard(page);
+    expect(await historyLength(page)).toBe(length + 1);
   });
 
   test('an ad that fails to show does not swallow the tap', async ({ page }) => {
@@ -116,19 +118,17 @@ test.describe('full-screen ads', () => {
   }) => {
     await statsServer.answerWith({ body: { interstitialDelay: 0 } });
     await openApp(page, { ads: true });
-    await expect
-      .poll(() => page.evaluate(() => window.__velkorTest!.stats!.interstitialInterval()))
-      .toBe(0);
+    await expect.poll(() => interstitialInterval(page)).toBe(0);
     await tapPageCard(page, 1);
     await closeTheAd(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
 
-    await page.getByRole('button', { name: 'About' }).click();
+    await tapAboutButton(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
     await expect(theFullScreenAd(page)).toHaveCount(0);
 
-    await page.goBack();
-    await goBackToTheDashboard(page);
+    await pressSystemBack(page);
+    await backToDashboard(page);
     await tapPageCard(page, 2);
     await expect(theFullScreenAd(page)).toBeVisible();
   });
@@ -145,7 +145,7 @@ test.describe('banners', () => {
     await expect(bannerSlotOf(page, 1)).toHaveCount(0);
 
     for (const k of [2, 3, 4, 5]) {
-      await goBackToTheDashboard(page);
+      await backToDashboard(page);
       await tapPageCard(page, k);
       await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[k - 1]]);
       const banner = bannerOf(page, k);
@@ -213,7 +213,7 @@ test.describe('the launch notice', () => {
 
     await page.touchscreen.tap(8, 8);
     await expect(notice).toBeVisible();
-    await notice.getByRole('button', { name: 'OK' }).click();
+    await tapLaunchNoticeOk(page);
     await expect(notice).toHaveCount(0);
 
     await page.reload();
@@ -225,7 +225,7 @@ test.describe('the launch notice', () => {
     await openApp(page, { firstStart: true });
     const notice = theLaunchNotice(page);
     await expect(notice).toBeVisible();
-    await page.goBack();
+    await pressSystemBack(page);
     await expect(notice).toHaveCount(0);
     await expectStack(page, [DASHBOARD_ROUTE]);
     await tapPageCard(page, 1);

@@ -3,20 +3,28 @@ import {
   collectCrashReports,
   DASHBOARD_ROUTE,
   expectStack,
+  historyLength,
   openApp,
   PAGE_ROUTES,
 } from './support/app';
 import {
   ERROR_PAGE_PATH,
   expectShownFile,
-  historyLength,
   openCustomPage,
   outsideLaunches,
   pageFolder,
-  pressBack,
-  tapBackButton,
-  tapLink,
 } from './support/customPages';
+import {
+  backToDashboard,
+  pressSystemBack,
+  tapAboutButton,
+  tapLink,
+  tapPageCard,
+  tapTitleBarBack,
+  topFrame,
+  topPage,
+  topWebView,
+} from './support/reader';
 
 const PAGE_1 = `${pageFolder(1)}index.html`;
 const WALK = `${pageFolder(1)}walk.html`;
@@ -33,7 +41,7 @@ test.describe('internal links', () => {
       await tapLink(page, link);
       await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[k - 1]]);
       await expectShownFile(page, `${pageFolder(k)}index.html`);
-      await pressBack(page);
+      await pressSystemBack(page);
       await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
       await expectShownFile(page, PAGE_1);
       expect(await outsideLaunches(page)).toEqual([]);
@@ -54,10 +62,10 @@ test.describe('internal links', () => {
 
 test.describe('inside the page', () => {
   const ways: [string, (page: Page) => Promise<void>][] = [
-    ['the back key', pressBack],
-    ["the title bar's back button", tapBackButton],
+    ['the back key', pressSystemBack],
+    ["the title bar's back button", tapTitleBarBack],
   ];
-  for (const [name, goBack] of ways) {
+  for (const [name, back] of ways) {
     test(`${name} walks back through the page before it leaves the screen`, async ({ page }) => {
       await openCustomPage(page, 1);
       const length = await historyLength(page);
@@ -67,19 +75,19 @@ test.describe('inside the page', () => {
       await expectShownFile(page, PAGE_1);
       expect(await historyLength(page)).toBe(length);
 
-      await goBack(page);
+      await back(page);
       await expectShownFile(page, WALK);
-      await goBack(page);
+      await back(page);
       await expectShownFile(page, PAGE_1);
       await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-      await goBack(page);
+      await back(page);
       await expectStack(page, [DASHBOARD_ROUTE]);
       expect(await historyLength(page)).toBe(length);
     });
 
     test(`${name} right after the page opened leaves the screen`, async ({ page }) => {
       await openCustomPage(page, 1);
-      await goBack(page);
+      await back(page);
       await expectStack(page, [DASHBOARD_ROUTE]);
     });
   }
@@ -90,15 +98,15 @@ test.describe('inside the page', () => {
     await openCustomPage(page, 1);
     await tapLink(page, 'link-walk');
     await expectShownFile(page, WALK);
-    const frame = page.locator('.velkor-page').last().locator('iframe');
+    const frame = topWebView(page);
     const scrolled = await frame.evaluate((f: HTMLIFrameElement) => {
       f.contentWindow!.scrollTo(0, f.contentDocument!.body.scrollHeight);
       return f.contentWindow!.scrollY;
     });
     expect(scrolled).toBeGreaterThan(0);
-    await page.locator('.velkor-page').last().getByRole('button', { name: 'About' }).click();
+    await tapAboutButton(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
-    await pressBack(page);
+    await pressSystemBack(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
     await expectShownFile(page, WALK);
     expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.scrollY)).toBe(scrolled);
@@ -111,7 +119,7 @@ test.describe('what the page does by itself', () => {
   }) => {
     await openCustomPage(page, 1);
     const length = await historyLength(page);
-    const frame = page.locator('.velkor-page').last().locator('iframe').contentFrame();
+    const frame = topFrame(page);
     await frame.locator('body').evaluate(() => {
       location.href = 'walk.html';
     });
@@ -119,7 +127,7 @@ test.describe('what the page does by itself', () => {
     await frame.locator('body').evaluate(() => void window.open('HTTPS://Tides.example/Today'));
     await expect.poll(() => outsideLaunches(page)).toEqual(['HTTPS://Tides.example/Today']);
     expect(await historyLength(page)).toBe(length);
-    await pressBack(page);
+    await pressSystemBack(page);
     await expectShownFile(page, PAGE_1);
   });
 
@@ -132,8 +140,8 @@ test.describe('what the page does by itself', () => {
       await route.continue();
     });
     await openApp(page, { hooks: { noAdUnits: true } });
-    await page.getByRole('button', { name: 'HARBOR MAP' }).click();
-    const frame = page.locator('.velkor-page').last().locator('iframe').contentFrame();
+    await tapPageCard(page, 1);
+    const frame = topFrame(page);
     await expect(frame.locator('#link-page2-upper')).toBeAttached();
     expect(await frame.locator('body').evaluate(() => document.readyState)).not.toBe('complete');
     await frame.locator('#link-page2-upper').click();
@@ -209,10 +217,8 @@ test.describe('pages that cannot be loaded', () => {
       await openCustomPage(page, k);
       await tapLink(page, link);
       await expectShownFile(page, ERROR_PAGE_PATH);
-      await expect(
-        page.locator('.velkor-page').last().locator('iframe').contentFrame().getByRole('heading'),
-      ).toHaveText('This page could not be opened');
-      await pressBack(page);
+      await expect(topFrame(page).getByRole('heading')).toHaveText('This page could not be opened');
+      await pressSystemBack(page);
       await expectShownFile(page, `${pageFolder(k)}index.html`);
       await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[k - 1]]);
       expect(await outsideLaunches(page)).toEqual([]);
@@ -227,11 +233,10 @@ test.describe('pages that cannot be loaded', () => {
     });
     await openCustomPage(page, 4);
     await tapLink(page, 'link-missing');
-    const message = page.locator('.velkor-page').last().getByRole('alert');
+    const message = topPage(page).getByRole('alert');
     await expect(message).toHaveText('This page could not be opened.');
     await page.waitForTimeout(300);
     expect(errorPageRequests).toBe(1);
-    await pressBack(page);
-    await expectStack(page, [DASHBOARD_ROUTE]);
+    await backToDashboard(page);
   });
 });

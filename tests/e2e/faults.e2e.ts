@@ -8,6 +8,8 @@ import {
   collectCrashReports,
   DASHBOARD_ROUTE,
   expectStack,
+  interstitialInterval,
+  isNetworkEnabled,
   openApp,
   PAGE_ROUTES,
   stackRoutes,
@@ -19,19 +21,23 @@ import {
   expectShownFile,
   outsideLaunches,
   pageFolder,
-  pressBack,
   recordOutsideLaunches,
-  tapLink,
 } from './support/customPages';
+import { adRequests, bannerOf, bannerSlotOf } from './support/ads';
 import {
-  adRequests,
-  bannerOf,
-  bannerSlotOf,
+  backToDashboard,
   closeTheAd,
+  pageCard,
+  pressSystemBack,
+  tapAboutButton,
+  tapLaunchNoticeOk,
+  tapLink,
   tapPageCard,
   theFullScreenAd,
   theLaunchNotice,
-} from './support/ads';
+  topFrame,
+  topPage,
+} from './support/reader';
 import { bringAppToForeground, sendAppToBackground } from './support/lifecycle';
 import { servePageInstead, watchEscapes, type Escapes } from './support/publisherPages';
 
@@ -77,10 +83,6 @@ async function expectPageOpen(page: Page, k: number): Promise<void> {
   await expectShownFile(page, `${pageFolder(k)}index.html`);
 }
 
-function topFrame(page: Page) {
-  return page.locator('.velkor-page').last().locator('iframe.velkor-webview').contentFrame();
-}
-
 /** Taps the card of page k, closes the full-screen ad if one comes, and sees the page. */
 async function openPageByCard(page: Page, k: number): Promise<void> {
   await tapPageCard(page, k);
@@ -116,11 +118,10 @@ async function visitEveryScreen(
   for (const k of [1, 2, 3, 4, 5]) {
     await openPageByCard(page, k);
     await onPage(k);
-    await pressBack(page);
-    await expectStack(page, [DASHBOARD_ROUTE]);
+    await backToDashboard(page);
   }
   await openPageByCard(page, 1);
-  await page.locator('.velkor-page').last().getByRole('button', { name: 'About' }).click();
+  await tapAboutButton(page);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
   await expect(page.getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
 }
@@ -135,7 +136,7 @@ async function moveClock(page: Page, ms: number): Promise<void> {
 async function leaveTopScreen(page: Page): Promise<void> {
   const depth = (await stackRoutes(page)).length;
   for (let press = 0; press < 4; press += 1) {
-    await pressBack(page);
+    await pressSystemBack(page);
     const left = await expect
       .poll(async () => (await stackRoutes(page)).length, { timeout: 1500 })
       .toBeLessThan(depth)
@@ -155,14 +156,6 @@ async function somethingFails(page: Page, message: string): Promise<void> {
       throw new Error(text);
     });
   }, message);
-}
-
-function remoteAdsSwitch(page: Page): Promise<boolean> {
-  return page.evaluate(() => window.__velkorTest!.stats!.isNetworkEnabled('admob'));
-}
-
-function interstitialInterval(page: Page): Promise<number> {
-  return page.evaluate(() => window.__velkorTest!.stats!.interstitialInterval());
 }
 
 /** The console has a line matching `pattern`. */
@@ -216,7 +209,7 @@ const FAULTS: Fault[] = [
     async check(reader) {
       const { page, counted } = reader;
       await expectLogged(reader, /^TypeError: Failed to fetch/);
-      expect(await remoteAdsSwitch(page)).toBe(true);
+      expect(await isNetworkEnabled(page)).toBe(true);
       expect(await interstitialInterval(page)).toBe(DEFAULT_INTERVAL);
       // The impression's event failed too; the next ping comes 30 minutes after the
       // failed one, as after a success.
@@ -235,7 +228,7 @@ const FAULTS: Fault[] = [
       await opensAfterAd(page, 2);
     },
     async check({ page }) {
-      expect(await remoteAdsSwitch(page)).toBe(true);
+      expect(await isNetworkEnabled(page)).toBe(true);
       expect(await interstitialInterval(page)).toBe(DEFAULT_INTERVAL);
     },
   },
@@ -246,7 +239,7 @@ const FAULTS: Fault[] = [
       await statsServer.answerWith({ status: 500, body: { isEnabled: false } });
     },
     async use({ page }) {
-      await expect.poll(() => remoteAdsSwitch(page)).toBe(false);
+      await expect.poll(() => isNetworkEnabled(page)).toBe(false);
       await opensWithoutAd(page, 2);
     },
     async check() {},
@@ -267,7 +260,7 @@ const FAULTS: Fault[] = [
       await opensAfterAd(reader.page, 3);
     },
     async check({ page }) {
-      expect(await remoteAdsSwitch(page)).toBe(true);
+      expect(await isNetworkEnabled(page)).toBe(true);
     },
   })),
   {
@@ -279,12 +272,12 @@ const FAULTS: Fault[] = [
     async use(reader) {
       await expectLogged(reader, /^TypeError: "isEnabled" must be a boolean/);
       await opensAfterAd(reader.page, 3);
-      await pressBack(reader.page);
+      await pressSystemBack(reader.page);
       // The interval of the same answer was not applied: the next tap is within it.
       await opensWithoutAd(reader.page, 4);
     },
     async check({ page }) {
-      expect(await remoteAdsSwitch(page)).toBe(true);
+      expect(await isNetworkEnabled(page)).toBe(true);
       expect(await interstitialInterval(page)).toBe(DEFAULT_INTERVAL);
     },
   },
@@ -299,7 +292,7 @@ const FAULTS: Fault[] = [
       await opensWithoutAd(reader.page, 4);
     },
     async check({ page }) {
-      expect(await remoteAdsSwitch(page)).toBe(false);
+      expect(await isNetworkEnabled(page)).toBe(false);
       expect(await interstitialInterval(page)).toBe(DEFAULT_INTERVAL);
     },
   },
@@ -311,7 +304,7 @@ const FAULTS: Fault[] = [
       await statsServer.answerWith({ body: { padding, isEnabled: false } });
     },
     async use({ page }) {
-      await expect.poll(() => remoteAdsSwitch(page)).toBe(false);
+      await expect.poll(() => isNetworkEnabled(page)).toBe(false);
       await opensWithoutAd(page, 5);
     },
     async check() {},
@@ -362,7 +355,7 @@ const FAULTS: Fault[] = [
       await tapPageCard(page, 1);
     },
     async check({ page, counted }) {
-      const message = page.locator('.velkor-page').last().getByRole('alert');
+      const message = topPage(page).getByRole('alert');
       await expect(message).toHaveText('This page could not be opened.');
       await page.waitForTimeout(500);
       // Asked for once: no loop of reloads.
@@ -440,7 +433,7 @@ const FAULTS: Fault[] = [
     },
     async use({ page }) {
       await expect(theLaunchNotice(page)).toBeVisible();
-      await theLaunchNotice(page).getByRole('button', { name: 'OK' }).click();
+      await tapLaunchNoticeOk(page);
       await expect(theLaunchNotice(page)).toHaveCount(0);
     },
     async check({ page }) {
@@ -464,7 +457,7 @@ const FAULTS: Fault[] = [
     async use({ page }) {
       // A read that fails counts as never shown; the write that follows fails unobserved.
       await expect(theLaunchNotice(page)).toBeVisible();
-      await theLaunchNotice(page).getByRole('button', { name: 'OK' }).click();
+      await tapLaunchNoticeOk(page);
       await expect(theLaunchNotice(page)).toHaveCount(0);
     },
     async check() {},
@@ -513,7 +506,7 @@ const FAULTS: Fault[] = [
     fault: 'many quick taps on one card while an ad is up',
     open: WITH_ADS,
     async use({ page }) {
-      const card = await page.getByRole('button', { name: 'TIDE TABLES' }).boundingBox();
+      const card = await pageCard(page, 2).boundingBox();
       await tapPageCard(page, 2);
       await expect(theFullScreenAd(page)).toBeVisible();
       for (let tap = 0; tap < 5; tap += 1)
@@ -529,7 +522,7 @@ const FAULTS: Fault[] = [
     fault: 'many quick taps on one card before the ad is on screen',
     open: { ads: true, hooks: { testAds: { showDelayMs: 400 } } },
     async use({ page }) {
-      const card = await page.getByRole('button', { name: 'TIDE TABLES' }).boundingBox();
+      const card = await pageCard(page, 2).boundingBox();
       for (let tap = 0; tap < 5; tap += 1)
         await page.mouse.click(card!.x + card!.width / 2, card!.y + card!.height / 2);
       // The second tap, within the interval, opened the page; the ad then comes over it.
@@ -551,7 +544,7 @@ const FAULTS: Fault[] = [
     },
     async use({ page }) {
       await opensAfterAd(page, 1);
-      await pressBack(page);
+      await pressSystemBack(page);
       await moveClock(page, -DAY_MS);
       // Until the clock is past the last ad again, ads are held back; taps go through.
       await opensWithoutAd(page, 2);
@@ -574,7 +567,7 @@ const FAULTS: Fault[] = [
     },
     async use({ page }) {
       await opensAfterAd(page, 1);
-      await pressBack(page);
+      await pressSystemBack(page);
       await moveClock(page, 365 * DAY_MS);
       await opensAfterAd(page, 2);
     },

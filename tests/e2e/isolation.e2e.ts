@@ -1,12 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DASHBOARD_ROUTE, expectStack, PAGE_ROUTES } from './support/app';
-import { openCustomPage, outsideLaunches, pageFolder, tapLink } from './support/customPages';
+import { openCustomPage, outsideLaunches, pageFolder } from './support/customPages';
 import {
   servePageInstead,
   serveThirdParty,
   THIRD_PARTY,
   watchEscapes,
 } from './support/publisherPages';
+import { tapLink, topFrame } from './support/reader';
 
 const ELSEWHERE = 'https://elsewhere.example/';
 
@@ -26,10 +27,6 @@ const OWN_PAGE = `<!doctype html><meta charset="utf-8"><title>Own scripts</title
 <script>${TRY_ALL}
   document.getElementById('status').textContent = 'ran';
 </script>`;
-
-function topFrame(page: Page) {
-  return page.locator('.velkor-page').last().locator('iframe.velkor-webview').contentFrame();
-}
 
 test("a page's own scripts run, but cannot move the app away or open windows beside the link rules", async ({
   page,

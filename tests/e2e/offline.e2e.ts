@@ -15,8 +15,18 @@ import {
   openCustomPage,
   outsideLaunches,
   pageFolder,
-  tapLink,
 } from './support/customPages';
+import {
+  backToDashboard,
+  pageCard,
+  pressSystemBack,
+  tapAboutButton,
+  tapCard,
+  tapLink,
+  tapPageCard,
+  topFrame,
+  topPage,
+} from './support/reader';
 import {
   BrowserProfile,
   BUILD_MARK,
@@ -53,8 +63,6 @@ async function expectAllPicturesShown(pictures: Locator, count: number): Promise
   expect(widths.filter((width) => width === 0)).toEqual([]);
 }
 
-const topScreen = (page: Page) => page.locator('.velkor-page').last();
-
 test('after one visit, with no network, the app starts and every screen shows with its pictures', async ({
   page,
   context,
@@ -62,24 +70,23 @@ test('after one visit, with no network, the app starts and every screen shows wi
   await startAgainOffline(page, context);
 
   const dashboard = page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`);
-  await expect(dashboard.getByRole('button', { name: PAGE_TITLES[0] })).toBeVisible();
+  await expect(pageCard(page, 1)).toBeVisible();
   await expectAllPicturesShown(dashboard.locator('img'), 7);
 
   for (const [i, title] of PAGE_TITLES.entries()) {
-    await dashboard.getByRole('button', { name: title }).click();
+    await tapCard(page, title);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[i]]);
     await expectShownFile(page, `${pageFolder(i + 1)}index.html`);
-    const frame = topScreen(page).locator('iframe.velkor-webview').contentFrame();
+    const frame = topFrame(page);
     await expect(frame.locator('h1')).toBeVisible();
     await expectAllPicturesShown(frame.locator('img'), packagedPictures(i + 1).length);
-    await page.goBack();
-    await expectStack(page, [DASHBOARD_ROUTE]);
+    await backToDashboard(page);
   }
 
-  await dashboard.getByRole('button', { name: PAGE_TITLES[0] }).click();
-  await topScreen(page).getByRole('button', { name: 'About' }).click();
+  await tapPageCard(page, 1);
+  await tapAboutButton(page);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
-  await expect(topScreen(page).getByText('Tidewater Media')).toBeVisible();
+  await expect(topPage(page).getByText('Tidewater Media')).toBeVisible();
 });
 
 test('with no network, a link inside a page still walks its folder, and a missing file shows the error page', async ({
@@ -87,14 +94,13 @@ test('with no network, a link inside a page still walks its folder, and a missin
   context,
 }) => {
   await startAgainOffline(page, context);
-  await page.getByRole('button', { name: PAGE_TITLES[0] }).click();
+  await tapPageCard(page, 1);
   await tapLink(page, 'link-walk');
   await expectShownFile(page, `${pageFolder(1)}walk.html`);
-  await page.goBack();
+  await pressSystemBack(page);
   await expectShownFile(page, `${pageFolder(1)}index.html`);
-  await page.goBack();
-  await expectStack(page, [DASHBOARD_ROUTE]);
-  await page.getByRole('button', { name: PAGE_TITLES[3] }).click();
+  await backToDashboard(page);
+  await tapPageCard(page, 4);
   await expectShownFile(page, `${pageFolder(4)}index.html`);
   await tapLink(page, 'link-missing');
   await expectShownFile(page, ERROR_PAGE_PATH);
@@ -105,7 +111,7 @@ test('with the worker in charge, web links of a page still go to the browser', a
   await waitUntilReadyOffline(page);
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await page.getByRole('button', { name: PAGE_TITLES[1] }).click();
+  await tapPageCard(page, 2);
   await expectShownFile(page, `${pageFolder(2)}index.html`);
   await tapLink(page, 'link-web');
   await expect
@@ -178,7 +184,7 @@ test('offline, the statistics ping fails, is logged, and the app goes on', async
   await expect
     .poll(() => lines.slice(ping + 1))
     .toContainEqual(expect.stringMatching(/^TypeError: Failed to fetch/));
-  await page.getByRole('button', { name: PAGE_TITLES[2] }).click();
+  await tapPageCard(page, 3);
   await expectShownFile(page, `${pageFolder(3)}index.html`);
 });
 

@@ -1,14 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DASHBOARD_ROUTE, PAGE_ROUTES, PAGE_TITLES, expectStack, openApp } from './support/app';
+import { dashboardCards, expectOpensOutside } from './support/screens';
 import {
-  dashboardCards,
-  expectOpensOutside,
-  goBack,
+  backToDashboard,
+  card,
+  menuButton,
+  pressSystemBack,
   tapAboutButton,
   tapCard,
+  tapMenuButton,
+  tapTitleBarBack,
+  theDrawer,
+  titleBarBack,
   topPage,
-} from './support/screens';
+} from './support/reader';
 
 const LINK_CARD_URL = 'https://www.tidewater-media.example/';
 const DEVELOPER_URL = 'https://hub.velkor.example/developers/48213';
@@ -62,7 +68,7 @@ test.describe('the dashboard', () => {
       'rgba(255, 255, 255, 0)',
     ]);
     for (const title of PAGE_TITLES) {
-      await expect(page.locator('.velkor-card').getByText(title, { exact: true })).toBeVisible();
+      await expect(dashboardCards(page).getByText(title, { exact: true })).toBeVisible();
     }
   });
 
@@ -82,8 +88,8 @@ test.describe('the dashboard', () => {
     await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect
       .poll(() =>
-        page
-          .locator('.velkor-card img')
+        dashboardCards(page)
+          .locator('img')
           .evaluateAll((imgs) =>
             imgs.every(
               (img) =>
@@ -100,13 +106,12 @@ test.describe('the dashboard', () => {
     await tapCard(page, 'TIDE TABLES');
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
     await expect(topPage(page).getByRole('heading', { name: 'TIDE TABLES' })).toBeVisible();
-    await goBack(page);
+    await tapTitleBarBack(page);
     await expectStack(page, [DASHBOARD_ROUTE]);
     await tapCard(page, 'CONTACT');
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[4]]);
-    await page.goBack();
-    await expectStack(page, [DASHBOARD_ROUTE]);
-    await expect(page.getByRole('button', { name: 'CONTACT' })).toBeVisible();
+    await backToDashboard(page);
+    await expect(card(page, 'CONTACT')).toBeVisible();
   });
 
   test('the link card opens the outside address in a new browsing context; the app stays', async ({
@@ -120,7 +125,7 @@ test.describe('the dashboard', () => {
 
   test('the dashboard card does nothing when tapped', async ({ page }) => {
     await openApp(page);
-    await page.locator('.velkor-card').first().click();
+    await dashboardCards(page).first().click();
     await page.waitForTimeout(100);
     await expectStack(page, [DASHBOARD_ROUTE]);
   });
@@ -128,18 +133,18 @@ test.describe('the dashboard', () => {
   test('cards are reached and used by keyboard; focus comes back to the card', async ({ page }) => {
     await openApp(page);
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('button', { name: 'HARBOR MAP' })).toBeFocused();
+    await expect(card(page, 'HARBOR MAP')).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('button', { name: 'TIDE TABLES' })).toBeFocused();
+    await expect(card(page, 'TIDE TABLES')).toBeFocused();
     await page.keyboard.press('Enter');
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
     // As a reader would: tab on once the title bar is drawn (its code may still be coming).
-    await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(titleBarBack(page)).toBeVisible();
     await page.keyboard.press('Tab');
-    await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeFocused();
+    await expect(titleBarBack(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await expectStack(page, [DASHBOARD_ROUTE]);
-    await expect(page.getByRole('button', { name: 'TIDE TABLES' })).toBeFocused();
+    await expect(card(page, 'TIDE TABLES')).toBeFocused();
   });
 });
 
@@ -164,7 +169,7 @@ test.describe('the About screen', () => {
     await expect(about.getByRole('button', { name: ABOUT_BUTTON })).toBeVisible();
     await expect(about.getByRole('button', { name: 'About' })).toHaveCount(0);
     await expect(about.locator('.velkor-scrollbar')).toBeVisible();
-    await goBack(page);
+    await tapTitleBarBack(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[3]]);
   });
 
@@ -220,8 +225,8 @@ test.describe('the drawer', () => {
     await openApp(page, drawerOnPage1);
     await tapCard(page, 'HARBOR MAP');
     await expect(topPage(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
-    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    await tapMenuButton(page);
+    const drawer = theDrawer(page);
     await expect(drawer).toBeVisible();
     return drawer;
   }
@@ -246,7 +251,7 @@ test.describe('the drawer', () => {
     await drawer.getByRole('button', { name: 'WHERE TO EAT' }).click();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[2]]);
     await expect(drawer).toBeHidden();
-    await goBack(page);
+    await tapTitleBarBack(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
   });
 
@@ -262,16 +267,15 @@ test.describe('the drawer', () => {
     await page.keyboard.press('Escape');
     await expect(drawer).toBeHidden();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-    await expect(topPage(page).getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
+    await expect(menuButton(page)).toBeFocused();
   });
 
   test('the back key closes it first, then leaves the screen', async ({ page }) => {
     const drawer = await openDrawer(page);
-    await page.goBack();
+    await pressSystemBack(page);
     await expect(drawer).toBeHidden();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-    await page.goBack();
-    await expectStack(page, [DASHBOARD_ROUTE]);
+    await backToDashboard(page);
   });
 });
 
@@ -287,11 +291,11 @@ test.describe('accessibility', () => {
     await tapAboutButton(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1], '/about']);
     await expectNoAccessibilityFaults(page);
-    await goBack(page);
-    await goBack(page);
+    await tapTitleBarBack(page);
+    await tapTitleBarBack(page);
     await tapCard(page, 'HARBOR MAP');
-    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-    await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
+    await tapMenuButton(page);
+    await expect(theDrawer(page)).toBeVisible();
     await expectNoAccessibilityFaults(page);
   });
 });

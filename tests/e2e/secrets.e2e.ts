@@ -8,8 +8,15 @@ import {
   openApp,
   PAGE_ROUTES,
 } from './support/app';
-import { closeTheAd, tapPageCard, theFullScreenAd, theLaunchNotice } from './support/ads';
-import { pressBack, tapLink } from './support/customPages';
+import {
+  closeTheAd,
+  pressSystemBack,
+  tapLaunchNoticeOk,
+  tapLink,
+  tapPageCard,
+  theFullScreenAd,
+  theLaunchNotice,
+} from './support/reader';
 
 const SIGNING_KEY = loadEnv('e2e', process.cwd(), 'VITE_').VITE_STATS_SIGNING_KEY;
 
@@ -51,7 +58,7 @@ test('the signing key is in no request, console line, document or crash report',
   await openApp(page, { ads: true, firstStart: true });
   await expect(theLaunchNotice(page)).toBeVisible();
   documents.push(...(await documentsOf(page)));
-  await theLaunchNotice(page).getByRole('button', { name: 'OK' }).click();
+  await tapLaunchNoticeOk(page);
   await tapPageCard(page, 1);
   await expect(theFullScreenAd(page)).toBeVisible();
   await expect.poll(() => statsServer.requests('event')).toHaveLength(1);
@@ -61,7 +68,7 @@ test('the signing key is in no request, console line, document or crash report',
   await tapLink(page, 'link-page2-upper');
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
   documents.push(...(await documentsOf(page)));
-  await pressBack(page);
+  await pressSystemBack(page);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
   // Page 2's frame has gone with its screen, so no frame leaves while its markup is read.
   await expect.poll(() => page.frames().length).toBe(2);

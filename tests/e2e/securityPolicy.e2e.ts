@@ -1,15 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/statsTest';
-import { bannerOf, closeTheAd, theLaunchNotice } from './support/ads';
+import { bannerOf } from './support/ads';
 import {
   collectCrashReports,
   DASHBOARD_ROUTE,
   expectStack,
+  interstitialInterval,
   openApp,
   PAGE_ROUTES,
   PAGE_TITLES,
 } from './support/app';
-import { expectShownFile, pageFolder, pressBack } from './support/customPages';
+import { expectShownFile, pageFolder } from './support/customPages';
+import {
+  backToDashboard,
+  closeTheAd,
+  tapAboutButton,
+  tapCard,
+  tapLaunchNoticeOk,
+  tapPageCard,
+} from './support/reader';
 
 interface Violation {
   readonly directive: string;
@@ -38,22 +47,19 @@ test('the whole app works under its security policy, which nothing of its own br
   const reports = await collectCrashReports(page);
   await statsServer.answerWith({ body: { interstitialDelay: 0 } });
   await openApp(page, { ads: true, firstStart: true });
-  await theLaunchNotice(page).getByRole('button', { name: 'OK' }).click();
-  await expect
-    .poll(() => page.evaluate(() => window.__velkorTest!.stats!.interstitialInterval()))
-    .toBe(0);
+  await tapLaunchNoticeOk(page);
+  await expect.poll(() => interstitialInterval(page)).toBe(0);
   for (const [i, title] of PAGE_TITLES.entries()) {
-    await page.getByRole('button', { name: title }).click();
+    await tapCard(page, title);
     await closeTheAd(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[i]]);
     if (i > 0) await expect(bannerOf(page, i + 1)).toContainText('Test ad');
     await expectShownFile(page, `${pageFolder(i + 1)}index.html`);
-    await pressBack(page);
-    await expectStack(page, [DASHBOARD_ROUTE]);
+    await backToDashboard(page);
   }
-  await page.getByRole('button', { name: PAGE_TITLES[0] }).click();
+  await tapPageCard(page, 1);
   await closeTheAd(page);
-  await page.locator('.velkor-page').last().getByRole('button', { name: 'About' }).click();
+  await tapAboutButton(page);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
   await expect(page.getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
   await page.evaluate(() => {
@@ -89,6 +95,6 @@ test('an injected inline script and a connection elsewhere are refused', async (
     { directive: 'script-src-elem', blocked: 'inline' },
     { directive: 'connect-src', blocked: 'https://elsewhere.example/collect' },
   ]);
-  await page.getByRole('button', { name: 'HARBOR MAP' }).click();
+  await tapPageCard(page, 1);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
 });

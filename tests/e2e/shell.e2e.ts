@@ -3,9 +3,11 @@ import {
   collectCrashReports,
   DASHBOARD_ROUTE,
   expectStack,
+  historyLength,
   openApp,
   PAGE_ROUTES,
 } from './support/app';
+import { backToDashboard, tapPageCard } from './support/reader';
 
 test('the app opens on its dashboard, alone on the stack, titled as stored', async ({ page }) => {
   await openApp(page);
@@ -16,14 +18,13 @@ test('the app opens on its dashboard, alone on the stack, titled as stored', asy
 
 test('the browser back returns from a pushed page to the dashboard', async ({ page }) => {
   await openApp(page);
-  const historyLength = await page.evaluate(() => history.length);
-  await page.getByRole('button', { name: 'HARBOR MAP' }).click();
+  const length = await historyLength(page);
+  await tapPageCard(page, 1);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-  await page.goBack();
-  await expectStack(page, [DASHBOARD_ROUTE]);
-  await page.getByRole('button', { name: 'TIDE TABLES' }).click();
+  await backToDashboard(page);
+  await tapPageCard(page, 2);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
-  expect(await page.evaluate(() => history.length)).toBe(historyLength + 1);
+  expect(await historyLength(page)).toBe(length + 1);
 });
 
 test('an error thrown in a timer is reported once, with identity and navigation', async ({
@@ -31,10 +32,9 @@ test('an error thrown in a timer is reported once, with identity and navigation'
 }) => {
   const reports = await collectCrashReports(page);
   await openApp(page);
-  await page.getByRole('button', { name: 'HARBOR MAP' }).click();
+  await tapPageCard(page, 1);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-  await page.goBack();
-  await expectStack(page, [DASHBOARD_ROUTE]);
+  await backToDashboard(page);
 
   await page.evaluate(() => {
     setTimeout(() => {

@@ -2,8 +2,16 @@ import type { Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { expect, test } from './fixtures/statsTest';
 import { TIDEWATER_APP_KEY } from './fixtures/statsServer.mjs';
-import { DASHBOARD_ROUTE, expectStack, openApp, PAGE_ROUTES } from './support/app';
+import {
+  DASHBOARD_ROUTE,
+  expectStack,
+  interstitialInterval,
+  isNetworkEnabled,
+  openApp,
+  PAGE_ROUTES,
+} from './support/app';
 import { bringAppToForeground, sendAppToBackground } from './support/lifecycle';
+import { tapPageCard, topFrame } from './support/reader';
 
 const STATS_ORIGIN = 'https://stats.velkor.example';
 
@@ -12,14 +20,6 @@ function consoleOf(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
-}
-
-function isNetworkEnabled(page: Page): Promise<boolean> {
-  return page.evaluate(() => window.__velkorTest!.stats!.isNetworkEnabled('admob'));
-}
-
-function interstitialInterval(page: Page): Promise<number> {
-  return page.evaluate(() => window.__velkorTest!.stats!.interstitialInterval());
 }
 
 test('a started app pings once with _v, a, l=1, f=0, _cb in that order, and logs the URL', async ({
@@ -74,7 +74,7 @@ test('an answer that is not JSON is logged and the app goes on', async ({ page, 
   await openApp(page);
   await expect.poll(() => lines.some((line) => line.startsWith('SyntaxError: '))).toBe(true);
   expect(await isNetworkEnabled(page)).toBe(true);
-  await page.getByRole('button', { name: 'HARBOR MAP' }).click();
+  await tapPageCard(page, 1);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
 });
 
@@ -112,9 +112,9 @@ test('tapping into a custom page and back is not a return to the foreground', as
   statsServer,
 }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'HARBOR MAP' }).click();
+  await tapPageCard(page, 1);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-  await page.frameLocator('iframe').first().locator('h1, p').first().click();
+  await topFrame(page).locator('h1, p').first().click();
   await page.getByRole('banner').click();
   await page.waitForTimeout(300);
   expect(await statsServer.requests('ping')).toHaveLength(1);

@@ -1,5 +1,5 @@
-// Helpers that speak the reader's words: open the app, see which screens are on the
-// stack, collect what reached the error-tracking service.
+// Helpers around the app under test: open it, read which screens are on the stack and
+// what its seams hold, collect what reached the error-tracking service.
 import { expect, type Page, type Request } from '@playwright/test';
 import type { TestHooks } from '../../../src/app/testHooks';
 
@@ -47,6 +47,21 @@ export function stackRoutes(page: Page): Promise<string[]> {
 
 export async function expectStack(page: Page, routes: string[]): Promise<void> {
   await expect.poll(() => stackRoutes(page)).toEqual(routes);
+}
+
+/** The entries of the browser's session history. */
+export function historyLength(page: Page): Promise<number> {
+  return page.evaluate(() => history.length);
+}
+
+/** Whether the ad network is enabled, as the statistics service last said. */
+export function isNetworkEnabled(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.__velkorTest!.stats!.isNetworkEnabled('admob'));
+}
+
+/** The minimum interval between two full-screen ads, in milliseconds, as it stands. */
+export function interstitialInterval(page: Page): Promise<number> {
+  return page.evaluate(() => window.__velkorTest!.stats!.interstitialInterval());
 }
 
 export interface CrashEvent {

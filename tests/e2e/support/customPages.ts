@@ -1,8 +1,8 @@
-// Helpers for custom pages, in the reader's words: open a page from the dashboard,
-// tap a link inside it, go back, see which file the page shows and what was handed
-// to the outside browser or app.
+// Helpers for custom pages: open a page from the dashboard, see which file the page
+// shows and what was handed to the outside browser or app.
 import { expect, type Page } from '@playwright/test';
-import { openApp, PAGE_ROUTES, PAGE_TITLES, type OpenOptions } from './app';
+import { openApp, PAGE_ROUTES, type OpenOptions } from './app';
+import { tapPageCard, topWebView } from './reader';
 
 /** The folder of page k (1 to 5) among the packaged assets. */
 export function pageFolder(k: number): string {
@@ -22,7 +22,7 @@ export async function openCustomPage(
 ): Promise<void> {
   await recordOutsideLaunches(page);
   await openApp(page, { ...options, hooks: { noAdUnits: true, ...options.hooks } });
-  await page.getByRole('button', { name: PAGE_TITLES[k - 1] }).click();
+  await tapPageCard(page, k);
   await expect.poll(() => shownFile(page)).toBe(`${pageFolder(k)}index.html`);
 }
 
@@ -39,20 +39,10 @@ export async function recordOutsideLaunches(page: Page): Promise<void> {
   });
 }
 
-/** The frame of the page on top of the stack. */
-function topFrame(page: Page) {
-  return page.locator('.velkor-page').last().locator('iframe.velkor-webview').contentFrame();
-}
-
-export async function tapLink(page: Page, id: string): Promise<void> {
-  await topFrame(page).locator(`#${id}`).click();
-}
-
 /** The path of the file the top page's web view shows, once it has loaded. */
 export function shownFile(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const frames = document.querySelectorAll<HTMLIFrameElement>('.velkor-page iframe');
-    const doc = frames[frames.length - 1]?.contentDocument;
+  return topWebView(page).evaluateAll((frames) => {
+    const doc = (frames.at(-1) as HTMLIFrameElement | undefined)?.contentDocument;
     return doc && doc.readyState === 'complete' ? doc.location.pathname : '';
   });
 }
@@ -61,20 +51,7 @@ export async function expectShownFile(page: Page, path: string): Promise<void> {
   await expect.poll(() => shownFile(page)).toBe(path);
 }
 
-/** The system back key: the browser's back. */
-export async function pressBack(page: Page): Promise<void> {
-  await page.goBack();
-}
-
-export async function tapBackButton(page: Page): Promise<void> {
-  await page.locator('.velkor-page').last().getByRole('button', { name: 'Back' }).click();
-}
-
 /** URLs handed to the outside browser or app, in order. */
 export function outsideLaunches(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __launched: string[] }).__launched]);
-}
-
-export function historyLength(page: Page): Promise<number> {
-  return page.evaluate(() => history.length);
 }

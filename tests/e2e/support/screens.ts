@@ -1,24 +1,5 @@
-// Reader-level helpers for the screens: tap a card, go back, open About, follow a
-// hand-over to the outside, and where things sit on the screen.
+// Helpers for the screens: the dashboard's cards, and a hand-over to the outside.
 import { expect, type Locator, type Page } from '@playwright/test';
-
-/** The page on top of the navigator's stack. */
-export function topPage(page: Page): Locator {
-  return page.locator('.velkor-page:not(.velkor-page--covered)').last();
-}
-
-export async function tapCard(page: Page, name: string): Promise<void> {
-  await topPage(page).getByRole('button', { name, exact: true }).click();
-}
-
-/** The title bar's back button. */
-export async function goBack(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
-}
-
-export async function tapAboutButton(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'About', exact: true }).click();
-}
 
 /** The cards of the dashboard, top to bottom. */
 export function dashboardCards(page: Page): Locator {
