@@ -1,10 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_FLAGS } from './scripts/chromium.mjs';
+import { QUIET_CHROMIUM_FLAGS, requireChromium } from './scripts/chromium.mjs';
 import { STATS_SPKI_ENV, statsBrowserFlags } from './tests/e2e/fixtures/statsServer.mjs';
 import { E2E_PORT, STATS_PORT } from './tests/e2e/ports';
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH.');
+const executablePath = requireChromium();
 
 export default defineConfig({
   testDir: 'tests/e2e',

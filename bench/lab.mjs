@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { findChromium, QUIET_CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
+import { QUIET_CHROMIUM_FLAGS, requireChromium } from '../scripts/chromium.mjs';
 import { PROBE } from './probe.mjs';
 
 /** Slow 4G as the lab audit applies it in the browser (its "devtools" throttling). */
@@ -27,12 +27,6 @@ export const LAB_CHROMIUM_FLAGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
-export function chromiumPath() {
-  const path = findChromium();
-  if (!path) throw new Error('No chromium found: install it or set CHROMIUM_PATH.');
-  return path;
-}
-
 /**
  * Opens a browser on a new, empty profile with one page that carries the probe and
  * the given init scripts. `network: false` or `cpu: false` leave that at full speed
@@ -41,7 +35,7 @@ export function chromiumPath() {
 export async function openLab({ network = true, cpu = true, initScripts = [] } = {}) {
   const profile = await mkdtemp(join(tmpdir(), 'velkor-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
+    executablePath: requireChromium(),
     args: LAB_CHROMIUM_FLAGS,
     viewport: VIEWPORT,
     screen: VIEWPORT,

@@ -4,7 +4,8 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { median } from './figures.mjs';
-import { chromiumPath, LAB_CHROMIUM_FLAGS } from './lab.mjs';
+import { requireChromium } from '../scripts/chromium.mjs';
+import { LAB_CHROMIUM_FLAGS } from './lab.mjs';
 
 const AUDITS = {
   fcp: 'first-contentful-paint',
@@ -17,7 +18,7 @@ const AUDITS = {
 
 async function audit(url) {
   const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
+    chromePath: requireChromium(),
     // As Playwright does: chromium refuses to start its sandbox as root.
     chromeFlags: [
       '--headless=new',

@@ -7,10 +7,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { requireChromium } from '../scripts/chromium.mjs';
+import { option, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import { buildSite, FLOOR_PAGE, SCALE_DIR, SITE } from './build.mjs';
 import { startDashboard } from './definition.mjs';
-import { CPU_SLOWDOWN, chromiumPath, DEVICE_SCALE_FACTOR, SLOW_4G, VIEWPORT } from './lab.mjs';
+import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, SLOW_4G, VIEWPORT } from './lab.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureNavigation } from './navigation.mjs';
@@ -23,17 +25,15 @@ const SECTIONS = ['startup', 'navigation', 'memory', 'scale', 'lighthouse'];
 const MIN_RUNS = 5;
 
 function options(args) {
-  const value = (name) => {
-    const i = args.indexOf(name);
-    return i >= 0 ? args[i + 1] : undefined;
-  };
-  const runs = Number(value('--runs') ?? MIN_RUNS);
+  const runs = Number(option(args, '--runs', MIN_RUNS));
   if (!Number.isInteger(runs) || runs < MIN_RUNS)
-    throw new Error(`--runs must be a whole number of at least ${MIN_RUNS}.`);
-  const only = value('--only')?.split(',') ?? SECTIONS;
+    throw new UsageError(`--runs must be a whole number of at least ${MIN_RUNS}.`);
+  const only = option(args, '--only')?.split(',') ?? SECTIONS;
   const unknown = only.filter((s) => !SECTIONS.includes(s));
   if (unknown.length)
-    throw new Error(`Unknown section(s) ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}.`);
+    throw new UsageError(
+      `Unknown section(s) ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}.`,
+    );
   return { runs, only, build: !args.includes('--no-build') };
 }
 
@@ -46,12 +46,14 @@ const log = (message) => console.error(`[bench] ${message}`);
 
 async function main() {
   const { runs, only, build } = options(process.argv.slice(2));
+  const chromium = requireChromium();
+  const port = parsePort(process.env.BENCH_PORT ?? '0', 'BENCH_PORT');
   if (build) log('building the app, the floor and the scale build');
   const dashboard = build ? await buildSite() : await startDashboard();
   const pageCards = dashboard.cards.filter((c) => c.kind === 'page');
   if (pageCards.length === 0) throw new Error('The start dashboard has no page card to tap.');
 
-  const server = await startServer({ dir: SITE, port: Number(process.env.BENCH_PORT ?? 0) });
+  const server = await startServer({ dir: SITE, port });
   const origin = `http://127.0.0.1:${server.address().port}`;
   const appUrl = `${origin}/`;
   const floorUrl = `${origin}/${FLOOR_PAGE}`;
@@ -62,7 +64,7 @@ async function main() {
     meta: {
       date: new Date().toISOString(),
       commit: `${git('rev-parse', '--short', 'HEAD')}${git('status', '--porcelain', '--', 'src', 'index.html', 'public') ? ' (modified)' : ''}`,
-      browser: execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim(),
+      browser: execFileSync(chromium, ['--version'], { encoding: 'utf8' }).trim(),
       lighthouse: lighthouseVersion,
       runs,
       lab:
@@ -116,4 +118,4 @@ async function main() {
   log(`figures written to ${file}${complete ? ' and bench/results/latest.json' : ''}`);
 }
 
-await main();
+await runCli(main);

@@ -18,7 +18,8 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { loadEnv } from 'vite';
-import { findChromium, QUIET_CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
+import { QUIET_CHROMIUM_FLAGS, requireChromium } from '../scripts/chromium.mjs';
+import { option, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import {
   startStatsServer,
@@ -52,17 +53,13 @@ const KINDS = {
 const FLAT = { heapBytes: 1.25, nodes: 1.1, listeners: 1.1 };
 
 function options(args) {
-  const value = (name, fallback) => {
-    const i = args.indexOf(name);
-    return i >= 0 ? Number(args[i + 1]) : fallback;
-  };
-  const navigations = value('--navigations', 500);
-  const minutes = value('--minutes', 15);
+  const navigations = Number(option(args, '--navigations', 500));
+  const minutes = Number(option(args, '--minutes', 15));
   for (const [name, n] of [
     ['--navigations', navigations],
     ['--minutes', minutes],
   ]) {
-    if (!(n > 0)) throw new Error(`${name} must be a positive number.`);
+    if (!(n > 0)) throw new UsageError(`${name} must be a positive number.`);
   }
   return { navigations, minutes, build: !args.includes('--no-build') };
 }
@@ -238,12 +235,12 @@ function growth(start, end, times) {
 
 async function soak({ navigations, minutes }) {
   const signingKey = loadEnv('production', ROOT, 'VITE_').VITE_STATS_SIGNING_KEY;
-  if (!signingKey) throw new Error('VITE_STATS_SIGNING_KEY is not set (see .env).');
+  if (!signingKey) throw new UsageError('VITE_STATS_SIGNING_KEY is not set (see .env).');
   let pings = 0;
   let events = 0;
   const rejected = [];
   const stats = await startStatsServer({
-    port: Number(process.env.SOAK_STATS_PORT ?? 0),
+    port: parsePort(process.env.SOAK_STATS_PORT ?? '0', 'SOAK_STATS_PORT'),
     appKey: TIDEWATER_APP_KEY,
     signingKey,
     defaultAnswer: { body: { interstitialDelay: 0 } },
@@ -253,9 +250,12 @@ async function soak({ navigations, minutes }) {
       if (request.problems.length) rejected.push(request.problems.join('; '));
     },
   });
-  const app = await startServer({ dir: `${ROOT}dist`, port: Number(process.env.SOAK_PORT ?? 0) });
+  const app = await startServer({
+    dir: `${ROOT}dist`,
+    port: parsePort(process.env.SOAK_PORT ?? '0', 'SOAK_PORT'),
+  });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: requireChromium(),
     args: [...QUIET_CHROMIUM_FLAGS, ...statsBrowserFlags(stats.port, stats.spki)],
   });
   const deadline = setTimeout(() => {
@@ -343,9 +343,11 @@ async function soak({ navigations, minutes }) {
   }
 }
 
-const settings = options(process.argv.slice(2));
-if (settings.build) {
-  log('building the app');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
-}
-await soak(settings);
+await runCli(async () => {
+  const settings = options(process.argv.slice(2));
+  if (settings.build) {
+    log('building the app');
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  await soak(settings);
+});

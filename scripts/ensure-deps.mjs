@@ -3,7 +3,7 @@
 // it is missing and we are root. Uses nothing but Node itself.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { findChromium } from './chromium.mjs';
+import { findChromium, missingChromiumMessage } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
@@ -20,16 +20,14 @@ if (dependenciesStale()) {
 }
 
 if (process.argv.includes('--browser') && !findChromium()) {
-  if (process.getuid?.() === 0) {
+  // A CHROMIUM_PATH that names nothing runnable is a typo to fix, not a browser to install.
+  if (!process.env.CHROMIUM_PATH && process.getuid?.() === 0) {
     console.log("Installing Debian's chromium (apt-get)...");
     run('apt-get update -qq');
     run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
   }
   if (!findChromium()) {
-    console.error(
-      'No chromium found. Install it (Debian: sudo apt-get install chromium) ' +
-        'or set CHROMIUM_PATH to a chromium executable.',
-    );
+    console.error(missingChromiumMessage());
     process.exit(1);
   }
 }

@@ -3,7 +3,8 @@
 // the artwork changes: node scripts/make-icons.mjs
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.mjs';
+import { QUIET_CHROMIUM_FLAGS, requireChromium } from './chromium.mjs';
+import { runCli } from './cli.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const ARTWORK =
@@ -36,18 +37,21 @@ function page(artwork, size, look) {
       background-position:${-CROP.x * scale}px ${-CROP.y * scale}px"></div></body></html>`;
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH.');
-const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
-try {
-  const artwork = `data:image/jpeg;base64,${readFileSync(root + ARTWORK).toString('base64')}`;
-  for (const [file, size, look] of ICONS) {
-    const tab = await browser.newPage({ viewport: { width: size, height: size } });
-    await tab.setContent(page(artwork, size, look));
-    await tab.screenshot({ path: `${root}${OUT}/${file}`, omitBackground: look === 'rounded' });
-    await tab.close();
-    console.log(`${OUT}/${file} (${size}x${size}, ${look})`);
+await runCli(async () => {
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: QUIET_CHROMIUM_FLAGS,
+  });
+  try {
+    const artwork = `data:image/jpeg;base64,${readFileSync(root + ARTWORK).toString('base64')}`;
+    for (const [file, size, look] of ICONS) {
+      const tab = await browser.newPage({ viewport: { width: size, height: size } });
+      await tab.setContent(page(artwork, size, look));
+      await tab.screenshot({ path: `${root}${OUT}/${file}`, omitBackground: look === 'rounded' });
+      await tab.close();
+      console.log(`${OUT}/${file} (${size}x${size}, ${look})`);
+    }
+  } finally {
+    await browser.close();
   }
-} finally {
-  await browser.close();
-}
+});

@@ -1,10 +1,11 @@
 // A small static server for a built app on loopback: real 404s (the web view relies
 // on them to detect missing pages), gzip for text, long caching for hashed assets.
-// Usage: node scripts/serve.mjs [dir] [--port N] [--host H]
+// Usage: node scripts/serve.mjs [dir] [--port N] [--host H]   (PORT=N works too)
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
+import { listenError, option, parsePort, runCli, UsageError } from './cli.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -34,11 +35,6 @@ const COMPRESSIBLE = new Set([
   '.txt',
 ]);
 
-function option(args, name, fallback) {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-}
-
 /** Resolves a request path inside root, or undefined when it would leave root. */
 export function fileFor(root, urlPath) {
   let path;
@@ -49,6 +45,8 @@ export function fileFor(root, urlPath) {
   }
   const full = normalize(join(root, path));
   if (full !== root && !full.startsWith(root + sep)) return undefined;
+  // Source maps stay beside the build for the error-tracking service, never for readers.
+  if (full.endsWith('.map')) return undefined;
   try {
     const stat = statSync(full);
     if (stat.isDirectory()) return fileFor(root, join(path, 'index.html'));
@@ -60,6 +58,10 @@ export function fileFor(root, urlPath) {
 
 export function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
   const root = resolve(dir);
+  if (!existsSync(root) || !statSync(root).isDirectory()) {
+    const hint = dir.startsWith('dist') ? ' (build the app first: npm run build)' : '';
+    return Promise.reject(new UsageError(`There is no folder ${dir} to serve${hint}.`));
+  }
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -94,17 +96,22 @@ export function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = 
     const stream = createReadStream(file);
     (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
   });
-  return new Promise((resolvePromise) => {
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', (error) => reject(listenError(error, port, host)));
     server.listen(port, host, () => resolvePromise(server));
   });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const args = process.argv.slice(2);
-  const dir = args[0] && !args[0].startsWith('--') ? args[0] : 'dist';
-  const port = Number(option(args, '--port', process.env.PORT ?? '4173'));
-  const host = option(args, '--host', '127.0.0.1');
-  const server = await startServer({ dir, port, host });
-  const address = server.address();
-  console.log(`The app is served at http://${host}:${address.port}/ (Ctrl+C to stop)`);
+  await runCli(async () => {
+    const args = process.argv.slice(2);
+    const dir = args[0] && !args[0].startsWith('--') ? args[0] : 'dist';
+    const port = args.includes('--port')
+      ? parsePort(option(args, '--port'), '--port')
+      : parsePort(process.env.PORT ?? '4173', 'PORT');
+    const host = option(args, '--host', '127.0.0.1');
+    const server = await startServer({ dir, port, host });
+    const address = server.address();
+    console.log(`The app is served at http://${host}:${address.port}/ (Ctrl+C to stop)`);
+  });
 }

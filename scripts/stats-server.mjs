@@ -8,45 +8,49 @@ import {
   STATS_HOST,
   TIDEWATER_APP_KEY,
 } from '../tests/e2e/fixtures/statsServer.mjs';
-
-function option(name, fallback) {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : fallback;
-}
+import { option, parsePort, runCli, UsageError } from './cli.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const signingKey = loadEnv('production', root, 'VITE_').VITE_STATS_SIGNING_KEY;
-if (!signingKey) {
-  console.error('VITE_STATS_SIGNING_KEY is not set: put it in .env or the environment.');
-  process.exit(1);
-}
-const port = Number(option('--port', 4480));
-const answer = option('--answer');
 
-const server = await startStatsServer({
-  port,
-  host: option('--host', '127.0.0.1'),
-  appKey: option('--app-key', TIDEWATER_APP_KEY),
-  signingKey,
-  defaultAnswer: answer === undefined ? {} : { body: JSON.parse(answer) },
-  onRequest: (request) => {
-    const verdict =
-      request.problems.length === 0 ? 'ok' : `REJECTED (${request.problems.join('; ')})`;
-    console.log(
-      `${new Date().toISOString()} ${request.kind} ${verdict} ${request.path}?${request.query}`,
-    );
-  },
+await runCli(async () => {
+  const args = process.argv.slice(2);
+  const signingKey = loadEnv('production', root, 'VITE_').VITE_STATS_SIGNING_KEY;
+  if (!signingKey)
+    throw new UsageError('VITE_STATS_SIGNING_KEY is not set: put it in .env or the environment.');
+  const port = parsePort(option(args, '--port', '4480'), '--port');
+  const answer = option(args, '--answer');
+  let defaultAnswer = {};
+  try {
+    if (answer !== undefined) defaultAnswer = { body: JSON.parse(answer) };
+  } catch {
+    throw new UsageError(`--answer must be JSON, such as '{"isEnabled":false}', not ${answer}.`);
+  }
+
+  const server = await startStatsServer({
+    port,
+    host: option(args, '--host', '127.0.0.1'),
+    appKey: option(args, '--app-key', TIDEWATER_APP_KEY),
+    signingKey,
+    defaultAnswer,
+    onRequest: (request) => {
+      const verdict =
+        request.problems.length === 0 ? 'ok' : `REJECTED (${request.problems.join('; ')})`;
+      console.log(
+        `${new Date().toISOString()} ${request.kind} ${verdict} ${request.path}?${request.query}`,
+      );
+    },
+  });
+
+  console.log(`Statistics server for ${STATS_HOST} on https://127.0.0.1:${server.port}/`);
+  console.log('Point a chromium at it with:');
+  console.log(
+    `  ${statsBrowserFlags(server.port, server.spki)
+      .map((flag) => `'${flag}'`)
+      .join(' ')}`,
+  );
+  console.log(
+    'Change the ping answer: curl -k -X PUT --data \'{"body":{"isEnabled":false}}\' ' +
+      `https://127.0.0.1:${server.port}/_control/answer`,
+  );
+  process.on('SIGINT', () => void server.close().then(() => process.exit(0)));
 });
-
-console.log(`Statistics server for ${STATS_HOST} on https://127.0.0.1:${server.port}/`);
-console.log('Point a chromium at it with:');
-console.log(
-  `  ${statsBrowserFlags(server.port, server.spki)
-    .map((flag) => `'${flag}'`)
-    .join(' ')}`,
-);
-console.log(
-  'Change the ping answer: curl -k -X PUT --data \'{"body":{"isEnabled":false}}\' ' +
-    `https://127.0.0.1:${server.port}/_control/answer`,
-);
-process.on('SIGINT', () => void server.close().then(() => process.exit(0)));

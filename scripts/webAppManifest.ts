@@ -2,7 +2,7 @@
 // build time so that name and colours follow whatever the builder generated.
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { AppDefinition } from '../src/definition/appDefinition';
-import { cssColour } from '../src/definition/theme';
+import { cssColour } from '../src/definition/theme.ts';
 
 /** The app's icons as served (public/icons/), made from its own artwork by make-icons.mjs. */
 export const APP_ICONS = [

@@ -25,10 +25,30 @@ export async function webAppPlugins(mode: string, root: string): Promise<PluginO
       filename: 'sw.ts',
       injectRegister: false,
       manifest,
-      injectManifest: { globPatterns: [PRECACHED_FILES] },
+      injectManifest: {
+        globPatterns: [PRECACHED_FILES],
+        buildPlugins: { vite: [singleFileWorker()] },
+      },
     }),
     themeColourMeta(manifest.theme_color!),
   ];
+}
+
+/**
+ * The worker is one file. The plugin asks its build for that with the bundler's old
+ * option, which now prints a deprecation warning in every build; this says it the
+ * current way.
+ */
+function singleFileWorker(): Plugin {
+  return {
+    name: 'velkor-single-file-worker',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (!output || Array.isArray(output)) return;
+      delete output.inlineDynamicImports;
+      output.codeSplitting = false;
+    },
+  };
 }
 
 /** The browser's chrome takes the manifest's theme colour before the manifest is read. */

@@ -1,0 +1,55 @@
+// What the command-line tools share: a mistake of the person running them is one
+// sentence on stderr and exit code 1, never a stack trace. Faults of the tool itself
+// still show their stack.
+
+/** A mistake in how a tool was run (an option, a folder, the environment). */
+export class UsageError extends Error {
+  name = 'UsageError';
+}
+
+/** The value after `name` in args, `fallback` when it is absent. */
+export function option(args, name, fallback) {
+  const i = args.indexOf(name);
+  if (i < 0) return fallback;
+  const value = args[i + 1];
+  if (value === undefined || value.startsWith('--')) throw new UsageError(`${name} needs a value.`);
+  return value;
+}
+
+/** A TCP port from an option or the environment; `from` names where it came from. */
+export function parsePort(text, from) {
+  const port = Number(text);
+  if (!/^\d+$/.test(String(text).trim()) || port > 65535)
+    throw new UsageError(`${from} must be a port number from 0 to 65535, not "${text}".`);
+  return port;
+}
+
+/**
+ * The sentence for a server that could not listen, with the way to pick another
+ * port when that is the problem; other errors are returned unchanged.
+ */
+export function listenError(error, port, host) {
+  if (error.code === 'EADDRINUSE')
+    return new UsageError(
+      `Port ${port} on ${host} is already in use (another server is running there): ` +
+        `stop it or pick another port with PORT=N or --port N.`,
+    );
+  if (error.code === 'EACCES')
+    return new UsageError(
+      `Port ${port} on ${host} may not be used by this user: pick one above 1023 with PORT=N or --port N.`,
+    );
+  if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND')
+    return new UsageError(`${host} is not an address of this machine: pick another with --host.`);
+  return error;
+}
+
+/** Runs a tool's main function; a UsageError becomes its message and exit code 1. */
+export async function runCli(main) {
+  try {
+    await main();
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
