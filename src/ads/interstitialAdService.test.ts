@@ -257,6 +257,23 @@ describe('a unit through its life', () => {
     expect(s.sdk.loads).toHaveLength(2);
   });
 
+  it('while its ad is on screen, a unit is not loaded again and its dismissal still resumes', () => {
+    const s = setup(['A']);
+    s.loaded(s.units[0]);
+    const ad = s.ads.get(s.units[0])!;
+    const resume = vi.fn();
+    s.service.beforeOpen(accepting, resume);
+    expect(s.units[0].state).toEqual({ kind: 'showing', ad });
+
+    s.clock.now += INTERVAL;
+    expect(s.service.beforeOpen(accepting, vi.fn())).toBe(false);
+    expect(s.sdk.loads).toHaveLength(1);
+    s.service.pendingResume = resume;
+    ad.dismiss();
+    expect(resume).toHaveBeenCalledOnce();
+    expect(s.units[0].state).toEqual({ kind: 'loading' });
+  });
+
   it('when the ad fails to show, frees it, loads the next and still opens the screen', () => {
     const s = setup(['A']);
     s.loaded(s.units[0]);

@@ -50,7 +50,8 @@ export class InterstitialAdService implements AdService {
 
     let fallback: InterstitialUnit | undefined;
     for (const unit of accepted) {
-      if (!unit.loading && !unit.loaded) this.loadUnit(unit);
+      // A unit whose ad is on screen is not loaded again under it.
+      if (unit.state.kind === 'idle') this.loadUnit(unit);
       if (!unit.loaded) continue;
       if (!this.deps.statsClient().isNetworkEnabled(AD_NETWORK)) continue;
       if (unit !== this.lastShownUnit) {
@@ -72,22 +73,20 @@ export class InterstitialAdService implements AdService {
   afterOpen(_target: ScreenDef): void {}
 
   showUnit(unit: InterstitialUnit): void {
-    if (!unit.loaded || !unit.loadedAd) return;
-    unit.loaded = false;
-    unit.loadedAd.show();
+    if (unit.state.kind !== 'loaded') return;
+    const { ad } = unit.state;
+    unit.state = { kind: 'showing', ad };
+    ad.show();
   }
 
   loadUnit(unit: InterstitialUnit): void {
-    unit.loading = true;
-    unit.loaded = false;
+    unit.state = { kind: 'loading' };
     this.deps.sdk.loadFullScreenAd(
       unit.adUnitId,
       { nonPersonalizedAds: !unit.personalised },
       {
         onAdLoaded: (ad) => {
-          unit.loaded = true;
-          unit.loading = false;
-          unit.loadedAd = ad;
+          unit.state = { kind: 'loaded', ad };
           ad.setCallbacks({
             onAdDismissed: () => this.afterShow(unit, ad),
             onAdImpression: () => void this.deps.statsClient().reportInterstitialImpression(),
@@ -96,8 +95,7 @@ export class InterstitialAdService implements AdService {
           });
         },
         onAdFailedToLoad: () => {
-          unit.loaded = false;
-          unit.loading = false;
+          unit.state = { kind: 'idle' };
         },
       },
     );
@@ -114,7 +112,7 @@ export class InterstitialAdService implements AdService {
       resume?.();
     } finally {
       ad.dispose();
-      unit.loadedAd = undefined;
+      unit.state = { kind: 'idle' };
       this.loadUnit(unit);
     }
   }

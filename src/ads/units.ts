@@ -7,23 +7,40 @@ export interface InterstitialOwner {
   pendingResume: (() => void) | undefined;
 }
 
-/**
- * A full-screen ad unit: idle (neither flag, no ad), loading, loaded (ad held and
- * ready) or showing (ad held, `loaded` false).
- */
+/** Where a full-screen unit stands; an ad is held exactly while loaded or showing. */
+export type InterstitialState =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly ad: FullScreenAd }
+  | { readonly kind: 'showing'; readonly ad: FullScreenAd };
+
+const IDLE: InterstitialState = { kind: 'idle' };
+
+/** A full-screen ad unit; its service moves it between the states. */
 export class InterstitialUnit {
-  loaded = false;
-  loading = false;
+  state: InterstitialState = IDLE;
   /** Personalised ads allowed; false until the consent answer arrives. */
   personalised = false;
   owner: InterstitialOwner | undefined = undefined;
-  loadedAd: FullScreenAd | undefined = undefined;
 
   constructor(
     readonly adUnitId: string,
     sdk: AdsSdkStart,
   ) {
     sdk.ensureAdsSdkStarted();
+  }
+
+  get loading(): boolean {
+    return this.state.kind === 'loading';
+  }
+
+  get loaded(): boolean {
+    return this.state.kind === 'loaded';
+  }
+
+  /** The ad held while loaded or showing. */
+  get loadedAd(): FullScreenAd | undefined {
+    return 'ad' in this.state ? this.state.ad : undefined;
   }
 }
 

@@ -5,6 +5,7 @@ import { BANNER_KIND, INTERSTITIAL_KIND } from './adKinds';
 import type { AppDefinition } from './appDefinition';
 import {
   ABOUT_ACTION,
+  ABOUT_ROUTE,
   DRAWER_DIVIDER,
   type AboutDef,
   type CardDef,
@@ -58,7 +59,6 @@ function shape(cornerRadius: number): CardShape {
 const cardFixed = {
   columnSpan: 2,
   rowSpan: 1,
-  tile: [2, 1] as const,
   cardColour: 0x00000000,
   subtitle: '',
   captionColour: 0x00000000,
@@ -98,7 +98,7 @@ function build(): AppDefinition {
 
   const about: AboutDef = {
     kind: 'about',
-    route: '/about',
+    route: ABOUT_ROUTE,
     title: 'About',
     leadingAction: 'null',
     actions: [ABOUT_ACTION],

@@ -2,11 +2,14 @@
 // and title-bar actions. Built once from constant data and shared by reference.
 import type { Argb, CardShape, ThemeDef, TextStyleDef } from './theme';
 
+/** The route of the About screen, the one route every app has. */
+export const ABOUT_ROUTE = '/about';
+
 /** The About action of a title bar; the one `ScreenAction` kind. */
 export interface AboutAction {
   readonly kind: 'about';
   readonly label: 'About';
-  readonly route: '/about';
+  readonly route: typeof ABOUT_ROUTE;
   /** Code point of the glyph in the Material icon font (information). */
   readonly icon: 0xe33d;
   readonly iconFontFamily: 'MaterialIcons';
@@ -16,15 +19,23 @@ export type ScreenAction = AboutAction;
 export const ABOUT_ACTION: AboutAction = Object.freeze({
   kind: 'about',
   label: 'About',
-  route: '/about',
+  route: ABOUT_ROUTE,
   icon: 0xe33d,
   iconFontFamily: 'MaterialIcons',
 });
 
+/** What a screen's stored `leadingAction` text asks of its title bar. */
+export type LeadingAction = 'none' | 'drawer' | 'back';
+
+/** "none" and "drawer" as stored; any other text behaves like "backButton". */
+export function parseLeadingAction(text: string): LeadingAction {
+  return text === 'none' || text === 'drawer' ? text : 'back';
+}
+
 interface ScreenDefFields {
   readonly route: string;
   readonly title: string;
-  /** "backButton", "none" or "drawer"; any other text behaves like "backButton". */
+  /** "backButton", "none" or "drawer" as the builder stores it; see `parseLeadingAction`. */
   readonly leadingAction: string;
   readonly actions?: readonly ScreenAction[];
   readonly theme?: ThemeDef;
@@ -43,8 +54,6 @@ export interface DashboardDef extends ScreenDefFields {
   readonly kind: 'dashboard';
   readonly cardRefs: readonly CardRef[];
   readonly columns: number;
-  /** The resolved `cardRefs`; filled once, on first use (see `resolveCards`). */
-  cardCache?: readonly CardDef[];
 }
 
 export interface AboutDef extends ScreenDefFields {
@@ -77,10 +86,10 @@ export interface EdgeInsets {
 }
 
 interface CardDefFields {
+  /** The card's tile in the dashboard grid: columns across... */
   readonly columnSpan: number;
+  /** ...and cell heights down. */
   readonly rowSpan: number;
-  /** Columns across and cell heights down. */
-  readonly tile: readonly [number, number];
   readonly margin: EdgeInsets;
   readonly shape: CardShape;
   readonly cardColour: Argb;
@@ -159,14 +168,17 @@ export function findScreen(
 
 /**
  * The dashboard's cards in display order, resolved from `cardRefs` once per record
- * and kept in its card cache. A reference to a missing screen or card is a fault of
+ * and kept for it (the records themselves stay immutable). A reference to a missing screen or card is a fault of
  * the definition and throws.
  */
+const cardCache = new WeakMap<DashboardDef, readonly CardDef[]>();
+
 export function resolveCards(
   def: DashboardDef,
   screens: readonly ScreenEntry[],
 ): readonly CardDef[] {
-  if (def.cardCache) return def.cardCache;
+  const cached = cardCache.get(def);
+  if (cached) return cached;
   const cards = def.cardRefs.map((ref) => {
     const owner = findScreen(screens, ref.route);
     if (!owner) throw new Error(`Card reference of ${def.route} names no screen "${ref.route}".`);
@@ -174,6 +186,7 @@ export function resolveCards(
     if (!card) throw new Error(`Screen "${ref.route}" holds no card "${ref.key}".`);
     return card;
   });
-  def.cardCache = Object.freeze(cards);
-  return def.cardCache;
+  const resolved = Object.freeze(cards);
+  cardCache.set(def, resolved);
+  return resolved;
 }

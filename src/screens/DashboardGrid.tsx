@@ -14,14 +14,7 @@ export interface DashboardGridProps {
 
 export function DashboardGrid({ columns, cards }: DashboardGridProps): ReactElement {
   // The grid is rebuilt only when it is given another list.
-  const packing = useMemo(
-    () =>
-      packTiles(
-        columns,
-        cards.map((card) => ({ columnSpan: card.tile[0], rowSpan: card.tile[1] })),
-      ),
-    [columns, cards],
-  );
+  const packing = useMemo(() => packTiles(columns, cards), [columns, cards]);
   const cell = `(100cqw / ${columns})`;
   return (
     <div className="velkor-dashboard-grid" style={scrollStyle}>

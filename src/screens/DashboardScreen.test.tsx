@@ -77,9 +77,7 @@ describe('the dashboard', () => {
       definition: (d) => ({
         ...d,
         screens: d.screens.map((e) =>
-          e.kind === 'dashboard'
-            ? { ...e, def: { ...e.def, cardRefs: [], cardCache: undefined } }
-            : e,
+          e.kind === 'dashboard' ? { ...e, def: { ...e.def, cardRefs: [] } } : e,
         ),
       }),
     });

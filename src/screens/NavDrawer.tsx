@@ -5,10 +5,15 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { DrawerDef, DrawerDivider, DrawerEntry } from '../definition/records';
+import {
+  ABOUT_ROUTE,
+  type DrawerDef,
+  type DrawerDivider,
+  type DrawerEntry,
+} from '../definition/records';
 import { drawerTheme } from '../definition/themes';
 import { useNavigator } from '../shell/navigator';
-import { useServices } from '../shell/services';
+import { useOpenScreen } from '../shell/services';
 import { InfoIcon } from './InfoIcon';
 import { cssColour, cssIconStyle, elevatedBackground, slotStyle } from './muiTheme';
 import { ScreenTheme, useScreenTheme } from './screenTheme';
@@ -60,14 +65,11 @@ export function NavDrawer(props: NavDrawerProps): ReactElement {
 function DrawerBody({ drawer, onClose }: NavDrawerProps): ReactElement {
   const theme = useScreenTheme();
   const navigator = useNavigator();
-  const { registry } = useServices();
+  const openScreen = useOpenScreen();
   const scheme = theme.colorScheme;
 
-  const openEntry = (entry: DrawerEntry) =>
-    registry.openWithAds(entry.target, () => {
-      onClose();
-      navigator.push(entry.target.route);
-    });
+  // The drawer closes only when the screen really opens (an ad may come first).
+  const openEntry = (entry: DrawerEntry) => openScreen(entry.target, onClose);
 
   return (
     <nav
@@ -120,7 +122,7 @@ function DrawerBody({ drawer, onClose }: NavDrawerProps): ReactElement {
         style={{ flex: 'none', minHeight: 56 }}
         onClick={() => {
           onClose();
-          navigator.push('/about');
+          navigator.push(ABOUT_ROUTE);
         }}
       >
         {/* The leading part holds the icon with room to spare; the list row's gap follows it. */}

@@ -3,7 +3,7 @@
 // start screen, a dashboard, has neither title bar nor drawer: their code comes later.
 import { Suspense, useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { titleBarActions, type ScreenDef } from '../definition/records';
+import { parseLeadingAction, titleBarActions, type ScreenDef } from '../definition/records';
 import { useAppConfig } from '../shell/appConfig';
 import { lazyComponent } from '../shell/lazyComponent';
 import { useNavigator, usePage } from '../shell/navigator';
@@ -37,7 +37,8 @@ export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): Rea
   const { BannerSlot } = useServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const theme = screenThemeOf(def, config.appTheme);
-  const drawer = def.leadingAction === 'drawer' ? config.drawer : undefined;
+  const leadingAction = parseLeadingAction(def.leadingAction);
+  const drawer = leadingAction === 'drawer' ? config.drawer : undefined;
   const navigator = useNavigator();
 
   // While the drawer is open, the back key closes it and the screen stays.
@@ -64,7 +65,7 @@ export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): Rea
           <Suspense fallback={titleBarPlace}>
             <TitleBar.Component
               title={def.title}
-              leading={leadingControl(def.leadingAction, drawer !== undefined, page.index > 0)}
+              leading={leadingControl(leadingAction, drawer !== undefined, page.index > 0)}
               onOpenDrawer={() => setDrawerOpen(true)}
               actions={titleBarActions(def)}
               elevation={titleBarElevation(theme)}

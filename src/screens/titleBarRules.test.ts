@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ABOUT_ACTION } from '../definition/records';
+import { ABOUT_ACTION, parseLeadingAction } from '../definition/records';
 import { pageTheme } from '../definition/themes';
 import { layOutActions, leadingControl, titleBarElevation } from './titleBarRules';
 
@@ -17,7 +17,7 @@ describe('the leading control', () => {
     ['null', false, true, 'back'],
     ['Drawer', true, true, 'back'],
   ] as const)('%j, drawer %s, can pop %s: %s', (action, hasDrawer, canPop, control) => {
-    expect(leadingControl(action, hasDrawer, canPop)).toBe(control);
+    expect(leadingControl(parseLeadingAction(action), hasDrawer, canPop)).toBe(control);
   });
 });
 

@@ -1,6 +1,6 @@
 // The title bar's rules: its leading control, the split of the header actions between
 // bar controls and the overflow menu, and its colour and elevation.
-import type { ScreenAction } from '../definition/records';
+import type { LeadingAction, ScreenAction } from '../definition/records';
 import type { Argb } from '../definition/theme';
 import { alphaOf, type ThemeDef } from '../definition/theme';
 
@@ -11,11 +11,11 @@ export const TITLE_BAR_HEIGHT = 56;
 
 /**
  * "none" shows nothing even on a pushed route; "drawer" shows the menu button when
- * the app has a drawer (else it behaves like any other value); any other value
- * shows the back button when the route can be left.
+ * the app has a drawer (else it behaves like "back"); "back" shows the back button
+ * when the route can be left.
  */
 export function leadingControl(
-  leadingAction: string,
+  leadingAction: LeadingAction,
   hasDrawer: boolean,
   canPop: boolean,
 ): LeadingControl {

@@ -52,11 +52,15 @@ export class AdServiceRegistry {
   }
 }
 
-/** The gate followed by a push of the target's route. */
+/** The gate followed by a push of the target's route; `onOpen` runs right before the push. */
 export function openScreen(
   registry: AdServiceRegistry,
   navigator: Navigator,
   target: ScreenDef,
+  onOpen?: () => void,
 ): void {
-  registry.openWithAds(target, () => navigator.push(target.route));
+  registry.openWithAds(target, () => {
+    onOpen?.();
+    navigator.push(target.route);
+  });
 }

@@ -21,6 +21,18 @@ describe('Navigator', () => {
     expect(new Set(navigator.stack.map((r) => r.key)).size).toBe(2);
   });
 
+  it('does not pop a page pushed while the guards of the one below were awaited', async () => {
+    const navigator = navigatorWith();
+    const page = navigator.push('/b');
+    let letGo!: (allowed: boolean) => void;
+    navigator.addLeaveGuard(page.key, () => new Promise<boolean>((r) => (letGo = r)));
+    const popped = navigator.maybePop();
+    navigator.push('/a');
+    letGo(true);
+    expect(await popped).toBe(false);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/a', '/b', '/a']);
+  });
+
   it('never pops the first page', async () => {
     const navigator = navigatorWith();
     navigator.pop();

@@ -23,8 +23,11 @@ export function useServices(): AppServices {
 }
 
 /** `openScreen` bound to this view's navigator and the app's registry. */
-export function useOpenScreen(): (target: ScreenDef) => void {
+export function useOpenScreen(): (target: ScreenDef, onOpen?: () => void) => void {
   const { registry } = useServices();
   const navigator = useNavigator();
-  return useCallback((target) => openScreen(registry, navigator, target), [registry, navigator]);
+  return useCallback(
+    (target, onOpen) => openScreen(registry, navigator, target, onOpen),
+    [registry, navigator],
+  );
 }

@@ -56,6 +56,19 @@ describe('the system back key', () => {
     unbind();
   });
 
+  it('takes a jump of several entries back as that many presses', async () => {
+    const { history, navigator, unbind } = setUp();
+    for (let i = 0; i < 4; i++) navigator.push('/page');
+    expect(history.depth).toBe(4);
+    history.go(-3);
+    await settle();
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/page']);
+    expect(history.depth).toBe(1);
+    navigator.push('/page');
+    expect(history.depth).toBe(2);
+    unbind();
+  });
+
   it('restores the entry when the page’s guard keeps the reader on it', async () => {
     const { history, navigator, unbind } = setUp();
     const page = navigator.push('/page');
