@@ -6,6 +6,7 @@
 import type * as SentrySdk from './crashReportingSdk';
 import type { AppConfig } from '../shell/appConfig';
 import type { NavigatorObserver } from '../shell/navigator';
+import { privateBreadcrumb, privateEvent } from './reportPrivacy';
 
 type Identity = Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>;
 
@@ -61,7 +62,8 @@ export class CrashReporting {
     sdk.init({
       dsn: config.crashReporting.dsn,
       release: releaseText(config),
-      beforeSend: (event, hint) => applyActivityHint(event, hint?.data),
+      beforeSend: (event, hint) => privateEvent(applyActivityHint(event, hint?.data)),
+      beforeBreadcrumb: (breadcrumb) => privateBreadcrumb(breadcrumb),
       integrations: (defaults) => defaults.filter((i) => !REPORTED_BY_OUR_HANDLER.has(i.name)),
     });
     this.setUpSdk = sdk;

@@ -1,28 +1,53 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import { bindSystemBack } from './systemBack';
+import { bindSystemBack, MAX_HISTORY_DEPTH } from './systemBack';
 
-/** The browser's history as far as the binding sees it; the test plays the browser. */
+/** A browser keeps this many entries per tab and forgets the oldest. */
+const BROWSER_LIMIT = 50;
+
+/**
+ * The browser's history as far as the binding sees it; the test plays the browser. An
+ * entry made by a frame inside a page shares the app document's entry (`doc`): going
+ * to it brings the app's document no popstate.
+ */
 function fakeHistory() {
-  const entries: unknown[] = [null];
+  let docs = 0;
+  const entries: { state: unknown; doc: number }[] = [{ state: null, doc: docs }];
   let index = 0;
+  const add = (entry: { state: unknown; doc: number }) => {
+    entries.splice(index + 1, Infinity, entry);
+    index += 1;
+    if (entries.length > BROWSER_LIMIT) {
+      entries.shift();
+      index -= 1;
+    }
+  };
   return {
     get state() {
-      return entries[index];
+      return entries[index].state;
     },
     get depth() {
       return index;
     },
+    get length() {
+      return entries.length;
+    },
     replaceState(state: unknown) {
-      entries[index] = state;
+      entries[index].state = state;
     },
     pushState(state: unknown) {
-      entries.splice(index + 1, Infinity, state);
-      index += 1;
+      add({ state, doc: ++docs });
+    },
+    /** A frame inside the page follows a link of its own. */
+    frameNavigates() {
+      add({ ...entries[index] });
     },
     go(delta: number) {
-      index += delta;
-      queueMicrotask(() => dispatchEvent(new PopStateEvent('popstate', { state: entries[index] })));
+      const from = entries[index].doc;
+      index = Math.min(Math.max(index + delta, 0), entries.length - 1);
+      const to = entries[index];
+      if (to.doc !== from)
+        queueMicrotask(() => dispatchEvent(new PopStateEvent('popstate', { state: to.state })));
     },
     /** The reader presses the browser's back. */
     pressBack() {
@@ -32,6 +57,7 @@ function fakeHistory() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+const names = (navigator: Navigator) => navigator.stack.map((r) => r.name);
 
 function setUp() {
   const history = fakeHistory();
@@ -119,6 +145,41 @@ describe('the system back key', () => {
     expect(history.depth).toBe(1);
     remove();
     expect(closed).toBe(1);
+    unbind();
+  });
+
+  it('settles a traversal that brings no popstate, and pages pushed later behave as before', async () => {
+    vi.useFakeTimers();
+    try {
+      const { history, navigator, unbind } = setUp();
+      navigator.push('/page');
+      history.frameNavigates();
+      history.frameNavigates();
+      navigator.pop(); // the title bar's back button
+      await vi.runAllTimersAsync();
+      expect(history.depth).toBe(0);
+      navigator.push('/page');
+      expect(history.depth).toBe(1);
+      history.pressBack();
+      await vi.runAllTimersAsync();
+      expect(names(navigator)).toEqual(['/home']);
+      unbind();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('walks a stack deeper than the browser keeps back to the start page', async () => {
+    const { history, navigator, unbind } = setUp();
+    for (let i = 0; i < 70; i += 1) navigator.push('/page');
+    expect(history.depth).toBeLessThanOrEqual(MAX_HISTORY_DEPTH);
+    for (let i = 0; i < 70; i += 1) {
+      history.pressBack();
+      await settle();
+    }
+    expect(names(navigator)).toEqual(['/home']);
+    // The start page's own entry, not one the browser kept in its place.
+    expect(history.state).toBeNull();
     unbind();
   });
 });
