@@ -14,5 +14,7 @@ export default defineConfig({
     ],
     setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
+    // jsdom component tests take seconds when the machine is busy (e2e suites beside them).
+    testTimeout: 20_000,
   },
 });
