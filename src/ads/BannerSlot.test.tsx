@@ -4,7 +4,7 @@ import type { ScreenDef } from '../definition/records';
 import { AdsSdkStart } from './adsSdkStart';
 import { BannerAdService } from './bannerAdService';
 import { createBannerSlot } from './BannerSlot';
-import { FakeAdsSdk } from './sdk/fakeAdsSdk';
+import { FakeAdsSdk } from '../testing/fakeAdsSdk';
 import { BannerUnit } from './units';
 
 function page(bannerKinds: string[]): ScreenDef {

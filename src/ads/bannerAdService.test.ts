@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDef } from '../definition/records';
 import { AdsSdkStart } from './adsSdkStart';
 import { BannerAdService } from './bannerAdService';
-import { FakeAdsSdk } from './sdk/fakeAdsSdk';
+import { FakeAdsSdk } from '../testing/fakeAdsSdk';
 import { BannerUnit } from './units';
 
 function bannerScreen(showBanner: boolean, bannerKinds: string[]): ScreenDef {

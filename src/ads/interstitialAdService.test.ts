@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDef } from '../definition/records';
 import { AdsSdkStart } from './adsSdkStart';
 import { InterstitialAdService } from './interstitialAdService';
-import { FakeAdsSdk, type FakeFullScreenAd } from './sdk/fakeAdsSdk';
+import { FakeAdsSdk, type FakeFullScreenAd } from '../testing/fakeAdsSdk';
 import { InterstitialUnit } from './units';
 
 const NOW = 1_717_430_000_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdsSdkStart } from './adsSdkStart';
-import { FakeAdsSdk } from './sdk/fakeAdsSdk';
+import { FakeAdsSdk } from '../testing/fakeAdsSdk';
 import { BannerUnit, InterstitialUnit } from './units';
 
 describe('ad unit records', () => {

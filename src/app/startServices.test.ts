@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdsSdkStart } from '../ads/adsSdkStart';
 import { BannerAdService } from '../ads/bannerAdService';
-import { FakeAdsSdk } from '../ads/sdk/fakeAdsSdk';
+import { FakeAdsSdk } from '../testing/fakeAdsSdk';
 import { generatedDefinition } from '../definition/content';
 import type { DeviceInfo } from '../platform/device';
 import type { PlatformName } from '../platform/detection';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hookDocument, type NavigationRequest } from './frameHooks';
-import { framedDocument } from './testFrames';
+import { framedDocument } from '../testing/testFrames';
 
 const FOLDER = 'http://127.0.0.1:4173/downloaded_assets/custompage_1/';
 

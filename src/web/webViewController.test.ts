@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NavigationRequest } from './frameHooks';
 import { NavigationDecision } from './navigationDecision';
-import { framedDocument } from './testFrames';
+import { framedDocument } from '../testing/testFrames';
 import { FrameWebView, type LoadError, type WebViewHandlers } from './webViewController';
 
 const APP = 'http://127.0.0.1:4173/';

@@ -9,7 +9,7 @@ import type {
   FullScreenAd,
   FullScreenAdCallbacks,
   FullScreenAdLoadCallbacks,
-} from './adsSdk';
+} from '../ads/sdk/adsSdk';
 
 export class FakeFullScreenAd implements FullScreenAd {
   callbacks: FullScreenAdCallbacks = {};
