@@ -8,6 +8,7 @@ import { ScreenTheme } from '../screens/screenTheme';
 import { AppConfigContext, type AppConfig } from '../shell/appConfig';
 import { NavigatorContext, type Navigator, type PageBuilder } from '../shell/navigator';
 import { NavigatorView } from '../shell/NavigatorView';
+import { PageErrorBoundary } from '../shell/PageErrorBoundary';
 import { RootDialogsView, type RootDialogs } from './rootDialogs';
 import { ServicesContext, type AppServices } from '../shell/services';
 
@@ -39,11 +40,14 @@ export function RootApp({
     <AppConfigContext.Provider value={config}>
       <ServicesContext.Provider value={services}>
         <NavigatorContext.Provider value={navigator}>
-          <ScreenTheme theme={config.appTheme}>
-            <CssBaseline enableColorScheme />
-            <NavigatorView navigator={navigator} routes={routes} />
-            {dialogs && <RootDialogsView dialogs={dialogs} />}
-          </ScreenTheme>
+          {/* Whatever fails to build above the pages' own boundaries leaves a notice, not a blank app. */}
+          <PageErrorBoundary>
+            <ScreenTheme theme={config.appTheme}>
+              <CssBaseline enableColorScheme />
+              <NavigatorView navigator={navigator} routes={routes} />
+              {dialogs && <RootDialogsView dialogs={dialogs} />}
+            </ScreenTheme>
+          </PageErrorBoundary>
         </NavigatorContext.Provider>
       </ServicesContext.Provider>
     </AppConfigContext.Provider>

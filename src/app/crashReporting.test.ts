@@ -76,29 +76,21 @@ describe('CrashReporting', () => {
     return { sdk, calls };
   }
 
-  it('runs the app without waiting for the SDK', () => {
-    const reporting = new CrashReporting(() => new Promise(() => {}));
-    const runner = vi.fn();
-    void reporting.setUp(config, runner);
-    expect(runner).toHaveBeenCalledOnce();
-  });
-
-  it('keeps what is reported early, in order, and sends it once set up and scoped', async () => {
+  it('is set up before the app runner runs; early reports wait, in order, for the scope', () => {
     const { sdk, calls } = recordingSdk();
-    let arrive!: (sdk: CrashReportingSdk) => void;
-    const reporting = new CrashReporting(() => new Promise((resolve) => (arrive = resolve)));
-    const setUp = reporting.setUp(config, () => reporting.report(new Error('in the runner')));
+    const reporting = new CrashReporting(sdk);
+    reporting.setUp(config, () => {
+      calls.push('runner');
+      reporting.report(new Error('in the runner'));
+    });
     reporting.navigationObserver.didPush({ key: 2, name: '/b' }, { key: 1, name: '/a' });
-    reporting.report(new Error('before the SDK'));
-    expect(calls).toEqual([]);
-
-    arrive(sdk);
-    await setUp;
-    expect(calls).toEqual(['init']);
+    reporting.report(new Error('before the scope'));
+    expect(calls).toEqual(['init', 'runner']);
     reporting.setScope(config);
     reporting.report(new Error('later'));
     expect(calls).toEqual([
       'init',
+      'runner',
       'user 48213',
       'tag builderVersion=2.0.7',
       'tag appId=com.velkor.dev48213.app612045',
@@ -106,13 +98,27 @@ describe('CrashReporting', () => {
       'tag versionCode=1011',
       'exception in the runner',
       'breadcrumb {"state":"push","from":"/a","to":"/b"}',
-      'exception before the SDK',
+      'exception before the scope',
       'exception later',
     ]);
   });
 
+  it('leaves out the integrations that would report an error twice or drop a repeat', () => {
+    const { sdk } = recordingSdk();
+    const init = vi.spyOn(sdk, 'init');
+    new CrashReporting(sdk).setUp(config, () => {});
+    const { integrations } = init.mock.calls[0][0] as {
+      integrations: (defaults: { name: string }[]) => { name: string }[];
+    };
+    const names = ['GlobalHandlers', 'BrowserApiErrors', 'Dedupe', 'Breadcrumbs', 'LinkedErrors'];
+    expect(integrations(names.map((name) => ({ name }))).map((i) => i.name)).toEqual([
+      'Breadcrumbs',
+      'LinkedErrors',
+    ]);
+  });
+
   it('refuses a scope before the SDK is set up', () => {
-    const reporting = new CrashReporting(() => new Promise(() => {}));
+    const reporting = new CrashReporting(recordingSdk().sdk);
     expect(() => reporting.setScope(config)).toThrow(/before crash reporting is set up/);
   });
 });

@@ -1,8 +1,8 @@
 // Crash reporting through the hosted error-tracking service's SDK: options, the
 // reporting scope, the before-send rule, navigation breadcrumbs, and the one entry
-// through which the global error handler reports. The SDK is not needed for the
-// start screen, so it is loaded after it; what is reported before it is up waits in
-// order and is sent once it is set up and scoped.
+// through which the global error handler reports. The SDK is set up before the app
+// runner runs, so no report depends on code that arrives later; what is reported
+// between set-up and scope waits in order and is sent once the scope is set.
 import type * as SentrySdk from './crashReportingSdk';
 import type { AppConfig } from '../shell/appConfig';
 import type { NavigatorObserver } from '../shell/navigator';
@@ -32,8 +32,10 @@ export function applyActivityHint<E extends WithExtra>(event: E, hint: unknown):
 
 // These would report the errors that the global handler already reports (the
 // window handlers, and the SDK's wrapping of timers and event listeners, which
-// rethrows into them), so every error would arrive twice.
-const REPORTED_BY_OUR_HANDLER = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+// rethrows into them), so every error would arrive twice. Dedupe would drop an error
+// that repeats the one before it: every error that reaches us is reported. (The SDK
+// still reports one thrown object only once.)
+const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Dedupe']);
 
 export type CrashReportingSdk = Pick<
   typeof SentrySdk,
@@ -52,21 +54,20 @@ export class CrashReporting {
   private live: CrashReportingSdk | undefined;
   private readonly waiting: ((sdk: CrashReportingSdk) => void)[] = [];
 
-  /** `loadSdk` decides when the SDK arrives (start-up lets the start screen go first). */
-  constructor(private readonly loadSdk: () => Promise<CrashReportingSdk>) {}
+  constructor(private readonly sdk: CrashReportingSdk) {}
 
-  /** Runs the app runner once, then loads the SDK and sets it up with the app's options. */
-  async setUp(config: AppConfig, appRunner: () => void): Promise<void> {
-    appRunner();
-    const sdk = await this.loadSdk();
+  /** Sets the SDK up with the app's options, then runs the app runner once. */
+  setUp(config: AppConfig, appRunner: () => void): void {
+    const sdk = this.sdk;
     sdk.init({
       dsn: config.crashReporting.dsn,
       release: releaseText(config),
       beforeSend: (event, hint) => privateEvent(applyActivityHint(event, hint?.data)),
       beforeBreadcrumb: (breadcrumb) => privateBreadcrumb(breadcrumb),
-      integrations: (defaults) => defaults.filter((i) => !REPORTED_BY_OUR_HANDLER.has(i.name)),
+      integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
     });
     this.setUpSdk = sdk;
+    appRunner();
   }
 
   /** The reporting user and the four tags, in this order; then what waited is sent. */

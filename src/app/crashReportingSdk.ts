@@ -1,4 +1,3 @@
-// The parts of the error-tracking SDK that crash reporting uses, as one module that
-// is loaded on its own, after the start screen (a dynamic import of the whole SDK
-// package would bring all of it).
+// The parts of the error-tracking SDK that crash reporting uses, as one module (an
+// import of the whole SDK package would bring all of it).
 export { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/react';

@@ -1,7 +1,8 @@
 // Modal dialogs shown on the root of the view tree, above every page, under the
-// same AppConfig and services as the pages. The back key closes the newest one.
-import { Fragment, useSyncExternalStore } from 'react';
-import type { ReactElement } from 'react';
+// same AppConfig and services as the pages. The back key closes the newest one; a
+// dialog that fails to build closes, so no invisible dialog keeps the back key.
+import { Component, useSyncExternalStore } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { Navigator } from '../shell/navigator';
 
 /** Builds a dialog; `close` removes it from the root. */
@@ -10,6 +11,7 @@ export type DialogBuilder = (close: () => void) => ReactElement;
 interface OpenDialog {
   readonly key: number;
   readonly element: ReactElement;
+  readonly close: () => void;
 }
 
 export class RootDialogs {
@@ -26,7 +28,7 @@ export class RootDialogs {
       this.update(this.open.filter((dialog) => dialog.key !== key));
     };
     const releaseBackKey = this.navigator.addBackOverlay(close);
-    this.update([...this.open, { key, element: build(close) }]);
+    this.update([...this.open, { key, element: build(close), close }]);
   };
 
   get shown(): readonly OpenDialog[] {
@@ -49,8 +51,27 @@ export function RootDialogsView({ dialogs }: { readonly dialogs: RootDialogs }):
   return (
     <>
       {open.map((dialog) => (
-        <Fragment key={dialog.key}>{dialog.element}</Fragment>
+        <ClosingBoundary key={dialog.key} close={dialog.close}>
+          {dialog.element}
+        </ClosingBoundary>
       ))}
     </>
   );
+}
+
+/** Closes its dialog when the dialog fails to build; the root's callback reports the error. */
+class ClosingBoundary extends Component<{ children: ReactNode; close: () => void }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.close();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }

@@ -23,6 +23,7 @@ import { preloadFrameParts } from '../screens/ScreenFrame';
 import { prepareScreenThemes } from '../screens/screenTheme';
 import { buildAppConfig, type RuntimeConfig } from './appConfig';
 import { CrashReporting } from './crashReporting';
+import * as crashReportingSdk from './crashReportingSdk';
 import { exposeStatsToTests, seamedDefinition, seamedPlatform, type Platform } from './e2eSeams';
 import { installGuardedZone } from './guardedZone';
 import { logHook, replaceLogHook } from './logHook';
@@ -34,6 +35,7 @@ import { buildRouteTable, preloadScreens } from './routes';
 import type { AppServices } from '../shell/services';
 import { startServices } from './startServices';
 import { bindSystemBack } from '../shell/systemBack';
+import { loadCode } from '../shell/lazyComponent';
 import { testHooks } from './testHooks';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
@@ -43,19 +45,12 @@ interface Env extends Platform {
   readonly navigator: Navigator;
   readonly routes: ReadonlyMap<string, PageBuilder>;
   readonly crashReporting: CrashReporting;
-  /** Told when the start screen, or the notice that start-up failed, is shown. */
-  readonly startScreenShown: () => void;
   readonly adsSdk: AdsSdk;
 }
 
 export function start(host: HTMLElement): void {
   replaceLogHook(() => {});
-  let startScreenShown!: () => void;
-  const shown = new Promise<void>((resolve) => (startScreenShown = resolve));
-  // The SDK is not needed to show the start screen: it loads once that has settled.
-  const crashReporting = new CrashReporting(() =>
-    shown.then(() => afterPageSettled()).then(() => import('./crashReportingSdk')),
-  );
+  const crashReporting = new CrashReporting(crashReportingSdk);
   let config: RuntimeConfig;
   let env: Env;
   try {
@@ -67,7 +62,7 @@ export function start(host: HTMLElement): void {
     const adsSdk = createTestAdsSdk(testAds && testAdsControl(testAds), (onBack) =>
       navigator.addBackOverlay(onBack),
     );
-    env = { ...seamedPlatform(), navigator, routes, crashReporting, startScreenShown, adsSdk };
+    env = { ...seamedPlatform(), navigator, routes, crashReporting, adsSdk };
     config = buildAppConfig(definition, new AdsSdkStart(adsSdk));
   } catch (error) {
     // Nothing can be reported yet; the reader still gets a message, not a blank page.
@@ -78,8 +73,9 @@ export function start(host: HTMLElement): void {
   void zoneBody(config, host, env);
 }
 
+// Asynchronous, so that whatever it throws reaches the guarded zone.
 async function zoneBody(config: RuntimeConfig, host: HTMLElement, env: Env): Promise<void> {
-  await env.crashReporting.setUp(config, () => appRunner(config, host, env));
+  env.crashReporting.setUp(config, () => appRunner(config, host, env));
   env.crashReporting.setScope(config);
 }
 
@@ -114,7 +110,6 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
         registry,
         createBannerSlot(bannerService, env.adsSdk.BannerView),
       );
-      env.startScreenShown();
       // Right after the first frame, which already holds the largest picture: a tap
       // that comes early should find its page's code on the way.
       afterNextFrame(() => void preloadLaterScreens(config));
@@ -123,7 +118,6 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
     },
     (error: unknown) => {
       showStartFailure(host);
-      env.startScreenShown();
       throw error;
     },
   );
@@ -148,7 +142,7 @@ function attachRoot(
   // The notice's dialog code comes once the start screen has settled.
   const onStart = () =>
     void afterPageSettled()
-      .then(() => import('../ads/launchNotice'))
+      .then(() => loadCode(() => import('../ads/launchNotice')))
       .then(({ showLaunchNoticeOnce }) =>
         showLaunchNoticeOnce({
           notice: config.launchNotice,

@@ -1,7 +1,8 @@
 import { Suspense } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyComponent } from './lazyComponent';
+import { CodeLoadError, lazyComponent, loadCode } from './lazyComponent';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 const Hello = ({ name }: { name: string }) => <p>Hello {name}</p>;
 
@@ -41,14 +42,56 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
-  it('tries again after a failed fetch', async () => {
-    const load = vi
-      .fn<() => Promise<typeof Hello>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce(Hello);
-    const { preload } = lazyComponent(load);
+  it('tries a failed fetch again after each pause, then gives up with the last failure', async () => {
+    const waits: number[] = [];
+    const wait = async (ms: number) => void waits.push(ms);
+    const failing = vi.fn(async () => {
+      throw new Error(`offline ${failing.mock.calls.length}`);
+    });
+    await expect(loadCode(failing, wait, [10, 20, 40])).rejects.toThrow('offline 4');
+    expect(waits).toEqual([10, 20, 40]);
+    const flaky = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('x'));
+    flaky.mockResolvedValueOnce('code');
+    await expect(loadCode(flaky, wait, [10])).resolves.toBe('code');
+  });
+
+  it('a preload that failed leaves the next build to fetch anew', async () => {
+    let online = false;
+    const load = vi.fn(async () => {
+      if (!online) throw new Error('offline');
+      return Hello;
+    });
+    const { preload } = lazyComponent(load, async () => {});
     await expect(preload()).rejects.toThrow('offline');
+    online = true;
     await expect(preload()).resolves.toBeUndefined();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(5);
+  });
+
+  it('shows the error view once every try failed, fetches no more, and fetches anew on "Try again"', async () => {
+    let failing = true;
+    const load = vi.fn(async () => {
+      if (failing) throw new Error('404');
+      return Hello;
+    });
+    const { Component } = lazyComponent(load, async () => {});
+    const caught: unknown[] = [];
+    render(
+      <PageErrorBoundary>
+        <Suspense fallback={<p>waiting</p>}>
+          <Component name="again" />
+        </Suspense>
+      </PageErrorBoundary>,
+      { onCaughtError: (error) => void caught.push(error) },
+    );
+    expect(await screen.findByText('This screen could not be shown')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(load).toHaveBeenCalledTimes(4);
+    expect(caught).toHaveLength(1);
+    expect(caught[0]).toBeInstanceOf(CodeLoadError);
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Hello again')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(5);
   });
 });

@@ -1,9 +1,44 @@
-// Components whose code is fetched when first built, or ahead of that with `preload`,
-// so that the start screen's script holds only what the start screen shows. A build
-// before the code has arrived suspends (the nearest Suspense boundary shows its
-// fallback); a failed fetch throws there, and the next build tries again.
+// Deferred code: components whose code is fetched when first built (or ahead of that
+// with `preload`), and other chunks through `loadCode`. A failed fetch is tried again a
+// few times with growing pauses, never in a loop; when every try failed, the build
+// throws a `CodeLoadError` once, the nearest error boundary shows its error view, and
+// only its "Try again" fetches anew.
 import { lazy } from 'react';
 import type { ComponentType, ReactElement } from 'react';
+
+/** Pauses before the second, third and fourth try of a fetch, in milliseconds. */
+export const CODE_LOAD_PAUSES_MS: readonly number[] = [300, 1000, 3000];
+
+/** Every try of a fetch failed; `retry` lets the next build fetch anew. */
+export class CodeLoadError extends Error {
+  constructor(
+    cause: unknown,
+    readonly retry: () => void,
+  ) {
+    super('The code of this screen could not be fetched.', { cause });
+    this.name = 'CodeLoadError';
+  }
+}
+
+export type Wait = (ms: number) => Promise<void>;
+
+const pause: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Fetches a chunk, trying again after each pause; rejects with the last failure. */
+export async function loadCode<T>(
+  load: () => Promise<T>,
+  wait: Wait = pause,
+  pauses: readonly number[] = CODE_LOAD_PAUSES_MS,
+): Promise<T> {
+  for (let tried = 0; ; tried += 1) {
+    try {
+      return await load();
+    } catch (error) {
+      if (tried >= pauses.length) throw error;
+      await wait(pauses[tried]);
+    }
+  }
+}
 
 export interface LazyComponent<P> {
   readonly Component: (props: P) => ReactElement;
@@ -13,19 +48,30 @@ export interface LazyComponent<P> {
 
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  wait: Wait = pause,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
+    (loading ??= loadCode(load, wait).then(
       (component) => (loaded = component),
       (error: unknown) => {
+        // The next start fetches anew; a build that already waited on this one fails.
         loading = undefined;
-        waiting = suspending();
         throw error;
       },
     ));
-  const suspending = () => lazy(() => start().then((component) => ({ default: component })));
+  // React keeps a lazy component's failure, so builds after it fail at once instead of
+  // fetching again; "Try again" swaps in a fresh one.
+  const suspending = () =>
+    lazy(() =>
+      start().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          throw new CodeLoadError(error, () => (waiting = suspending()));
+        },
+      ),
+    );
   let waiting = suspending();
 
   function Component(props: P): ReactElement {

@@ -44,6 +44,8 @@ import { servePageInstead, watchEscapes, type Escapes } from './support/publishe
 const STATS = 'https://stats.velkor.example/**';
 const ELSEWHERE = 'https://elsewhere.example/';
 const DAY_MS = 24 * 3600 * 1000;
+/** How often the app asks for a chunk of code before it shows the error view. */
+const CODE_TRIES = 4;
 /** The start-up default of the minimum interval between two full-screen ads. */
 const DEFAULT_INTERVAL = 180_000;
 
@@ -156,6 +158,11 @@ async function somethingFails(page: Page, message: string): Promise<void> {
       throw new Error(text);
     });
   }, message);
+}
+
+/** What a screen shows in its place when it cannot be built. */
+function theErrorView(page: Page) {
+  return topPage(page).getByRole('alert').filter({ hasText: 'This screen could not be shown' });
 }
 
 /** The console has a line matching `pattern`. */
@@ -323,6 +330,72 @@ const FAULTS: Fault[] = [
     },
     errors: ['a fault nobody handles'],
   })),
+
+  // Deferred code and crash reporting.
+  {
+    fault: "the About screen's code never arrives",
+    async setUp({ page, counted }) {
+      await page.route(/\/assets\/AboutScreen-[^/]*\.js$/, (route) => {
+        counted.code = (counted.code ?? 0) + 1;
+        return route.fulfill({ status: 404, body: 'Not found' });
+      });
+    },
+    async use({ page }) {
+      await openPageByCard(page, 1);
+      await tapAboutButton(page);
+      await expect(theErrorView(page)).toBeVisible({ timeout: 10_000 });
+    },
+    async check({ page, counted }) {
+      // A few tries with growing pauses, then no more until the reader asks.
+      expect(counted.code).toBe(CODE_TRIES);
+      await page.waitForTimeout(1000);
+      expect(counted.code).toBe(CODE_TRIES);
+      await page.unroute(/\/assets\/AboutScreen-[^/]*\.js$/);
+      await topPage(page).getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
+    },
+    errors: ['The code of this screen could not be fetched.'],
+  },
+  {
+    fault: "a custom page's code fails to arrive once",
+    async setUp({ page, counted }) {
+      await page.route(/\/assets\/CustomPageScreen-[^/]*\.js$/, (route) => {
+        counted.code = (counted.code ?? 0) + 1;
+        return counted.code === 1 ? route.abort('connectionreset') : route.continue();
+      });
+    },
+    async use({ page }) {
+      await openPageByCard(page, 2);
+    },
+    async check({ counted }) {
+      expect(counted.code).toBe(2);
+    },
+  },
+  {
+    fault: 'an error before the start screen is up',
+    async setUp({ page }) {
+      // After the app's script has run, before its services have started.
+      await page.addInitScript(() =>
+        document.addEventListener('DOMContentLoaded', () => {
+          throw new Error('a fault before the start screen');
+        }),
+      );
+    },
+    async use({ page }) {
+      await openPageByCard(page, 1);
+    },
+    async check() {},
+    errors: ['a fault before the start screen'],
+  },
+  {
+    fault: 'the same error twice',
+    async use({ page }) {
+      await somethingFails(page, 'a fault that repeats');
+      await somethingFails(page, 'a fault that repeats');
+    },
+    async check() {},
+    errors: ['a fault that repeats', 'a fault that repeats'],
+  },
 
   // Packaged pages.
   {
@@ -658,7 +731,8 @@ for (const row of FAULTS) {
     // A page card still opens its page.
     await openPageByCard(page, 4);
     // Every unhandled error gave one report, and only those did.
-    const messages = () => reports.map((report) => report.exception?.values?.[0]?.value ?? '');
+    // The error itself comes last, after the errors that caused it.
+    const messages = () => reports.map((report) => report.exception?.values?.at(-1)?.value ?? '');
     const errors = [...(row.errors ?? [])].sort();
     await expect.poll(() => messages().sort()).toEqual(errors);
     await page.waitForTimeout(300);
