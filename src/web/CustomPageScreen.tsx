@@ -10,12 +10,10 @@ import { useNavigator, usePage } from '../shell/navigator';
 import { useOpenScreen, useServices } from '../shell/services';
 import type { CustomPageDef } from '../definition/records';
 import { createLinkDispatcher } from './linkDispatcher';
-import { assetUrl, isPackagedAssetUrl } from './packagedAssets';
+import { ERROR_PAGE_ASSET, assetUrl, isPackagedAssetUrl } from './packagedAssets';
 import { WebView } from './WebView';
 import './customPage.css';
 import type { LoadError, WebViewController } from './webViewController';
-
-export const ERROR_PAGE_ASSET = 'assets/error_page.html';
 
 /** Shown when even the error page cannot be loaded. */
 const ERROR_PAGE_MISSING = 'This page could not be opened.';

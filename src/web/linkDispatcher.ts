@@ -7,6 +7,22 @@ import { NavigationDecision } from './navigationDecision';
 export const INTERNAL_SCHEME_UPPER = 'velkorV3://';
 export const INTERNAL_SCHEME_LOWER = 'velkorv3://';
 
+/** Whether the URL is an internal link: one of the two prefixes, in exactly these letters. */
+export function isInternalLink(url: string): boolean {
+  return url.startsWith(INTERNAL_SCHEME_UPPER) || url.startsWith(INTERNAL_SCHEME_LOWER);
+}
+
+/** The route an internal link names: the text after its first "://", up to the next. */
+export function internalLinkRoute(url: string): string {
+  return '/' + url.split('://')[1];
+}
+
+/** Whether the URL goes to an outside app: the browser (every http(s) URL), mail, SMS, phone, store. */
+export function opensOutside(url: string): boolean {
+  const lower = url.toLowerCase();
+  return lower.startsWith('http') || APP_PREFIXES.some((prefix) => lower.startsWith(prefix));
+}
+
 export interface LinkDispatcherContext {
   /** `AppConfig`'s `screens`, read when a link is followed. */
   readonly screens: () => readonly ScreenEntry[];
@@ -25,12 +41,10 @@ export type LinkDispatcher = (url: string | undefined) => Promise<NavigationDeci
 export function createLinkDispatcher(context: LinkDispatcherContext): LinkDispatcher {
   const decide = (url: string | undefined): NavigationDecision => {
     if (url === undefined) return NavigationDecision.allow;
-    if (url.startsWith(INTERNAL_SCHEME_UPPER) || url.startsWith(INTERNAL_SCHEME_LOWER))
-      return openInternalLink(url, context);
+    if (isInternalLink(url)) return openInternalLink(url, context);
     // Packaged pages have http(s) addresses here; their own files stay inside the page.
     if (context.isPackagedAsset(url)) return NavigationDecision.allow;
-    const lower = url.toLowerCase();
-    if (lower.startsWith('http') || APP_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
+    if (opensOutside(url)) {
       void context.launchExternal(url);
       return NavigationDecision.cancel;
     }
@@ -42,8 +56,7 @@ export function createLinkDispatcher(context: LinkDispatcherContext): LinkDispat
 function openInternalLink(url: string, context: LinkDispatcherContext): NavigationDecision {
   let target: ScreenDef | undefined;
   try {
-    const route = '/' + url.split('://')[1];
-    target = findScreen(context.screens(), route)?.def;
+    target = findScreen(context.screens(), internalLinkRoute(url))?.def;
   } catch (error) {
     context.log(error instanceof Error ? error.message : String(error));
     return NavigationDecision.allow;

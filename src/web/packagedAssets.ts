@@ -3,7 +3,10 @@
 // app's index page, not file URLs.
 
 /** The folders that hold packaged pages, their pictures and the error page. */
-const ASSET_FOLDERS = ['downloaded_assets/', 'assets/'];
+export const ASSET_FOLDERS = ['downloaded_assets/', 'assets/'];
+
+/** Shown in a page's web view in place of a page that failed to load. */
+export const ERROR_PAGE_ASSET = 'assets/error_page.html';
 
 /** The absolute URL of a packaged asset given by its path, e.g. "assets/error_page.html". */
 export function assetUrl(path: string, appBase: string = document.baseURI): string {

@@ -1,0 +1,137 @@
+// The links of every packaged page, judged by the link rules the app applies when a
+// reader follows them, and the files the pages load.
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { ASSET_FOLDERS } from '../../src/web/packagedAssets.ts';
+import {
+  INTERNAL_SCHEME_LOWER,
+  INTERNAL_SCHEME_UPPER,
+  internalLinkRoute,
+  isInternalLink,
+  opensOutside,
+} from '../../src/web/linkDispatcher.ts';
+import type { Finding, Severity } from './findings.ts';
+import { pageContents, type PageReference } from './pageReferences.ts';
+
+/** Resolves a page's relative addresses the way its web view does, on an origin of its own. */
+const PAGES_ORIGIN = 'https://pages.invalid/';
+
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+export interface PagesInput {
+  /** The folder that holds downloaded_assets/ and assets/. */
+  readonly publicDir: string;
+  /** How the report names files of `publicDir`. */
+  readonly displayPath: (path: string) => string;
+  /** The packaged HTML files, as paths inside `publicDir` ("downloaded_assets/x/index.html"). */
+  readonly pages: readonly string[];
+  /** Route ids of the screens, and the title of each. */
+  readonly screens: ReadonlyMap<string, string>;
+}
+
+export function checkPages(input: PagesInput): { findings: Finding[]; links: number } {
+  const findings: Finding[] = [];
+  let links = 0;
+  for (const page of input.pages) {
+    const { base, references } = pageContents(readFileSync(join(input.publicDir, page), 'utf8'));
+    const pageUrl = new URL(page, PAGES_ORIGIN);
+    const baseUrl = base === undefined ? pageUrl : new URL(base, pageUrl);
+    for (const reference of references) {
+      if (reference.kind === 'navigation') links++;
+      const judged = judge(reference, { ...input, page, baseUrl });
+      if (!judged) continue;
+      const known = reference.known && judged.severity === 'error';
+      findings.push({
+        severity: known ? 'warning' : judged.severity,
+        file: input.displayPath(page),
+        line: reference.line,
+        column: reference.column,
+        message: known ? `${judged.message} (marked data-check="known")` : judged.message,
+      });
+    }
+  }
+  return { findings, links };
+}
+
+interface Judged {
+  readonly severity: Severity;
+  readonly message: string;
+}
+
+function judge(
+  reference: PageReference,
+  context: PagesInput & { page: string; baseUrl: URL },
+): Judged | undefined {
+  const written = reference.address.trim();
+  const what = `${reference.source} "${written}"`;
+  // The same document, and scripts run by the page: not navigations.
+  if (written === '' || written.startsWith('#') || /^javascript:/i.test(written)) return undefined;
+
+  if (SCHEME.test(written)) {
+    if (reference.kind === 'file') return undefined;
+    if (isInternalLink(written)) {
+      const route = internalLinkRoute(written);
+      if (context.screens.has(route)) return undefined;
+      const trimmed = route.replace(/\/+$/, '');
+      const hint = context.screens.has(trimmed)
+        ? `; without the "/" at its end it opens "${context.screens.get(trimmed)}"`
+        : '';
+      return error(`${what} opens nothing: no screen has the route "${route}"${hint}`);
+    }
+    if (written.toLowerCase().startsWith(INTERNAL_SCHEME_LOWER))
+      return warning(
+        `${what} is not an internal link: the prefix must be written "${INTERNAL_SCHEME_UPPER}" or "${INTERNAL_SCHEME_LOWER}" exactly; the reader gets the error page`,
+      );
+    if (opensOutside(written)) return undefined;
+    const scheme = SCHEME.exec(written)![0];
+    return warning(
+      `${what}: no app is asked to open "${scheme}" addresses, and the page's web view cannot load them; the reader gets the error page`,
+    );
+  }
+
+  const resolved = new URL(written, context.baseUrl);
+  // "//host/path" names another host: a web address, opened outside like any other.
+  if (resolved.origin !== new URL(PAGES_ORIGIN).origin) return undefined;
+  const path = decoded(resolved.pathname).slice(1);
+  const folder = ASSET_FOLDERS.find((f) => path.startsWith(f));
+  if (!folder)
+    return error(
+      `${what} leads out of the packaged folders (to "/${path}"): only files under ${ASSET_FOLDERS.join(' and ')} are packaged with the app`,
+    );
+  if (!isFile(join(context.publicDir, path)))
+    return error(
+      reference.kind === 'navigation'
+        ? `${what} names "${path}", which is not packaged: the reader gets the error page`
+        : `${what} names "${path}", which is not packaged`,
+    );
+  if (reference.kind === 'navigation' && !path.startsWith(ownFolder(context.page, folder)))
+    return warning(
+      `${what} shows "${path}", a file outside this page's folder, inside this page's screen; an internal link (${INTERNAL_SCHEME_UPPER}<item id>) opens another screen`,
+    );
+  return undefined;
+}
+
+/** "downloaded_assets/<item id>/" of a page, or "assets/". */
+function ownFolder(page: string, folder: string): string {
+  const rest = page.slice(folder.length);
+  return folder === 'assets/' || !rest.includes('/') ? folder : folder + rest.split('/')[0] + '/';
+}
+
+function decoded(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+const error = (message: string): Judged => ({ severity: 'error', message });
+const warning = (message: string): Judged => ({ severity: 'warning', message });
