@@ -1,7 +1,7 @@
-// Every build starts with the definition check and stops on an error, after printing
-// the same report as `npm run check`.
+// Every build starts with the definition check: it prints the same report as
+// `npm run check` and stops the build on an error.
 import type { Plugin } from 'vite';
-import { formatReport, type Report } from './definitionCheck/findings.ts';
+import { formatReport, summaryLine, type Report } from './definitionCheck/findings.ts';
 
 export function definitionCheckPlugin(check: () => Promise<Report>): Plugin {
   return {
@@ -9,9 +9,13 @@ export function definitionCheckPlugin(check: () => Promise<Report>): Plugin {
     apply: 'build',
     async buildStart() {
       const report = await check();
-      const text = formatReport(report);
-      if (report.errors > 0) this.error(`\n${text}`);
-      this.info(`\n${text}`);
+      const { logger } = this.environment;
+      if (report.errors === 0) {
+        logger.info(formatReport(report));
+        return;
+      }
+      logger.error(formatReport(report));
+      this.error(`${summaryLine(report)} The lines above say what to mend.`);
     },
   };
 }

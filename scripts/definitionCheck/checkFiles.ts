@@ -73,7 +73,8 @@ export async function checkPictures(input: FilesInput): Promise<Finding[]> {
       findings.push({
         severity: 'error',
         file,
-        message: `the picture cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        // The decoder repeats itself over several lines; the first says it.
+        message: `the picture cannot be read: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`,
       });
     }
   }

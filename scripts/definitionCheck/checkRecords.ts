@@ -10,7 +10,7 @@ import {
   SCREEN_ROUTE_ID,
   pageAssetPath,
 } from '../../src/definition/identifiers.ts';
-import type { CardDef, ScreenEntry } from '../../src/definition/records.ts';
+import type { ScreenEntry } from '../../src/definition/records.ts';
 import {
   TEXT_SLOTS,
   type ColorSchemeDef,
@@ -26,11 +26,8 @@ const ID_TAIL = '_<10-digit seconds>_<10 lowercase hex digits>';
 /** The kind a route id or item id starts with. */
 const ROUTE_KIND = { customPage: 'custompage', dashboard: 'dashboard' } as const;
 
-const CARD_KEY_KIND: Record<CardDef['kind'], string> = {
-  dashboard: 'dashboardcard',
-  link: 'linkcard',
-  page: 'custompage',
-};
+/** The kind an item id of a card that the dashboard owns starts with. */
+const CARD_KEY_KIND = { dashboard: 'dashboardcard', link: 'linkcard' } as const;
 
 const THEME_COLOURS = [
   'primaryColour',
@@ -61,6 +58,11 @@ const SCHEME_COLOURS = [
   'onError',
 ] as const satisfies readonly (keyof ColorSchemeDef)[];
 
+/** The builder writes route ids as item ids with a "/" in front, e.g. `/${itemId}`. */
+function itemId(route: string): string | undefined {
+  return route.includes('_') ? route.slice(1) : undefined;
+}
+
 const FONT_WEIGHTS = new Set([100, 200, 300, 400, 500, 600, 700, 800, 900]);
 const KNOWN_SLOTS: ReadonlySet<string> = new Set(TEXT_SLOTS);
 
@@ -83,16 +85,16 @@ export function checkRecords(definition: AppDefinition, at: SourceLocator): Find
       entry.kind === 'about'
         ? route === ABOUT_ROUTE
         : SCREEN_ROUTE_ID.test(route) && route.startsWith(`/${ROUTE_KIND[entry.kind]}_`);
-    if (!wellFormed) error(`route id "${route}" is not of the form ${form}`, route, route.slice(1));
+    if (!wellFormed) error(`route id "${route}" is not of the form ${form}`, route, itemId(route));
     if (screens.has(route))
-      error(`route id "${route}" is used by two screens`, route, route.slice(1));
+      error(`route id "${route}" is used by two screens`, route, itemId(route));
     else screens.set(route, entry);
   }
 
   /** Reports `what` when `route` is the route of no screen. */
   const mustExist = (what: string, route: string) => {
     if (!screens.has(route))
-      error(`${what} names the route "${route}", which no screen has`, route, route.slice(1));
+      error(`${what} names the route "${route}", which no screen has`, route, itemId(route));
   };
 
   mustExist('the start route', definition.startRoute);
@@ -118,7 +120,7 @@ export function checkRecords(definition: AppDefinition, at: SourceLocator): Find
         if (!owner) mustExist(`a card of ${def.route}`, ref.route);
         else if (!owner.cards.has(ref.key))
           error(
-            `a card of ${def.route} is "${ref.key}" of ${ref.route}, which holds no such card`,
+            `a card of ${def.route} names the card "${ref.key}" of ${ref.route}, which holds no such card`,
             ref.key,
           );
       }
@@ -130,9 +132,12 @@ export function checkRecords(definition: AppDefinition, at: SourceLocator): Find
           error(
             `${name} of ${def.route} is kept for "${key}", which is the route of no dashboard`,
             key,
-            key.slice(1),
+            itemId(key),
           );
-      } else if (!CARD_ITEM_ID.test(key) || !key.startsWith(CARD_KEY_KIND[card.kind] + '_'))
+      } else if (
+        card.kind !== 'page' &&
+        (!CARD_ITEM_ID.test(key) || !key.startsWith(CARD_KEY_KIND[card.kind] + '_'))
+      )
         error(
           `${name} of ${def.route} has the item id "${key}", not of the form ${CARD_KEY_KIND[card.kind]}${ID_TAIL}`,
           key,
@@ -162,9 +167,15 @@ export function checkRecords(definition: AppDefinition, at: SourceLocator): Find
   function checkColour(colour: number | undefined, what: string) {
     if (colour === undefined || (Number.isInteger(colour) && colour >= 0 && colour <= 0xffffffff))
       return;
-    const written = Number.isInteger(colour) ? `0x${colour.toString(16)}` : String(colour);
+    const hex = colour.toString(16);
+    const written = Number.isInteger(colour) ? `0x${hex.toUpperCase()}` : String(colour);
     if (once(`colour ${written}`))
-      error(`${what} is ${written}, not a 32-bit ARGB colour (0x00000000 to 0xFFFFFFFF)`, written);
+      error(
+        `${what} is ${written}, not a 32-bit ARGB colour (0x00000000 to 0xFFFFFFFF)`,
+        `0x${hex}`,
+        written,
+        String(colour),
+      );
   }
 
   function checkStyle(style: TextStyleDef | undefined, what: string) {

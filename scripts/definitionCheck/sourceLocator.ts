@@ -11,8 +11,9 @@ export interface SourcePlace {
 export interface SourceLocator {
   /**
    * The first line, searching the files in order, that contains one of the texts,
-   * tried in order, most precise first; the first file when none is found. Letter
-   * case is ignored: a colour is written 0xFF1B3A4B as often as 0xff1b3a4b.
+   * tried in order, most precise first, each first as a string literal of its own
+   * (a route id is also part of its page's asset path); the first file when none
+   * is found.
    */
   locate(...texts: (string | undefined)[]): SourcePlace;
 }
@@ -24,10 +25,10 @@ export function sourceLocator(root: string, files: readonly string[]): SourceLoc
   }));
   return {
     locate(...texts) {
-      for (const wanted of texts) {
-        if (!wanted) continue;
+      const literals = texts.flatMap((t) => (t ? [`'${t}'`, `"${t}"`, t] : []));
+      for (const wanted of literals) {
         for (const { file, text } of sources) {
-          const at = text.toLowerCase().indexOf(wanted.toLowerCase());
+          const at = text.indexOf(wanted);
           if (at >= 0) return { file, line: text.slice(0, at).split('\n').length };
         }
       }
