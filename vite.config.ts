@@ -3,15 +3,14 @@ import react from '@vitejs/plugin-react';
 import { webAppPlugins } from './scripts/webAppPlugin.ts';
 import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
 import { startScreenPlugin } from './scripts/startScreenPlugin.ts';
-import { definitionCheckPlugin } from './scripts/definitionCheckPlugin.ts';
-import { checkGeneratedApp } from './scripts/definitionCheck/generatedApp.ts';
+import { checkThisApp, definitionCheckPlugin } from './scripts/definitionCheckPlugin.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build with the test seams of src/app/testHooks.ts switched on, in dist-e2e/.
 export default defineConfig(async ({ mode }) => ({
   base: './',
   plugins: [
-    definitionCheckPlugin(() => checkGeneratedApp(mode, import.meta.dirname)),
+    definitionCheckPlugin(() => checkThisApp(mode, import.meta.dirname)),
     react(),
     await securityPolicyPlugin(mode, import.meta.dirname),
     await startScreenPlugin(mode, import.meta.dirname),

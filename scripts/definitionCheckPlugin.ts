@@ -1,6 +1,6 @@
 // Every build starts with the definition check: it prints the same report as
 // `npm run check` and stops the build on an error.
-import type { Plugin } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
 import { formatReport, summaryLine, type Report } from './definitionCheck/findings.ts';
 
 export function definitionCheckPlugin(check: () => Promise<Report>): Plugin {
@@ -18,4 +18,16 @@ export function definitionCheckPlugin(check: () => Promise<Report>): Plugin {
       this.error(`${summaryLine(report)} The lines above say what to mend.`);
     },
   };
+}
+
+/**
+ * The check of this project's own app. It reads the link rules from the app's modules,
+ * which are written for Vite's resolver, so it is loaded the way the definition is.
+ */
+export async function checkThisApp(mode: string, root: string): Promise<Report> {
+  const { module } = await runnerImport<typeof import('./definitionCheck/generatedApp.ts')>(
+    '/scripts/definitionCheck/generatedApp.ts',
+    { root, mode, logLevel: 'error' },
+  );
+  return module.checkGeneratedApp(mode, root);
 }
