@@ -4,6 +4,7 @@ import { webAppPlugins } from './scripts/webAppPlugin.ts';
 import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
 import { startScreenPlugin } from './scripts/startScreenPlugin.ts';
 import { checkThisApp, definitionCheckPlugin } from './scripts/definitionCheckPlugin.ts';
+import { cardPicturesPlugin } from './scripts/cardPicturesPlugin.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build with the test seams of src/app/testHooks.ts switched on, in dist-e2e/.
@@ -14,6 +15,7 @@ export default defineConfig(async ({ mode }) => ({
     react(),
     await securityPolicyPlugin(mode, import.meta.dirname),
     await startScreenPlugin(mode, import.meta.dirname),
+    await cardPicturesPlugin(mode, import.meta.dirname),
     ...(await webAppPlugins(mode, import.meta.dirname)),
   ],
   define: {
@@ -23,5 +25,7 @@ export default defineConfig(async ({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Fonts stay files: inlined, each would weigh on the start page's style sheet.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
   },
 }));

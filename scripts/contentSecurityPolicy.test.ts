@@ -27,4 +27,17 @@ describe('contentSecurityPolicy', () => {
       'https://o1.ingest.errors.example:9000',
     ]);
   });
+
+  it("runs the page's own inline scripts by their hashes and no other", () => {
+    const config = {
+      statsConfig: { baseUrl: 'https://stats.example/', appKey: '', signingKey: '' },
+      crashReporting: { reportingUserId: '1', dsn: 'https://k@ingest.example/1' },
+    };
+    expect(directives(contentSecurityPolicy(config))['script-src']).toEqual(["'self'"]);
+    // The hash of the text "alert(1)".
+    expect(directives(contentSecurityPolicy(config, ['alert(1)']))['script-src']).toEqual([
+      "'self'",
+      "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
+    ]);
+  });
 });

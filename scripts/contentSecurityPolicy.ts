@@ -3,24 +3,29 @@
 // and everything else come from the app itself; connections go to the app, the
 // statistics service and the error-tracking ingest only. Styles may be inline because
 // the UI toolkit writes its styles into <style> elements and style attributes at run
-// time; a nonce would buy nothing in a static page whose nonce is fixed at build.
+// time; a nonce would buy nothing in a static page whose nonce is fixed at build. The
+// page's own inline scripts are allowed by their hashes, one by one.
 
+import { createHash } from 'node:crypto';
 import type { AppDefinition } from '../src/definition/appDefinition';
 
 export function contentSecurityPolicy(
   definition: Pick<AppDefinition, 'statsConfig' | 'crashReporting'>,
+  inlineScripts: readonly string[] = [],
 ): string {
+  const hashes = inlineScripts.map(
+    (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+  );
   // The statistics client uses only the host of its base URL, over https on the default port.
   const stats = `https://${new URL(definition.statsConfig.baseUrl).hostname}`;
   // The error-tracking client sends to the origin of its DSN, without the key.
   const ingest = new URL(definition.crashReporting.dsn).origin;
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...hashes],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'"],
-    // The build inlines the smallest font files as data: URLs.
-    ['font-src', "'self'", 'data:'],
+    ['font-src', "'self'"],
     ['connect-src', "'self'", stats, ingest],
     ['frame-src', "'self'"],
     ['object-src', "'none'"],

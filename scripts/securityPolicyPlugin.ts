@@ -3,10 +3,11 @@
 // runs inline scripts.
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+import { EARLY_TAPS_SCRIPT } from './startScreenPlugin.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 
 export async function securityPolicyPlugin(mode: string, root: string): Promise<Plugin> {
-  const policy = contentSecurityPolicy(await loadDefinition(mode, root));
+  const policy = contentSecurityPolicy(await loadDefinition(mode, root), [EARLY_TAPS_SCRIPT]);
   return {
     name: 'velkor-security-policy',
     apply: 'build',

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
 import type { DashboardEntry } from '../src/definition/records';
-import { startScreenImage } from './startScreenPlugin';
+import { startScreenCard } from './startScreenPlugin';
 
-describe('startScreenImage', () => {
+const startScreenImage = (definition: Parameters<typeof startScreenCard>[0]) =>
+  startScreenCard(definition)?.card.image;
+
+describe('startScreenCard', () => {
   const definition = generatedDefinition();
 
   it('is the picture of the largest of the first cards: a page card beats the narrower dashboard card', () => {

@@ -9,9 +9,11 @@ import { webAppManifest } from './webAppManifest.ts';
 /**
  * Everything in the build output the app can ask for: shell, fonts (woff2 only: the
  * woff fallbacks are never fetched by a browser that runs service workers), packaged
- * pages and images, the error page. The plugin adds the manifest itself.
+ * pages and images, the error page. The plugin adds the manifest itself. The cards'
+ * pictures in modern encodings are kept by the worker as they are used (src/sw.ts).
  */
 const PRECACHED_FILES = '**/*.{html,js,css,woff2,jpg,jpeg,png,webp,svg}';
+const NOT_PRECACHED = ['**/node_modules/**/*', 'pictures/**'];
 
 export async function webAppPlugins(mode: string, root: string): Promise<PluginOption[]> {
   const manifest = webAppManifest(await loadDefinition(mode, root));
@@ -27,6 +29,7 @@ export async function webAppPlugins(mode: string, root: string): Promise<PluginO
       manifest,
       injectManifest: {
         globPatterns: [PRECACHED_FILES],
+        globIgnores: NOT_PRECACHED,
         buildPlugins: { vite: [singleFileWorker()] },
       },
     }),
@@ -61,15 +64,20 @@ function themeColourMeta(colour: string): Plugin {
   };
 }
 
+/** The build settings (VITE_*) as the app's modules read them. */
+export function buildDefine(mode: string, root: string): Record<string, string> {
+  const env = loadEnv(mode, root, 'VITE_');
+  return Object.fromEntries(
+    Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
+  );
+}
+
 /**
  * Evaluates the generated definition the way the app build sees it (its modules
  * read build settings from import.meta.env, which plain Node does not have).
  */
 export async function loadDefinition(mode: string, root: string): Promise<AppDefinition> {
-  const env = loadEnv(mode, root, 'VITE_');
-  const define = Object.fromEntries(
-    Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
-  );
+  const define = buildDefine(mode, root);
   const { module } = await runnerImport<typeof import('../src/definition/content')>(
     '/src/definition/content.ts',
     { root, mode, logLevel: 'error', define },

@@ -14,6 +14,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { packagedPicture } from './screens/cardPictures';
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -34,3 +35,36 @@ registerRoute(
   },
   'HEAD',
 );
+
+// The card pictures' modern encodings are not precached: a device uses one width of one
+// of them. Each is kept once it has been fetched, and with no network the packaged
+// picture it was made from (precached) stands in. A new build starts the keeping anew,
+// since its pictures may differ under the same names.
+const PICTURES_CACHE = 'velkor-card-pictures';
+
+function packagedPictureOf(url: URL): string | undefined {
+  const scope = self.registration.scope;
+  if (!url.href.startsWith(scope)) return undefined;
+  const packaged = packagedPicture(url.pathname.slice(new URL(scope).pathname.length));
+  return packaged && new URL(packaged, scope).href;
+}
+
+registerRoute(
+  ({ url }) => packagedPictureOf(url) !== undefined,
+  async ({ request, url }) => {
+    const cache = await caches.open(PICTURES_CACHE);
+    const kept = await cache.match(request);
+    if (kept) return kept;
+    try {
+      const response = await fetch(request);
+      if (response.ok) await cache.put(request, response.clone());
+      return response;
+    } catch (error) {
+      const packaged = await matchPrecache(packagedPictureOf(url)!);
+      if (packaged) return packaged;
+      throw error;
+    }
+  },
+);
+
+self.addEventListener('activate', (event) => event.waitUntil(caches.delete(PICTURES_CACHE)));

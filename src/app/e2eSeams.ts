@@ -78,3 +78,9 @@ export function exposeStatsToTests(started: StartedServices): void {
     reportInterstitialImpression: () => StatsClient.instance().reportInterstitialImpression(),
   };
 }
+
+/** A difference between the start page's HTML and the app's first build, for the tests to see. */
+export function recordRecoverableError(error: unknown): void {
+  const hooks = testHooks();
+  if (hooks) (hooks.recoverableErrors ??= []).push(String(error));
+}

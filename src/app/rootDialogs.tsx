@@ -47,7 +47,8 @@ export class RootDialogs {
 }
 
 export function RootDialogsView({ dialogs }: { readonly dialogs: RootDialogs }): ReactElement {
-  const open = useSyncExternalStore(dialogs.subscribe, () => dialogs.shown);
+  const shown = () => dialogs.shown;
+  const open = useSyncExternalStore(dialogs.subscribe, shown, shown);
   return (
     <>
       {open.map((dialog) => (

@@ -1,6 +1,6 @@
 // Start-up: the entry point's steps in their order, and the one place that creates
 // the process-wide services and wires them together.
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createElement } from 'react';
 import { AdsSdkStart } from '../ads/adsSdkStart';
 import { BannerAdService } from '../ads/bannerAdService';
@@ -24,7 +24,14 @@ import { prepareScreenThemes } from '../screens/screenTheme';
 import { buildAppConfig, type RuntimeConfig } from './appConfig';
 import { CrashReporting } from './crashReporting';
 import * as crashReportingSdk from './crashReportingSdk';
-import { exposeStatsToTests, seamedDefinition, seamedPlatform, type Platform } from './e2eSeams';
+import {
+  exposeStatsToTests,
+  recordRecoverableError,
+  seamedDefinition,
+  seamedPlatform,
+  type Platform,
+} from './e2eSeams';
+import { replayEarlyTap, takeEarlyTap } from './earlyTaps';
 import { installGuardedZone } from './guardedZone';
 import { logHook, replaceLogHook } from './logHook';
 import { AdServiceRegistry } from '../shell/navigationGate';
@@ -46,6 +53,8 @@ interface Env extends Platform {
   readonly routes: ReadonlyMap<string, PageBuilder>;
   readonly crashReporting: CrashReporting;
   readonly adsSdk: AdsSdk;
+  /** The HTML holds the start screen as the first build draws it. */
+  readonly drawnInHtml: boolean;
 }
 
 export function start(host: HTMLElement): void {
@@ -54,7 +63,8 @@ export function start(host: HTMLElement): void {
   let config: RuntimeConfig;
   let env: Env;
   try {
-    const definition = seamedDefinition(generatedDefinition());
+    const generated = generatedDefinition();
+    const definition = seamedDefinition(generated);
     const routes = buildRouteTable(definition.screens);
     const navigator = new Navigator(new Set(routes.keys()), [crashReporting.navigationObserver]);
     const testAds = testHooks()?.testAds;
@@ -62,7 +72,16 @@ export function start(host: HTMLElement): void {
     const adsSdk = createTestAdsSdk(testAds && testAdsControl(testAds), (onBack) =>
       navigator.addBackOverlay(onBack),
     );
-    env = { ...seamedPlatform(), navigator, routes, crashReporting, adsSdk };
+    // The build drew the generated screens; a test's other screens are drawn anew.
+    const drawnInHtml = host.firstElementChild !== null && definition.screens === generated.screens;
+    env = {
+      ...seamedPlatform(),
+      navigator,
+      routes,
+      crashReporting,
+      adsSdk,
+      drawnInHtml,
+    };
     config = buildAppConfig(definition, new AdsSdkStart(adsSdk));
   } catch (error) {
     // Nothing can be reported yet; the reader still gets a message, not a blank page.
@@ -126,7 +145,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
 function attachRoot(
   config: RuntimeConfig,
   host: HTMLElement,
-  { navigator, routes, crashReporting }: Env,
+  { navigator, routes, crashReporting, drawnInHtml }: Env,
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
 ): void {
@@ -140,7 +159,13 @@ function attachRoot(
   };
   const dialogs = new RootDialogs(navigator);
   // The notice's dialog code comes once the start screen has settled.
-  const onStart = () =>
+  // A tap that came before the app ran is replayed once the screen is the app's.
+  const earlyTap = takeEarlyTap();
+  const onStart = () => {
+    if (earlyTap !== undefined) replayEarlyTap(host, earlyTap);
+    showLaunchNotice();
+  };
+  const showLaunchNotice = () =>
     void afterPageSettled()
       .then(() => loadCode(() => import('../ads/launchNotice')))
       .then(({ showLaunchNoticeOnce }) =>
@@ -153,12 +178,25 @@ function attachRoot(
         }),
       );
   applyShellSettings(config);
-  host.replaceChildren();
-  const root = createRoot(host, {
-    onUncaughtError: (error) => crashReporting.report(error),
-    onCaughtError: (error) => crashReporting.report(error),
+  const app = createElement(RootApp, { config, services, navigator, routes, onStart, dialogs });
+  const options = {
+    onUncaughtError: (error: unknown) => crashReporting.report(error),
+    onCaughtError: (error: unknown) => crashReporting.report(error),
+  };
+  if (!drawnInHtml) {
+    host.replaceChildren();
+    createRoot(host, options).render(app);
+    return;
+  }
+  // The HTML holds the start screen as this first build draws it (scripts/
+  // startScreenPlugin.ts); a difference would be a fault of ours, so it is reported.
+  hydrateRoot(host, app, {
+    ...options,
+    onRecoverableError: (error) => {
+      recordRecoverableError(error);
+      crashReporting.report(error);
+    },
   });
-  root.render(createElement(RootApp, { config, services, navigator, routes, onStart, dialogs }));
 }
 
 /**

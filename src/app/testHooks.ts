@@ -22,6 +22,8 @@ export interface TestHooks {
    * of every ad request (see `TestAdsBehaviour`).
    */
   readonly testAds?: TestAdsBehaviour;
+  /** Every error hydration recovered from (the HTML differed from the first build). */
+  recoverableErrors?: string[];
   /** Every call on a native channel is appended here: [channel, method, args]. */
   nativeCalls?: [string, string, unknown][];
   /** Filled once the services have started: what remote settings changed, and an impression. */

@@ -5,10 +5,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { CardDef, PageCardDef } from '../definition/records';
 import { useOpenScreen, useServices } from '../shell/services';
 import { EAGER_CARDS, HIGH_PRIORITY_CARDS } from './cardImageLoading';
+import { cardSizes, hasVariants, PICTURE_FORMATS, pictureSrcSet } from './cardPictures';
 import { cssColour, cssTextStyle, slotStyleIn } from './muiTheme';
 import { useScreenTheme } from './screenTheme';
 
-export function DashboardCard({ card, index }: { card: CardDef; index: number }): ReactElement {
+export function DashboardCard(props: {
+  card: CardDef;
+  index: number;
+  columns: number;
+}): ReactElement {
+  const { card, index, columns } = props;
   const { margin, shape } = card;
   const frame: CSSProperties = {
     position: 'absolute',
@@ -20,15 +26,7 @@ export function DashboardCard({ card, index }: { card: CardDef; index: number })
   };
   const body = (
     <>
-      <img
-        src={card.image}
-        alt={card.title}
-        loading={index < EAGER_CARDS ? 'eager' : 'lazy'}
-        fetchPriority={index < HIGH_PRIORITY_CARDS ? 'high' : 'auto'}
-        decoding="async"
-        draggable={false}
-        style={imageStyle}
-      />
+      <CardPicture card={card} index={index} columns={columns} />
       <TitleStrip card={card} />
       <span
         aria-hidden
@@ -142,6 +140,37 @@ function TitleStrip({ card }: { card: CardDef }): ReactElement {
       <span style={{ height: 2.5 }} />
       <span style={{ ...subtitleStyle, minHeight: '1lh' }}>{card.subtitle}</span>
     </span>
+  );
+}
+
+/** The cover picture; the box is the card's, so nothing moves when it arrives. */
+function CardPicture(props: { card: CardDef; index: number; columns: number }): ReactElement {
+  const { card, index, columns } = props;
+  const img = (
+    <img
+      src={card.image}
+      alt={card.title}
+      loading={index < EAGER_CARDS ? 'eager' : 'lazy'}
+      fetchPriority={index < HIGH_PRIORITY_CARDS ? 'high' : 'auto'}
+      decoding="async"
+      draggable={false}
+      style={imageStyle}
+    />
+  );
+  if (!hasVariants(card.image)) return img;
+  const sizes = cardSizes(card, columns);
+  return (
+    <picture>
+      {PICTURE_FORMATS.map((format) => (
+        <source
+          key={format}
+          type={`image/${format}`}
+          srcSet={pictureSrcSet(card.image, format)}
+          sizes={sizes}
+        />
+      ))}
+      {img}
+    </picture>
   );
 }
 

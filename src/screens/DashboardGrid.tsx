@@ -30,7 +30,7 @@ export function DashboardGrid({ columns, cards }: DashboardGridProps): ReactElem
               height: `calc(${place.rowSpan} * ${cell})`,
             }}
           >
-            <DashboardCard card={cards[i]} index={i} />
+            <DashboardCard card={cards[i]} index={i} columns={columns} />
           </div>
         ))}
       </div>

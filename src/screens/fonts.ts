@@ -1,4 +1,6 @@
 // Font faces of the font catalogue's families, shipped with the app in the weights
-// its text styles use, so no font is fetched from anywhere at run time.
-import '@fontsource/roboto/300.css';
-import '@fontsource/lato/700.css';
+// its text styles use, so no font is fetched from anywhere at run time. Only the Latin
+// subset: the generated texts are Latin, and every face is one more rule in the start
+// page's own style sheet.
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/lato/latin-700.css';

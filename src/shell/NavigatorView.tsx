@@ -10,7 +10,9 @@ export function NavigatorView(props: {
   routes: ReadonlyMap<string, PageBuilder>;
 }): ReactElement {
   const { navigator, routes } = props;
-  const stack = useSyncExternalStore(navigator.subscribe, () => navigator.stack);
+  const snapshot = () => navigator.stack;
+  // The start screen may come drawn in the HTML; hydration reads the same stack.
+  const stack = useSyncExternalStore(navigator.subscribe, snapshot, snapshot);
   const openers = useRef(new Map<number, Element | null>());
   const previousTop = useRef<number | undefined>(undefined);
   const top = stack[stack.length - 1];
