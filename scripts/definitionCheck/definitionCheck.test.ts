@@ -138,19 +138,20 @@ describe('the build', () => {
   };
 
   it('stops on an error and prints the same report', async () => {
+    const report = await brokenApp();
     const printed: string[] = [];
     const logger = createLogger('silent');
     logger.error = (message) => void printed.push(message);
-    const building = build({
-      root: tinyApp(),
-      configFile: false,
-      customLogger: logger,
-      logLevel: 'silent',
-      plugins: [definitionCheckPlugin(brokenApp)],
-      build: { write: false },
-    });
-    const report = await brokenApp();
-    await expect(building).rejects.toThrow(summaryLine(report));
+    await expect(
+      build({
+        root: tinyApp(),
+        configFile: false,
+        customLogger: logger,
+        logLevel: 'silent',
+        plugins: [definitionCheckPlugin(brokenApp)],
+        build: { write: false },
+      }),
+    ).rejects.toThrow(summaryLine(report));
     expect(printed[0]).toBe(formatReport(report));
   });
 
