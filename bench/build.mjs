@@ -31,6 +31,7 @@ const scaleFixture = {
 };
 
 export async function buildSite() {
+  /** @type {import('vite').InlineConfig} */
   const common = { configFile: `${ROOT}vite.config.ts`, root: ROOT, logLevel: 'warn' };
   await build({ ...common, build: { outDir: SITE, emptyOutDir: true } });
   await build({

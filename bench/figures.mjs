@@ -52,6 +52,7 @@ export function cumulativeLayoutShift(shifts) {
   return best;
 }
 
+/** @type {[string, RegExp][]} */
 const KINDS = [
   ['js', /\.m?js$/],
   ['css', /\.css$/],

@@ -126,7 +126,7 @@ export function trackTraffic(cdp) {
         }
         function finish() {
           cleanUp();
-          resolve();
+          resolve(undefined);
         }
         changed.add(arm);
         arm();

@@ -27,14 +27,18 @@ async function audit(url) {
     ],
   });
   try {
-    const { lhr } = await lighthouse(url, {
+    const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
     });
+    if (!result) throw new Error('Lighthouse gave no result.');
+    const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const figures = { score: Math.round(lhr.categories.performance.score * 100) };
+    const { score } = lhr.categories.performance;
+    if (score === null) throw new Error('Lighthouse gave no performance score.');
+    const figures = { score: Math.round(score * 100) };
     for (const [key, id] of Object.entries(AUDITS))
       figures[key] = lhr.audits[id]?.numericValue ?? null;
     return figures;

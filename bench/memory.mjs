@@ -8,6 +8,7 @@ import { withLab } from './lab.mjs';
 import { card, followInternalLink, goBack, LAUNCH_NOTICE_SEEN, openCard } from './reader.mjs';
 
 export const PUSH_COUNTS = [1, 10, 50];
+const MOST_PUSHED = PUSH_COUNTS[PUSH_COUNTS.length - 1];
 const GC_ROUNDS = 3;
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -69,11 +70,11 @@ async function oneRun(appUrl, page, cdp, title, route) {
   await goBack(page, 2);
   result.firstBack = await memorySnapshot(cdp);
   await openCard(page, title, 1);
-  for (let pushed = 2; pushed <= PUSH_COUNTS.at(-1); pushed++) {
+  for (let pushed = 2; pushed <= MOST_PUSHED; pushed++) {
     await followInternalLink(page, route, pushed);
     if (PUSH_COUNTS.includes(pushed)) result[`pushed${pushed}`] = await memorySnapshot(cdp);
   }
-  for (let pages = PUSH_COUNTS.at(-1) + 1; pages > 1; pages--) await goBack(page, pages);
+  for (let pages = MOST_PUSHED + 1; pages > 1; pages--) await goBack(page, pages);
   result.back = await memorySnapshot(cdp);
   return result;
 }

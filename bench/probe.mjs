@@ -4,6 +4,7 @@
 // and the first click, in `window.__bench`. It runs in the top document only.
 function probe() {
   if (window.top !== window) return;
+  /** @type {BenchRecord} */
   const record = {
     fcp: null,
     lcp: [],
@@ -59,6 +60,7 @@ function probe() {
     if (nowPages === pages && nowDialogs === dialogs) return;
     pages = nowPages;
     dialogs = nowDialogs;
+    /** @type {BenchChange} */
     const change = { at: performance.now(), pages, dialogs, frameAt: null };
     record.changes.push(change);
     afterNextFrame((t) => (change.frameAt = t));
@@ -66,7 +68,10 @@ function probe() {
 
   // The resources complete by a moment: the navigation itself and every subresource.
   window.__benchResources = (at) =>
-    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    /** @type {PerformanceResourceTiming[]} */ ([
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ])
       .filter((e) => e.responseEnd <= at)
       .map((e) => ({ url: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize }));
 

@@ -24,6 +24,7 @@ async function oneLoad(lab, url) {
 }
 
 export async function measureScale({ scaleUrl, runs, log }) {
+  /** @type {Record<number, Awaited<ReturnType<typeof oneLoad>>[]>} */
   const samples = Object.fromEntries(CARD_COUNTS.map((n) => [n, []]));
   for (let run = 0; run < runs; run++) {
     log(`scale run ${run + 1}/${runs}`);

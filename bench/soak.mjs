@@ -55,10 +55,7 @@ const FLAT = { heapBytes: 1.25, nodes: 1.1, listeners: 1.1 };
 function options(args) {
   const navigations = Number(option(args, '--navigations', 500));
   const minutes = Number(option(args, '--minutes', 15));
-  for (const [name, n] of [
-    ['--navigations', navigations],
-    ['--minutes', minutes],
-  ]) {
+  for (const [name, n] of Object.entries({ '--navigations': navigations, '--minutes': minutes })) {
     if (!(n > 0)) throw new UsageError(`${name} must be a positive number.`);
   }
   return { navigations, minutes, build: !args.includes('--no-build') };

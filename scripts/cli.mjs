@@ -4,6 +4,7 @@
 
 /** A mistake in how a tool was run (an option, a folder, the environment). */
 export class UsageError extends Error {
+  /** @override */
   name = 'UsageError';
 }
 

@@ -20,6 +20,7 @@ const CROP = { x: 710, y: 90, size: 370 };
  * file, edge in px, and the look: "rounded" is a standalone icon with transparent
  * corners; "full" fills the square for platforms that cut their own shape.
  */
+/** @type {[string, number, 'rounded' | 'full'][]} */
 const ICONS = [
   ['icon-192.png', 192, 'rounded'],
   ['icon-512.png', 512, 'rounded'],

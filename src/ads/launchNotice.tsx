@@ -1,5 +1,6 @@
 // The one-time notice about ads and data use, shown on the first start of the app on
 // a device. Whether it has been shown is kept in the preferences store.
+/* eslint-disable react-refresh/only-export-components -- no component module: the notice is shown by a function, an edit reloads the page */
 import { useId, useState } from 'react';
 import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';

@@ -53,10 +53,3 @@ export function RootApp({
     </AppConfigContext.Provider>
   );
 }
-
-/** The task-switcher title and the one locale of the app shell. */
-export function applyShellSettings(config: AppConfig, doc: Document = document): void {
-  doc.title = config.appName;
-  doc.documentElement.lang = 'en-US';
-  doc.documentElement.dir = 'ltr';
-}

@@ -1,6 +1,7 @@
 // Modal dialogs shown on the root of the view tree, above every page, under the
 // same AppConfig and services as the pages. The back key closes the newest one; a
 // dialog that fails to build closes, so no invisible dialog keeps the back key.
+/* eslint-disable react-refresh/only-export-components -- the store of the dialogs and its view belong together; an edit reloads the page */
 import { Component, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { Navigator } from '../shell/navigator';

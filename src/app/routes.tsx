@@ -1,5 +1,6 @@
 // The route table: one page builder per screen entry, nothing else. Only the
 // dashboard's code comes with the start screen; custom pages and About come later.
+/* eslint-disable react-refresh/only-export-components -- the route table and its page builders belong together; an edit reloads the page */
 import { Suspense, useState } from 'react';
 import type { ReactElement } from 'react';
 import { findScreen, type AboutDef, type ScreenEntry } from '../definition/records';

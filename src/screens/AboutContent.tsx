@@ -7,7 +7,7 @@ import type { TextSlot } from '../definition/theme';
 import { useAppConfig } from '../shell/appConfig';
 import { useServices } from '../shell/services';
 import { cssColour, slotStyleIn } from './muiTheme';
-import { useScreenTheme } from './screenTheme';
+import { useScreenTheme } from './screenThemeRecord';
 
 const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
 const flexibleGap = (weight: number) => <div style={{ flex: `${weight} 1 0px` }} />;

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { cssColour } from './muiTheme';
-import { useScreenTheme } from './screenTheme';
+import { useScreenTheme } from './screenThemeRecord';
 import type { ScrollController } from './scrollController';
 import { withOpacity } from '../definition/theme';
 

@@ -7,7 +7,7 @@ import { useOpenScreen, useServices } from '../shell/services';
 import { EAGER_CARDS, HIGH_PRIORITY_CARDS } from './cardImageLoading';
 import { cardSizes, hasVariants, PICTURE_FORMATS, pictureSrcSet } from './cardPictures';
 import { cssColour, cssTextStyle, slotStyleIn } from './muiTheme';
-import { useScreenTheme } from './screenTheme';
+import { useScreenTheme } from './screenThemeRecord';
 
 export function DashboardCard(props: {
   card: CardDef;

@@ -16,7 +16,8 @@ import { useNavigator } from '../shell/navigator';
 import { useOpenScreen } from '../shell/services';
 import { InfoIcon } from './InfoIcon';
 import { cssColour, cssIconStyle, elevatedBackground, slotStyle } from './muiTheme';
-import { ScreenTheme, useScreenTheme } from './screenTheme';
+import { ScreenTheme } from './screenTheme';
+import { useScreenTheme } from './screenThemeRecord';
 
 export interface NavDrawerProps {
   readonly drawer: DrawerDef;

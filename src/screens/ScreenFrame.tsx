@@ -5,20 +5,13 @@ import { Suspense, useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { parseLeadingAction, titleBarActions, type ScreenDef } from '../definition/records';
 import { useAppConfig } from '../shell/appConfig';
-import { lazyComponent } from '../shell/lazyComponent';
 import { useNavigator, usePage } from '../shell/navigator';
 import { useServices } from '../shell/services';
+import { NavDrawer, TitleBar } from './frameParts';
 import { cssColour } from './muiTheme';
-import { ScreenTheme, screenThemeOf } from './screenTheme';
+import { ScreenTheme } from './screenTheme';
+import { screenThemeOf } from './screenThemeRecord';
 import { leadingControl, titleBarElevation, TITLE_BAR_HEIGHT } from './titleBarRules';
-
-const TitleBar = lazyComponent(() => import('./TitleBar').then((m) => m.TitleBar));
-const NavDrawer = lazyComponent(() => import('./NavDrawer').then((m) => m.NavDrawer));
-
-/** Fetches the code of the title bar and the drawer. */
-export function preloadFrameParts(): Promise<void> {
-  return Promise.all([TitleBar.preload(), NavDrawer.preload()]).then(() => undefined);
-}
 
 /** Holds the title bar's place while its code arrives, so the body does not move. */
 const titleBarPlace = (

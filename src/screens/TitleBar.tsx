@@ -14,7 +14,7 @@ import type { ScreenAction } from '../definition/records';
 import { useNavigator } from '../shell/navigator';
 import { InfoIcon } from './InfoIcon';
 import { cssColour, elevatedBackground, slotStyle } from './muiTheme';
-import { useScreenTheme } from './screenTheme';
+import { useScreenTheme } from './screenThemeRecord';
 import {
   layOutActions,
   TITLE_BAR_HEIGHT,

@@ -13,7 +13,7 @@ import { withLeadingActions } from '../app/e2eSeams';
 import { RootApp } from '../app/RootApp';
 import { buildRouteTable, preloadScreens } from '../app/routes';
 import type { AppServices } from '../shell/services';
-import { preloadFrameParts } from '../screens/ScreenFrame';
+import { preloadFrameParts } from '../screens/frameParts';
 
 // The app fetches the code of its later screens once the start screen is up; the
 // tests have it from the start, so that screens build at once as in a settled app.

@@ -1,5 +1,6 @@
 // The test-ads SDK's banner: a box of the banner's size marked "Test ad" once it has
 // loaded, empty while loading, after a failed load and once freed.
+/* eslint-disable react-refresh/only-export-components -- no component module: the banner is a class that draws itself, an edit reloads the page */
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import type { BannerAd, BannerAdOptions } from './adsSdk';

@@ -145,9 +145,13 @@ describe('the test-ads SDK banner', () => {
     const { ad, box, onAdImpression } = banner({ loadDelayMs: 200 });
     expect(box()).toHaveStyle({ width: '320px', height: '50px' });
     ad.load();
-    act(() => vi.advanceTimersByTime(199));
+    act(() => {
+      vi.advanceTimersByTime(199);
+    });
     expect(box()).toHaveTextContent('');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(box()).toHaveTextContent('Test ad');
     expect(onAdImpression).toHaveBeenCalledTimes(1);
     act(() => ad.dispose());
@@ -157,7 +161,9 @@ describe('the test-ads SDK banner', () => {
   it('stays empty after a failed load', () => {
     const { ad, box, onAdImpression } = banner({ failLoads: true });
     ad.load();
-    act(() => vi.advanceTimersByTime(0));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
     expect(box()).toHaveAttribute('data-state', 'failed');
     expect(box()).toHaveTextContent('');
     expect(onAdImpression).not.toHaveBeenCalled();
