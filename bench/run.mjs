@@ -13,7 +13,6 @@ import { startServer } from '../scripts/serve.mjs';
 import { buildSite, FLOOR_PAGE, SCALE_DIR, SITE } from './build.mjs';
 import { startDashboard } from './definition.mjs';
 import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, SLOW_4G, VIEWPORT } from './lab.mjs';
-import { measureLighthouse } from './lighthouse.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureNavigation } from './navigation.mjs';
 import { formatReport, goals } from './report.mjs';
@@ -87,7 +86,9 @@ async function main() {
         log,
       }),
     scale: () => measureScale({ scaleUrl: `${origin}/${SCALE_DIR}/`, runs, log }),
-    lighthouse: () => measureLighthouse({ appUrl, floorUrl, runs, log }),
+    // Lighthouse takes seconds to load: only a run that measures it pays for that.
+    lighthouse: async () =>
+      (await import('./lighthouse.mjs')).measureLighthouse({ appUrl, floorUrl, runs, log }),
   };
   const failures = {};
   try {

@@ -102,7 +102,7 @@ describe('a mistake in running a tool', () => {
     },
   ];
 
-  // Each case starts a Node process (the bench's loads Lighthouse first): give them time.
+  // Each case starts a Node process: give them time on a busy machine.
   it.concurrent.each(cases)(
     '$mistake: one sentence, exit code 1',
     { timeout: 20_000 },
