@@ -14,13 +14,9 @@ function dependenciesStale() {
   return statSync(`${root}package-lock.json`).mtimeMs > statSync(installed).mtimeMs;
 }
 
-if (dependenciesStale()) {
-  console.log('Installing npm dependencies (npm ci)...');
-  run('npm ci --no-audit --no-fund');
-}
-
 if (process.argv.includes('--browser') && !findChromium()) {
-  // A CHROMIUM_PATH that names nothing runnable is a typo to fix, not a browser to install.
+  // A CHROMIUM_PATH that names nothing runnable is a typo to fix, not a browser to
+  // install; it is told before the long npm ci, as everything here is Node's own.
   if (!process.env.CHROMIUM_PATH && process.getuid?.() === 0) {
     console.log("Installing Debian's chromium (apt-get)...");
     run('apt-get update -qq');
@@ -30,4 +26,9 @@ if (process.argv.includes('--browser') && !findChromium()) {
     console.error(missingChromiumMessage());
     process.exit(1);
   }
+}
+
+if (dependenciesStale()) {
+  console.log('Installing npm dependencies (npm ci)...');
+  run('npm ci --no-audit --no-fund');
 }
