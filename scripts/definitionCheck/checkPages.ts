@@ -35,7 +35,8 @@ export function checkPages(input: PagesInput): { findings: Finding[]; links: num
   for (const page of input.pages) {
     const { base, references } = pageContents(readFileSync(join(input.publicDir, page), 'utf8'));
     const pageUrl = new URL(page, PAGES_ORIGIN);
-    const baseUrl = base === undefined ? pageUrl : new URL(base, pageUrl);
+    // A browser ignores a <base> whose address it cannot read; so does the check.
+    const baseUrl = (base !== undefined && URL.parse(base, pageUrl)) || pageUrl;
     for (const reference of references) {
       if (reference.kind === 'navigation') links++;
       const judged = judge(reference, { ...input, page, baseUrl });

@@ -16,6 +16,7 @@ const FIXTURE = 'tests/fixtures/brokenApp';
 const DEFINITION = `${FIXTURE}/definition.ts`;
 const ASSETS = `${FIXTURE}/public/downloaded_assets`;
 const PAGE = `${ASSETS}/custompage_1700000100_aaaaaaaaaa/index.html`;
+const BASED_PAGE = `${ASSETS}/custompage_1700000100_aaaaaaaaaa/based.html`;
 
 const brokenApp = () =>
   checkApp({
@@ -78,6 +79,7 @@ const EXPECTED = [
   `${place(PAGE, 'image map area to a missing file', 'href')}: error: link "area.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/area.html", ${NOT_PACKAGED}`,
   `${place(PAGE, 'form to a missing file', 'action')}: error: form "search.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/search.html", ${NOT_PACKAGED}`,
   `${place(PAGE, 'window.open in a handler', 'onclick')}: error: window.open "popup.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/popup.html", ${NOT_PACKAGED}`,
+  `${place(BASED_PAGE, 'link resolved against the base', 'href')}: warning: link "index.html" shows "downloaded_assets/custompage_17000003_cccccccccc/index.html", a file outside this page's folder, inside this page's screen; an internal link (velkorV3://<item id>) opens another screen`,
   `${place(PAGE, 'window.open in a script', 'window.open')}: error: window.open "next.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/next.html", ${NOT_PACKAGED}`,
 ];
 
@@ -87,7 +89,7 @@ describe('the definition check', () => {
     expect(report.findings.map(formatFinding).sort()).toEqual([...EXPECTED].sort());
     expect(report.errors).toBe(EXPECTED.filter((line) => line.includes(': error: ')).length);
     expect(formatReport(report).split('\n').at(-1)).toBe(
-      `Definition check: ${report.errors} errors, ${report.warnings} warnings (6 screens, 4 pages, 4 pictures, 32 links checked).`,
+      `Definition check: ${report.errors} errors, ${report.warnings} warnings (6 screens, 6 pages, 4 pictures, 34 links checked).`,
     );
   });
 
