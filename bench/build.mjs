@@ -19,10 +19,15 @@ const DASHBOARD_BACKGROUND = '#0f1c24';
 const CONTENT_MODULE = `${ROOT}src/definition/content.ts`;
 const SCALE_FIXTURE = `${ROOT}bench/fixtures/scaledContent.ts`;
 
-/** Every import of the generated definition, but the fixture's own, gets the fixture. */
+/**
+ * Every import of the generated definition, but the fixture's own, gets the fixture.
+ * Its definition depends on the page's address, so the build draws no start screen.
+ */
 const scaleFixture = {
   name: 'bench-scale-fixture',
   enforce: 'pre',
+  // SWAPS_DEFINITION of scripts/startScreenPlugin.ts.
+  api: { velkorSwapsDefinition: true },
   async resolveId(source, importer, options) {
     if (importer === SCALE_FIXTURE) return null;
     const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });

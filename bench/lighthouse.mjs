@@ -1,11 +1,19 @@
-// The lab audit itself: Lighthouse's mobile performance category (its default mobile
-// settings, simulated slow 4G and 4x CPU) on the app and on the floor, each run in a
-// fresh profile of Debian's chromium.
+// The lab audit itself: Lighthouse's mobile categories (its default mobile settings,
+// simulated slow 4G and 4x CPU) on the app and on the floor, each run in a fresh
+// profile of Debian's chromium: performance with its figures, and the scores of
+// accessibility, best practices and SEO.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { median } from './figures.mjs';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { LAB_CHROMIUM_FLAGS } from './lab.mjs';
+
+const CATEGORIES = {
+  score: 'performance',
+  accessibility: 'accessibility',
+  bestPractices: 'best-practices',
+  seo: 'seo',
+};
 
 const AUDITS = {
   fcp: 'first-contentful-paint',
@@ -31,14 +39,26 @@ async function audit(url) {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: Object.values(CATEGORIES),
     });
     if (!result) throw new Error('Lighthouse gave no result.');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const { score } = lhr.categories.performance;
-    if (score === null) throw new Error('Lighthouse gave no performance score.');
-    const figures = { score: Math.round(score * 100) };
+    const figures = {};
+    for (const [key, id] of Object.entries(CATEGORIES)) {
+      const { score } = lhr.categories[id];
+      if (score === null) throw new Error(`Lighthouse gave no ${id} score.`);
+      figures[key] = Math.round(score * 100);
+    }
+    // What keeps a score below 100: the audits that failed, by id.
+    figures.failed = Object.values(CATEGORIES)
+      .filter((id) => id !== 'performance')
+      .flatMap((id) => lhr.categories[id].auditRefs)
+      .filter(
+        (ref) =>
+          ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1,
+      )
+      .map((ref) => ref.id);
     for (const [key, id] of Object.entries(AUDITS))
       figures[key] = lhr.audits[id]?.numericValue ?? null;
     return figures;
@@ -59,6 +79,13 @@ export async function measureLighthouse({ appUrl, floorUrl, runs, log }) {
       samples[name].push(await audit(url));
     }
   const summary = (list) =>
-    Object.fromEntries(Object.keys(list[0]).map((key) => [key, median(list.map((s) => s[key]))]));
+    Object.fromEntries(
+      Object.keys(list[0]).map((key) => [
+        key,
+        key === 'failed'
+          ? [...new Set(list.flatMap((s) => s.failed))]
+          : median(list.map((s) => s[key])),
+      ]),
+    );
   return { samples, app: summary(samples.app), floor: summary(samples.floor) };
 }

@@ -13,6 +13,8 @@ function probe() {
     /** Every change of the number of `.velkor-page` elements or open dialogs. */
     changes: [],
     firstClickAt: null,
+    /** Whether the first click came while the start page's HTML was not yet the app's. */
+    firstClickBeforeApp: null,
     /** Taps (clicks) and system back keys (popstate), by their event time. */
     inputs: [],
   };
@@ -81,6 +83,8 @@ function probe() {
       record.inputs.push({ type: 'click', at: e.timeStamp });
       if (record.firstClickAt !== null) return;
       record.firstClickAt = e.timeStamp;
+      // The start page's inline script sets this; the app takes it when it runs.
+      record.firstClickBeforeApp = '__velkorEarlyTaps' in window;
       // Told to the bench at once: a link's click may end this document.
       window.__benchClicked?.({ at: e.timeStamp, resources: window.__benchResources(e.timeStamp) });
     },

@@ -37,36 +37,36 @@ export function goals(figures) {
   const add = (goal, value, shown, met) => list.push({ goal, value, shown, met });
   const { startup, navigation, memory, scale, lighthouse } = figures;
   if (startup) {
-    const r = ratio(startup.app.cold.lcp, startup.floor.cold.lcp);
+    const { app, floor } = startup;
+    const versus = (label, key, most) => {
+      const r = ratio(app.cold[key], floor.cold[key]);
+      add(`${label}, cold: at most ${most} x the floor`, r, times(r), r !== null && r <= most);
+    };
+    versus('First contentful paint', 'fcp', 1.15);
+    versus('Largest contentful paint', 'lcp', 0.9);
+    versus('Card tap handled', 'usable', 1.5);
     add(
-      'Largest contentful paint, cold: at most 1.2 x the floor',
-      r,
-      times(r),
-      r !== null && r <= 1.2,
-    );
-    const js = startup.app.cold.bytes.js.gzip;
-    add(
-      'JavaScript before the dashboard is usable: at most 130 KB gzip',
-      js,
-      `${kb(js)} KB`,
-      js <= 130 * KB,
+      'Total blocking time at most 50 ms; layout shift 0 (cold and warm)',
+      { tbt: app.cold.tbt, cls: app.cold.cls },
+      `${ms(Math.max(app.cold.tbt, app.warm.tbt))} ms, ${shift(Math.max(app.cold.cls, app.warm.cls))}`,
+      Math.max(app.cold.tbt, app.warm.tbt) <= 50 && Math.max(app.cold.cls, app.warm.cls) === 0,
     );
   }
   if (navigation) {
-    const v = navigation.open;
+    const { open, back } = navigation;
     add(
-      "Card tap to the page's first frame: at most 100 ms at 4x CPU",
-      v,
-      `${ms(v)} ms`,
-      v !== null && v <= 100,
+      "Card tap to the page's first frame, and back: at most 100 ms each at 4x CPU",
+      { open, back },
+      `${ms(open)} ms, back ${ms(back)} ms`,
+      open !== null && back !== null && open <= 100 && back <= 100,
     );
   }
   if (memory) {
-    const { before, back } = memory.median;
-    const heap = growth(back.heapBytes, before.heapBytes);
-    const nodes = growth(back.nodes, before.nodes);
+    const { firstBack, back } = memory.median;
+    const heap = growth(back.heapBytes, firstBack.heapBytes);
+    const nodes = growth(back.nodes, firstBack.nodes);
     add(
-      'Memory after 50 pages and back: heap and DOM within 10% of before',
+      'Memory after 50 pages and back: heap and DOM within 10% of one page and back',
       { heap, nodes },
       `heap ${percent(heap)}, nodes ${percent(nodes)}`,
       heap !== null && nodes !== null && Math.abs(heap) <= 0.1 && Math.abs(nodes) <= 0.1,
@@ -83,8 +83,13 @@ export function goals(figures) {
     );
   }
   if (lighthouse) {
-    const score = lighthouse.app.score;
-    add('Lighthouse mobile performance: at least 95', score, String(score), score >= 95);
+    const { score, accessibility, bestPractices, seo } = lighthouse.app;
+    add(
+      'Lighthouse mobile: performance at least 98; accessibility, best practices, SEO 100',
+      { score, accessibility, bestPractices, seo },
+      `${score}; ${accessibility}, ${bestPractices}, ${seo}`,
+      score >= 98 && accessibility === 100 && bestPractices === 100 && seo === 100,
+    );
   }
   return list;
 }
@@ -120,6 +125,9 @@ export function formatReport(figures) {
         ['', 'app cold', 'floor cold', 'app/floor', 'app warm', 'floor warm', 'app/floor'],
       ),
       `  LCP element: app ${app.cold.lcpElement ?? '-'}; floor ${floor.cold.lcpElement ?? '-'}`,
+      `  one tap as soon as the card shows (app cold, at ${ms(app.cold.earlyTapAt)} ms) -> its screen's first frame: ` +
+        `${ms(app.cold.earlyTapToScreen)} ms; the tap came before the app ran in ` +
+        `${startup.samples.app.filter((s) => s.cold.earlyTapBeforeApp).length} of ${startup.samples.app.length} runs`,
       '',
       'Bytes before the dashboard is usable (cold, KB = 1000 bytes)',
       table(
@@ -207,6 +215,9 @@ export function formatReport(figures) {
       table(
         [
           row('performance score', 'score', String),
+          row('accessibility score', 'accessibility', String),
+          row('best practices score', 'bestPractices', String),
+          row('SEO score', 'seo', String),
           row('first contentful paint ms', 'fcp', ms),
           row('largest contentful paint ms', 'lcp', ms),
           row('total blocking time ms', 'tbt', ms),
@@ -215,6 +226,7 @@ export function formatReport(figures) {
         ],
         ['', 'app', 'floor', 'app/floor'],
       ),
+      `  audits that failed in a run: app ${app.failed?.join(', ') || 'none'}; floor ${floor.failed?.join(', ') || 'none'}`,
     );
   }
   for (const [section, message] of Object.entries(figures.failures ?? {}))

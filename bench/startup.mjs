@@ -75,6 +75,33 @@ async function usableFigures(lab, target, title, origin) {
   return { usable: snapshot.at, bytes: bytesByKind(list), chunks: list };
 }
 
+/**
+ * One tap on the card as soon as the start page shows it (before the app's script has
+ * run, when the page comes drawn in its HTML): the time from that tap to the first
+ * frame of the card's screen, and whether the tap came before the app ran.
+ */
+async function earlyTapFigures(lab, target, title) {
+  const { page } = lab;
+  await page.goto(target.url, { waitUntil: 'commit' });
+  await card(page, title, target.cardRole).tap({ timeout: TAP_DEADLINE_MS });
+  const handle = await page.waitForFunction(
+    () => {
+      const shown = window.__bench.changes.find((c) => c.pages >= 2 && c.frameAt !== null);
+      const { firstClickAt, firstClickBeforeApp } = window.__bench;
+      return (
+        shown && {
+          toScreen: shown.frameAt - firstClickAt,
+          tapAt: firstClickAt,
+          beforeApp: firstClickBeforeApp,
+        }
+      );
+    },
+    null,
+    { timeout: TAP_DEADLINE_MS, polling: 20 },
+  );
+  return handle.jsonValue();
+}
+
 const LAB = { initScripts: [LAUNCH_NOTICE_SEEN] };
 
 /** One cold and one warm start without input (paints), then the same with taps. */
@@ -92,8 +119,20 @@ async function oneRun(target, title, origin) {
     await lab.page.goto('about:blank');
     return { cold, warm: await usableFigures(lab, target, title, origin) };
   });
+  // Only the app has a screen to open in the page; the floor's link leaves it.
+  const early =
+    target.name === 'app'
+      ? await withLab(LAB, (lab) => earlyTapFigures(lab, target, title))
+      : { toScreen: null, tapAt: null, beforeApp: null };
   return {
-    cold: { ...paints.cold, usable: taps.cold.usable, bytes: taps.cold.bytes },
+    cold: {
+      ...paints.cold,
+      usable: taps.cold.usable,
+      bytes: taps.cold.bytes,
+      earlyTapToScreen: early.toScreen,
+      earlyTapAt: early.tapAt,
+      earlyTapBeforeApp: early.beforeApp,
+    },
     warm: { ...paints.warm, usable: taps.warm.usable, bytes: taps.warm.bytes },
     chunks: taps.cold.chunks,
   };

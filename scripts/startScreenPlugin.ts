@@ -18,6 +18,13 @@ import { buildDefine, loadDefinition } from './webAppPlugin.ts';
 /** A phone's width, to weigh the cards' sizes against each other. */
 const PHONE_WIDTH = 412;
 
+/**
+ * Set in its `api` by a build plugin that gives the app another definition than the
+ * generated one (the bench's scale build): that build's start screen is not drawn
+ * into the HTML, which holds the generated one only.
+ */
+export const SWAPS_DEFINITION = 'velkorSwapsDefinition';
+
 /** The inline script of the start page (its hash is in the security policy). */
 export const EARLY_TAPS_SCRIPT = `(${keepEarlyTaps.toString()})();`;
 
@@ -101,16 +108,22 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
   );
   const markup = renderStartScreen(definition);
   const first = startScreenCard(definition);
+  let drawn = true;
   return {
     name: 'velkor-start-screen',
     apply: 'build',
+    configResolved(config) {
+      drawn = !config.plugins.some((plugin) => plugin.api?.[SWAPS_DEFINITION]);
+    },
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => ({
-        // The markup's style tags go in as they are: Emotion takes them over by their attributes.
-        html: inlineStyleSheets(html, ctx)
-          .replace('</head>', `${markup.styles}</head>`)
-          .replace('<div id="root"></div>', `<div id="root">${markup.html}</div>`),
+        html: drawn
+          ? // The markup's style tags go in as they are: Emotion takes them over by their attributes.
+            inlineStyleSheets(html, ctx)
+              .replace('</head>', `${markup.styles}</head>`)
+              .replace('<div id="root"></div>', `<div id="root">${markup.html}</div>`)
+          : inlineStyleSheets(html, ctx),
         tags: [
           { tag: 'script', children: EARLY_TAPS_SCRIPT, injectTo: 'head' },
           ...(first ? [picturePreload(first.card, first.columns)] : []),

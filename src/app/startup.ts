@@ -74,7 +74,10 @@ export function start(host: HTMLElement): void {
       navigator.addBackOverlay(onBack),
     );
     // The build drew the generated screens; a test's other screens are drawn anew.
-    const drawnInHtml = host.firstElementChild !== null && definition.screens === generated.screens;
+    const drawnInHtml =
+      host.firstElementChild !== null &&
+      definition.screens === generated.screens &&
+      !testHooks()?.drawStartScreenAnew;
     env = {
       ...seamedPlatform(),
       navigator,

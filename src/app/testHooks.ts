@@ -22,6 +22,8 @@ export interface TestHooks {
    * of every ad request (see `TestAdsBehaviour`).
    */
   readonly testAds?: TestAdsBehaviour;
+  /** The app draws the start screen anew instead of taking over the one in the HTML. */
+  readonly drawStartScreenAnew?: boolean;
   /** Every error hydration recovered from (the HTML differed from the first build). */
   recoverableErrors?: string[];
   /** Every call on a native channel is appended here: [channel, method, args]. */

@@ -36,6 +36,12 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   );
   await page.goto('/');
   await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+  await appRunning(page);
+}
+
+/** Waits until the app has taken over the start screen that the HTML showed first. */
+export async function appRunning(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__velkorEarlyTaps === undefined);
 }
 
 /** The routes on the navigator's stack, bottom first. */

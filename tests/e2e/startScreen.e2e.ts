@@ -1,0 +1,143 @@
+// The start screen comes drawn in the HTML: it shows before the app's script has run,
+// a card tap or key press on it is not lost, and the app takes it over unchanged.
+import { expect, test, type Page } from '@playwright/test';
+import type { TestHooks } from '../../src/app/testHooks';
+import { appRunning, DASHBOARD_ROUTE, expectStack, PAGE_ROUTES, PAGE_TITLES } from './support/app';
+import { card, pageCard } from './support/reader';
+
+const LAUNCH_NOTICE_SEEN = () => localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
+
+async function withHooks(page: Page, hooks: TestHooks): Promise<void> {
+  await page.addInitScript((h) => (window.__velkorTest = h), hooks);
+  await page.addInitScript(LAUNCH_NOTICE_SEEN);
+}
+
+/** Holds back every script of the build until the returned function is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
+ * The root's tree in a form that does not depend on how it was made: elements with
+ * their attributes (the style as the browser reads it) and texts; comments left out.
+ */
+function rootTree(page: Page): Promise<string> {
+  return page.locator('#root').evaluate((root) => {
+    const walk = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.textContent);
+      if (!(node instanceof HTMLElement) && !(node instanceof SVGElement)) return '';
+      const attrs = [...node.attributes]
+        .filter((a) => a.name !== 'style')
+        .map((a) => `${a.name}=${JSON.stringify(a.value)}`)
+        .sort();
+      const style = node.style.cssText;
+      return `<${node.tagName} ${attrs.join(' ')}${style ? ` style=${JSON.stringify(style)}` : ''}>${[...node.childNodes].map(walk).join('')}</>`;
+    };
+    return [...root.childNodes].map(walk).join('');
+  });
+}
+
+test('the HTML holds the start screen exactly as the app draws it, and the app takes it over without a mismatch', async ({
+  browser,
+}) => {
+  const html = await browser.newPage();
+  await html.route('**/assets/*.js', (route) => route.abort());
+  await html.goto('/');
+  await expect(card(html, PAGE_TITLES[0])).toBeVisible();
+  const drawnInHtml = await rootTree(html);
+
+  const drawnByApp = await browser.newPage();
+  await withHooks(drawnByApp, { noAdUnits: true, drawStartScreenAnew: true });
+  await drawnByApp.goto('/');
+  await appRunning(drawnByApp);
+  await expect(card(drawnByApp, PAGE_TITLES[0])).toBeVisible();
+  expect(await rootTree(drawnByApp)).toBe(drawnInHtml);
+
+  const hydrated = await browser.newPage();
+  await withHooks(hydrated, { noAdUnits: true });
+  await hydrated.goto('/');
+  await appRunning(hydrated);
+  // Past the app's first frames and its later screens' code.
+  await expect(card(hydrated, PAGE_TITLES[0])).toBeVisible();
+  await hydrated.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(await hydrated.evaluate(() => window.__velkorTest?.recoverableErrors)).toBeUndefined();
+  expect(await rootTree(hydrated)).toBe(drawnInHtml);
+});
+
+const EARLY_INPUTS: [string, (page: Page) => Promise<void>][] = [
+  ['a tap', (page) => pageCard(page, 2).tap()],
+  ['Enter on the focused card', (page) => pageCard(page, 2).press('Enter')],
+  ['Space on the focused card', (page) => pageCard(page, 2).press(' ')],
+];
+
+for (const [input, give] of EARLY_INPUTS) {
+  test(`${input} on a card before the script has run opens its screen once the app runs`, async ({
+    page,
+  }) => {
+    await withHooks(page, { noAdUnits: true });
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await give(page);
+    // A second tap while waiting does not open a second screen.
+    await pageCard(page, 2).tap();
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    release();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+    await expect(page.locator('.velkor-page')).toHaveCount(2);
+  });
+}
+
+test('nothing moves while the pictures arrive, and each picture is asked for once, in one encoding', async ({
+  page,
+}) => {
+  await withHooks(page, { noAdUnits: true });
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    new PerformanceObserver((list) =>
+      list
+        .getEntries()
+        .forEach((e) => shifts.push((e as PerformanceEntry & { value: number }).value)),
+    ).observe({ type: 'layout-shift', buffered: true });
+    Object.assign(window, { __shifts: shifts });
+  });
+  let releasePictures!: () => void;
+  const picturesHeld = new Promise<void>((resolve) => (releasePictures = resolve));
+  const asked: string[] = [];
+  await page.route(/\/(pictures|downloaded_assets)\//, async (route) => {
+    asked.push(new URL(route.request().url()).pathname.slice(1));
+    await picturesHeld;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const boxes = () =>
+    page
+      .locator('.velkor-card')
+      .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON()));
+  await expect(page.locator('.velkor-card')).toHaveCount(7);
+  const before = await boxes();
+  releasePictures();
+  await appRunning(page);
+  const pictures = page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"] img`);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+  expect(await boxes()).toEqual(before);
+  expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual(
+    [],
+  );
+
+  // The browser takes AVIF: every card's picture once, as AVIF, none as packaged.
+  expect(asked.filter((path) => path.startsWith('downloaded_assets/'))).toEqual([]);
+  expect(asked.every((path) => path.endsWith('.avif'))).toBe(true);
+  const sources = asked.map((path) => path.replace(/-\d+w\.avif$/, ''));
+  expect(new Set(sources).size).toBe(sources.length);
+  expect(sources).toHaveLength(7);
+});
