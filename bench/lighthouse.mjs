@@ -54,10 +54,10 @@ async function audit(url) {
     figures.failed = Object.values(CATEGORIES)
       .filter((id) => id !== 'performance')
       .flatMap((id) => lhr.categories[id].auditRefs)
-      .filter(
-        (ref) =>
-          ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1,
-      )
+      .filter((ref) => {
+        const score = lhr.audits[ref.id]?.score;
+        return ref.weight > 0 && score !== null && score !== undefined && score < 1;
+      })
       .map((ref) => ref.id);
     for (const [key, id] of Object.entries(AUDITS))
       figures[key] = lhr.audits[id]?.numericValue ?? null;

@@ -21,6 +21,8 @@ interface BenchRecord {
   longTasks: { at: number; duration: number }[];
   changes: BenchChange[];
   firstClickAt: number | null;
+  /** Whether the first click came before the app had taken over the start page's HTML. */
+  firstClickBeforeApp: boolean | null;
   inputs: { type: 'click' | 'popstate'; at: number }[];
 }
 

@@ -89,7 +89,8 @@ async function earlyTapFigures(lab, target, title) {
       const shown = window.__bench.changes.find((c) => c.pages >= 2 && c.frameAt !== null);
       const { firstClickAt, firstClickBeforeApp } = window.__bench;
       return (
-        shown && {
+        shown?.frameAt != null &&
+        firstClickAt !== null && {
           toScreen: shown.frameAt - firstClickAt,
           tapAt: firstClickAt,
           beforeApp: firstClickBeforeApp,
