@@ -44,16 +44,18 @@ describe('showLaunchNoticeOnce', () => {
     { name: 'absent', stored: undefined },
     { name: 'false', stored: false },
   ])(
-    'with the entry $name: shows the notice after the next frame and writes true at once',
+    'with the entry $name: shows the notice after the next frame and writes true once it is on screen',
     async ({ stored }) => {
       const { store, writes } = storeWith(stored);
       const { done, frames, dialogs } = run(async () => store);
       await done;
-      expect(writes).toEqual([['launchNoticeShown', true]]);
       expect(dialogs).toHaveLength(0);
       expect(frames).toHaveLength(1);
       frames[0]();
       expect(dialogs).toHaveLength(1);
+      expect(writes).toEqual([]);
+      render(dialogs[0]);
+      await waitFor(() => expect(writes).toEqual([['launchNoticeShown', true]]));
     },
   );
 
@@ -67,11 +69,13 @@ describe('showLaunchNoticeOnce', () => {
 
   it('logs a stored value that is not a boolean, then shows the notice and writes true', async () => {
     const { store, writes } = storeWith('yes');
-    const { done, frames, log } = run(async () => store);
+    const { done, frames, dialogs, log } = run(async () => store);
     await done;
     expect(log).toHaveBeenCalledWith(expect.stringContaining('"yes" is not a boolean.'));
     expect(frames).toHaveLength(1);
-    expect(writes).toEqual([['launchNoticeShown', true]]);
+    frames[0]();
+    render(dialogs[0]);
+    await waitFor(() => expect(writes).toEqual([['launchNoticeShown', true]]));
   });
 
   it('ends with the error when the store cannot be obtained, and schedules nothing', async () => {

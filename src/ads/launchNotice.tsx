@@ -1,7 +1,7 @@
 // The one-time notice about ads and data use, shown on the first start of the app on
 // a device. Whether it has been shown is kept in the preferences store.
 /* eslint-disable react-refresh/only-export-components -- no component module: the notice is shown by a function, an edit reloads the page */
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -26,7 +26,9 @@ export interface LaunchNoticeDeps {
 
 /**
  * Shows the notice unless the store says it was shown. The entry is written as soon
- * as the dialog is scheduled, so closing the app before "OK" does not bring it back.
+ * as the dialog is on screen, so closing the app before "OK" does not bring it back,
+ * while a notice that never reached the screen (it waited behind a full-screen ad) is
+ * shown on the next start. A store that cannot be had ends this with its error.
  */
 export async function showLaunchNoticeOnce(deps: LaunchNoticeDeps): Promise<void> {
   const store = await deps.openPreferences();
@@ -38,20 +40,27 @@ export async function showLaunchNoticeOnce(deps: LaunchNoticeDeps): Promise<void
     shown = undefined;
   }
   if (shown === true) return;
-  deps.afterNextFrame(() =>
-    deps.showDialog((close) => <LaunchNoticeDialog notice={deps.notice} onClosed={close} />),
-  );
   // Not waited for; a failed write reaches the global error handler.
-  void store.setBool(LAUNCH_NOTICE_SHOWN, true);
+  const remember = () => void store.setBool(LAUNCH_NOTICE_SHOWN, true);
+  deps.afterNextFrame(() =>
+    deps.showDialog((close) => (
+      <LaunchNoticeDialog notice={deps.notice} onShown={remember} onClosed={close} />
+    )),
+  );
 }
 
 export function LaunchNoticeDialog(props: {
   readonly notice: LaunchNotice;
+  /** The dialog is on screen. */
+  readonly onShown?: () => void;
   /** The dialog has closed and finished leaving the screen. */
   readonly onClosed: () => void;
 }): ReactElement {
-  const { notice, onClosed } = props;
+  const { notice, onShown, onClosed } = props;
   const [open, setOpen] = useState(true);
+  // Once, when the dialog is first on screen.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => onShown?.(), []);
   const titleId = useId();
   const textId = useId();
   return (

@@ -36,7 +36,7 @@ function renderRoot(config: AppConfig, dialogs?: RootDialogs) {
   return { navigator, caught };
 }
 
-describe('RootApp when something above the pages fails to build', () => {
+describe('RootApp above the pages', () => {
   const config: AppConfig = {
     ...generatedDefinition(),
     interstitialUnits: [],
@@ -59,5 +59,16 @@ describe('RootApp when something above the pages fails to build', () => {
     expect(dialogs.shown).toHaveLength(0);
     expect(navigator.overlayCount).toBe(0);
     expect(root.caught).toHaveLength(1);
+  });
+
+  it('opens a dialog only once nothing with the back key is over the page', () => {
+    const navigator = new Navigator(new Set());
+    const dialogs = new RootDialogs(navigator);
+    const closeTheAd = navigator.addBackOverlay(() => {});
+    dialogs.show(() => <p>the notice</p>);
+    expect(dialogs.shown).toHaveLength(0);
+    closeTheAd();
+    expect(dialogs.shown).toHaveLength(1);
+    expect(navigator.overlayCount).toBe(1);
   });
 });

@@ -1,6 +1,8 @@
 // Modal dialogs shown on the root of the view tree, above every page, under the
-// same AppConfig and services as the pages. The back key closes the newest one; a
-// dialog that fails to build closes, so no invisible dialog keeps the back key.
+// same AppConfig and services as the pages. A dialog never opens beneath something
+// that has the back key (a full-screen ad, another dialog, an open drawer): it waits
+// until that has closed, so the back key always closes what the reader sees on top.
+// A dialog that fails to build closes, so no invisible dialog keeps the back key.
 /* eslint-disable react-refresh/only-export-components -- the store of the dialogs and its view belong together; an edit reloads the page */
 import { Component, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
@@ -20,9 +22,19 @@ export class RootDialogs {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly navigator: Pick<Navigator, 'addBackOverlay'>) {}
+  constructor(
+    private readonly navigator: Pick<Navigator, 'addBackOverlay' | 'overlayCount' | 'subscribe'>,
+  ) {}
 
   show = (build: DialogBuilder): void => {
+    if (this.navigator.overlayCount > 0) {
+      const stop = this.navigator.subscribe(() => {
+        if (this.navigator.overlayCount > 0) return;
+        stop();
+        this.show(build);
+      });
+      return;
+    }
     const key = this.nextKey++;
     const close = () => {
       releaseBackKey();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openCapacitorPreferences } from './preferences';
+import { openCapacitorPreferences, openPreferencesOf } from './preferences';
 
 // The web implementation of the plugin keeps its text in local storage.
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
@@ -26,4 +26,34 @@ describe('the Capacitor preferences store', () => {
     const store = await openCapacitorPreferences();
     await expect(store.getBool('launchNoticeShown')).rejects.toThrow(TypeError);
   });
+
+  it.each([
+    [
+      'denied',
+      () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    ],
+    ['failing on reads', () => broken({ getItem: true })],
+    ['failing on writes', () => broken({ setItem: true })],
+  ])('cannot be had when local storage is %s', async (_name, storage) => {
+    await expect(openPreferencesOf(storage)()).rejects.toThrow(
+      /^The preferences store cannot be had: /,
+    );
+  });
 });
+
+/** Local storage whose chosen methods throw. */
+function broken(failing: Partial<Record<'getItem' | 'setItem', true>>): Storage {
+  const fail = () => {
+    throw new Error('out of order');
+  };
+  return {
+    ...localStorage,
+    getItem: failing.getItem ? fail : (key: string) => localStorage.getItem(key),
+    setItem: failing.setItem
+      ? fail
+      : (key: string, value: string) => localStorage.setItem(key, value),
+    removeItem: (key: string) => localStorage.removeItem(key),
+  } as Storage;
+}

@@ -2,6 +2,7 @@
 // storage in a browser). The plugin keeps text, so booleans are stored as "true" and
 // "false"; any other text under a key is a value of another type.
 import { Preferences } from '@capacitor/preferences';
+import { isNativeShell } from './detection';
 
 export interface PreferencesStore {
   /** The boolean under `key`, or undefined when absent; rejects when the value is no boolean. */
@@ -26,4 +27,28 @@ const capacitorStore: PreferencesStore = {
   },
 };
 
-export const openCapacitorPreferences: OpenPreferences = async () => capacitorStore;
+const PROBE_KEY = 'CapacitorStorage.velkor.storageProbe';
+
+/**
+ * In a browser the store is local storage, which may be denied or broken (a read or a
+ * write that throws): the store is had only when a probe can be written, read and
+ * removed. A native shell's store is the plugin's own.
+ */
+export function openPreferencesOf(storage: () => Storage): OpenPreferences {
+  return async () => {
+    if (isNativeShell()) return capacitorStore;
+    try {
+      const local = storage();
+      local.setItem(PROBE_KEY, '1');
+      if (local.getItem(PROBE_KEY) !== '1') throw new Error('the probe did not read back');
+      local.removeItem(PROBE_KEY);
+    } catch (error) {
+      throw new Error(`The preferences store cannot be had: ${String(error)}`, { cause: error });
+    }
+    return capacitorStore;
+  };
+}
+
+export const openCapacitorPreferences: OpenPreferences = openPreferencesOf(
+  () => window.localStorage,
+);

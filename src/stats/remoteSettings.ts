@@ -45,16 +45,26 @@ function present(answer: Record<string, unknown>, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-/** Only a number written without fraction and exponent is an integer (1.0 and 1e3 are not). */
+const INT64_MAX = BigInt('9223372036854775807');
+const INT64_MIN = -INT64_MAX - BigInt(1);
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * Only a number written without fraction and exponent is an integer (1.0 and 1e3 are
+ * not). Any signed 64-bit value is taken; beyond what a double holds exactly it is
+ * clamped to the largest safe integer (in milliseconds, both mean "never").
+ */
 function integerOf(key: string, value: unknown): number {
   if (!isLosslessNumber(value) || !/^-?\d+$/.test(value.value)) {
     throw new TypeError(`"${key}" must be an integer, not ${describe(value)}.`);
   }
-  const number = Number(value.value);
-  if (!Number.isSafeInteger(number)) {
+  const written = BigInt(value.value);
+  if (written > INT64_MAX || written < INT64_MIN) {
     throw new TypeError(`"${key}" is out of range: ${value.value}.`);
   }
-  return number;
+  if (written > SAFE_MAX) return Number.MAX_SAFE_INTEGER;
+  if (written < -SAFE_MAX) return -Number.MAX_SAFE_INTEGER;
+  return Number(written);
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {

@@ -3,7 +3,7 @@ import type { StatsConfig } from '../definition/appDefinition';
 import type { HttpAnswer } from '../platform/http';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { hmacSha1Signer } from './signature';
-import { PING_INTERVAL, StatsClient } from './statsClient';
+import { MAX_LOG_LINE, PING_INTERVAL, StatsClient } from './statsClient';
 
 const APP_KEY = '6f1c2e9a-3b7d-4c58-9e21-0a4f5b6c7d8e';
 const SIGNING_KEY = '0a1b2c3d';
@@ -132,23 +132,27 @@ describe('ping schedule', () => {
     expect(app.pings()).toHaveLength(3);
   });
 
-  it('a return after only losing focus pings once more and keeps the earlier timer', async () => {
+  it('ten returns after only losing focus ping ten times more, and leave one timed chain', async () => {
     const app = harness();
     app.client.start();
     await app.lastPing().answer('{}');
-    vi.advanceTimersByTime(PING_INTERVAL / 2);
-    app.lifecycle('inactive');
-    app.lifecycle('resumed');
+    for (let loss = 0; loss < 10; loss += 1) {
+      vi.advanceTimersByTime(60_000);
+      app.lifecycle('inactive');
+      app.lifecycle('resumed');
+      await app.lastPing().answer('{}');
+      expect(param(app.lastPing(), 'f')).toBe('0');
+    }
+    expect(app.pings()).toHaveLength(11);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(PING_INTERVAL);
+    expect(app.pings()).toHaveLength(12); // 30 minutes after the last resume ping
     await app.lastPing().answer('{}');
-    expect(param(app.lastPing(), 'f')).toBe('0');
-    expect(vi.getTimerCount()).toBe(2);
-    vi.advanceTimersByTime(PING_INTERVAL / 2);
-    expect(app.pings()).toHaveLength(3); // the first ping's timer
-    vi.advanceTimersByTime(PING_INTERVAL / 2);
-    expect(app.pings()).toHaveLength(4); // the resume ping's timer
+    vi.advanceTimersByTime(PING_INTERVAL);
+    expect(app.pings()).toHaveLength(13);
   });
 
-  it('overlapping pings each store their own timer; a background cancels only the last one', async () => {
+  it('overlapping pings: the later answer wins, and the one that finished last keeps the timer', async () => {
     const app = harness();
     app.client.start();
     app.lifecycle('inactive');
@@ -157,9 +161,9 @@ describe('ping schedule', () => {
     await second.answer('{"isEnabled": false}');
     await first.answer('{"isEnabled": true}');
     expect(app.client.isNetworkEnabled('admob')).toBe(true); // the answer that came last wins
-    expect(vi.getTimerCount()).toBe(2);
-    app.lifecycle('paused');
     expect(vi.getTimerCount()).toBe(1);
+    app.lifecycle('paused');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a failed request is logged and the next ping still follows 30 minutes later', async () => {
@@ -248,6 +252,22 @@ describe('answers', () => {
     expect(app.log.at(-1)).toMatch(/^(SyntaxError|TypeError): /);
     expect(app.client.isNetworkEnabled('admob')).toBe(true);
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('a hostile answer: nesting as deep as the size limit allows is read, log lines are cut', async () => {
+    const app = harness();
+    app.client.start();
+    const deep = '['.repeat(30_000) + ']'.repeat(30_000);
+    await app.lastPing().answer(`{"deep": ${deep}, "isEnabled": false}`);
+    expect(app.client.isNetworkEnabled('admob')).toBe(false);
+    expect(app.log.at(-1)).toHaveLength(MAX_LOG_LINE + 1);
+    app.lifecycle('inactive');
+    app.lifecycle('resumed');
+    await app.lastPing().answer(`{"isEnabled": ${JSON.stringify('x'.repeat(50_000))}}`);
+    expect(app.log.at(-1)).toMatch(
+      /^TypeError: "isEnabled" must be a boolean, not the string "x+…$/,
+    );
+    expect(app.log.at(-1)).toHaveLength(MAX_LOG_LINE + 1);
   });
 
   it('the body is decoded by the charset of its content type', async () => {

@@ -15,6 +15,12 @@ import { statsUrl } from './statsUrl';
 /** Time from the end of one ping to the next, in milliseconds (30 minutes). */
 export const PING_INTERVAL = 30 * 60 * 1000;
 
+/** A longer ping answer is refused unread: the settings fit in a few dozen bytes. */
+export const MAX_ANSWER_BYTES = 64 * 1024;
+
+/** Log lines about an answer are cut to this many characters. */
+export const MAX_LOG_LINE = 300;
+
 const INTERSTITIAL_IMPRESSION = 'i';
 
 export interface StatsClientDeps {
@@ -83,14 +89,17 @@ export class StatsClient {
         ['_cb', cacheBuster],
       ]);
       this.deps.log('Ping url -> ' + url);
-      const answer = await this.deps.openHttpClient().get(url);
-      const value = parseAnswer(decodeAnswerBody(answer.body, answer.contentType));
-      this.deps.log(answerToText(value));
+      const answer = await this.deps.openHttpClient().get(url, { maxBytes: MAX_ANSWER_BYTES });
+      const text = decodeAnswerBody(answer.body, answer.contentType);
+      const value = parseAnswer(text);
+      this.deps.log(cut(answerToText(text)));
       applyRemoteSettings(value, this);
     } catch (error) {
-      this.deps.log(String(error));
+      this.deps.log(cut(String(error)));
     }
-    // Each finished ping stores its own timer; an earlier one is not cancelled here.
+    // One timed ping at a time: a ping that was not preceded by a move to the
+    // background (a mere loss of focus) would otherwise start one more chain each time.
+    if (this.pingTimer !== undefined) clearTimeout(this.pingTimer);
     this.pingTimer = setTimeout(() => void this.ping(), PING_INTERVAL);
   }
 
@@ -142,6 +151,11 @@ export class StatsClient {
 export function createStatsClient(deps: StatsClientDeps): void {
   current = new StatsClient(deps);
   current.start();
+}
+
+/** A log line of readable length. */
+function cut(line: string): string {
+  return line.length <= MAX_LOG_LINE ? line : `${line.slice(0, MAX_LOG_LINE)}…`;
 }
 
 /** Only the host of `baseUrl` counts: its scheme, port and path are not used. */

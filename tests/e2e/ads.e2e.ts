@@ -208,8 +208,8 @@ test.describe('the launch notice', () => {
     const notice = theLaunchNotice(page);
     await expect(notice).toBeVisible();
     await expect(notice).toContainText('We care about your privacy and data security.');
-    // Written when the notice is scheduled, before anyone has read it.
-    expect(await storedEntry(page)).toBe('true');
+    // Written once it is on screen, before anyone has read it.
+    await expect.poll(() => storedEntry(page)).toBe('true');
 
     await page.touchscreen.tap(8, 8);
     await expect(notice).toBeVisible();
@@ -247,6 +247,6 @@ test.describe('the launch notice', () => {
     );
     await openApp(page, { firstStart: true });
     await expect(theLaunchNotice(page)).toBeVisible();
-    expect(await storedEntry(page)).toBe('true');
+    await expect.poll(() => storedEntry(page)).toBe('true');
   });
 });

@@ -160,6 +160,29 @@ async function somethingFails(page: Page, message: string): Promise<void> {
   }, message);
 }
 
+const INGEST = 'https://o471820.ingest.errors.example/';
+
+/** Records the main thread's long tasks. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: PerformanceEntry[] = [];
+    (window as { longTasks?: PerformanceEntry[] }).longTasks = tasks;
+    new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+  });
+}
+
+/** The longest task that was still running at `since` (wall-clock ms) or began later. */
+async function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate((since) => {
+    const tasks = (window as unknown as { longTasks: PerformanceEntry[] }).longTasks;
+    const end = (task: PerformanceEntry) => performance.timeOrigin + task.startTime + task.duration;
+    return Math.max(0, ...tasks.filter((task) => end(task) >= since).map((t) => t.duration));
+  }, since);
+}
+
 /** What a screen shows in its place when it cannot be built. */
 function theErrorView(page: Page) {
   return topPage(page).getByRole('alert').filter({ hasText: 'This screen could not be shown' });
@@ -306,13 +329,60 @@ const FAULTS: Fault[] = [
   {
     fault: 'the statistics service answers several megabytes',
     open: WITH_ADS,
-    async setUp({ statsServer }) {
+    async setUp({ page, statsServer, counted }) {
+      // Late, so that start-up's own work is over when it comes.
+      const delayMs = 2000;
       const padding = 'tide '.repeat(1_000_000);
-      await statsServer.answerWith({ body: { padding, isEnabled: false } });
+      await statsServer.answerWith({ body: { padding, isEnabled: false }, delayMs });
+      await watchLongTasks(page);
+      page.on('request', (request) => {
+        if (request.url().includes('/v3/ping/')) counted.answerDue ??= Date.now() + delayMs - 500;
+        if (!request.url().startsWith(INGEST)) return;
+        const size = request.postDataBuffer()?.byteLength ?? 0;
+        counted.envelope = Math.max(counted.envelope ?? 0, size);
+      });
+    },
+    async use(reader) {
+      await expectLogged(reader, /^RangeError: The answer is longer than 65536 bytes\.$/);
+      await opensAfterAd(reader.page, 5);
+      await somethingFails(reader.page, 'a fault after a huge answer');
+    },
+    async check({ page, counted }) {
+      // Refused unread: nothing applied, the main thread never held up, the log short.
+      expect(await isNetworkEnabled(page)).toBe(true);
+      expect(await longestTaskSince(page, counted.answerDue)).toBeLessThan(200);
+      await expect.poll(() => counted.envelope ?? 0).toBeGreaterThan(0);
+      expect(counted.envelope).toBeLessThan(100_000);
+    },
+    errors: ['a fault after a huge answer'],
+  },
+  {
+    fault: 'the statistics service answers a member nested 5000 deep',
+    open: WITH_ADS,
+    async setUp({ statsServer }) {
+      const deep = '['.repeat(5000) + ']'.repeat(5000);
+      await statsServer.answerWith({ body: `{"deep": ${deep}, "isEnabled": false}` });
     },
     async use({ page }) {
       await expect.poll(() => isNetworkEnabled(page)).toBe(false);
       await opensWithoutAd(page, 5);
+    },
+    async check() {},
+  },
+  {
+    fault: '"interstitialDelay" is the largest signed 64-bit value',
+    open: WITH_ADS,
+    async setUp({ page, statsServer }) {
+      await page.clock.install();
+      await statsServer.answerWith({ body: '{"interstitialDelay": 9223372036854775807}' });
+    },
+    async use({ page }) {
+      await expect.poll(() => interstitialInterval(page)).toBe(Number.MAX_SAFE_INTEGER);
+      // The first ad of a run is not held back; after it, the value means "never".
+      await opensAfterAd(page, 1);
+      await pressSystemBack(page);
+      await moveClock(page, 365 * DAY_MS);
+      await opensWithoutAd(page, 2);
     },
     async check() {},
   },
@@ -515,27 +585,75 @@ const FAULTS: Fault[] = [
       ).toBe('true');
     },
   },
-  {
-    fault: 'a preferences store that throws on every read and write',
+  ...(
+    [
+      ['denied', 'SecurityError: Local storage is denied.'],
+      ['throwing on every read and write', 'Error: The preferences store is out of order.'],
+      ['throwing on reads only', 'Error: The preferences store is out of order.'],
+    ] as const
+  ).map(([what, cause]): Fault => ({
+    fault: `local storage ${what}`,
     open: { firstStart: true },
     async setUp({ page }) {
-      await page.addInitScript(() => {
+      await page.addInitScript((failing) => {
         const fail = () => {
+          if (failing === 'denied')
+            throw new DOMException('Local storage is denied.', 'SecurityError');
           throw new Error('The preferences store is out of order.');
         };
+        if (failing === 'denied') Object.defineProperty(window, 'localStorage', { get: fail });
         Storage.prototype.getItem = fail;
-        Storage.prototype.setItem = fail;
-      });
+        if (failing !== 'throwing on reads only') Storage.prototype.setItem = fail;
+      }, what);
     },
     async use({ page }) {
-      // A read that fails counts as never shown; the write that follows fails unobserved.
-      await expect(theLaunchNotice(page)).toBeVisible();
-      await tapLaunchNoticeOk(page);
+      await openPageByCard(page, 1);
+    },
+    async check({ page }) {
+      // The store cannot be had: no notice on this run, the app works.
+      await page.waitForTimeout(1500);
       await expect(theLaunchNotice(page)).toHaveCount(0);
     },
-    async check() {},
-    errors: ['The preferences store is out of order.'],
-  },
+    errors: [`The preferences store cannot be had: ${cause}`],
+  })),
+  (() => {
+    let releaseNotice!: () => void;
+    const noticeCode = new Promise<void>((resolve) => (releaseNotice = resolve));
+    const NOTICE_CODE = /\/assets\/launchNotice-[^/]*\.js$/;
+    const storedEntry = (page: Page) =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.launchNoticeShown'));
+    return {
+      fault: 'a full-screen ad is up when the launch notice is due',
+      open: { ads: true, firstStart: true },
+      async setUp({ page }) {
+        await page.route(NOTICE_CODE, async (route) => {
+          await noticeCode;
+          await route.continue();
+        });
+      },
+      async use({ page }) {
+        await tapPageCard(page, 1);
+        await expect(theFullScreenAd(page)).toBeVisible();
+        releaseNotice();
+        await page.waitForResponse(NOTICE_CODE);
+        await page.waitForTimeout(500);
+        // It waits: nothing opens beneath the ad, and it is not taken as seen.
+        await expect(theLaunchNotice(page)).toHaveCount(0);
+        expect(await storedEntry(page)).toBeNull();
+        await pressSystemBack(page);
+      },
+      async check({ page }) {
+        // The first back closed the ad; the notice then came over the page.
+        await expect(theFullScreenAd(page)).toHaveCount(0);
+        await expect(theLaunchNotice(page)).toBeVisible();
+        await expect.poll(() => storedEntry(page)).toBe('true');
+        await expectPageOpen(page, 1);
+        await pressSystemBack(page);
+        await expect(theLaunchNotice(page)).toHaveCount(0);
+        await expectPageOpen(page, 1);
+      },
+    } satisfies Fault;
+  })(),
 
   // Ads.
   {
