@@ -5,6 +5,7 @@ import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
 import { startScreenPlugin } from './scripts/startScreenPlugin.ts';
 import { checkThisApp, definitionCheckPlugin } from './scripts/definitionCheckPlugin.ts';
 import { cardPicturesPlugin } from './scripts/cardPicturesPlugin.ts';
+import { pagesPlugin } from './scripts/pagesPlugin.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build with the test seams of src/app/testHooks.ts switched on, in dist-e2e/.
@@ -17,6 +18,7 @@ export default defineConfig(async ({ mode }) => ({
     await startScreenPlugin(mode, import.meta.dirname),
     await cardPicturesPlugin(mode, import.meta.dirname),
     ...(await webAppPlugins(mode, import.meta.dirname)),
+    pagesPlugin(import.meta.dirname),
   ],
   define: {
     'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(mode === 'e2e'),

@@ -41,3 +41,20 @@ describe('contentSecurityPolicy', () => {
     ]);
   });
 });
+
+describe('frames', () => {
+  const definition = {
+    statsConfig: { baseUrl: 'https://stats.example/', appKey: '', signingKey: '' },
+    crashReporting: { reportingUserId: '1', dsn: 'https://key@o1.ingest.errors.example/42' },
+  };
+  it("come from the configured pages' origin only", () => {
+    const policy = directives(
+      contentSecurityPolicy(definition, [], 'https://pages.example/guide/'),
+    );
+    expect(policy['frame-src']).toEqual(['https://pages.example']);
+  });
+  it("name the loopback server's ports when no origin is configured (its header names the one)", () => {
+    const policy = directives(contentSecurityPolicy(definition));
+    expect(policy['frame-src']).toEqual(['http://127.0.0.1:*', 'http://localhost:*']);
+  });
+});

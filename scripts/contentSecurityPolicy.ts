@@ -1,7 +1,7 @@
 // The content security policy of the app shell, delivered as a meta tag of index.html
-// (so it holds in a native shell too, where no server sends headers). Scripts, frames
-// and everything else come from the app itself; connections go to the app, the
-// statistics service and the error-tracking ingest only. Styles may be inline because
+// (so it holds in a native shell too, where no server sends headers). Scripts and
+// everything else come from the app itself, frames from the pages' origin only;
+// connections go to the app, the statistics service and the error-tracking ingest only. Styles may be inline because
 // the UI toolkit writes its styles into <style> elements and style attributes at run
 // time; a nonce would buy nothing in a static page whose nonce is fixed at build. The
 // page's own inline scripts are allowed by their hashes, one by one.
@@ -9,9 +9,16 @@
 import { createHash } from 'node:crypto';
 import type { AppDefinition } from '../src/definition/appDefinition';
 
+/**
+ * Frames without a configured pages' origin: the loopback server's, one port up from an
+ * app port not known at build time. The server's header policy names the exact one.
+ */
+const LOOPBACK_PAGES = ['http://127.0.0.1:*', 'http://localhost:*'];
+
 export function contentSecurityPolicy(
   definition: Pick<AppDefinition, 'statsConfig' | 'crashReporting'>,
   inlineScripts: readonly string[] = [],
+  pagesOrigin?: string,
 ): string {
   const hashes = inlineScripts.map(
     (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
@@ -27,7 +34,7 @@ export function contentSecurityPolicy(
     ['img-src', "'self'"],
     ['font-src', "'self'"],
     ['connect-src', "'self'", stats, ingest],
-    ['frame-src', "'self'"],
+    ['frame-src', ...(pagesOrigin ? [new URL(pagesOrigin).origin] : LOOPBACK_PAGES)],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],

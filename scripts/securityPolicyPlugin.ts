@@ -1,13 +1,18 @@
 // The built app carries its content security policy as the first element of its head,
 // made from the definition's service addresses. Not in the dev server, whose hot reload
 // runs inline scripts.
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
 import { EARLY_TAPS_SCRIPT } from './startScreenPlugin.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 
 export async function securityPolicyPlugin(mode: string, root: string): Promise<Plugin> {
-  const policy = contentSecurityPolicy(await loadDefinition(mode, root), [EARLY_TAPS_SCRIPT]);
+  const { VITE_PAGES_ORIGIN } = loadEnv(mode, root, 'VITE_');
+  const policy = contentSecurityPolicy(
+    await loadDefinition(mode, root),
+    [EARLY_TAPS_SCRIPT],
+    VITE_PAGES_ORIGIN,
+  );
   return {
     name: 'velkor-security-policy',
     apply: 'build',

@@ -1,5 +1,7 @@
-// A small static server for a built app on loopback: real 404s (the web view relies
-// on them to detect missing pages), gzip for text, long caching for hashed assets.
+// A small static server for a built app on loopback: real 404s, gzip for text, long
+// caching for hashed assets. It answers on two ports: the app's, and one port up the
+// pages' origin, which serves only the packaged pages, their files, the error page,
+// the bridge and the pages' worker, so a page's scripts never share the app's origin.
 // Usage: node scripts/serve.mjs [dir] [--port N] [--host H]   (PORT=N works too)
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -56,20 +58,59 @@ export function fileFor(root, urlPath) {
   }
 }
 
-export function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
-  const root = resolve(dir);
-  if (!existsSync(root) || !statSync(root).isDirectory()) {
-    const hint = dir.startsWith('dist') ? ' (build the app first: npm run build)' : '';
-    return Promise.reject(new UsageError(`There is no folder ${dir} to serve${hint}.`));
-  }
-  const server = createServer((req, res) => {
+/** What the pages' origin serves: the packaged folders, the error page, the bridge, its worker. */
+export function isPagesPath(urlPath) {
+  const path = urlPath.split('?')[0].split('#')[0];
+  return (
+    path.startsWith('/downloaded_assets/') ||
+    path.startsWith('/page/') ||
+    path === '/assets/error_page.html' ||
+    path === '/pages-sw.js'
+  );
+}
+
+/**
+ * The policy of the pages' documents: what packaged HTML may use (its own and inline
+ * scripts and styles, pictures, media and frames from the web), shown only inside the
+ * app at `appOrigin`.
+ */
+export function pagesSecurityPolicy(appOrigin) {
+  return [
+    "default-src 'self' https: data: blob:",
+    "script-src 'self' 'unsafe-inline' https:",
+    "style-src 'self' 'unsafe-inline' https:",
+    "img-src 'self' https: data: blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    // 'self': a page may frame another packaged document.
+    `frame-ancestors 'self' ${appOrigin}`,
+  ].join('; ');
+}
+
+/** The header policy of the app's responses: frames of the pages' origin only, framed by no one. */
+export function appSecurityPolicy(pagesOrigin) {
+  return `frame-src ${pagesOrigin}; frame-ancestors 'none'`;
+}
+
+function handler(root, { pages, otherPort }) {
+  return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const file = fileFor(root, req.url ?? '/');
+    const path = req.url ?? '/';
+    const file = !pages || isPagesPath(path) ? fileFor(root, path) : undefined;
+    // The other origin is the same host name on the other port, as the browser asked for it.
+    const hostName = new URL(`http://${req.headers.host ?? 'localhost'}`).hostname;
+    const other = `http://${hostName}:${otherPort()}`;
+    const policy = pages ? pagesSecurityPolicy(other) : appSecurityPolicy(other);
     if (!file) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      res
+        .writeHead(404, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Content-Security-Policy': policy,
+        })
+        .end('Not found');
       return;
     }
     const ext = extname(file).toLowerCase();
@@ -80,6 +121,7 @@ export function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = 
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': policy,
     };
     const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     if (gzip) {
@@ -95,11 +137,47 @@ export function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = 
     }
     const stream = createReadStream(file);
     (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
-  });
+  };
+}
+
+function listen(server, port, host) {
   return new Promise((resolvePromise, reject) => {
     server.once('error', (error) => reject(listenError(error, port, host)));
     server.listen(port, host, () => resolvePromise(server));
   });
+}
+
+/**
+ * Serves `dir` on `port` (0: any free one) and its packaged content one port up, where
+ * the app looks for it. Answers the app's server; `server.pages` is the pages' server,
+ * and closing the app's closes it too.
+ */
+export async function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
+  const root = resolve(dir);
+  if (!existsSync(root) || !statSync(root).isDirectory()) {
+    const hint = dir.startsWith('dist') ? ' (build the app first: npm run build)' : '';
+    throw new UsageError(`There is no folder ${dir} to serve${hint}.`);
+  }
+  const portOf = (s) => s.address().port;
+  const app = createServer(handler(root, { pages: false, otherPort: () => portOf(app) + 1 }));
+  const pages = createServer(handler(root, { pages: true, otherPort: () => portOf(pages) - 1 }));
+  // With any free port asked for, the one above it may be taken: try a few.
+  for (let attempt = 0; ; attempt += 1) {
+    await listen(app, port, host);
+    try {
+      await listen(pages, portOf(app) + 1, host);
+      break;
+    } catch (error) {
+      await new Promise((done) => app.close(done));
+      if (port !== 0 || attempt >= 20) throw error;
+    }
+  }
+  app.pages = pages;
+  app.once('close', () => {
+    pages.close();
+    pages.closeAllConnections();
+  });
+  return app;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -112,6 +190,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const host = option(args, '--host', '127.0.0.1');
     const server = await startServer({ dir, port, host });
     const address = server.address();
-    console.log(`The app is served at http://${host}:${address.port}/ (Ctrl+C to stop)`);
+    console.log(
+      `The app is served at http://${host}:${address.port}/ and its pages at http://${host}:${address.port + 1}/ (Ctrl+C to stop)`,
+    );
   });
 }

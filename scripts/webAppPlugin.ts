@@ -8,12 +8,20 @@ import { webAppManifest } from './webAppManifest.ts';
 
 /**
  * Everything in the build output the app can ask for: shell, fonts (woff2 only: the
- * woff fallbacks are never fetched by a browser that runs service workers), packaged
- * pages and images, the error page. The plugin adds the manifest itself. The cards'
- * pictures in modern encodings are kept by the worker as they are used (src/sw.ts).
+ * woff fallbacks are never fetched by a browser that runs service workers), the
+ * dashboard's pictures. The plugin adds the manifest itself. The cards' pictures in
+ * modern encodings are kept by the worker as they are used (src/sw.ts).
  */
 const PRECACHED_FILES = '**/*.{html,js,css,woff2,jpg,jpeg,png,webp,svg}';
 const NOT_PRECACHED = ['**/node_modules/**/*', 'pictures/**'];
+
+/** What the pages' origin serves and keeps in its own worker (scripts/pagesPlugin.ts). */
+const PAGES_FILES = [
+  'downloaded_assets/**/*.html',
+  'assets/error_page.html',
+  'page/**',
+  'pages-sw.js',
+];
 
 export async function webAppPlugins(mode: string, root: string): Promise<PluginOption[]> {
   const manifest = webAppManifest(await loadDefinition(mode, root));
@@ -29,7 +37,7 @@ export async function webAppPlugins(mode: string, root: string): Promise<PluginO
       manifest,
       injectManifest: {
         globPatterns: [PRECACHED_FILES],
-        globIgnores: NOT_PRECACHED,
+        globIgnores: [...NOT_PRECACHED, ...PAGES_FILES],
         buildPlugins: { vite: [singleFileWorker()] },
       },
     }),

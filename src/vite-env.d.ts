@@ -2,6 +2,8 @@
 
 interface ImportMetaEnv {
   readonly VITE_STATS_SIGNING_KEY?: string;
+  /** Origin (and base path) the packaged pages are served from; one port up when unset. */
+  readonly VITE_PAGES_ORIGIN?: string;
   /** True only in the end-to-end build (vite build --mode e2e). */
   readonly VITE_TEST_HOOKS: boolean;
 }

@@ -1,10 +1,11 @@
-// Offline support of the web build. The service worker is registered once the start
-// screen is on screen with its pictures, so precaching never competes with it.
+// Offline support of the web build. The service workers (the app's, and the pages'
+// origin's) are registered once the start screen is on screen with its pictures, so precaching never competes with it.
 // A native shell has its assets on the device and the dev server has no worker; the
 // e2e build registers it only for tests that ask, so no other test meets its cache.
 import type { PlatformName } from '../platform/detection';
 import { afterPageSettled } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { registerPagesWorker } from '../web/pagesWorker';
 import { testHooks } from './testHooks';
 
 export function startWebAppWorker(platform: PlatformName): void {
@@ -12,5 +13,8 @@ export function startWebAppWorker(platform: PlatformName): void {
   const hooks = testHooks();
   if (hooks && !hooks.serviceWorker) return;
   // A failed registration is an unhandled error like any other and gets reported.
-  void afterPageSettled().then(() => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`));
+  // The pages' origin keeps the packaged pages in a worker of its own.
+  void afterPageSettled().then(() =>
+    Promise.all([registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`), registerPagesWorker()]),
+  );
 }

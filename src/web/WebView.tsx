@@ -1,6 +1,6 @@
-// Our web view component: packaged pages in a same-origin frame, every navigation
-// offered to the navigation-request handler, load errors reported, a history of
-// its own. The frame never adds entries to the browser's history.
+// Our web view component: packaged pages in a frame of the pages' origin (never the
+// app's), every navigation offered to the navigation-request handler, load errors
+// reported, a history of its own. The frame never adds entries to the browser's history.
 //
 // Settings: media may start without a gesture (the frame's `allow="autoplay"`);
 // JavaScript runs and pinch zoom stays with the app's viewport, as by default. A
@@ -11,16 +11,19 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { afterNextFrame } from '../platform/frames';
-import type { NavigationRequest } from './frameHooks';
 import type { NavigationDecision } from './navigationDecision';
-import { FrameWebView, type LoadError, type WebViewController } from './webViewController';
+import {
+  FrameWebView,
+  type LoadError,
+  type NavigationRequest,
+  type WebViewController,
+} from './webViewController';
 
-// The page's scripts run and the view reaches into its documents to hook them, so
-// scripts and the app's origin stay. Left out: navigating the top-level document and
-// opening windows (the hooks hand both to the link rules; the sandbox stops whatever
-// goes around them), and everything else the flags do not name. Frames inside a page
-// inherit these flags; a third party's frame keeps its own origin and cannot reach
-// the app's documents.
+// The page's scripts run, and its "same origin" is the pages' origin: it keeps its own
+// storage and the pages' worker, and reaches nothing of the app. Left out: navigating
+// the top-level document and opening windows (the bridge hands both to the link rules;
+// the sandbox stops whatever goes around it), and everything else the flags do not
+// name. Frames inside a page inherit these flags.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 export interface WebViewProps {

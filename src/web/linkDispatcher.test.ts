@@ -3,7 +3,8 @@ import type { ScreenDef, ScreenEntry } from '../definition/records';
 import { createLinkDispatcher, type LinkDispatcherContext } from './linkDispatcher';
 import { isPackagedAssetUrl } from './packagedAssets';
 
-const APP_BASE = 'http://127.0.0.1:4173/index.html';
+/** The pages' origin; the app itself is at port 4173. */
+const PAGES_BASE = 'http://127.0.0.1:4174/';
 const PAGE_2 = 'custompage_1717430688_5a2c8f1e6d';
 const PAGE_3 = 'custompage_1717430742_e13b9d0c57';
 
@@ -31,14 +32,14 @@ function dispatcherWith(overrides: Partial<LinkDispatcherContext> = {}) {
     openScreen: (target) => void opened.push(target.title),
     launchExternal: async (url) => void launched.push(url),
     log: (message) => void logged.push(message),
-    isPackagedAsset: (url) => isPackagedAssetUrl(url, APP_BASE),
+    isPackagedAsset: (url) => isPackagedAssetUrl(url, PAGES_BASE),
     ...overrides,
   });
   return { dispatch, opened, launched, logged };
 }
 
 describe('LinkDispatcher', () => {
-  const asset = 'http://127.0.0.1:4173/downloaded_assets/custompage_1717430521_0b7d3e9a14';
+  const asset = 'http://127.0.0.1:4174/downloaded_assets/custompage_1717430521_0b7d3e9a14';
   it.each([
     // url, decision, screen opened, URL handed to the outside launcher
     [undefined, 'allow', undefined, undefined],
@@ -63,7 +64,10 @@ describe('LinkDispatcher', () => {
     ['market:details', 'allow', undefined, undefined],
     [`${asset}/walk.html`, 'allow', undefined, undefined],
     [`${asset}/missing.html`, 'allow', undefined, undefined],
-    ['http://127.0.0.1:4173/assets/error_page.html', 'allow', undefined, undefined],
+    ['http://127.0.0.1:4174/assets/error_page.html', 'allow', undefined, undefined],
+    // The pages' origin serves nothing else: the view shows its error page.
+    ['http://127.0.0.1:4174/index.html', 'allow', undefined, undefined],
+    // The app's own origin is not the web view's.
     ['http://127.0.0.1:4173/index.html', 'cancel', undefined, 'http://127.0.0.1:4173/index.html'],
     [
       'http://127.0.0.1:9999/downloaded_assets/x/index.html',

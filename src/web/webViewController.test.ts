@@ -1,166 +1,171 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { NavigationRequest } from './frameHooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationDecision } from './navigationDecision';
-import { framedDocument } from '../testing/testFrames';
-import { FrameWebView, type LoadError, type WebViewHandlers } from './webViewController';
+import type { AppMessage, PageMessage } from './page/messages';
+import {
+  FrameWebView,
+  GREETING_GRACE_MS,
+  type LoadError,
+  type NavigationRequest,
+} from './webViewController';
 
-const APP = 'http://127.0.0.1:4173/';
-const PAGE = `${APP}downloaded_assets/custompage_1/index.html`;
-const WALK = `${APP}downloaded_assets/custompage_1/walk.html`;
-const PIER = `${APP}downloaded_assets/custompage_1/pier.html`;
-const ERROR_PAGE = `${APP}assets/error_page.html`;
+const PAGES = 'http://127.0.0.1:4174';
+const FOLDER = `${PAGES}/downloaded_assets/custompage_1/`;
+const PAGE = `${FOLDER}index.html`;
+const WALK = `${FOLDER}walk.html`;
+/** The documents that greet: packaged pages with their bridge. */
+const PAGES_WITH_BRIDGE = new Set([PAGE, WALK, `${PAGES}/assets/error_page.html`]);
 
-/** The packaged files the fake server knows, with the body each page shows. */
-const FILES: Record<string, string> = {
-  [PAGE]: `<a id="walk" href="walk.html">Walk</a><a id="missing" href="missing.html">?</a>
-    <a id="caps" href="VELKORV3://custompage_2">Caps</a><a id="geo" href="geo:41.5,-70.6">Map</a>
-    <a id="web" href="https://www.tidewater-media.example/">Web</a>
-    <form method="post" action="send"><button id="send">Send</button></form>`,
-  [WALK]: '<a id="pier" href="pier.html">Pier</a>',
-  [PIER]: '<p>The pier</p>',
-  [ERROR_PAGE]: '<p>Sorry</p>',
-};
-
-/** A frame that shows each URL it is sent to as a fresh document of that address. */
-function fakeFrame() {
-  const element = new EventTarget();
-  let doc = framedDocument('');
+/**
+ * A frame and the app's window as the view sees them: each document the frame is sent
+ * to greets (when it is a packaged page) and then loads; the test speaks for the page's
+ * bridge over the port it was handed.
+ */
+function setUp(decide: (request: NavigationRequest) => NavigationDecision = () => 'allow') {
+  const host = new EventTarget() as unknown as Window;
   const shown: string[] = [];
-  const frame = Object.defineProperties(element, {
-    contentDocument: { get: () => doc },
-    contentWindow: {
-      value: {
-        location: {
-          replace(url: string) {
-            shown.push(url);
-            doc = framedDocument(FILES[url] ?? '', url);
-            element.dispatchEvent(new Event('load'));
-          },
-        },
+  const told: AppMessage[] = [];
+  let port: MessagePort | undefined;
+  const frameElement = new EventTarget();
+  const contentWindow = {
+    location: {
+      replace(url: string) {
+        shown.push(url);
+        queueMicrotask(() => {
+          if (PAGES_WITH_BRIDGE.has(url.split('#')[0])) greetFrom(contentWindow, PAGES, url);
+          frameElement.dispatchEvent(new Event('load'));
+        });
       },
     },
-  }) as unknown as HTMLIFrameElement;
-  return { frame, shown, tap: (id: string) => doc.getElementById(id)!.click() };
-}
-
-const serve = vi.fn(async (url: RequestInfo | URL) =>
-  String(url) in FILES
-    ? new Response(null, { status: 200 })
-    : new Response(null, { status: 404, statusText: 'Not Found' }),
-);
-
-function webView(decide: (request: NavigationRequest) => NavigationDecision = () => 'allow') {
-  const { frame, shown, tap } = fakeFrame();
+    postMessage(_message: unknown, _origin: string, transfer: MessagePort[]) {
+      port = transfer[0];
+      port.onmessage = (event) => told.push(event.data);
+    },
+  };
+  const greetFrom = (source: unknown, origin: string, url: string) =>
+    host.dispatchEvent(
+      Object.assign(new Event('message'), { data: { velkorPage: 'hello', url }, origin, source }),
+    );
+  const frame = Object.assign(frameElement, { contentWindow }) as unknown as HTMLIFrameElement;
   const errors: LoadError[] = [];
   const requests: NavigationRequest[] = [];
-  const handlers: WebViewHandlers = {
-    navigationRequest: async (_c, request) => {
-      requests.push(request);
-      return decide(request);
+  const view = new FrameWebView(
+    frame,
+    {
+      navigationRequest: async (_c, request) => {
+        requests.push(request);
+        return decide(request);
+      },
+      loadError: (_c, error) => void errors.push(error),
     },
-    loadError: (_c, error) => void errors.push(error),
+    { pagesBase: `${PAGES}/`, host },
+  );
+  const page = {
+    /** The bridge says something. */
+    says: async (message: PageMessage | object) => {
+      port!.postMessage(message);
+      await settle();
+    },
+    follows: (url: string) => page.says({ kind: 'navigate', url, post: false, scroll: [0, 0] }),
   };
-  const view = new FrameWebView(frame, handlers, { appBase: APP, fetch: serve as typeof fetch });
-  return { view, shown, tap, errors, requests };
+  return { view, shown, told, errors, requests, page, greetFrom, contentWindow };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+async function opened(decide?: (request: NavigationRequest) => NavigationDecision) {
+  const setup = setUp(decide);
+  await setup.view.loadAsset('downloaded_assets/custompage_1/index.html');
+  await settle();
+  return setup;
+}
+
+afterEach(() => vi.useRealTimers());
 
 describe('FrameWebView', () => {
   it('walks forward through allowed links and back through its own history', async () => {
-    const { view, shown, tap } = webView();
-    await view.loadAsset('downloaded_assets/custompage_1/index.html');
+    const { view, shown, page } = await opened();
     expect(await view.canGoBack()).toBe(false);
-    tap('walk');
-    await settle();
-    tap('pier');
-    await settle();
-    expect(shown).toEqual([PAGE, WALK, PIER]);
-    expect(await view.canGoBack()).toBe(true);
+    await page.follows(WALK);
+    expect(shown).toEqual([PAGE, WALK]);
     await view.goBack();
-    await view.goBack();
-    expect(shown).toEqual([PAGE, WALK, PIER, WALK, PAGE]);
+    await settle();
+    expect(shown).toEqual([PAGE, WALK, PAGE]);
     expect(await view.canGoBack()).toBe(false);
-    await view.goBack();
-    expect(shown).toHaveLength(5);
-  });
-
-  it('hooks each new document, including the ones reached by going back', async () => {
-    const { view, tap, requests } = webView();
-    await view.loadAsset('downloaded_assets/custompage_1/index.html');
-    tap('walk');
-    await settle();
-    await view.goBack();
-    tap('walk');
-    await settle();
-    expect(requests.map((r) => r.url)).toEqual([WALK, WALK]);
   });
 
   it('stays on the page when the request is cancelled', async () => {
-    const { view, shown, tap } = webView(() => 'cancel');
-    await view.loadAsset('downloaded_assets/custompage_1/index.html');
-    tap('walk');
-    await settle();
+    const { view, shown, page } = await opened(() => 'cancel');
+    await page.follows(WALK);
     expect(shown).toEqual([PAGE]);
     expect(await view.canGoBack()).toBe(false);
   });
 
-  it('reports a missing file before showing it, and keeps it out of the history', async () => {
-    const { view, shown, tap, errors } = webView();
-    await view.loadAsset('downloaded_assets/custompage_1/index.html');
-    tap('missing');
-    await settle();
-    expect(errors).toEqual([
-      {
-        url: `${APP}downloaded_assets/custompage_1/missing.html`,
-        code: 'httpStatus',
-        message: '404 Not Found',
-      },
-    ]);
+  it('scrolls to a fragment of the page without a reload, and back', async () => {
+    const { view, shown, told, page } = await opened();
+    await page.says({ kind: 'navigate', url: `${PAGE}#bottom`, post: false, scroll: [0, 40] });
+    await page.follows(`${PAGE}#bottom`); // the same fragment again: no new step
+    await page.follows(`${PAGE}#`); // "#" alone: no new step
     expect(shown).toEqual([PAGE]);
-    await view.loadAsset('assets/error_page.html');
+    expect(told.map((m) => m.kind)).toEqual(['fragment', 'fragment', 'fragment']);
     await view.goBack();
-    expect(shown).toEqual([PAGE, ERROR_PAGE, PAGE]);
+    await settle();
+    expect(told.at(-1)).toEqual({ kind: 'traverse', url: PAGE, state: null, scroll: [0, 40] });
+    expect(shown).toEqual([PAGE]);
+    expect(await view.canGoBack()).toBe(false);
+  });
+
+  it("counts the page's pushState as a step and its replaceState as none", async () => {
+    const { view, told, page } = await opened();
+    const state = { tab: 2 };
+    await page.says({ kind: 'state', url: `${PAGE}?tab=2`, state, replace: false, scroll: [0, 0] });
+    await page.says({ kind: 'state', url: `${PAGE}?tab=3`, state, replace: true, scroll: [0, 0] });
+    expect(await view.canGoBack()).toBe(true);
+    await page.says({ kind: 'back', steps: 1 });
+    expect(told.at(-1)).toMatchObject({ kind: 'traverse', url: PAGE, state: null });
+    expect(await view.canGoBack()).toBe(false);
+  });
+
+  it('loads the address already shown in its place', async () => {
+    const { view, shown, page } = await opened();
+    await page.follows(PAGE);
+    expect(shown).toEqual([PAGE, PAGE]);
+    expect(await view.canGoBack()).toBe(false);
+  });
+
+  it('reports a document that never greets, and keeps it out of the history', async () => {
+    const { view, errors, page } = await opened();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const missing = `${FOLDER}missing.html`;
+    void page.follows(missing);
+    await vi.advanceTimersByTimeAsync(GREETING_GRACE_MS + 10);
+    expect(errors).toEqual([
+      { url: missing, code: 'noDocument', message: `No packaged page answered at ${missing}` },
+    ]);
+    expect(await view.canGoBack()).toBe(false);
   });
 
   it.each([
-    ['caps', 'VELKORV3://custompage_2', 'unsupportedUrl'],
-    ['geo', 'geo:41.5,-70.6', 'unsupportedUrl'],
-    ['web', 'https://www.tidewater-media.example/', 'unsupportedUrl'],
-    ['send', `${APP}downloaded_assets/custompage_1/send`, 'formPost'],
-  ])('reports an allowed "%s" link to %s as %s, without fetching it', async (id, url, code) => {
-    const { view, shown, tap, errors } = webView();
-    await view.loadAsset('downloaded_assets/custompage_1/index.html');
-    serve.mockClear();
-    tap(id);
-    await settle();
+    ['VELKORV3://custompage_2', false, 'unsupportedUrl'],
+    ['geo:41.5,-70.6', false, 'unsupportedUrl'],
+    ['http://127.0.0.1:4173/index.html', false, 'unsupportedUrl'],
+    [`${FOLDER}send`, true, 'formPost'],
+  ])('reports an allowed %s (post: %s) as %s without loading it', async (url, post, code) => {
+    const { shown, errors, page } = await opened();
+    await page.says({ kind: 'navigate', url, post, scroll: [0, 0] });
     expect(errors.map((e) => [e.url, e.code])).toEqual([[url, code]]);
-    expect(serve).not.toHaveBeenCalled();
     expect(shown).toEqual([PAGE]);
   });
 
-  it('reports a file that cannot be fetched at all', async () => {
-    const errors: LoadError[] = [];
-    const view = new FrameWebView(
-      fakeFrame().frame,
-      { navigationRequest: async () => 'allow', loadError: (_c, error) => void errors.push(error) },
-      {
-        appBase: APP,
-        fetch: async () => {
-          throw new TypeError('Failed to fetch');
-        },
-      },
-    );
-    await view.loadAsset('downloaded_assets/custompage_1/index.html');
-    expect(errors).toEqual([{ url: PAGE, code: 'network', message: 'Failed to fetch' }]);
-  });
-
-  it('shows only the latest of two loads that overlap', async () => {
-    const { view, shown } = webView();
-    const first = view.loadAsset('downloaded_assets/custompage_1/walk.html');
-    const second = view.loadAsset('downloaded_assets/custompage_1/pier.html');
-    await Promise.all([first, second]);
-    expect(shown).toEqual([PIER]);
+  it('trusts greetings only from its frame and the pages’ origin, and drops what it does not know', async () => {
+    const { view, shown, requests, page, greetFrom, contentWindow } = await opened();
+    greetFrom({}, PAGES, WALK);
+    greetFrom(contentWindow, 'http://127.0.0.1:4173', WALK);
+    await page.says({ kind: 'navigate', url: 42, post: false });
+    await page.says({ kind: 'open-screen', route: '/about' });
+    await page.says({ kind: 'back', steps: 'all' });
+    await page.says({ kind: 'state', url: 'https://elsewhere.example/', replace: false });
+    expect(requests).toEqual([]);
+    expect(shown).toEqual([PAGE]);
     expect(await view.canGoBack()).toBe(false);
   });
 });

@@ -23,7 +23,6 @@ import {
   tapTitleBarBack,
   topFrame,
   topPage,
-  topWebView,
 } from './support/reader';
 
 const PAGE_1 = `${pageFolder(1)}index.html`;
@@ -98,10 +97,10 @@ test.describe('inside the page', () => {
     await openCustomPage(page, 1);
     await tapLink(page, 'link-walk');
     await expectShownFile(page, WALK);
-    const frame = topWebView(page);
-    const scrolled = await frame.evaluate((f: HTMLIFrameElement) => {
-      f.contentWindow!.scrollTo(0, f.contentDocument!.body.scrollHeight);
-      return f.contentWindow!.scrollY;
+    const frame = topFrame(page).locator('body');
+    const scrolled = await frame.evaluate((body) => {
+      scrollTo(0, body.scrollHeight);
+      return scrollY;
     });
     expect(scrolled).toBeGreaterThan(0);
     await tapAboutButton(page);
@@ -109,7 +108,7 @@ test.describe('inside the page', () => {
     await pressSystemBack(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
     await expectShownFile(page, WALK);
-    expect(await frame.evaluate((f: HTMLIFrameElement) => f.contentWindow!.scrollY)).toBe(scrolled);
+    expect(await frame.evaluate(() => scrollY)).toBe(scrolled);
   });
 });
 

@@ -127,8 +127,15 @@ test('every packaged page and picture and the error page are kept for offline us
   await startAgainOffline(page, context);
   const files = packagedFiles();
   expect(files.filter((f) => f.endsWith('index.html'))).toHaveLength(5);
+  // Asked from a page's own document: the pages' origin keeps them in its worker.
+  await tapPageCard(page, 1);
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  const pageDocument = topFrame(page).locator('body');
   for (const file of [...files, 'assets/error_page.html']) {
-    const status = await page.evaluate((url) => fetch(url).then((r) => r.status), file);
+    const status = await pageDocument.evaluate(
+      (_body, url) => fetch(`/${url}`).then((r) => r.status),
+      file,
+    );
     expect(status, file).toBe(200);
   }
 });

@@ -1,6 +1,7 @@
 // Helpers for custom pages: open a page from the dashboard, see which file the page
 // shows and what was handed to the outside browser or app.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
+import { PAGES_ORIGIN } from '../ports';
 import { openApp, PAGE_ROUTES, type OpenOptions } from './app';
 import { tapPageCard, topWebView } from './reader';
 
@@ -39,12 +40,24 @@ export async function recordOutsideLaunches(page: Page): Promise<void> {
   });
 }
 
+/** The document the top page's web view shows (on the pages' origin), if any. */
+export async function webViewDocument(page: Page): Promise<Frame | null> {
+  const views = topWebView(page);
+  if ((await views.count()) === 0) return null;
+  const element = await views
+    .last()
+    .elementHandle({ timeout: 1000 })
+    .catch(() => null);
+  return (await element?.contentFrame()) ?? null;
+}
+
 /** The path of the file the top page's web view shows, once it has loaded. */
-export function shownFile(page: Page): Promise<string> {
-  return topWebView(page).evaluateAll((frames) => {
-    const doc = (frames.at(-1) as HTMLIFrameElement | undefined)?.contentDocument;
-    return doc && doc.readyState === 'complete' ? doc.location.pathname : '';
-  });
+export async function shownFile(page: Page): Promise<string> {
+  const frame = await webViewDocument(page);
+  if (!frame || new URL(frame.url()).origin !== PAGES_ORIGIN) return '';
+  return frame
+    .evaluate(() => (document.readyState === 'complete' ? location.pathname : ''))
+    .catch(() => '');
 }
 
 export async function expectShownFile(page: Page, path: string): Promise<void> {

@@ -2,16 +2,24 @@
 // one in place of a packaged page, and a third party's page for a frame inside it. It
 // also watches what leaves the app: top-level navigations and new windows.
 import type { Page } from '@playwright/test';
+import { insertBridge } from '../../../scripts/pagesPlugin';
+import { PAGES_ORIGIN } from '../ports';
 import { pageFolder } from './customPages';
 
 /** An origin of someone else's, such as a map or video widget a page embeds. */
 export const THIRD_PARTY = 'https://widgets.example';
 
-/** Serves `body` (HTML) as page k's index.html, for the web view and its status check. */
+/**
+ * Serves `body` (HTML) as page k's index.html, with the headers the pages' origin sends
+ * and the bridge inserted as the build inserts it into every packaged page.
+ */
 export async function servePageInstead(page: Page, k: number, body: string): Promise<void> {
-  await page.route(`**${pageFolder(k)}index.html`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body }),
-  );
+  await page.route(`${PAGES_ORIGIN}${pageFolder(k)}index.html`, async (route) => {
+    const response = await route.fetch();
+    const bridge = /<script src="([^"]*bridge-[^"]*)"><\/script>/.exec(await response.text());
+    if (!bridge) throw new Error(`No bridge in ${route.request().url()}`);
+    await route.fulfill({ response, body: insertBridge(body, bridge[1]) });
+  });
 }
 
 /** Serves `body` (HTML) at a path of the third party's origin. */

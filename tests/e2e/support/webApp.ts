@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { chromium, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { startServer } from '../../../scripts/serve.mjs';
 
 const repoDir = join(import.meta.dirname, '..', '..', '..');
@@ -31,11 +31,27 @@ export function packagedPictures(k: number): string[] {
   );
 }
 
-/** Resolves once the service worker has precached the app and is active. */
+/**
+ * Resolves once both service workers, the app's and the pages' origin's, have
+ * precached what they keep and are active.
+ */
 export async function waitUntilReadyOffline(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  const pagesOrigin = new URL(page.url());
+  pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
+  await expect
+    .poll(async () => {
+      const worker = page
+        .context()
+        .serviceWorkers()
+        .find((w) => w.url().startsWith(pagesOrigin.origin));
+      return worker?.evaluate(
+        () => (self as unknown as ServiceWorkerGlobalScope).registration.active?.state,
+      );
+    })
+    .toBe('activated');
 }
 
 /**
@@ -105,7 +121,7 @@ export function nextBuild(build: string, mark: string): string {
   return dir;
 }
 
-/** Serves a build on loopback; port 0 picks a free one. */
+/** Serves a build on loopback (its pages one port up); port 0 picks a free one. */
 export async function serveBuild(dir: string, port = 0): Promise<Server> {
   return startServer({ dir, port, host: '127.0.0.1' });
 }
@@ -113,7 +129,12 @@ export async function serveBuild(dir: string, port = 0): Promise<Server> {
 /** Stops a server and drops its open connections, so its port can serve again. */
 export function stopServer(server: Server): Promise<void> {
   return new Promise((resolve, reject) => {
-    server.close((error) => (error ? reject(error) : resolve()));
+    const pages = (server as Server & { pages: Server }).pages;
+    let open = 2;
+    const closed = (error?: Error) => (error ? reject(error) : --open === 0 && resolve());
+    server.close(closed);
+    pages.close(closed);
     server.closeAllConnections();
+    pages.closeAllConnections();
   });
 }

@@ -1,0 +1,4 @@
+// Entry of the bridge's own bundle (see bridge.ts).
+import { startBridge } from './bridge';
+
+startBridge(window);

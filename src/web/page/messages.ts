@@ -1,0 +1,55 @@
+// What the bridge inside a packaged page and the app's web view say to each other.
+// Types only: the bridge is a program of its own and shares no code with the app.
+
+/** Page → app on the frame's window, once per document, as soon as the bridge runs. */
+export interface PageHello {
+  readonly velkorPage: 'hello';
+  /** The document's address. */
+  readonly url: string;
+}
+
+/** App → page on the frame's window; the port the page talks on is `ports[0]`. */
+export interface AppPortHandOver {
+  readonly velkorApp: 'port';
+}
+
+/** A scroll position of the page: [x, y]. */
+export type Scroll = readonly [number, number];
+
+/** Page → app over the port. */
+export type PageMessage =
+  /** A navigation the page attempted and the bridge stopped; `url` absent when it named none. */
+  | {
+      readonly kind: 'navigate';
+      readonly url: string | undefined;
+      readonly post: boolean;
+      readonly scroll: Scroll;
+    }
+  /** The page's `history.pushState` (`replace` false) or `replaceState`: a step of the view. */
+  | {
+      readonly kind: 'state';
+      readonly url: string;
+      readonly state: unknown;
+      readonly replace: boolean;
+      readonly scroll: Scroll;
+    }
+  /** The page's `history.back()` or `history.go(-steps)`. */
+  | { readonly kind: 'back'; readonly steps: number };
+
+/** App → page over the port. */
+export type AppMessage =
+  /** Go to `url`, a fragment of the document shown: scroll there, no reload. */
+  | { readonly kind: 'fragment'; readonly url: string }
+  /** Back to an earlier step of the same document. */
+  | {
+      readonly kind: 'traverse';
+      readonly url: string;
+      readonly state: unknown;
+      readonly scroll: Scroll | undefined;
+    };
+
+/** The pages' worker frame → app, once its worker is active (or could not be). */
+export interface PagesWorkerReport {
+  readonly velkorPagesWorker: 'ready' | 'failed';
+  readonly message?: string;
+}

@@ -1,0 +1,33 @@
+// The pages' origin has a worker of its own, which keeps the packaged pages for
+// offline use; a worker is registered by a document of its origin, so the app loads
+// that origin's small registration document in a hidden frame, once, and drops the
+// frame when it has answered.
+import { assetUrl, pagesOrigin } from './packagedAssets';
+import type { PagesWorkerReport } from './page/messages';
+
+const WORKER_DOCUMENT = 'page/worker.html';
+
+/** Resolves once the pages' worker is active; fails when it could not be registered. */
+export function registerPagesWorker(host: Document = document): Promise<void> {
+  const frame = host.createElement('iframe');
+  frame.className = 'velkor-pages-worker';
+  frame.hidden = true;
+  frame.tabIndex = -1;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.sandbox.value = 'allow-scripts allow-same-origin';
+  const origin = pagesOrigin();
+  return new Promise<void>((resolve, reject) => {
+    const onMessage = (event: MessageEvent) => {
+      const report = event.data as Partial<PagesWorkerReport> | null;
+      if (event.source !== frame.contentWindow || event.origin !== origin) return;
+      if (report?.velkorPagesWorker !== 'ready' && report?.velkorPagesWorker !== 'failed') return;
+      window.removeEventListener('message', onMessage);
+      frame.remove();
+      if (report.velkorPagesWorker === 'ready') resolve();
+      else reject(new Error(`The pages' worker could not be registered: ${report.message}`));
+    };
+    window.addEventListener('message', onMessage);
+    frame.src = assetUrl(WORKER_DOCUMENT);
+    host.body.append(frame);
+  });
+}
