@@ -148,9 +148,17 @@ function listen(server, port, host) {
 }
 
 /**
+ * @typedef {{
+ *   address(): import('node:net').AddressInfo;
+ *   pages: import('node:http').Server;
+ * } & import('node:http').Server} LoopbackServer
+ */
+
+/**
  * Serves `dir` on `port` (0: any free one) and its packaged content one port up, where
  * the app looks for it. Answers the app's server; `server.pages` is the pages' server,
  * and closing the app's closes it too.
+ * @returns {Promise<LoopbackServer>}
  */
 export async function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
   const root = resolve(dir);
@@ -158,7 +166,8 @@ export async function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1
     const hint = dir.startsWith('dist') ? ' (build the app first: npm run build)' : '';
     throw new UsageError(`There is no folder ${dir} to serve${hint}.`);
   }
-  const portOf = (s) => s.address().port;
+  /** @param {import('node:http').Server} s */
+  const portOf = (s) => /** @type {import('node:net').AddressInfo} */ (s.address()).port;
   const app = createServer(handler(root, { pages: false, otherPort: () => portOf(app) + 1 }));
   const pages = createServer(handler(root, { pages: true, otherPort: () => portOf(pages) - 1 }));
   // With any free port asked for, the one above it may be taken: try a few.
@@ -172,12 +181,11 @@ export async function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1
       if (port !== 0 || attempt >= 20) throw error;
     }
   }
-  app.pages = pages;
   app.once('close', () => {
     pages.close();
     pages.closeAllConnections();
   });
-  return app;
+  return /** @type {LoopbackServer} */ (Object.assign(app, { pages }));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

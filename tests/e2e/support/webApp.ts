@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { chromium, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { startServer } from '../../../scripts/serve.mjs';
+import { startServer, type LoopbackServer } from '../../../scripts/serve.mjs';
 
 const repoDir = join(import.meta.dirname, '..', '..', '..');
 const publicDir = join(repoDir, 'public');
@@ -47,8 +47,11 @@ export async function waitUntilReadyOffline(page: Page): Promise<void> {
         .context()
         .serviceWorkers()
         .find((w) => w.url().startsWith(pagesOrigin.origin));
+      // Evaluated in the worker, whose global is a ServiceWorkerGlobalScope.
       return worker?.evaluate(
-        () => (self as unknown as ServiceWorkerGlobalScope).registration.active?.state,
+        () =>
+          (self as unknown as { registration: ServiceWorkerRegistration }).registration.active
+            ?.state,
       );
     })
     .toBe('activated');
@@ -129,7 +132,7 @@ export async function serveBuild(dir: string, port = 0): Promise<Server> {
 /** Stops a server and drops its open connections, so its port can serve again. */
 export function stopServer(server: Server): Promise<void> {
   return new Promise((resolve, reject) => {
-    const pages = (server as Server & { pages: Server }).pages;
+    const { pages } = server as LoopbackServer;
     let open = 2;
     const closed = (error?: Error) => (error ? reject(error) : --open === 0 && resolve());
     server.close(closed);
