@@ -1,7 +1,7 @@
 // The links of every packaged page, judged by the link rules the app applies when a
 // reader follows them, and the files the pages load.
 import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { ASSET_FOLDERS } from '../../src/web/packagedAssets.ts';
 import {
   INTERNAL_SCHEME_LOWER,
@@ -93,7 +93,8 @@ function judge(
   const resolved = new URL(written, context.baseUrl);
   // "//host/path" names another host: a web address, opened outside like any other.
   if (resolved.origin !== new URL(PAGES_ORIGIN).origin) return undefined;
-  const path = decoded(resolved.pathname).slice(1);
+  // Decoded as a file server does, then normalised: "..%2F" must not climb past the check.
+  const path = posix.normalize(decoded(resolved.pathname)).slice(1);
   const folder = ASSET_FOLDERS.find((f) => path.startsWith(f));
   if (!folder)
     return error(

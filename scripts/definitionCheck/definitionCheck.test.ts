@@ -73,6 +73,7 @@ const EXPECTED = [
   `${place(PAGE, 'known missing file', 'href')}: warning: link "draft.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/draft.html", ${NOT_PACKAGED} (marked data-check="known")`,
   `${place(PAGE, 'link out of the packaged folders', 'href')}: error: link "../../index.html" leads out of the packaged folders (to "/index.html"): only files under downloaded_assets/ and assets/ are packaged with the app`,
   `${place(PAGE, 'root link out of the packaged folders', 'href')}: error: link "/elsewhere.html" leads out of the packaged folders (to "/elsewhere.html"): only files under downloaded_assets/ and assets/ are packaged with the app`,
+  `${place(PAGE, 'encoded link out of the packaged folders', 'href')}: error: link "..%2F..%2Fdefinition.ts" leads out of the packaged folders (to "/definition.ts"): only files under downloaded_assets/ and assets/ are packaged with the app`,
   `${place(PAGE, "link to another page's folder", 'href')}: warning: link "../custompage_1700000200_bbbbbbbbbb/page.html" shows "downloaded_assets/custompage_1700000200_bbbbbbbbbb/page.html", a file outside this page's folder, inside this page's screen; an internal link (velkorV3://<item id>) opens another screen`,
   `${place(PAGE, 'scheme nobody opens', 'href')}: warning: link "geo:52.37,4.89": no app is asked to open "geo:" addresses, and the page's web view cannot load them; the reader gets the error page`,
   `${place(PAGE, 'svg link to a missing file', 'xlink:href')}: error: link "nowhere.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/nowhere.html", ${NOT_PACKAGED}`,
@@ -89,7 +90,7 @@ describe('the definition check', () => {
     expect(report.findings.map(formatFinding).sort()).toEqual([...EXPECTED].sort());
     expect(report.errors).toBe(EXPECTED.filter((line) => line.includes(': error: ')).length);
     expect(formatReport(report).split('\n').at(-1)).toBe(
-      `Definition check: ${report.errors} errors, ${report.warnings} warnings (6 screens, 6 pages, 4 pictures, 34 links checked).`,
+      `Definition check: ${report.errors} errors, ${report.warnings} warnings (6 screens, 6 pages, 4 pictures, 35 links checked).`,
     );
   });
 
