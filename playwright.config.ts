@@ -29,7 +29,8 @@ export default defineConfig({
         ...statsBrowserFlags(STATS_PORT, process.env[STATS_SPKI_ENV]),
       ],
     },
-    trace: 'off',
+    // On CI a failed test leaves its trace (test-results/<test>/trace.zip) to look at.
+    trace: process.env.CI ? 'retain-on-failure' : 'off',
   },
   webServer: {
     command: `node scripts/serve.mjs dist-e2e --port ${E2E_PORT}`,

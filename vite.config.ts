@@ -26,7 +26,8 @@ export default defineConfig(async ({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
-    sourcemap: false,
+    // Maps for the error-tracking service: beside the files, named by none, never served.
+    sourcemap: 'hidden' as const,
     // Fonts stay files: inlined, each would weigh on the start page's style sheet.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
   },

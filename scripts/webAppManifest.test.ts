@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
-import { APP_ICONS, APPLE_TOUCH_ICON, webAppManifest } from './webAppManifest';
+import { APP_ICONS, APPLE_TOUCH_ICON, launcherLabel, webAppManifest } from './webAppManifest';
 
 const publicDir = join(import.meta.dirname, '..', 'public');
 
@@ -17,7 +17,9 @@ describe('web app manifest', () => {
   it('carries the stored name and the theme colours of the generated app', () => {
     expect(webAppManifest(generatedDefinition())).toMatchObject({
       name: '"Tidewater Guide"',
-      short_name: '"Tidewater Guide"',
+      short_name: 'Tidewater',
+      description:
+        'Tidewater Guide: harbor map, tide tables, where to eat, events and contact. By Tidewater Media.',
       start_url: './',
       scope: './',
       display: 'standalone',
@@ -25,6 +27,17 @@ describe('web app manifest', () => {
       theme_color: '#20323d',
       background_color: '#0f1c24',
     });
+  });
+
+  it.each([
+    ['"Tidewater Guide"', 'Tidewater'],
+    ['Harbor', 'Harbor'],
+    ['  \u201cQuay Caf\u00e9\u201d ', 'Quay Caf\u00e9'],
+    ['"Old  Town Walks"', 'Old Town'],
+    ["Rock 'n' Roll", "Rock 'n'"],
+    ['Tidewaterguidebook', 'Tidewatergui'],
+  ])('labels %j on a launcher as %j', (stored, label) => {
+    expect(launcherLabel(stored)).toBe(label);
   });
 
   it('declares icons that exist at the sizes it claims', () => {

@@ -2,7 +2,7 @@
 // theme colour of the page, and a Workbox service worker that precaches everything
 // the app ships, so that after one visit it starts and opens every page offline.
 import { loadEnv, runnerImport, type Plugin, type PluginOption } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import type { AppDefinition } from '../src/definition/appDefinition';
 import { webAppManifest } from './webAppManifest.ts';
 
@@ -41,7 +41,7 @@ export async function webAppPlugins(mode: string, root: string): Promise<PluginO
         buildPlugins: { vite: [singleFileWorker()] },
       },
     }),
-    themeColourMeta(manifest.theme_color!),
+    pageMeta(manifest),
   ];
 }
 
@@ -62,12 +62,18 @@ function singleFileWorker(): Plugin {
   };
 }
 
-/** The browser's chrome takes the manifest's theme colour before the manifest is read. */
-function themeColourMeta(colour: string): Plugin {
+/**
+ * What the page says of itself before the manifest is read: the theme colour for the
+ * browser's chrome, the description for search results and link previews.
+ */
+function pageMeta(manifest: Partial<ManifestOptions>): Plugin {
+  const meta = (name: string, content: string) =>
+    ({ tag: 'meta', attrs: { name, content }, injectTo: 'head' }) as const;
   return {
-    name: 'velkor-theme-colour',
+    name: 'velkor-page-meta',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { name: 'theme-color', content: colour }, injectTo: 'head' },
+      meta('theme-color', manifest.theme_color!),
+      meta('description', manifest.description!),
     ],
   };
 }

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+import { generatedDefinition } from '../src/definition/content';
+import { nativeShellConfig } from './capacitorConfig';
+
+describe('the native shell settings', () => {
+  it('are those of the generated app (else: npm run native:config)', () => {
+    expect(capacitorConfig).toEqual(nativeShellConfig(generatedDefinition()));
+    expect(capacitorConfig).toEqual({
+      appId: 'com.velkor.dev48213.app612045',
+      appName: 'Tidewater',
+      webDir: 'dist',
+    });
+  });
+});

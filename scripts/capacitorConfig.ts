@@ -1,0 +1,44 @@
+// The settings of the native shell (capacitor.config.ts at the root), made from the
+// definition so the Android and iOS projects carry the app's own id and label and
+// ship the production web build. `npm run native:config` writes them again.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { format, resolveConfig } from 'prettier';
+import type { AppDefinition } from '../src/definition/appDefinition';
+import { launcherLabel } from './webAppManifest.ts';
+import { loadDefinition } from './webAppPlugin.ts';
+
+/** The part of the Capacitor CLI's configuration that follows from the definition. */
+export interface NativeShellConfig {
+  /** The Android application id and the iOS bundle id. */
+  readonly appId: string;
+  /** The label under the icon: the same one the installed web app shows. */
+  readonly appName: string;
+  /** The folder `npx cap sync` copies into the native projects. */
+  readonly webDir: string;
+}
+
+export const CAPACITOR_CONFIG_FILE = 'capacitor.config.ts';
+
+export function nativeShellConfig(definition: AppDefinition): NativeShellConfig {
+  return { appId: definition.appId, appName: launcherLabel(definition.appName), webDir: 'dist' };
+}
+
+export function capacitorConfigSource(config: NativeShellConfig): string {
+  return `// Made from src/definition/content.ts by npm run native:config: change the definition
+// and run that again rather than editing this file. Read by the Capacitor CLI (see the
+// README's native shell section); a type import from @capacitor/cli would need it installed.
+const config = ${JSON.stringify(config, null, 2)};
+
+export default config;
+`;
+}
+
+/** Writes capacitor.config.ts for the generated app, in the house style. */
+export async function writeCapacitorConfig(root: string): Promise<string> {
+  const file = join(root, CAPACITOR_CONFIG_FILE);
+  const source = capacitorConfigSource(nativeShellConfig(await loadDefinition('production', root)));
+  const options = await resolveConfig(file);
+  await writeFile(file, await format(source, { ...options, filepath: file }));
+  return file;
+}

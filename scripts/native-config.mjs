@@ -1,0 +1,9 @@
+// npm run native:config: writes capacitor.config.ts from the definition.
+import { relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+// The generator is TypeScript, which Node 20 does not run by itself.
+const { module } = await runnerImport('/scripts/capacitorConfig.ts', { root, logLevel: 'error' });
+console.log(`${relative(root, await module.writeCapacitorConfig(root))} written.`);
