@@ -41,13 +41,12 @@ export function checkPages(input: PagesInput): { findings: Finding[]; links: num
       if (reference.kind === 'navigation') links++;
       const judged = judge(reference, { ...input, page, baseUrl });
       if (!judged) continue;
-      const known = reference.known && judged.severity === 'error';
       findings.push({
-        severity: known ? 'warning' : judged.severity,
+        severity: judged.severity,
         file: input.displayPath(page),
         line: reference.line,
         column: reference.column,
-        message: known ? `${judged.message} (marked data-check="known")` : judged.message,
+        message: judged.message,
       });
     }
   }
@@ -77,7 +76,8 @@ function judge(
       const hint = context.screens.has(trimmed)
         ? `; without the "/" at its end it opens "${context.screens.get(trimmed)}"`
         : '';
-      return error(`${what} opens nothing: no screen has the route "${route}"${hint}`);
+      // The app lets such a tap do nothing: a dead link, not a broken app.
+      return warning(`${what} opens nothing: no screen has the route "${route}"${hint}`);
     }
     if (written.toLowerCase().startsWith(INTERNAL_SCHEME_LOWER))
       return warning(
@@ -101,11 +101,11 @@ function judge(
       `${what} leads out of the packaged folders (to "/${path}"): only files under ${ASSET_FOLDERS.join(' and ')} are packaged with the app`,
     );
   if (!isFile(join(context.publicDir, path)))
-    return error(
-      reference.kind === 'navigation'
-        ? `${what} names "${path}", which is not packaged: the reader gets the error page`
-        : `${what} names "${path}", which is not packaged`,
-    );
+    // A page missing from a link gets the error page; a file the page itself loads
+    // leaves a hole in it.
+    return reference.kind === 'navigation'
+      ? warning(`${what} names "${path}", which is not packaged: the reader gets the error page`)
+      : error(`${what} names "${path}", which is not packaged`);
   if (reference.kind === 'navigation' && !path.startsWith(ownFolder(context.page, folder)))
     return warning(
       `${what} shows "${path}", a file outside this page's folder, inside this page's screen; an internal link (${INTERNAL_SCHEME_UPPER}<item id>) opens another screen`,

@@ -64,24 +64,23 @@ const EXPECTED = [
   `${ASSETS}/custompage_1700000100_aaaaaaaaaa/broken.jpg: error: the picture cannot be read: Input file has corrupt header: VipsJpeg: premature end of JPEG image`,
   `${ASSETS}/custompage_1700000100_aaaaaaaaaa/huge.png: warning: the picture is 3000 x 1500 px, far wider than any screen draws it (1440 px at most): about 1080 px wide is enough and loads much faster`,
   // Links and files of the pages
-  `${place(PAGE, 'refresh to a missing file', 'content')}: error: refresh "gone.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/gone.html", ${NOT_PACKAGED}`,
+  `${place(PAGE, 'refresh to a missing file', 'content')}: warning: refresh "gone.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/gone.html", ${NOT_PACKAGED}`,
   `${place(PAGE, 'missing picture of the page', 'src')}: error: picture "lost.jpg" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/lost.jpg", which is not packaged`,
-  `${place(PAGE, 'internal link to no screen', 'href')}: error: link "velkorV3://custompage_1700000666_0000000000" opens nothing: no screen has the route "/custompage_1700000666_0000000000"`,
-  `${place(PAGE, 'internal link with a trailing slash', 'href')}: error: link "velkorv3://custompage_1700000200_bbbbbbbbbb/" opens nothing: no screen has the route "/custompage_1700000200_bbbbbbbbbb/"; without the "/" at its end it opens "PAGE B"`,
+  `${place(PAGE, 'internal link to no screen', 'href')}: warning: link "velkorV3://custompage_1700000666_0000000000" opens nothing: no screen has the route "/custompage_1700000666_0000000000"`,
+  `${place(PAGE, 'internal link with a trailing slash', 'href')}: warning: link "velkorv3://custompage_1700000200_bbbbbbbbbb/" opens nothing: no screen has the route "/custompage_1700000200_bbbbbbbbbb/"; without the "/" at its end it opens "PAGE B"`,
   `${place(PAGE, 'internal prefix in other letters', 'href')}: warning: link "Velkorv3://custompage_1700000200_bbbbbbbbbb" is not an internal link: the prefix must be written "velkorV3://" or "velkorv3://" exactly; the reader gets the error page`,
-  `${place(PAGE, 'link to a missing file', 'href')}: error: link "third.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/third.html", ${NOT_PACKAGED}`,
-  `${place(PAGE, 'known missing file', 'href')}: warning: link "draft.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/draft.html", ${NOT_PACKAGED} (marked data-check="known")`,
+  `${place(PAGE, 'link to a missing file', 'href')}: warning: link "third.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/third.html", ${NOT_PACKAGED}`,
   `${place(PAGE, 'link out of the packaged folders', 'href')}: error: link "../../index.html" leads out of the packaged folders (to "/index.html"): only files under downloaded_assets/ and assets/ are packaged with the app`,
   `${place(PAGE, 'root link out of the packaged folders', 'href')}: error: link "/elsewhere.html" leads out of the packaged folders (to "/elsewhere.html"): only files under downloaded_assets/ and assets/ are packaged with the app`,
   `${place(PAGE, 'encoded link out of the packaged folders', 'href')}: error: link "..%2F..%2Fdefinition.ts" leads out of the packaged folders (to "/definition.ts"): only files under downloaded_assets/ and assets/ are packaged with the app`,
   `${place(PAGE, "link to another page's folder", 'href')}: warning: link "../custompage_1700000200_bbbbbbbbbb/page.html" shows "downloaded_assets/custompage_1700000200_bbbbbbbbbb/page.html", a file outside this page's folder, inside this page's screen; an internal link (velkorV3://<item id>) opens another screen`,
   `${place(PAGE, 'scheme nobody opens', 'href')}: warning: link "geo:52.37,4.89": no app is asked to open "geo:" addresses, and the page's web view cannot load them; the reader gets the error page`,
-  `${place(PAGE, 'svg link to a missing file', 'xlink:href')}: error: link "nowhere.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/nowhere.html", ${NOT_PACKAGED}`,
-  `${place(PAGE, 'image map area to a missing file', 'href')}: error: link "area.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/area.html", ${NOT_PACKAGED}`,
-  `${place(PAGE, 'form to a missing file', 'action')}: error: form "search.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/search.html", ${NOT_PACKAGED}`,
-  `${place(PAGE, 'window.open in a handler', 'onclick')}: error: window.open "popup.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/popup.html", ${NOT_PACKAGED}`,
+  `${place(PAGE, 'svg link to a missing file', 'xlink:href')}: warning: link "nowhere.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/nowhere.html", ${NOT_PACKAGED}`,
+  `${place(PAGE, 'image map area to a missing file', 'href')}: warning: link "area.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/area.html", ${NOT_PACKAGED}`,
+  `${place(PAGE, 'form to a missing file', 'action')}: warning: form "search.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/search.html", ${NOT_PACKAGED}`,
+  `${place(PAGE, 'window.open in a handler', 'onclick')}: warning: window.open "popup.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/popup.html", ${NOT_PACKAGED}`,
   `${place(BASED_PAGE, 'link resolved against the base', 'href')}: warning: link "index.html" shows "downloaded_assets/custompage_17000003_cccccccccc/index.html", a file outside this page's folder, inside this page's screen; an internal link (velkorV3://<item id>) opens another screen`,
-  `${place(PAGE, 'window.open in a script', 'window.open')}: error: window.open "next.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/next.html", ${NOT_PACKAGED}`,
+  `${place(PAGE, 'window.open in a script', 'window.open')}: warning: window.open "next.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/next.html", ${NOT_PACKAGED}`,
 ];
 
 describe('the definition check', () => {
@@ -90,7 +89,7 @@ describe('the definition check', () => {
     expect(report.findings.map(formatFinding).sort()).toEqual([...EXPECTED].sort());
     expect(report.errors).toBe(EXPECTED.filter((line) => line.includes(': error: ')).length);
     expect(formatReport(report).split('\n').at(-1)).toBe(
-      `Definition check: ${report.errors} errors, ${report.warnings} warnings (6 screens, 6 pages, 4 pictures, 35 links checked).`,
+      `Definition check: ${report.errors} errors, ${report.warnings} warnings (6 screens, 6 pages, 4 pictures, 34 links checked).`,
     );
   });
 

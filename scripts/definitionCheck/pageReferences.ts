@@ -16,8 +16,6 @@ export interface PageReference {
   readonly address: string;
   readonly line: number;
   readonly column: number;
-  /** The element is marked data-check="known": a fault the publisher knows of and keeps. */
-  readonly known: boolean;
 }
 
 export interface PageContents {
@@ -70,13 +68,12 @@ export function pageContents(html: string): PageContents {
   };
 
   function read(element: Element) {
-    const known = attribute(element, 'data-check') === 'known';
     const at = (name: string) => {
       const place = element.sourceCodeLocation?.attrs?.[name] ?? element.sourceCodeLocation;
       return { line: place?.startLine ?? 1, column: place?.startCol ?? 1 };
     };
     const add = (kind: PageReference['kind'], source: string, address: string, name: string) =>
-      references.push({ kind, source, address, known, ...at(name) });
+      references.push({ kind, source, address, ...at(name) });
 
     const tag = element.tagName;
     if (tag === 'a' || tag === 'area') {
@@ -124,7 +121,6 @@ export function pageContents(html: string): PageContents {
             kind: 'navigation',
             source: 'window.open',
             address,
-            known,
             line,
             column,
           });
