@@ -48,3 +48,13 @@ export async function startDashboard() {
   }));
   return { route: entry.def.route, columns: entry.def.columns, cards };
 }
+
+/** The hosts of the outside services the app calls: statistics and error tracking. */
+export async function serviceHosts() {
+  const { generatedDefinition } = await importSource('src/definition/content.ts');
+  const definition = generatedDefinition();
+  return [
+    new URL(definition.statsConfig.baseUrl).hostname,
+    new URL(definition.crashReporting.dsn).hostname,
+  ];
+}

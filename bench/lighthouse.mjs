@@ -1,12 +1,14 @@
 // The lab audit itself: Lighthouse's mobile categories (its default mobile settings,
 // simulated slow 4G and 4x CPU) on the app and on the floor, each run in a fresh
 // profile of Debian's chromium: performance with its figures, and the scores of
-// accessibility, best practices and SEO.
+// accessibility, best practices and SEO. The app's outside services are answered by
+// loopback stand-ins (standIns.mjs).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { median } from './figures.mjs';
 import { requireChromium } from '../scripts/chromium.mjs';
-import { LAB_CHROMIUM_FLAGS } from './lab.mjs';
+import { serviceHosts } from './definition.mjs';
+import { startStandIns } from './standIns.mjs';
 
 const CATEGORIES = {
   score: 'performance',
@@ -24,13 +26,13 @@ const AUDITS = {
   tti: 'interactive',
 };
 
-async function audit(url) {
+async function audit(url, chromiumFlags) {
   const chrome = await chromeLauncher.launch({
     chromePath: requireChromium(),
     // As Playwright does: chromium refuses to start its sandbox as root.
     chromeFlags: [
       '--headless=new',
-      ...LAB_CHROMIUM_FLAGS,
+      ...chromiumFlags,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
@@ -73,11 +75,16 @@ export async function measureLighthouse({ appUrl, floorUrl, runs, log }) {
     ['floor', floorUrl],
   ];
   const samples = { app: [], floor: [] };
-  for (let run = 0; run < runs; run++)
-    for (const [name, url] of run % 2 ? [...targets].reverse() : targets) {
-      log(`lighthouse ${name} run ${run + 1}/${runs}`);
-      samples[name].push(await audit(url));
-    }
+  const standIns = await startStandIns(await serviceHosts());
+  try {
+    for (let run = 0; run < runs; run++)
+      for (const [name, url] of run % 2 ? [...targets].reverse() : targets) {
+        log(`lighthouse ${name} run ${run + 1}/${runs}`);
+        samples[name].push(await audit(url, standIns.chromiumFlags));
+      }
+  } finally {
+    await standIns.close();
+  }
   const summary = (list) =>
     Object.fromEntries(
       Object.keys(list[0]).map((key) => [

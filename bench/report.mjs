@@ -125,7 +125,7 @@ export function formatReport(figures) {
         ['', 'app cold', 'floor cold', 'app/floor', 'app warm', 'floor warm', 'app/floor'],
       ),
       `  LCP element: app ${app.cold.lcpElement ?? '-'}; floor ${floor.cold.lcpElement ?? '-'}`,
-      `  one tap as soon as the card shows (app cold, at ${ms(app.cold.earlyTapAt)} ms) -> its screen's first frame: ` +
+      `  one tap as soon as the card shows (app cold, at ${ms(app.cold.earlyTapAt)} ms) -> its screen (or the ad before it), first frame: ` +
         `${ms(app.cold.earlyTapToScreen)} ms; the tap came before the app ran in ` +
         `${startup.samples.app.filter((s) => s.cold.earlyTapBeforeApp).length} of ${startup.samples.app.length} runs`,
       '',

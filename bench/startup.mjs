@@ -49,7 +49,9 @@ async function tapUntilHandled(lab, target, title) {
     const left = deadline - Date.now();
     if (left <= 0)
       throw new Error(`No tap on "${title}" was handled within ${TAP_DEADLINE_MS} ms.`);
-    await tapTarget.tap({ timeout: left });
+    // A tap kept before the app ran may be handled while the next one waits, and what
+    // it opened (the full-screen ad) covers the card: no tap waits long to land.
+    await tapTarget.tap({ timeout: Math.min(left, 1000) }).catch(() => {});
     const handled =
       target.name === 'floor'
         ? withTimeout(clicked, 300)
@@ -78,7 +80,8 @@ async function usableFigures(lab, target, title, origin) {
 /**
  * One tap on the card as soon as the start page shows it (before the app's script has
  * run, when the page comes drawn in its HTML): the time from that tap to the first
- * frame of the card's screen, and whether the tap came before the app ran.
+ * frame of what it opened (the card's screen, or the full-screen ad in front of it),
+ * and whether the tap came before the app ran.
  */
 async function earlyTapFigures(lab, target, title) {
   const { page } = lab;
@@ -86,7 +89,10 @@ async function earlyTapFigures(lab, target, title) {
   await card(page, title, target.cardRole).tap({ timeout: TAP_DEADLINE_MS });
   const handle = await page.waitForFunction(
     () => {
-      const shown = window.__bench.changes.find((c) => c.pages >= 2 && c.frameAt !== null);
+      // The card's screen, or the full-screen ad that the first opening meets.
+      const shown = window.__bench.changes.find(
+        (c) => (c.pages >= 2 || c.dialogs > 0) && c.frameAt !== null,
+      );
       const { firstClickAt, firstClickBeforeApp } = window.__bench;
       return (
         shown?.frameAt != null &&

@@ -1,7 +1,7 @@
 // Start-up: the entry point's steps in their order, and the one place that creates
 // the process-wide services and wires them together.
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { AdsSdkStart } from '../ads/adsSdkStart';
 import { BannerAdService } from '../ads/bannerAdService';
 import { createBannerSlot } from '../ads/BannerSlot';
@@ -194,12 +194,16 @@ function attachRoot(
   }
   // The HTML holds the start screen as this first build draws it (scripts/
   // startScreenPlugin.ts); a difference would be a fault of ours, so it is reported.
-  hydrateRoot(host, app, {
-    ...options,
-    onRecoverableError: (error) => {
-      recordRecoverableError(error);
-      crashReporting.report(error);
-    },
+  // As a transition, the taking over yields to the reader's input between its steps,
+  // and a tap during it is handled once its card is the app's.
+  startTransition(() => {
+    hydrateRoot(host, app, {
+      ...options,
+      onRecoverableError: (error) => {
+        recordRecoverableError(error);
+        crashReporting.report(error);
+      },
+    });
   });
 }
 
