@@ -39,6 +39,10 @@ export function listenError(error, port, host) {
     return new UsageError(
       `Port ${port} on ${host} may not be used by this user: pick one above 1023 with PORT=N or --port N.`,
     );
+  if (error.code === 'ERR_SOCKET_BAD_PORT')
+    return new UsageError(
+      `Port ${port} is beyond the last one, 65535: pick a lower port with PORT=N or --port N.`,
+    );
   if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND')
     return new UsageError(`${host} is not an address of this machine: pick another with --host.`);
   return error;

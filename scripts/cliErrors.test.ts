@@ -73,6 +73,13 @@ describe('a mistake in running a tool', () => {
       says: () => 'PORT must be a port number from 0 to 65535, not "70000".',
     },
     {
+      mistake: 'the last port, which leaves none above it for the packaged pages',
+      script: 'scripts/serve.mjs',
+      args: () => [site, '--port', '65535'],
+      says: () =>
+        'Port 65536 is beyond the last one, 65535: pick a lower port with PORT=N or --port N.',
+    },
+    {
       mistake: 'a folder that is not there',
       script: 'scripts/serve.mjs',
       args: () => [join(site, 'missing'), '--port', '0'],

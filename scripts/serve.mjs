@@ -143,7 +143,12 @@ function handler(root, { pages, otherPort }) {
 function listen(server, port, host) {
   return new Promise((resolvePromise, reject) => {
     server.once('error', (error) => reject(listenError(error, port, host)));
-    server.listen(port, host, () => resolvePromise(server));
+    try {
+      server.listen(port, host, () => resolvePromise(server));
+    } catch (error) {
+      // A port beyond the range (the pages' one above 65535) throws at once.
+      reject(listenError(error, port, host));
+    }
   });
 }
 
