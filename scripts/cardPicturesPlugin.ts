@@ -61,9 +61,31 @@ async function encode(
 export async function cardPicturesPlugin(mode: string, root: string): Promise<Plugin> {
   const images = cardImages(await loadDefinition(mode, root));
   const cacheDir = join(root, 'node_modules/.cache/velkor-card-pictures');
+  const variants = new Map(
+    images.flatMap((image) =>
+      PICTURE_WIDTHS.flatMap((width) =>
+        PICTURE_FORMATS.map(
+          (format) => [pictureVariant(image, width, format), { image, width, format }] as const,
+        ),
+      ),
+    ),
+  );
   return {
     name: 'velkor-card-pictures',
-    apply: 'build',
+    // The dev server makes a variant when it is asked for (the build writes them all).
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\//, '');
+        const variant = variants.get(path);
+        if (!variant) return next();
+        readFile(join(root, 'public', variant.image))
+          .then((source) => encode(source, variant.width, variant.format, cacheDir))
+          .then((picture) => {
+            res.setHeader('Content-Type', `image/${variant.format}`);
+            res.end(picture);
+          }, next);
+      });
+    },
     async generateBundle() {
       const made = await Promise.all(
         images.flatMap((image) => {
