@@ -37,14 +37,19 @@ const COMPRESSIBLE = new Set([
   '.txt',
 ]);
 
-/** Resolves a request path inside root, or undefined when it would leave root. */
-export function fileFor(root, urlPath) {
-  let path;
+/** The decoded path of a request's URL, without query and fragment; undefined if garbled. */
+function pathOf(urlPath) {
   try {
-    path = decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
+    return decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
   } catch {
     return undefined;
   }
+}
+
+/** Resolves a request path inside root, or undefined when it would leave root. */
+export function fileFor(root, urlPath) {
+  const path = pathOf(urlPath);
+  if (path === undefined) return undefined;
   const full = normalize(join(root, path));
   if (full !== root && !full.startsWith(root + sep)) return undefined;
   // Source maps stay beside the build for the error-tracking service, never for readers.
@@ -92,6 +97,31 @@ export function appSecurityPolicy(pagesOrigin) {
   return `frame-src ${pagesOrigin}; frame-ancestors 'none'`;
 }
 
+/**
+ * What a reader's address that names no file opens. An app's folder holds its
+ * index.html and its manifest (whose scope is the folder); one segment below it is the
+ * address of one of its screens: the app answers it and opens the screen. Anything
+ * deeper names no screen (and the app's relative asset URLs would not hold there): it
+ * goes back to the app's base.
+ */
+export function addressAnswer(root, urlPath) {
+  const segments = pathOf(urlPath)?.split('/') ?? [];
+  for (let n = segments.length - 1; n >= 1; n--) {
+    const folder = `${segments.slice(0, n).join('/')}/`;
+    const index = fileFor(root, `${folder}index.html`);
+    if (!index || !fileFor(root, `${folder}manifest.webmanifest`)) continue;
+    const isScreen = n === segments.length - 1 && segments[n] !== '';
+    return isScreen ? { file: index } : { redirect: encodeURI(folder) };
+  }
+  return undefined;
+}
+
+/** A document the reader navigates to in the tab itself, not a frame's or a fetch. */
+function isTabDocument(req) {
+  const dest = req.headers['sec-fetch-dest'];
+  return dest === undefined ? /\btext\/html\b/.test(req.headers.accept ?? '') : dest === 'document';
+}
+
 function handler(root, { pages, otherPort }) {
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -99,11 +129,19 @@ function handler(root, { pages, otherPort }) {
       return;
     }
     const path = req.url ?? '/';
-    const file = !pages || isPagesPath(path) ? fileFor(root, path) : undefined;
+    let file = !pages || isPagesPath(path) ? fileFor(root, path) : undefined;
     // The other origin is the same host name on the other port, as the browser asked for it.
     const hostName = new URL(`http://${req.headers.host ?? 'localhost'}`).hostname;
     const other = `http://${hostName}:${otherPort()}`;
     const policy = pages ? pagesSecurityPolicy(other) : appSecurityPolicy(other);
+    if (!file && !pages && isTabDocument(req)) {
+      const answer = addressAnswer(root, path);
+      if (answer?.redirect) {
+        res.writeHead(302, { Location: answer.redirect, 'Content-Security-Policy': policy }).end();
+        return;
+      }
+      file = answer?.file;
+    }
     if (!file) {
       res
         .writeHead(404, {

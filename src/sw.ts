@@ -55,3 +55,19 @@ registerRoute(
 );
 
 self.addEventListener('activate', (event) => event.waitUntil(caches.delete(PICTURES_CACHE)));
+
+// A screen's address (one segment below the worker's scope, naming no file of the
+// build) is answered with the app, offline too, and the app opens that screen. A deeper
+// address names no screen: it goes back to the start. Only the tab's own document:
+// frames and fetches keep their real answers.
+registerRoute(
+  ({ request, url }) =>
+    request.mode === 'navigate' &&
+    request.destination === 'document' &&
+    url.href.startsWith(self.registration.scope),
+  async ({ request, url }) => {
+    const rest = url.pathname.slice(new URL(self.registration.scope).pathname.length);
+    if (rest.includes('/')) return Response.redirect(self.registration.scope, 302);
+    return (await matchPrecache('index.html')) ?? fetch(request);
+  },
+);

@@ -153,8 +153,7 @@ function attachRoot(
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
 ): void {
-  navigator.push(config.startRoute);
-  bindSystemBack(navigator);
+  bindSystemBack(navigator, config.startRoute);
   const services: AppServices = {
     registry,
     launchExternal: createLaunchExternal(platformLauncher()),

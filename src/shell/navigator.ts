@@ -29,7 +29,8 @@ export class Navigator {
   private overlays: readonly (() => void)[] = [];
 
   constructor(
-    private readonly routeNames: ReadonlySet<string>,
+    /** The names of the route table. */
+    readonly routeNames: ReadonlySet<string>,
     private readonly observers: readonly NavigatorObserver[] = [],
   ) {}
 

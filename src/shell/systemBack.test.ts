@@ -5,16 +5,23 @@ import { bindSystemBack, MAX_HISTORY_DEPTH } from './systemBack';
 /** A browser keeps this many entries per tab and forgets the oldest. */
 const BROWSER_LIMIT = 50;
 
+interface Entry {
+  state: unknown;
+  url: string;
+  doc: number;
+}
+
 /**
- * The browser's history as far as the binding sees it; the test plays the browser. An
- * entry made by a frame inside a page shares the app document's entry (`doc`): going
- * to it brings the app's document no popstate.
+ * The browser's history and address as far as the binding sees them; the test plays
+ * the browser. An entry made by a frame inside a page shares the app document's entry
+ * (`doc`): going to it brings the app's document no popstate. A reload keeps the
+ * entries and their states, as chromium does.
  */
-function fakeHistory() {
+function fakeHistory(address = 'https://app.example/') {
   let docs = 0;
-  const entries: { state: unknown; doc: number }[] = [{ state: null, doc: docs }];
+  const entries: Entry[] = [{ state: null, url: address, doc: docs }];
   let index = 0;
-  const add = (entry: { state: unknown; doc: number }) => {
+  const add = (entry: Entry) => {
     entries.splice(index + 1, Infinity, entry);
     index += 1;
     if (entries.length > BROWSER_LIMIT) {
@@ -32,11 +39,12 @@ function fakeHistory() {
     get length() {
       return entries.length;
     },
-    replaceState(state: unknown) {
+    replaceState(state: unknown, _: string, url: string) {
       entries[index].state = state;
+      entries[index].url = new URL(url, entries[index].url).href;
     },
-    pushState(state: unknown) {
-      add({ state, doc: ++docs });
+    pushState(state: unknown, _: string, url: string) {
+      add({ state, url: new URL(url, entries[index].url).href, doc: ++docs });
     },
     /** A frame inside the page follows a link of its own. */
     frameNavigates() {
@@ -53,18 +61,30 @@ function fakeHistory() {
     pressBack() {
       this.go(-1);
     },
+    /** The path of every entry, oldest first. */
+    get paths() {
+      return entries.map((e) => new URL(e.url).pathname);
+    },
+    get window() {
+      const location = { href: entries[index].url };
+      return { history: this as unknown as History, location };
+    },
   };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const names = (navigator: Navigator) => navigator.stack.map((r) => r.name);
 
+/** The app starts (or starts again, on a reload) in this browser tab. */
+function startApp(history: ReturnType<typeof fakeHistory>) {
+  const navigator = new Navigator(new Set(['/home', '/page', '/about']));
+  const unbind = bindSystemBack(navigator, '/home', history.window);
+  return { navigator, unbind };
+}
+
 function setUp() {
   const history = fakeHistory();
-  const navigator = new Navigator(new Set(['/home', '/page']));
-  navigator.push('/home');
-  const unbind = bindSystemBack(navigator, history as unknown as History);
-  return { history, navigator, unbind };
+  return { history, ...startApp(history) };
 }
 
 describe('the system back key', () => {
@@ -179,7 +199,103 @@ describe('the system back key', () => {
     }
     expect(names(navigator)).toEqual(['/home']);
     // The start page's own entry, not one the browser kept in its place.
-    expect(history.state).toBeNull();
+    expect(history.state).toEqual({ velkorDepth: 0, velkorRoutes: ['/home'] });
+    unbind();
+  });
+});
+
+describe('the addresses of the history entries', () => {
+  it('gives every entry the address of its page, and the start screen the base', async () => {
+    const { history, navigator, unbind } = setUp();
+    navigator.push('/page');
+    navigator.push('/about');
+    expect(history.paths).toEqual(['/', '/page', '/about']);
+    navigator.pop();
+    await settle();
+    expect(history.depth).toBe(1);
+    unbind();
+  });
+
+  it('opens an address from outside above the start screen; back goes to it, then leaves', async () => {
+    const history = fakeHistory('https://app.example/page?from=mail');
+    const { navigator, unbind } = startApp(history);
+    expect(names(navigator)).toEqual(['/home', '/page']);
+    expect(history.paths).toEqual(['/', '/page']);
+    history.pressBack();
+    await settle();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.depth).toBe(0);
+    unbind();
+  });
+
+  it.each(['/nothing', '/home', '/index.html'])(
+    'opens the start screen alone at the base for %s',
+    (path) => {
+      const history = fakeHistory(`https://app.example${path}`);
+      const { navigator, unbind } = startApp(history);
+      expect(names(navigator)).toEqual(['/home']);
+      expect(history.paths).toEqual(['/']);
+      unbind();
+    },
+  );
+
+  it('reopens on a reload the stack the entry was left with, and back walks down it', async () => {
+    const history = fakeHistory();
+    const first = startApp(history);
+    first.navigator.push('/page');
+    first.navigator.push('/about');
+    first.unbind();
+
+    const { navigator, unbind } = startApp(history);
+    expect(names(navigator)).toEqual(['/home', '/page', '/about']);
+    expect(history.paths).toEqual(['/', '/page', '/about']);
+    history.pressBack();
+    await settle();
+    expect(names(navigator)).toEqual(['/home', '/page']);
+    history.pressBack();
+    await settle();
+    expect(names(navigator)).toEqual(['/home']);
+    unbind();
+  });
+
+  it('reopens the page under an overlay on a reload, on the page’s own entry', async () => {
+    const history = fakeHistory();
+    const first = startApp(history);
+    first.navigator.push('/page');
+    first.navigator.addBackOverlay(() => {});
+    expect(history.depth).toBe(2);
+    first.unbind();
+
+    const { navigator, unbind } = startApp(history);
+    await settle();
+    expect(names(navigator)).toEqual(['/home', '/page']);
+    expect(history.depth).toBe(1);
+    unbind();
+  });
+
+  it('moves the address with a push deeper than the history keeps, and a reload keeps it all', () => {
+    const history = fakeHistory();
+    const first = startApp(history);
+    for (let i = 0; i < MAX_HISTORY_DEPTH; i += 1) first.navigator.push('/page');
+    first.navigator.push('/about');
+    expect(history.paths.at(-1)).toBe('/about');
+    first.unbind();
+    const { navigator, unbind } = startApp(history);
+    expect(navigator.stack).toHaveLength(MAX_HISTORY_DEPTH + 2);
+    expect(navigator.top?.name).toBe('/about');
+    unbind();
+  });
+
+  it('takes a stack that does not fit the address or the routes as no stack', () => {
+    const history = fakeHistory();
+    history.window.history.replaceState(
+      { velkorDepth: 1, velkorRoutes: ['/home', '/gone'] },
+      '',
+      '/about',
+    );
+    const { navigator, unbind } = startApp(history);
+    expect(names(navigator)).toEqual(['/home', '/about']);
+    expect(history.paths).toEqual(['/', '/about']);
     unbind();
   });
 });

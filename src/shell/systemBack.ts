@@ -5,15 +5,20 @@
 // the web view. Entries the app did not make (a frame inside a page that follows its
 // own link adds one) bring no popstate to the app's document: a traversal that
 // brings none in time is settled from the history's own state, and tried again.
+// Every entry is at the address of its page and holds the stack it shows, so a reload
+// reopens that stack and a link from outside opens its screen.
 import { exitApp, listenHardwareBack } from '../platform/backButton';
+import { routeAtAddress, screenAddress } from './addresses';
 import type { Navigator } from './navigator';
 
-interface DepthState {
+interface EntryState {
   readonly velkorDepth: number;
+  /** The stack this entry shows, bottom first. */
+  readonly velkorRoutes: readonly string[];
 }
 
 function depthOf(state: unknown): number {
-  const depth = (state as Partial<DepthState> | null)?.velkorDepth;
+  const depth = (state as Partial<EntryState> | null)?.velkorDepth;
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
@@ -28,13 +33,47 @@ const BROWSER_HISTORY_ENTRIES = 50;
 /** How long a traversal may take to bring its popstate. */
 export const TRAVERSAL_SETTLE_MS = 600;
 
+/**
+ * The stack an entry of ours was left with (we come back to it on a reload), if it
+ * still fits the routes and the address. An overlay's entry is one above its page's;
+ * a stack deeper than the history holds has its entry below its top.
+ */
+function keptRoutes(
+  state: unknown,
+  here: string | undefined,
+  routeNames: ReadonlySet<string>,
+  startRoute: string,
+): string[] | undefined {
+  const routes: unknown = (state as Partial<EntryState> | null)?.velkorRoutes;
+  if (
+    !Array.isArray(routes) ||
+    routes[0] !== startRoute ||
+    routes[routes.length - 1] !== here ||
+    !routes.every((route) => typeof route === 'string' && routeNames.has(route)) ||
+    depthOf(state) > routes.length
+  )
+    return undefined;
+  return routes as string[];
+}
+
+/**
+ * Opens, on the empty navigator, the stack this entry was left with or else the
+ * start route with the screen the address names above it (none for the base; an
+ * address that names no screen becomes the base's), and keeps the history in step
+ * with the navigator from then on. Answers the function that unbinds it.
+ */
 export function bindSystemBack(
   navigator: Navigator,
-  history: History = window.history,
+  startRoute: string,
+  { history, location }: { history: History; location: { readonly href: string } } = window,
 ): () => void {
-  let historyDepth = depthOf(history.state);
-  if (historyDepth !== 0) history.replaceState({ velkorDepth: 0 }, '');
-  historyDepth = 0;
+  const base = new URL('./', location.href);
+  const addressOf = (route: string) => new URL(screenAddress(route, startRoute), base).href;
+  const here = routeAtAddress(location.href, base, navigator.routeNames, startRoute);
+  const kept = keptRoutes(history.state, here, navigator.routeNames, startRoute);
+  const opening =
+    kept ?? (here === undefined || here === startRoute ? [startRoute] : [startRoute, here]);
+  for (const route of opening) navigator.push(route);
   /** Depth we asked the browser to traverse to; popstates until then are ours. */
   let traversingTo: number | undefined;
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -47,6 +86,25 @@ export function bindSystemBack(
   // An overlay (a full-screen ad) has an entry of its own, so the back key reaches it.
   const wanted = () =>
     Math.min(navigator.stack.length - 1 + navigator.overlayCount, MAX_HISTORY_DEPTH);
+
+  /**
+   * Our entry at a depth: the stack up to it, at its top page's address. The entry on
+   * top shows the whole stack (an overlay's is its page's; a capped stack's is all of it).
+   */
+  const entry = (depth: number): [EntryState, string] => {
+    const stack = depth >= wanted() ? navigator.stack : navigator.stack.slice(0, depth + 1);
+    const routes = stack.map((r) => r.name);
+    return [{ velkorDepth: depth, velkorRoutes: routes }, addressOf(routes[routes.length - 1])];
+  };
+  const sameRoutes = (a: unknown, b: readonly string[]) =>
+    Array.isArray(a) && a.length === b.length && a.every((route, i) => route === b[i]);
+
+  let historyDepth = 0;
+  if (kept) historyDepth = depthOf(history.state);
+  else {
+    const [state, address] = entry(0);
+    history.replaceState(state, '', address);
+  }
 
   const endTraversal = () => {
     traversingTo = undefined;
@@ -67,7 +125,14 @@ export function bindSystemBack(
     const target = wanted();
     while (historyDepth < target) {
       historyDepth += 1;
-      history.pushState({ velkorDepth: historyDepth }, '');
+      const [state, address] = entry(historyDepth);
+      history.pushState(state, '', address);
+    }
+    if (historyDepth === target) {
+      // The entry on top follows a change that keeps the depth (a capped stack's push).
+      const [state, address] = entry(target);
+      const shown = (history.state as Partial<EntryState> | null)?.velkorRoutes;
+      if (!sameRoutes(shown, state.velkorRoutes)) history.replaceState(state, '', address);
     }
     if (historyDepth > target) {
       traversingTo = target;

@@ -109,9 +109,10 @@ test('with no network, a link inside a page still walks its folder, and a missin
 test('with the worker in charge, web links of a page still go to the browser', async ({ page }) => {
   await openCustomPage(page, 2, withWorker);
   await waitUntilReadyOffline(page);
+  // The reload opens the page again, now from the worker.
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await tapPageCard(page, 2);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
   await expectShownFile(page, `${pageFolder(2)}index.html`);
   await tapLink(page, 'link-web');
   await expect

@@ -20,9 +20,11 @@ export interface OpenOptions {
   readonly firstStart?: boolean;
   /** The definition keeps its ad units (full-screen ads, banners) only when this is true. */
   readonly ads?: boolean;
+  /** The address the reader opens the app at: `/` unless set. */
+  readonly address?: string;
 }
 
-/** Opens the app as a reader would and waits for the start screen. */
+/** Opens the app as a reader would and waits for the start screen (below any other). */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
   await page.addInitScript(
     ({ hooks, firstStart }) => {
@@ -34,7 +36,7 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
       firstStart: options.firstStart ?? false,
     },
   );
-  await page.goto('/');
+  await page.goto(options.address ?? '/');
   await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
   await appRunning(page);
 }
@@ -53,6 +55,11 @@ export function stackRoutes(page: Page): Promise<string[]> {
 
 export async function expectStack(page: Page, routes: string[]): Promise<void> {
   await expect.poll(() => stackRoutes(page)).toEqual(routes);
+}
+
+/** The path of the address the reader sees. */
+export function addressPath(page: Page): string {
+  return new URL(page.url()).pathname;
 }
 
 /** The entries of the browser's session history. */
