@@ -154,6 +154,10 @@ function attachRoot(
   BannerSlot: AppServices['BannerSlot'],
 ): void {
   bindSystemBack(navigator, config.startRoute);
+  // The HTML holds the start screen alone. A screen opened by its address is drawn
+  // anew above it, and a tap on the HTML's cards is not replayed: the reader asked for
+  // that screen, not for the start screen that stood in for it.
+  const startScreenAlone = navigator.stack.length === 1;
   const services: AppServices = {
     registry,
     launchExternal: createLaunchExternal(platformLauncher()),
@@ -163,7 +167,8 @@ function attachRoot(
   const dialogs = new RootDialogs(navigator);
   // The notice's dialog code comes once the start screen has settled.
   // A tap that came before the app ran is replayed once the screen is the app's.
-  const earlyTap = takeEarlyTap();
+  const keptTap = takeEarlyTap();
+  const earlyTap = startScreenAlone ? keptTap : undefined;
   const onStart = () => {
     if (earlyTap !== undefined) replayEarlyTap(host, earlyTap);
     showLaunchNotice();
@@ -186,7 +191,7 @@ function attachRoot(
     onUncaughtError: (error: unknown) => crashReporting.report(error),
     onCaughtError: (error: unknown) => crashReporting.report(error),
   };
-  if (!drawnInHtml) {
+  if (!drawnInHtml || !startScreenAlone) {
     host.replaceChildren();
     createRoot(host, options).render(app);
     return;

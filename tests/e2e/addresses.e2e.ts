@@ -6,10 +6,12 @@ import {
   historyLength,
   openApp,
   PAGE_ROUTES,
+  recoverableErrors,
 } from './support/app';
 import { expectShownFile, pageFolder } from './support/customPages';
 import {
   closeTheAd,
+  pageCard,
   pressSystemBack,
   tapAboutButton,
   tapPageCard,
@@ -126,5 +128,29 @@ test.describe('every screen has an address', () => {
     await expect(theFullScreenAd(page)).toBeVisible();
     await closeTheAd(page);
     await expectScreen(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+  });
+
+  test('at a screen’s address the start screen’s HTML gives way to that screen; a tap on it before the script is not replayed', async ({
+    page,
+  }) => {
+    // The app's script waits until the reader has tapped a card of the HTML.
+    let release!: () => void;
+    const tapped = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      window.__velkorTest = {};
+      localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
+    });
+    await page.goto('/about', { waitUntil: 'commit' });
+    await pageCard(page, 1).click();
+    release();
+
+    await expectScreen(page, [DASHBOARD_ROUTE, '/about']);
+    expect(await recoverableErrors(page)).toEqual([]);
+    await pressSystemBack(page);
+    await expectScreen(page, [DASHBOARD_ROUTE]);
   });
 });

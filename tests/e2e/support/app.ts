@@ -67,6 +67,11 @@ export function historyLength(page: Page): Promise<number> {
   return page.evaluate(() => history.length);
 }
 
+/** Faults React recovered from while it took over the start screen's HTML. */
+export function recoverableErrors(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__velkorTest?.recoverableErrors ?? []);
+}
+
 /** Whether the ad network is enabled, as the statistics service last said. */
 export function isNetworkEnabled(page: Page): Promise<boolean> {
   return page.evaluate(() => window.__velkorTest!.stats!.isNetworkEnabled('admob'));
