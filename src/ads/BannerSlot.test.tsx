@@ -46,10 +46,9 @@ describe('BannerSlot', () => {
     const { sdk, BannerSlot } = setup();
     const { container } = render(<BannerSlot def={page(['adMobBanner'])} />);
     expect(slotOf(container)).toHaveStyle({
-      paddingTop: '16px',
-      borderTopWidth: '0.5px',
-      borderTopStyle: 'solid',
-      borderTopColor: '#000',
+      paddingTop: '16.5px',
+      backgroundImage: 'linear-gradient(#000, #000)',
+      backgroundSize: '100% 0.5px',
     });
     expect(slotOf(container)).not.toHaveStyle({ borderBottomStyle: 'solid' });
     const box = container.querySelector('.velkor-banner-box');

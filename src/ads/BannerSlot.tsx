@@ -3,8 +3,12 @@
 import { useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import type { ScreenDef } from '../definition/records';
+import { topHairline } from '../shell/hairline';
 import type { BannerAdService, BannerBox } from './bannerAdService';
 import type { AdsSdk } from './sdk/adsSdk';
+
+/** The black line along the slot's top edge, in logical pixels. */
+const LINE = 0.5;
 
 export interface BannerSlotProps {
   readonly def: ScreenDef;
@@ -29,7 +33,7 @@ export function createBannerSlot(
     return (
       <div
         className="velkor-banner-slot"
-        style={{ flexShrink: 0, paddingTop: 16, borderTop: '0.5px solid #000' }}
+        style={{ flexShrink: 0, paddingTop: LINE + 16, ...topHairline(LINE, '#000') }}
       >
         {/* The slot lies along the bottom edge, clear of the top inset by position. */}
         <div

@@ -25,10 +25,24 @@ export function seamedDefinition(generated: AppDefinition): AppDefinition {
     ...generated,
     ...(hooks.noAnalyticsUserId ? { analyticsUserId: undefined } : {}),
     ...(hooks.noAdUnits ? { interstitialUnitIds: [], bannerUnitIds: [] } : {}),
-    ...(hooks.leadingActions
-      ? { screens: withLeadingActions(generated.screens, hooks.leadingActions) }
-      : {}),
+    screens: withHeaderActions(
+      hooks.leadingActions
+        ? withLeadingActions(generated.screens, hooks.leadingActions)
+        : generated.screens,
+      hooks.headerActions,
+    ),
   };
+}
+
+/** The screens with `count` copies of their first header action, when asked. */
+function withHeaderActions(screens: readonly ScreenEntry[], count: number | undefined) {
+  if (count === undefined) return screens;
+  return screens.map((entry) => {
+    const first = entry.def.actions?.[0];
+    return (
+      first ? { ...entry, def: { ...entry.def, actions: Array(count).fill(first) } } : entry
+    ) as ScreenEntry;
+  });
 }
 
 /** The screens with the leading action of some routes replaced. */

@@ -16,10 +16,18 @@ vi.mock('@capacitor/app-launcher', () => ({
 
 function fakeBrowser() {
   const opened: [string, string, string][] = [];
+  const followed: string[] = [];
   return {
     opened,
+    followed,
     open: (url: string, target: string, features: string) =>
       void opened.push([url, target, features]),
+    document: {
+      createElement: () => {
+        const link = { href: '', rel: '', click: () => void followed.push(link.href) };
+        return link;
+      },
+    },
   };
 }
 
@@ -31,7 +39,7 @@ describe.each([
       const browser = fakeBrowser();
       return {
         launcher: webLauncher(browser, false),
-        opened: () => browser.opened.map(([url]) => url),
+        opened: () => [...browser.opened.map(([url]) => url), ...browser.followed],
       };
     },
   ],
@@ -68,6 +76,18 @@ describe('the web URL launcher', () => {
     ['', true, false],
   ])('can-launch %j on Android %s: %s', async (url, onAndroid, answer) => {
     expect(await webLauncher(fakeBrowser(), onAndroid).canLaunch(url)).toBe(answer);
+  });
+
+  it('follows mail, phone and text links in place, opening no browsing context', async () => {
+    const browser = fakeBrowser();
+    for (const url of ['mailto:a@example.org', 'tel:+15555550100', 'SMS:+15555550100'])
+      expect(await webLauncher(browser, false).launch(url)).toBe(true);
+    expect(browser.opened).toEqual([]);
+    expect(browser.followed).toEqual([
+      'mailto:a@example.org',
+      'tel:+15555550100',
+      'SMS:+15555550100',
+    ]);
   });
 
   it('opens a new browsing context without opener or referrer', async () => {

@@ -12,6 +12,7 @@ import {
   type DrawerEntry,
 } from '../definition/records';
 import { drawerTheme } from '../definition/themes';
+import { topHairline } from '../shell/hairline';
 import { useNavigator } from '../shell/navigator';
 import { useOpenScreen } from '../shell/services';
 import { InfoIcon } from './InfoIcon';
@@ -117,7 +118,7 @@ function DrawerBody({ drawer, onClose }: NavDrawerProps): ReactElement {
       </List>
       <div
         role="separator"
-        style={{ flex: 'none', borderTop: `0.4px solid ${cssColour(scheme.onBackground)}` }}
+        style={{ flex: 'none', height: 0.4, ...topHairline(0.4, cssColour(scheme.onBackground)) }}
       />
       <ListItemButton
         style={{ flex: 'none', minHeight: 56 }}

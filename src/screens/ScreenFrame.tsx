@@ -1,11 +1,11 @@
 // The frame every screen shares: the screen theme, the background, the drawer, the
 // title bar (not on dashboards), the body filling the rest and the bottom slot. The
 // start screen, a dashboard, has neither title bar nor drawer: their code comes later.
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { parseLeadingAction, titleBarActions, type ScreenDef } from '../definition/records';
 import { useAppConfig } from '../shell/appConfig';
-import { useNavigator, usePage } from '../shell/navigator';
+import { useNavigator, usePage, type Navigator } from '../shell/navigator';
 import { useServices } from '../shell/services';
 import { NavDrawer, TitleBar } from './frameParts';
 import { cssColour } from './muiTheme';
@@ -28,20 +28,10 @@ export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): Rea
   const config = useAppConfig();
   const page = usePage();
   const { BannerSlot } = useServices();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const theme = screenThemeOf(def, config.appTheme);
   const leadingAction = parseLeadingAction(def.leadingAction);
   const drawer = leadingAction === 'drawer' ? config.drawer : undefined;
-  const navigator = useNavigator();
-
-  // While the drawer is open, the back key closes it and the screen stays.
-  useEffect(() => {
-    if (!drawerOpen) return;
-    return navigator.addLeaveGuard(page.route.key, () => {
-      setDrawerOpen(false);
-      return false;
-    });
-  }, [drawerOpen, navigator, page.route.key]);
+  const [drawerOpen, openDrawer, closeDrawer] = useDrawerState(useNavigator());
 
   return (
     <ScreenTheme theme={theme}>
@@ -59,7 +49,7 @@ export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): Rea
             <TitleBar.Component
               title={def.title}
               leading={leadingControl(leadingAction, drawer !== undefined, page.index > 0)}
-              onOpenDrawer={() => setDrawerOpen(true)}
+              onOpenDrawer={openDrawer}
               actions={titleBarActions(def)}
               elevation={titleBarElevation(theme)}
             />
@@ -79,12 +69,36 @@ export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): Rea
           <NavDrawer.Component
             drawer={drawer}
             open={drawerOpen}
-            onOpen={() => setDrawerOpen(true)}
-            onClose={() => setDrawerOpen(false)}
+            onOpen={openDrawer}
+            onClose={closeDrawer}
             swipeEnabled={page.isTop}
           />
         </Suspense>
       )}
     </ScreenTheme>
   );
+}
+
+/**
+ * Whether the drawer is open. An open drawer lies over the page like a full-screen ad:
+ * the back key closes it and the screen stays, on the first route too.
+ */
+function useDrawerState(navigator: Navigator): [boolean, () => void, () => void] {
+  const [open, setOpen] = useState(false);
+  const release = useRef<(() => void) | undefined>(undefined);
+  const openDrawer = useCallback(() => {
+    if (release.current) return;
+    release.current = navigator.addBackOverlay(() => {
+      release.current = undefined;
+      setOpen(false);
+    });
+    setOpen(true);
+  }, [navigator]);
+  const closeDrawer = useCallback(() => {
+    release.current?.();
+    release.current = undefined;
+    setOpen(false);
+  }, []);
+  useEffect(() => () => release.current?.(), []);
+  return [open, openDrawer, closeDrawer];
 }

@@ -170,6 +170,9 @@ function OverflowMenu({ actions }: { actions: readonly ScreenAction[] }): ReactE
         open={anchor !== null}
         anchorEl={anchor}
         onClose={() => setAnchor(null)}
+        // At (0, 50) from the button's top right corner, wherever that is: the popover's
+        // own keep-away margin from the screen edges would move it.
+        marginThreshold={0}
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
         slotProps={{

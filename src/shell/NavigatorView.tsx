@@ -1,6 +1,8 @@
 // Renders the navigator's stack: every page stays mounted; covered pages are hidden
-// and inert, so a covered web page keeps its state. Focus follows the top page.
-import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+// and inert, so a covered web page keeps its state. Focus follows the top page. A
+// popped page slides out, the reverse of a push, before it goes (not under reduced
+// motion); while it leaves it is no page of the stack, only its picture.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { PageContext, type Navigator, type PageBuilder, type Route } from './navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -16,6 +18,7 @@ export function NavigatorView(props: {
   const openers = useRef(new Map<number, Element | null>());
   const previousTop = useRef<number | undefined>(undefined);
   const top = stack[stack.length - 1];
+  const leaving = useLeavingPage(stack);
 
   // Remember what had focus when a page was pushed; give it back when the page goes.
   useLayoutEffect(() => {
@@ -38,18 +41,64 @@ export function NavigatorView(props: {
 
   return (
     <div className="velkor-navigator">
-      {stack.map((route, index) => (
-        <Page
-          key={route.key}
-          route={route}
-          index={index}
-          isTop={index === stack.length - 1}
-          builder={routes.get(route.name)!}
-          onBack={index > 0 ? () => void navigator.maybePop() : undefined}
-        />
-      ))}
+      {/* One list, so the popped page keeps its place among its keys and is not remounted. */}
+      {[
+        ...stack.map((route, index) => (
+          <Page
+            key={route.key}
+            route={route}
+            index={index}
+            isTop={index === stack.length - 1}
+            builder={routes.get(route.name)!}
+            onBack={index > 0 ? () => void navigator.maybePop() : undefined}
+          />
+        )),
+        leaving && (
+          <Page
+            key={leaving.route.key}
+            route={leaving.route}
+            index={leaving.index}
+            isTop={false}
+            leaving
+            builder={routes.get(leaving.route.name)!}
+            onBack={undefined}
+          />
+        ),
+      ]}
     </div>
   );
+}
+
+/** No motion where the reader asked for less, or where there is no screen to ask. */
+function motionAllowed(): boolean {
+  return (
+    typeof matchMedia === 'function' && !matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/** How long a popped page takes to slide out; the style sheet's animation is as long. */
+const POP_MS = 180;
+
+/**
+ * The page that was on top until a pop, while it slides out. Worked out during the
+ * build that pops it, so the page is never unmounted and mounted again.
+ */
+function useLeavingPage(stack: readonly Route[]): { route: Route; index: number } | undefined {
+  const [previous, setPrevious] = useState(stack);
+  const [leaving, setLeaving] = useState<{ route: Route; index: number } | undefined>();
+  if (previous !== stack) {
+    setPrevious(stack);
+    const formerTop = previous.at(-1);
+    const popped = formerTop !== undefined && !stack.includes(formerTop);
+    if (popped && motionAllowed()) setLeaving({ route: formerTop, index: previous.length - 1 });
+    else if (leaving && stack.includes(leaving.route)) setLeaving(undefined);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const done = setTimeout(() => setLeaving(undefined), POP_MS + 20);
+    return () => clearTimeout(done);
+  }, [leaving]);
+  return leaving;
 }
 
 function Page(props: {
@@ -58,8 +107,10 @@ function Page(props: {
   isTop: boolean;
   builder: PageBuilder;
   onBack: (() => void) | undefined;
+  /** Popped, sliding out. */
+  leaving?: boolean;
 }) {
-  const { route, index, isTop, builder, onBack } = props;
+  const { route, index, isTop, builder, onBack, leaving = false } = props;
   const info = useMemo(() => ({ route, index, isTop }), [route, index, isTop]);
   // A page is built once; it is not rebuilt while it is covered or uncovered.
   const content = useMemo(() => builder(), [builder]);
@@ -73,7 +124,11 @@ function Page(props: {
     <PageContext.Provider value={info}>
       <div
         ref={ref}
-        className={`velkor-page${isTop ? '' : ' velkor-page--covered'}${index > 0 ? ' velkor-page--pushed' : ''}`}
+        className={
+          leaving
+            ? 'velkor-page-leaving'
+            : `velkor-page${isTop ? '' : ' velkor-page--covered'}${index > 0 ? ' velkor-page--pushed' : ''}`
+        }
         data-route={route.name}
         data-page-key={route.key}
         aria-hidden={isTop ? undefined : true}

@@ -178,6 +178,19 @@ test.describe('outside links', () => {
     });
   }
 
+  test('mail, phone and text links leave no new tab behind, and the page stays', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tapPageCard(page, 5);
+    await expectShownFile(page, `${pageFolder(5)}index.html`);
+    for (const id of ['link-mailto', 'link-tel', 'link-sms']) await tapLink(page, id);
+    await page.waitForTimeout(500);
+    expect(page.context().pages()).toHaveLength(1);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[4]]);
+    await expectShownFile(page, `${pageFolder(5)}index.html`);
+  });
+
   test.describe('on an Android phone', () => {
     test.use({
       userAgent:

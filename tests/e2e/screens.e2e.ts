@@ -7,6 +7,7 @@ import {
   card,
   menuButton,
   pressSystemBack,
+  swipeFromStartEdge,
   tapAboutButton,
   tapCard,
   tapMenuButton,
@@ -276,6 +277,111 @@ test.describe('the drawer', () => {
     await expect(drawer).toBeHidden();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
     await backToDashboard(page);
+  });
+});
+
+test.describe('the details', () => {
+  test('the overflow menu opens at (0, 50) from its button', async ({ page }) => {
+    await openApp(page, { hooks: { headerActions: 4 } });
+    await tapCard(page, 'HARBOR MAP');
+    const button = topPage(page).getByRole('button', { name: 'Show menu' });
+    const at = await button.boundingBox();
+    await button.click();
+    const menu = page.getByRole('menu').locator('xpath=..');
+    await expect
+      .poll(async () => {
+        const box = await menu.boundingBox();
+        // Whole pixels: the popover places itself on them.
+        return (
+          box && [Math.round(box.x + box.width - (at!.x + at!.width)), Math.round(box.y - at!.y)]
+        );
+      })
+      .toEqual([0, 50]);
+  });
+
+  test('an open drawer on the start screen takes the back key; its edge swipe goes nowhere else', async ({
+    page,
+  }) => {
+    await openApp(page, { hooks: { leadingActions: { [DASHBOARD_ROUTE]: 'drawer' } } });
+    const app = page.url();
+    // As a reader would, again if the drawer's code had not arrived for the first swipe.
+    await expect(async () => {
+      await swipeFromStartEdge(page);
+      await expect(theDrawer(page)).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    expect(page.url()).toBe(app);
+    await pressSystemBack(page);
+    await expect(theDrawer(page)).toBeHidden();
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    expect(page.url()).toBe(app);
+  });
+
+  test('a pop slides the page out, the reverse of a push; not under reduced motion', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as { leavingPages?: string[] }).leavingPages = seen;
+      // The popped page's own element turns into the leaving one.
+      new MutationObserver((changes) => {
+        for (const { target } of changes)
+          if (target instanceof HTMLElement && target.classList.contains('velkor-page-leaving'))
+            seen.push(getComputedStyle(target).animationName);
+      }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
+    });
+    const leavingPages = () =>
+      page.evaluate(() => (window as { leavingPages?: string[] }).leavingPages);
+    await openApp(page);
+    await tapCard(page, 'HARBOR MAP');
+    await backToDashboard(page);
+    await expect.poll(leavingPages).toEqual(['velkor-page-out']);
+    await expect(page.locator('.velkor-page-leaving')).toHaveCount(0);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await tapCard(page, 'HARBOR MAP');
+    await backToDashboard(page);
+    expect(await leavingPages()).toEqual(['velkor-page-out']);
+  });
+
+  test('Roboto and Lato are both there in weights 300 and 700', async ({ page }) => {
+    await openApp(page);
+    const faces = await page.evaluate(() =>
+      [...document.fonts].map((face) => `${face.family.replaceAll('"', '')} ${face.weight}`),
+    );
+    expect(new Set(faces)).toEqual(new Set(['Roboto 300', 'Roboto 700', 'Lato 300', 'Lato 700']));
+  });
+
+  test.describe('at 2x', () => {
+    test.use({ deviceScaleFactor: 2 });
+
+    test("the banner's top line is one device pixel", async ({ page }) => {
+      await openApp(page, { ads: true });
+      await tapCard(page, 'TIDE TABLES');
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      const slot = topPage(page).locator('.velkor-banner-slot');
+      await expect(slot.locator('.velkor-banner-box')).toBeVisible();
+      const box = (await slot.boundingBox())!;
+      const png = await page.screenshot({
+        clip: { x: box.x + 4, y: box.y - 2, width: 1, height: 6 },
+        animations: 'disabled',
+      });
+      // Each device pixel row of the picture: black ones are the line.
+      const rows = await page.evaluate(
+        async (bytes) => {
+          const picture = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+          const canvas = new OffscreenCanvas(picture.width, picture.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(picture, 0, 0);
+          const { data } = context.getImageData(0, 0, 1, picture.height);
+          return Array.from({ length: picture.height }, (_, y) =>
+            Math.max(data[y * 4], data[y * 4 + 1], data[y * 4 + 2]),
+          );
+        },
+        [...png],
+      );
+      expect(rows).toHaveLength(12);
+      expect(rows.filter((brightest) => brightest < 8)).toHaveLength(1);
+    });
   });
 });
 

@@ -37,6 +37,10 @@ export async function recordOutsideLaunches(page: Page): Promise<void> {
       launched.push(String(url));
       return null;
     };
+    // Mail, phone and text links are followed in place by a link the app clicks.
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      launched.push(this.getAttribute('href') ?? '');
+    };
   });
 }
 

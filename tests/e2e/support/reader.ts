@@ -69,6 +69,17 @@ export function theDrawer(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Navigation menu' });
 }
 
+/** A finger's swipe from the screen's start (left) edge towards its middle. */
+export async function swipeFromStartEdge(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(2) });
+  for (const x of [12, 40, 90, 150, 220, 280])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The system back key: the browser's back. */
 export async function pressSystemBack(page: Page): Promise<void> {
   await page.goBack();
