@@ -284,16 +284,16 @@ test.describe('the details', () => {
   test('the overflow menu opens at (0, 50) from its button', async ({ page }) => {
     await openApp(page, { hooks: { headerActions: 4 } });
     await tapCard(page, 'HARBOR MAP');
-    const button = topPage(page).getByRole('button', { name: 'Show menu' });
-    const at = await button.boundingBox();
+    // By its label: once the menu is open, the page under it is hidden from roles.
+    const button = page.locator('.velkor-page:last-child button[aria-label="Show menu"]');
     await button.click();
     const menu = page.getByRole('menu').locator('xpath=..');
     await expect
       .poll(async () => {
-        const box = await menu.boundingBox();
+        const [box, at] = [await menu.boundingBox(), await button.boundingBox()];
         // Whole pixels: the popover places itself on them.
         return (
-          box && [Math.round(box.x + box.width - (at!.x + at!.width)), Math.round(box.y - at!.y)]
+          box && at && [Math.round(box.x + box.width - (at.x + at.width)), Math.round(box.y - at.y)]
         );
       })
       .toEqual([0, 50]);
