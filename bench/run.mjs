@@ -52,7 +52,7 @@ async function main() {
   const pageCards = dashboard.cards.filter((c) => c.kind === 'page');
   if (pageCards.length === 0) throw new Error('The start dashboard has no page card to tap.');
 
-  const server = await startServer({ dir: SITE, port });
+  const server = await startServer({ dir: SITE, port, portSetting: 'BENCH_PORT=N' });
   const origin = `http://127.0.0.1:${server.address().port}`;
   const appUrl = `${origin}/`;
   const floorUrl = `${origin}/${FLOOR_PAGE}`;

@@ -241,6 +241,7 @@ async function soak({ navigations, minutes }) {
     appKey: TIDEWATER_APP_KEY,
     signingKey,
     defaultAnswer: { body: { interstitialDelay: 0 } },
+    portSetting: 'SOAK_STATS_PORT=N',
     onRequest(request) {
       if (request.kind === 'ping') pings += 1;
       if (request.kind === 'event') events += 1;
@@ -250,6 +251,7 @@ async function soak({ navigations, minutes }) {
   const app = await startServer({
     dir: `${ROOT}dist`,
     port: parsePort(process.env.SOAK_PORT ?? '0', 'SOAK_PORT'),
+    portSetting: 'SOAK_PORT=N',
   });
   const browser = await chromium.launch({
     executablePath: requireChromium(),

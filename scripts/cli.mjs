@@ -27,21 +27,22 @@ export function parsePort(text, from) {
 
 /**
  * The sentence for a server that could not listen, with the way to pick another
- * port when that is the problem; other errors are returned unchanged.
+ * port (`portSetting`, as the tool takes it) when that is the problem; other errors
+ * are returned unchanged.
  */
-export function listenError(error, port, host) {
+export function listenError(error, port, host, portSetting = 'PORT=N or --port N') {
   if (error.code === 'EADDRINUSE')
     return new UsageError(
       `Port ${port} on ${host} is already in use (another server is running there): ` +
-        `stop it or pick another port with PORT=N or --port N.`,
+        `stop it or pick another port with ${portSetting}.`,
     );
   if (error.code === 'EACCES')
     return new UsageError(
-      `Port ${port} on ${host} may not be used by this user: pick one above 1023 with PORT=N or --port N.`,
+      `Port ${port} on ${host} may not be used by this user: pick one above 1023 with ${portSetting}.`,
     );
   if (error.code === 'ERR_SOCKET_BAD_PORT')
     return new UsageError(
-      `Port ${port} is beyond the last one, 65535: pick a lower port with PORT=N or --port N.`,
+      `Port ${port} is beyond the last one, 65535: pick a lower port with ${portSetting}.`,
     );
   if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND')
     return new UsageError(`${host} is not an address of this machine: pick another with --host.`);

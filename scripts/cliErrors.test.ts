@@ -60,6 +60,14 @@ describe('a mistake in running a tool', () => {
         'stop it or pick another port with PORT=N or --port N.',
     },
     {
+      mistake: 'a statistics server port that is taken',
+      script: 'scripts/stats-server.mjs',
+      args: () => ['--port', String(takenPort)],
+      says: () =>
+        `Port ${takenPort} on 127.0.0.1 is already in use (another server is running there): ` +
+        'stop it or pick another port with --port N.',
+    },
+    {
       mistake: 'a port that is no number',
       script: 'scripts/serve.mjs',
       args: () => [site, '--port', 'abc'],

@@ -178,14 +178,14 @@ function handler(root, { pages, otherPort }) {
   };
 }
 
-function listen(server, port, host) {
+function listen(server, port, host, portSetting) {
   return new Promise((resolvePromise, reject) => {
-    server.once('error', (error) => reject(listenError(error, port, host)));
+    server.once('error', (error) => reject(listenError(error, port, host, portSetting)));
     try {
       server.listen(port, host, () => resolvePromise(server));
     } catch (error) {
       // A port beyond the range (the pages' one above 65535) throws at once.
-      reject(listenError(error, port, host));
+      reject(listenError(error, port, host, portSetting));
     }
   });
 }
@@ -199,11 +199,16 @@ function listen(server, port, host) {
 
 /**
  * Serves `dir` on `port` (0: any free one) and its packaged content one port up, where
- * the app looks for it. Answers the app's server; `server.pages` is the pages' server,
+ * the app looks for it. `portSetting` says how the person running it picks the port. Answers the app's server; `server.pages` is the pages' server,
  * and closing the app's closes it too.
  * @returns {Promise<LoopbackServer>}
  */
-export async function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
+export async function startServer({
+  dir = 'dist',
+  port = 4173,
+  host = '127.0.0.1',
+  portSetting = 'PORT=N or --port N',
+} = {}) {
   const root = resolve(dir);
   if (!existsSync(root) || !statSync(root).isDirectory()) {
     const hint = dir.startsWith('dist') ? ' (build the app first: npm run build)' : '';
@@ -215,9 +220,9 @@ export async function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1
   const pages = createServer(handler(root, { pages: true, otherPort: () => portOf(pages) - 1 }));
   // With any free port asked for, the one above it may be taken: try a few.
   for (let attempt = 0; ; attempt += 1) {
-    await listen(app, port, host);
+    await listen(app, port, host, portSetting);
     try {
-      await listen(pages, portOf(app) + 1, host);
+      await listen(pages, portOf(app) + 1, host, portSetting);
       break;
     } catch (error) {
       await new Promise((done) => app.close(done));

@@ -11,7 +11,12 @@ import { STATS_PORT } from './ports';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const signingKey = loadEnv('e2e', process.cwd(), 'VITE_').VITE_STATS_SIGNING_KEY;
   if (!signingKey) throw new Error('VITE_STATS_SIGNING_KEY is not set (see .env).');
-  const stats = await startStatsServer({ port: STATS_PORT, appKey: TIDEWATER_APP_KEY, signingKey });
+  const stats = await startStatsServer({
+    port: STATS_PORT,
+    appKey: TIDEWATER_APP_KEY,
+    signingKey,
+    portSetting: 'E2E_STATS_PORT=N or another E2E_PORT=N',
+  });
   // Workers start after this and inherit the environment (the browser flags read it).
   process.env[STATS_CERT_ENV] = stats.cert;
   process.env[STATS_SPKI_ENV] = stats.spki;
