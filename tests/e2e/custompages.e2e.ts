@@ -6,6 +6,7 @@ import {
   historyLength,
   openApp,
   PAGE_ROUTES,
+  stackRoutes,
 } from './support/app';
 import {
   ERROR_PAGE_PATH,
@@ -13,10 +14,13 @@ import {
   openCustomPage,
   outsideLaunches,
   pageFolder,
+  recordOutsideLaunches,
 } from './support/customPages';
+import { servePageInstead, serveThirdParty, THIRD_PARTY } from './support/publisherPages';
 import {
   backToDashboard,
   pressSystemBack,
+  pressSystemBackAnyStep,
   tapAboutButton,
   tapLink,
   tapPageCard,
@@ -251,4 +255,187 @@ test.describe('pages that cannot be loaded', () => {
     expect(errorPageRequests).toBe(1);
     await backToDashboard(page);
   });
+});
+
+test.describe('scripts that run while the page is parsed, on a slow phone', () => {
+  const OPENINGS = 10;
+  for (const [name, script, expectRouted] of [
+    [
+      'opens a web address',
+      "window.open('https://tides.example/from-the-head')",
+      async (page: Page) =>
+        expect.poll(() => outsideLaunches(page)).toEqual(['https://tides.example/from-the-head']),
+    ],
+    [
+      'assigns location to a packaged file',
+      "location.href = 'walk.html'",
+      (page: Page) => expectShownFile(page, WALK),
+    ],
+  ] as const) {
+    test(`a head script that ${name} is routed by the link rules on every opening`, async ({
+      page,
+    }) => {
+      await servePageInstead(
+        page,
+        1,
+        `<!doctype html><html><head><script>${script}</script><title>Early</title></head>
+         <body><p>Early script</p></body></html>`,
+      );
+      test.setTimeout(90_000);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await recordOutsideLaunches(page);
+      await openApp(page, { hooks: { noAdUnits: true } });
+      for (let opening = 1; opening <= OPENINGS; opening += 1) {
+        // A fresh start each time: the page's document is made anew, its script runs first.
+        if (opening > 1) await openApp(page, { hooks: { noAdUnits: true } });
+        await tapPageCard(page, 1);
+        await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+        await expectRouted(page);
+      }
+    });
+  }
+});
+
+const PAGE_2_LINK = `velkorV3:/${PAGE_ROUTES[1]}`;
+const STEPS_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Steps</title></head>
+<body style="margin:0">
+  <a id="cancel-internal" href="${PAGE_2_LINK}" onclick="event.preventDefault()">Tides</a>
+  <a id="cancel-web" href="https://www.tidewater-media.example/" onclick="return false">Web</a>
+  <a id="toggle" href="#" onclick="document.body.dataset.toggled = 'yes'; return false">Toggle</a>
+  <a id="self" href="index.html">Again</a> <a id="empty" href="">Empty</a>
+  <a id="to-bottom" href="#bottom">Down</a>
+  <button id="push" onclick="history.pushState({ tab: 2 }, '', '?tab=2')">Tab 2</button>
+  <a id="own-back" href="javascript:history.back()">Back</a>
+  <form action="VELKORV3:/${PAGE_ROUTES[1]}"><button id="caps-form">Go</button></form>
+  <div style="height:3000px"></div>
+  <p id="bottom">Bottom</p>
+  <script>
+    window.loadedAt = performance.timeOrigin;
+    window.pops = [];
+    addEventListener('popstate', (e) => pops.push(location.search + location.hash));
+  </script>
+</body></html>`;
+
+test('the steps a page takes are the steps back walks, no more and no fewer', async ({ page }) => {
+  await servePageInstead(page, 1, STEPS_PAGE);
+  await openCustomPage(page, 1);
+  const length = await historyLength(page);
+  const doc = topFrame(page).locator('body');
+  const read = () =>
+    doc.evaluate(() => ({
+      at: location.search + location.hash,
+      scrolled: scrollY > 0,
+      document: (window as unknown as { loadedAt: number }).loadedAt,
+      pops: (window as unknown as { pops: string[] }).pops,
+    }));
+  const first = await read();
+
+  // Clicks the page's own handlers cancelled are no navigation.
+  for (const id of ['cancel-internal', 'cancel-web', 'toggle']) await tapLink(page, id);
+  await expect(doc).toHaveAttribute('data-toggled', 'yes');
+  // The page itself, and href="": loaded again in place, no step.
+  for (const id of ['self', 'empty']) {
+    await tapLink(page, id);
+    await expect.poll(async () => (await read()).document).not.toBe(first.document);
+    await expect(topFrame(page).locator('#self')).toBeVisible();
+  }
+  const shown = (await read()).document;
+  // A fragment scrolls without a reload: a step.
+  await tapLink(page, 'to-bottom');
+  await expect.poll(read).toMatchObject({ at: '#bottom', scrolled: true, document: shown });
+  // The page's pushState is a step; its own Back link goes back one.
+  await pressSystemBack(page);
+  await expect.poll(read).toMatchObject({ at: '', scrolled: false, document: shown });
+  await doc.evaluate(() => scrollTo(0, 0));
+  await tapLink(page, 'push');
+  await expect.poll(read).toMatchObject({ at: '?tab=2', document: shown });
+  await tapLink(page, 'own-back');
+  await expect
+    .poll(read)
+    // The fragment's own popstate (as the browser fires it), then one per step back.
+    .toMatchObject({ at: '', document: shown, pops: ['#bottom', '', ''] });
+  await tapLink(page, 'push');
+  await expect.poll(read).toMatchObject({ at: '?tab=2' });
+  // A form's action read as written: capitals are no internal link, so the error page.
+  await tapLink(page, 'caps-form');
+  await expectShownFile(page, ERROR_PAGE_PATH);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+
+  // Back: the error page, then the pushed step, then the screen is left.
+  await pressSystemBack(page);
+  await expectShownFile(page, PAGE_1);
+  await expect.poll(read).toMatchObject({ at: '?tab=2' });
+  await pressSystemBack(page);
+  await expect.poll(read).toMatchObject({ at: '' });
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  await pressSystemBack(page);
+  await expectStack(page, [DASHBOARD_ROUTE]);
+  expect(await historyLength(page)).toBe(length);
+  expect(await outsideLaunches(page)).toEqual([]);
+});
+
+test.describe('a frame inside a page follows a link of its own', () => {
+  const WIDGET = `<!doctype html><title>Widget</title><a id="next" href="/second.html">Next</a>`;
+  const SECOND = `<!doctype html><title>Widget 2</title><p id="second">Second</p>`;
+  const WITH_WIDGET = `<!doctype html><meta charset="utf-8"><title>With a widget</title>
+    <iframe id="widget" src="${THIRD_PARTY}/widget.html" width="320" height="120"></iframe>`;
+
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    ["the title bar's back button", tapTitleBarBack],
+    ['the back key', pressSystemBackAnyStep],
+  ];
+  for (const [name, leave] of ways) {
+    test(`the reader leaves with ${name}, and the next pages push and pop as before`, async ({
+      page,
+    }) => {
+      await serveThirdParty(page, '/widget.html', WIDGET);
+      await serveThirdParty(page, '/second.html', SECOND);
+      await servePageInstead(page, 1, WITH_WIDGET);
+      await openCustomPage(page, 1);
+      const widget = topFrame(page).frameLocator('#widget');
+      await widget.locator('#next').click();
+      await expect(widget.locator('#second')).toBeVisible();
+
+      // The widget's own step is the browser's; the back key may first walk it.
+      await leave(page);
+      if ((await stackRoutes(page)).length > 1) await leave(page);
+      await expectStack(page, [DASHBOARD_ROUTE]);
+      // The app walks over the widget's entry to the start screen's own.
+      await expect.poll(() => page.evaluate(() => history.state?.velkorDepth ?? 0)).toBe(0);
+
+      for (const k of [2, 3]) {
+        await tapPageCard(page, k);
+        await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[k - 1]]);
+        await expectShownFile(page, `${pageFolder(k)}index.html`);
+        await backToDashboard(page);
+      }
+    });
+  }
+});
+
+test("what a reader types into a page's form never reaches a crash report", async ({ page }) => {
+  const reports = await collectCrashReports(page);
+  await servePageInstead(
+    page,
+    1,
+    `<!doctype html><meta charset="utf-8"><title>Search</title>
+     <form action="results.html#list">
+       <input name="q" value="my private search"><input name="email" value="reader@mail.example">
+       <button id="search">Search</button>
+     </form>`,
+  );
+  await openCustomPage(page, 1);
+  await tapLink(page, 'search');
+  // results.html is not packaged: the error page, with the fields in the address it failed on.
+  await expectShownFile(page, ERROR_PAGE_PATH);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('after a search');
+    });
+  });
+  await expect.poll(() => reports.length).toBe(1);
+  const sent = JSON.stringify(reports);
+  for (const typed of ['private', 'reader', 'mail.example', 'q=', 'email', '#list'])
+    expect(sent).not.toContain(typed);
 });

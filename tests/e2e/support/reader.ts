@@ -85,6 +85,14 @@ export async function pressSystemBack(page: Page): Promise<void> {
   await page.goBack();
 }
 
+/**
+ * The system back key where its step may be one a frame inside a page took: the
+ * browser goes back without moving the app's document, which `page.goBack` waits for.
+ */
+export async function pressSystemBackAnyStep(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
 /** The system back key from a page opened from the dashboard, which is then alone again. */
 export async function backToDashboard(page: Page): Promise<void> {
   await pressSystemBack(page);
