@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { integrityOf } from './precacheIntegrity.ts';
 
 export const BRIDGE_FOLDER = 'page';
 export const PAGES_WORKER = 'pages-sw.js';
@@ -105,7 +106,10 @@ export function pagesPlugin(root: string): Plugin {
       }
       writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), WORKER_DOCUMENT);
       const precache = [...packagedFiles(outDir), 'assets/error_page.html', bridgeFile].map(
-        (url) => ({ url, revision: digest(readFileSync(join(outDir, url)), 'md5') }),
+        (url) => {
+          const body = readFileSync(join(outDir, url));
+          return { url, revision: digest(body, 'md5'), integrity: integrityOf(body) };
+        },
       );
       const worker = await bundle(root, 'src/web/page/pagesWorker.ts', {
         __PAGES_PRECACHE__: JSON.stringify(precache),

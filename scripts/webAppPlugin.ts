@@ -4,6 +4,9 @@
 import { loadEnv, runnerImport, type Plugin, type PluginOption } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import type { AppDefinition } from '../src/definition/appDefinition';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { integrityOf } from './precacheIntegrity.ts';
 import { webAppManifest } from './webAppManifest.ts';
 
 /**
@@ -25,7 +28,13 @@ const PAGES_FILES = [
 
 export async function webAppPlugins(mode: string, root: string): Promise<PluginOption[]> {
   const manifest = webAppManifest(await loadDefinition(mode, root));
+  let outDir = '';
   return [
+    {
+      name: 'velkor-precache-out-dir',
+      apply: 'build',
+      configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    },
     VitePWA({
       // Our own worker (src/sw.ts) over Workbox's precaching; the plugin injects the
       // list of files. The app registers it itself once its start screen is up
@@ -38,6 +47,15 @@ export async function webAppPlugins(mode: string, root: string): Promise<PluginO
       injectManifest: {
         globPatterns: [PRECACHED_FILES],
         globIgnores: [...NOT_PRECACHED, ...PAGES_FILES],
+        // Each entry with its file's digest, so the worker can mend a damaged cache.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => ({
+              ...entry,
+              integrity: integrityOf(readFileSync(join(outDir, entry.url))),
+            })),
+          }),
+        ],
         buildPlugins: { vite: [singleFileWorker()] },
       },
     }),

@@ -8,20 +8,28 @@
 // no skipWaiting, no clientsClaim, so a running app is never swapped under the reader.
 /// <reference lib="webworker" />
 import {
+  addPlugins,
   cleanupOutdatedCaches,
+  createHandlerBoundToURL,
   matchPrecache,
   precacheAndRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { integrityCheck } from './platform/precacheIntegrity';
 import { packagedPicture } from './screens/cardPictures';
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
 };
 
-precacheAndRoute(self.__WB_MANIFEST);
+// The build replaces the one mention of the list with the list itself.
+const precacheList = self.__WB_MANIFEST;
+// A missing or damaged entry is fetched again and put back (platform/precacheIntegrity.ts).
+addPlugins([integrityCheck(precacheList, self.location.href)]);
+precacheAndRoute(precacheList);
 cleanupOutdatedCaches();
+const app = createHandlerBoundToURL('index.html');
 
 // The card pictures' modern encodings are not precached: a device uses one width of one
 // of them. Each is kept once it has been fetched, and with no network the packaged
@@ -65,9 +73,10 @@ registerRoute(
     request.mode === 'navigate' &&
     request.destination === 'document' &&
     url.href.startsWith(self.registration.scope),
-  async ({ request, url }) => {
+  async ({ request, url, event }) => {
     const rest = url.pathname.slice(new URL(self.registration.scope).pathname.length);
     if (rest.includes('/')) return Response.redirect(self.registration.scope, 302);
-    return (await matchPrecache('index.html')) ?? fetch(request);
+    // Through the precache, so a damaged index.html is mended like any entry.
+    return app({ request, url, event });
   },
 );

@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import {
@@ -87,6 +88,62 @@ test('after one visit, with no network, the app starts and every screen shows wi
   await tapAboutButton(page);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
   await expect(topPage(page).getByText('Tidewater Media')).toBeVisible();
+});
+
+test('a damaged cache is mended once the network is there: a lost script and picture, a corrupted start document', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, withWorker);
+  await waitUntilReadyOffline(page);
+  await tapPageCard(page, 1);
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  const picture = packagedPictures(1)[0];
+  const script = `/assets/${readdirSync(join(E2E_BUILD, 'assets')).find((f) => /^index-.*\.js$/.test(f))}`;
+  const pageDocument = () => page.frames().find((f) => f.url().includes(pageFolder(1)))!;
+  // The app's cache and the pages' origin's, each read where it lives.
+  const appCache = () => page.evaluate(inspectPrecache, ['/index.html', script]);
+  const pagesCache = () => pageDocument().evaluate(inspectPrecache, [`/${picture}`]);
+  const inspectPrecache = async (paths: string[]) => {
+    const cache = await caches.open((await caches.keys()).find((n) => n.includes('precache'))!);
+    const keys = await cache.keys();
+    const found = paths.map((path) => keys.find((key) => new URL(key.url).pathname.endsWith(path)));
+    const bodies = await Promise.all(
+      found.map(async (key) => key && (await cache.match(key))!.text()),
+    );
+    return bodies.map((body) =>
+      body === undefined ? 'missing' : body.length > 500 ? 'whole' : 'damaged',
+    );
+  };
+  expect([await appCache(), await pagesCache()]).toEqual([['whole', 'whole'], ['whole']]);
+
+  const damage = async ([replace, remove]: (string | undefined)[]) => {
+    const cache = await caches.open((await caches.keys()).find((n) => n.includes('precache'))!);
+    const keys = await cache.keys();
+    const find = (path: string) => keys.find((key) => new URL(key.url).pathname.endsWith(path))!;
+    if (replace) {
+      const { headers } = (await cache.match(find(replace)))!;
+      await cache.put(
+        find(replace),
+        new Response('<!doctype html><title>damaged</title>', { headers }),
+      );
+    }
+    if (remove) await cache.delete(find(remove));
+  };
+  await page.evaluate(damage, ['/index.html', script]);
+  await pageDocument().evaluate(damage, [undefined, `/${picture}`]);
+  expect(await appCache()).toEqual(['damaged', 'missing']);
+
+  // With the network: the app starts on the page, and what was lost or damaged is put back.
+  await page.reload();
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  await expect
+    .poll(async () => [await appCache(), await pagesCache()])
+    .toEqual([['whole', 'whole'], ['whole']]);
+  await context.setOffline(true);
+  await page.reload();
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  await expectAllPicturesShown(topFrame(page).locator('img'), packagedPictures(1).length);
 });
 
 test('with no network, a link inside a page still walks its folder, and a missing file shows the error page', async ({

@@ -3,9 +3,18 @@
 // visit. Anything else goes to the network untouched. Like the app's worker, a new
 // build takes over only once every window has closed.
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { integrityCheck } from '../../platform/precacheIntegrity';
 
 declare const __PAGES_PRECACHE__: PrecacheEntry[];
+declare const self: ServiceWorkerGlobalScope;
 
+// A missing or damaged entry is fetched again and put back.
+addPlugins([integrityCheck(__PAGES_PRECACHE__, self.location.href)]);
 precacheAndRoute(__PAGES_PRECACHE__);
 cleanupOutdatedCaches();

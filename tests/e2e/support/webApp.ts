@@ -119,7 +119,10 @@ export function nextBuild(build: string, mark: string): string {
   const sw = readFileSync(swFile, 'utf8');
   const entry = /\{[^{}]*"url":"index\.html"[^{}]*\}/.exec(sw)?.[0];
   if (!entry) throw new Error(`No precache entry of index.html in ${swFile}`);
-  const updated = entry.replace(/"revision":"[0-9a-f]+"/, `"revision":"${revision}"`);
+  const integrity = `sha256-${createHash('sha256').update(index).digest('base64')}`;
+  const updated = entry
+    .replace(/"revision":"[0-9a-f]+"/, `"revision":"${revision}"`)
+    .replace(/"integrity":"[^"]+"/, `"integrity":"${integrity}"`);
   writeFileSync(swFile, sw.replace(entry, updated));
   return dir;
 }
