@@ -439,3 +439,37 @@ test("what a reader types into a page's form never reaches a crash report", asyn
   for (const typed of ['private', 'reader', 'mail.example', 'q=', 'email', '#list'])
     expect(sent).not.toContain(typed);
 });
+
+test("links in frames of the page's own origin inside it follow the link rules", async ({
+  page,
+}) => {
+  await servePageInstead(
+    page,
+    1,
+    `<!doctype html><meta charset="utf-8"><title>Frames</title>
+     <iframe id="packaged" src="../${PAGE_ROUTES[1].slice(1)}/index.html"></iframe>
+     <iframe id="inline" srcdoc="<a id=to-walk href=walk.html>Walk</a>
+       <a id=to-eat href=velkorv3:/${PAGE_ROUTES[2]}>Eat</a>"></iframe>`,
+  );
+  await openCustomPage(page, 1);
+  const length = await historyLength(page);
+  const packaged = topFrame(page).frameLocator('#packaged');
+  const inline = topFrame(page).frameLocator('#inline');
+
+  await packaged.locator('#link-web').click();
+  await expect
+    .poll(() => outsideLaunches(page))
+    .toEqual(['https://tides.tidewater-media.example/']);
+  await inline.locator('#to-eat').click();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[2]]);
+  await pressSystemBack(page);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  // A packaged file opens in the web view itself, a step back can take.
+  await inline.locator('#to-walk').click();
+  await expectShownFile(page, WALK);
+  await pressSystemBack(page);
+  await expectShownFile(page, PAGE_1);
+  await pressSystemBack(page);
+  await expectStack(page, [DASHBOARD_ROUTE]);
+  expect(await historyLength(page)).toBe(length);
+});

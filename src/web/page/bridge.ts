@@ -34,7 +34,19 @@ export function isFragmentOf(url: string, current: string): boolean {
   return url.includes('#') && cut(url) === cut(current);
 }
 
-export function startBridge(win: Window & typeof globalThis): void {
+/** Set on a window whose document runs a bridge. */
+const BRIDGED = '__velkorBridge';
+
+/**
+ * Starts the bridge in `win`. `relay` is given when a page's bridge starts one in a
+ * frame of its own that brought none: the frame's navigations go straight to it.
+ */
+export function startBridge(
+  win: Window & typeof globalThis,
+  relay?: (message: Extract<PageMessage, { kind: 'navigate' }>) => void,
+): void {
+  if (BRIDGED in win) return;
+  Object.defineProperty(win, BRIDGED, { value: true });
   const doc = win.document;
   const history = win.history;
   const replaceState = win.History.prototype.replaceState;
@@ -58,8 +70,9 @@ export function startBridge(win: Window & typeof globalThis): void {
 
   const send = (message: PageMessage) => {
     if (isNested) {
-      if (message.kind === 'navigate')
-        win.parent.postMessage({ velkorPage: 'nested', message }, win.location.origin);
+      if (message.kind !== 'navigate') return;
+      if (relay) relay(message);
+      else win.parent.postMessage({ velkorPage: 'nested', message }, win.location.origin);
       return;
     }
     if (port) port.postMessage(message);
@@ -231,6 +244,24 @@ export function startBridge(win: Window & typeof globalThis): void {
     if (steps < 0) send({ kind: 'back', steps: -steps });
     else if (steps === 0) win.location.reload();
   };
+
+  // A frame of the page's own origin that brings no bridge (srcdoc, about:blank, one a
+  // script writes) gets this one once it has loaded; a cross-origin frame is its own.
+  // (A load event never reaches the window: the document is the last to see it.)
+  doc.addEventListener(
+    'load',
+    (event) => {
+      if (!(event.target instanceof win.HTMLIFrameElement)) return;
+      try {
+        const child = event.target.contentWindow as (Window & typeof globalThis) | null;
+        if (child?.document)
+          startBridge(child, (message) => send({ ...message, scroll: scroll() }));
+      } catch {
+        // Another origin's frame.
+      }
+    },
+    true,
+  );
 
   if (isViewDocument) {
     const hello: PageHello = { velkorPage: 'hello', url: doc.URL };
