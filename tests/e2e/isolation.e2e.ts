@@ -55,8 +55,8 @@ test("a page's own scripts run, but cannot move the app away or open windows bes
         topHref: () => (top!.location.href = elsewhere),
         topAssign: () => top!.location.assign(elsewhere),
         parentReplace: () => parent.location.replace(elsewhere),
-        // A fresh frame's own window.open has none of the web view's hooks.
-        unhookedOpen: () => {
+        // A fresh frame of the page's own gets the bridge too: its window.open is routed.
+        freshFrameOpen: () => {
           const frame = document.body.appendChild(document.createElement('iframe'));
           return frame.contentWindow!.open(elsewhere);
         },
@@ -66,14 +66,14 @@ test("a page's own scripts run, but cannot move the app away or open windows bes
     topHref: 'blocked: SecurityError',
     topAssign: 'blocked: SecurityError',
     parentReplace: 'blocked: SecurityError',
-    unhookedOpen: 'null',
+    freshFrameOpen: 'null',
   });
 
   // A link aimed at the top-level document follows the link rules like any other.
   await tapLink(page, 'link-top');
   await expect
     .poll(() => outsideLaunches(page))
-    .toEqual(['https://www.tidewater-media.example/offer']);
+    .toEqual([ELSEWHERE, 'https://www.tidewater-media.example/offer']);
   await page.waitForTimeout(300);
   expect(escapes).toEqual({ topLevel: [], windows: [] });
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
@@ -244,7 +244,8 @@ test('a hostile page tries each attack, and the app stays as it was', async ({
     .evaluate(() => new Promise(requestAnimationFrame));
   expect(await appState(page)).toEqual(before);
   expect(escapes).toEqual({ topLevel: [], windows: [] });
-  expect(await outsideLaunches(page)).toEqual([]);
+  // The one navigation that met the link rules: window.open from the page's own frame.
+  expect(await outsideLaunches(page)).toEqual([ELSEWHERE]);
   expect(reports).toEqual([]);
   expect(await statsServer.requests()).toEqual(statsBefore);
 });
