@@ -66,7 +66,9 @@ function probe() {
     const change = { at: performance.now(), pages, dialogs, frameAt: null };
     record.changes.push(change);
     afterNextFrame((t) => (change.frameAt = t));
-  }).observe(document, { childList: true, subtree: true });
+    // A popped page turns into the leaving one (its class changes) as it slides out
+    // over the page it uncovers, which is drawn in that same frame.
+  }).observe(document, { childList: true, subtree: true, attributeFilter: ['class'] });
 
   // The resources complete by a moment: the navigation itself and every subresource.
   window.__benchResources = (at) =>
