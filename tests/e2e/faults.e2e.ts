@@ -38,7 +38,7 @@ import {
   topFrame,
   topPage,
 } from './support/reader';
-import { bringAppToForeground, sendAppToBackground } from './support/lifecycle';
+import { bringAppToForeground, loseAndRegainFocus, sendAppToBackground } from './support/lifecycle';
 import { servePageInstead, watchEscapes, type Escapes } from './support/publisherPages';
 
 const STATS = 'https://stats.velkor.example/**';
@@ -385,6 +385,32 @@ const FAULTS: Fault[] = [
       await opensWithoutAd(page, 2);
     },
     async check() {},
+  },
+
+  {
+    fault: 'the window loses focus ten times',
+    async setUp({ page }) {
+      await page.clock.install();
+    },
+    async use(reader) {
+      const { page, statsServer } = reader;
+      const answered = () => reader.console.filter((line) => line === '{}').length;
+      await expect.poll(answered).toBe(1);
+      for (let loss = 1; loss <= 10; loss += 1) {
+        await loseAndRegainFocus(page);
+        await expect.poll(answered).toBe(loss + 1);
+      }
+      expect(await statsServer.requests('ping')).toHaveLength(11);
+    },
+    async check({ page, statsServer }) {
+      // One ping each time, and still one timed chain: one ping per 30 minutes.
+      for (const pings of [12, 13]) {
+        await page.clock.fastForward('30:00');
+        await expect.poll(async () => (await statsServer.requests('ping')).length).toBe(pings);
+        await page.waitForTimeout(300);
+        expect(await statsServer.requests('ping')).toHaveLength(pings);
+      }
+    },
   },
 
   // The error-tracking ingest.

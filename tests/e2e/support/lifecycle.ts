@@ -21,3 +21,13 @@ export async function bringAppToForeground(page: Page): Promise<void> {
     window.dispatchEvent(new Event('focus'));
   });
 }
+
+/** The window loses focus and gets it back, as when the reader looks at another window. */
+export async function loseAndRegainFocus(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.hasFocus = () => false;
+    window.dispatchEvent(new Event('blur'));
+    document.hasFocus = () => true;
+    window.dispatchEvent(new Event('focus'));
+  });
+}
