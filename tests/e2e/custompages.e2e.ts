@@ -397,9 +397,14 @@ test.describe('a frame inside a page follows a link of its own', () => {
       await widget.locator('#next').click();
       await expect(widget.locator('#second')).toBeVisible();
 
-      // The widget's own step is the browser's; the back key may first walk it.
+      // The widget's own step is the browser's; the back key may first walk it, which
+      // the reader sees in the widget.
       await leave(page);
-      if ((await stackRoutes(page)).length > 1) await leave(page);
+      const left = async () => (await stackRoutes(page)).length === 1;
+      await expect
+        .poll(async () => (await left()) || (await widget.locator('#next').isVisible()))
+        .toBe(true);
+      if (!(await left())) await leave(page);
       await expectStack(page, [DASHBOARD_ROUTE]);
       // The app walks over the widget's entry to the start screen's own.
       await expect.poll(() => page.evaluate(() => history.state?.velkorDepth ?? 0)).toBe(0);
