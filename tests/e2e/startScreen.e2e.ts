@@ -98,11 +98,25 @@ test('nothing moves while the pictures arrive, and each picture is asked for onc
 }) => {
   await withHooks(page, { noAdUnits: true });
   await page.addInitScript(() => {
-    const shifts: number[] = [];
+    // Each shift with what moved, so a failure says which element it was.
+    type Shift = PerformanceEntry & {
+      value: number;
+      sources: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+    };
+    const shifts: string[] = [];
     new PerformanceObserver((list) =>
-      list
-        .getEntries()
-        .forEach((e) => shifts.push((e as PerformanceEntry & { value: number }).value)),
+      (list.getEntries() as Shift[]).forEach((e) =>
+        shifts.push(
+          `${e.value} at ${Math.round(e.startTime)} ms: ` +
+            e.sources
+              .map(
+                ({ node, previousRect: a, currentRect: b }) =>
+                  `${node instanceof Element ? node.outerHTML.slice(0, 80) : node?.textContent} ` +
+                  `(${a.x},${a.y} ${a.width}x${a.height} -> ${b.x},${b.y} ${b.width}x${b.height})`,
+              )
+              .join('; '),
+        ),
+      ),
     ).observe({ type: 'layout-shift', buffered: true });
     Object.assign(window, { __shifts: shifts });
   });
@@ -130,7 +144,7 @@ test('nothing moves while the pictures arrive, and each picture is asked for onc
     )
     .toBe(true);
   expect(await boxes()).toEqual(before);
-  expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual(
+  expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual(
     [],
   );
 
