@@ -335,12 +335,13 @@ test('the steps a page takes are the steps back walks, no more and no fewer', as
   for (const id of ['cancel-internal', 'cancel-web', 'toggle']) await tapLink(page, id);
   await expect(doc).toHaveAttribute('data-toggled', 'yes');
   // The page itself, and href="": loaded again in place, no step.
+  let shown = first.document;
   for (const id of ['self', 'empty']) {
+    const before = shown;
     await tapLink(page, id);
-    await expect.poll(async () => (await read()).document).not.toBe(first.document);
+    await expect.poll(async () => (shown = (await read()).document)).not.toBe(before);
     await expect(topFrame(page).locator('#self')).toBeVisible();
   }
-  const shown = (await read()).document;
   // A fragment scrolls without a reload: a step.
   await tapLink(page, 'to-bottom');
   await expect.poll(read).toMatchObject({ at: '#bottom', scrolled: true, document: shown });
@@ -477,4 +478,28 @@ test("links in frames of the page's own origin inside it follow the link rules",
   await pressSystemBack(page);
   await expectStack(page, [DASHBOARD_ROUTE]);
   expect(await historyLength(page)).toBe(length);
+});
+
+test('a link inside a closed shadow root is offered as written', async ({ page }) => {
+  await servePageInstead(
+    page,
+    1,
+    `<!doctype html><meta charset="utf-8"><title>Shadow</title>
+     <div id="upper" style="width:200px;height:40px"></div>
+     <div id="lower" style="width:200px;height:40px"></div>
+     <script>
+       for (const [id, href] of [['upper', 'VELKORV3:/${PAGE_ROUTES[1]}'], ['lower', 'velkorv3:/${PAGE_ROUTES[2]}']]) {
+         const root = document.getElementById(id).attachShadow({ mode: 'closed' });
+         root.innerHTML = '<a href="' + href + '" style="display:block;height:40px">' + id + '</a>';
+       }
+     </script>`,
+  );
+  await openCustomPage(page, 1);
+  // Capitals are no internal link: the web view cannot load it and shows its error page.
+  await topFrame(page).locator('#upper').click();
+  await expectShownFile(page, ERROR_PAGE_PATH);
+  await pressSystemBack(page);
+  await expectShownFile(page, PAGE_1);
+  await topFrame(page).locator('#lower').click();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[2]]);
 });

@@ -175,16 +175,18 @@ export function startBridge(
     return root;
   };
 
+  // The link is known once the event has passed the page (a closed shadow root's own
+  // listener runs after the window's in the capture phase).
   win.addEventListener(
     'click',
     (event) => {
       findLink(event);
-      const link = linkOf.get(event);
-      const written = link && (link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href'));
-      if (written === null || written === undefined) return;
       afterThePage(event, () => {
+        const link = linkOf.get(event);
+        const written = link && (link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href'));
         // javascript: references run in the page; they are not navigations.
-        if (/^\s*javascript:/i.test(written)) return undefined;
+        if (written === null || written === undefined || /^\s*javascript:/i.test(written))
+          return undefined;
         return [requestUrl(written, doc.baseURI), false];
       });
     },
