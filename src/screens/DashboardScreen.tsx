@@ -28,4 +28,6 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
   border: 0,
+  // Unseen, so drawn in the body's face: a bold one would be one more font to fetch.
+  fontWeight: 'inherit',
 } as const;
