@@ -585,7 +585,9 @@ const FAULTS: Fault[] = [
     async check({ page, escapes }) {
       // Each window goes by the link rules: the web address outside, the page's own file inside.
       await expectShownFile(page, `${pageFolder(1)}walk.html`);
-      expect(await outsideLaunches(page)).toEqual(['https://www.tidewater-media.example/offer']);
+      await expect
+        .poll(() => outsideLaunches(page))
+        .toEqual(['https://www.tidewater-media.example/offer']);
       expect(escapes).toEqual({ topLevel: [], windows: [] });
       await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
     },

@@ -245,7 +245,7 @@ test('a hostile page tries each attack, and the app stays as it was', async ({
   expect(await appState(page)).toEqual(before);
   expect(escapes).toEqual({ topLevel: [], windows: [] });
   // The one navigation that met the link rules: window.open from the page's own frame.
-  expect(await outsideLaunches(page)).toEqual([ELSEWHERE]);
+  await expect.poll(() => outsideLaunches(page)).toEqual([ELSEWHERE]);
   expect(reports).toEqual([]);
   expect(await statsServer.requests()).toEqual(statsBefore);
 });
