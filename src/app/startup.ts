@@ -165,14 +165,15 @@ function attachRoot(
     logHook,
   };
   const dialogs = new RootDialogs(navigator);
-  // The notice's dialog code comes once the start screen has settled.
-  // A tap that came before the app ran is replayed once the screen is the app's.
+  // A tap that came before the app ran is replayed once the screen is the app's. The
+  // keeping ends here either way, before the app's own handlers take the cards over.
   const keptTap = takeEarlyTap();
   const earlyTap = startScreenAlone ? keptTap : undefined;
   const onStart = () => {
     if (earlyTap !== undefined) replayEarlyTap(host, earlyTap);
     showLaunchNotice();
   };
+  // The notice's dialog code comes once the start screen has settled.
   const showLaunchNotice = () =>
     void afterPageSettled()
       .then(() => loadCode(() => import('../ads/launchNotice')))

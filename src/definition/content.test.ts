@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generatedDefinition } from './content';
+import { ABOUT_ROUTE, IMAGE_ASSET_PATH, pageAssetPath, SCREEN_ROUTE_ID } from './identifiers';
 import { findScreen, resolveCards, type DashboardDef } from './records';
-
-const ROUTE_ID = /^\/(dashboard|custompage)_\d{10}_[0-9a-f]{10}$/;
 
 describe('the generated definition', () => {
   const definition = generatedDefinition();
@@ -17,14 +16,14 @@ describe('the generated definition', () => {
     const routes = screens.map((e) => e.def.route);
     expect(new Set(routes).size).toBe(routes.length);
     expect(routes.filter((r) => r === definition.startRoute)).toHaveLength(1);
-    for (const route of routes.slice(0, 6)) expect(route).toMatch(ROUTE_ID);
-    expect(routes[6]).toBe('/about');
+    for (const route of routes.slice(0, 6)) expect(route).toMatch(SCREEN_ROUTE_ID);
+    expect(routes[6]).toBe(ABOUT_ROUTE);
   });
 
   it('points every page at its own asset folder', () => {
     for (const entry of screens) {
       if (entry.kind !== 'customPage') continue;
-      expect(entry.def.assetPath).toBe(`downloaded_assets/${entry.def.route.slice(1)}/index.html`);
+      expect(entry.def.assetPath).toBe(pageAssetPath(entry.def.route));
     }
   });
 
@@ -45,9 +44,7 @@ describe('the generated definition', () => {
     );
     expect(resolveCards(dashboard, screens)).toBe(cards);
     for (const card of cards) {
-      expect(card.image).toMatch(
-        /^downloaded_assets\/[a-z]+_\d{10}_[0-9a-f]{10}\/file_\d{13}\.(jpg|png)$/,
-      );
+      expect(card.image).toMatch(IMAGE_ASSET_PATH);
     }
   });
 

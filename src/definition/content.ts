@@ -3,9 +3,9 @@
 // built once on first use.
 import { BANNER_KIND, INTERSTITIAL_KIND } from './adKinds';
 import type { AppDefinition } from './appDefinition';
+import { ABOUT_ROUTE } from './identifiers';
 import {
   ABOUT_ACTION,
-  ABOUT_ROUTE,
   DRAWER_DIVIDER,
   type AboutDef,
   type CardDef,

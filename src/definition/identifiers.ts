@@ -4,6 +4,7 @@
 /** Route id of a dashboard or custom page: kind, 10-digit seconds, 10 lowercase hex digits. */
 export const SCREEN_ROUTE_ID = /^\/(dashboard|custompage)_\d{10}_[0-9a-f]{10}$/;
 
+/** The route of the About screen, the one route every app has. */
 export const ABOUT_ROUTE = '/about';
 
 /** Item id of a card that is not a screen. */

@@ -1,9 +1,7 @@
 // The immutable records of a generated app definition: screens, cards, drawer rows
 // and title-bar actions. Built once from constant data and shared by reference.
+import { ABOUT_ROUTE } from './identifiers';
 import type { Argb, CardShape, ThemeDef, TextStyleDef } from './theme';
-
-/** The route of the About screen, the one route every app has. */
-export const ABOUT_ROUTE = '/about';
 
 /** The About action of a title bar; the one `ScreenAction` kind. */
 export interface AboutAction {

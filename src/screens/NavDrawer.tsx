@@ -5,12 +5,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import {
-  ABOUT_ROUTE,
-  type DrawerDef,
-  type DrawerDivider,
-  type DrawerEntry,
-} from '../definition/records';
+import { ABOUT_ROUTE } from '../definition/identifiers';
+import type { DrawerDef, DrawerDivider, DrawerEntry } from '../definition/records';
 import { drawerTheme } from '../definition/themes';
 import { topHairline } from '../shell/hairline';
 import { useNavigator } from '../shell/navigator';

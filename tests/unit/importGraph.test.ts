@@ -19,7 +19,7 @@ function importsOf(file: string, known: Set<string>): string[] {
   const text = readFileSync(file, 'utf8');
   const specifiers = [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.[^']+)'/g)].map((m) => m[1]);
   return specifiers
-    .map((spec) => resolve(dirname(file), spec))
+    .map((specifier) => resolve(dirname(file), specifier))
     .map((base) => [base, ...EXTENSIONS.map((ext) => base + ext)].find((p) => known.has(p)))
     .filter((p): p is string => p !== undefined);
 }
