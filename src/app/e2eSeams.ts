@@ -6,7 +6,6 @@ import type { ScreenEntry } from '../definition/records';
 import { currentPlatform, type PlatformName } from '../platform/detection';
 import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
-import { StatsClient } from '../stats/statsClient';
 import type { StartedServices } from './startServices';
 import { testHooks } from './testHooks';
 
@@ -83,13 +82,13 @@ export function seamedPlatform(): Platform {
 }
 
 /** Lets a test read what remote settings changed and send an impression. */
-export function exposeStatsToTests(started: StartedServices): void {
+export function exposeStatsToTests({ adSettings, statsClient }: StartedServices): void {
   const hooks = testHooks();
   if (!hooks) return;
   hooks.stats = {
-    isNetworkEnabled: (network) => StatsClient.instance().isNetworkEnabled(network),
-    interstitialInterval: () => started.interstitialService.interval,
-    reportInterstitialImpression: () => StatsClient.instance().reportInterstitialImpression(),
+    isNetworkEnabled: (network) => adSettings.isNetworkEnabled(network),
+    interstitialInterval: () => adSettings.interval,
+    reportInterstitialImpression: () => statsClient.reportInterstitialImpression(),
   };
 }
 
