@@ -12,7 +12,7 @@ function page(bannerKinds: string[]): ScreenDef {
     kind: 'customPage',
     route: '/custompage_1717430742_e13b9d0c57',
     title: 'WHERE TO EAT',
-    leadingAction: 'backButton',
+    leadingAction: 'back',
     showBanner: true,
     bannerKinds,
     interstitialKinds: ['adMobInterstitial'],

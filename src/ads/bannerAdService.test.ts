@@ -10,7 +10,7 @@ function bannerScreen(showBanner: boolean, bannerKinds: string[]): ScreenDef {
     kind: 'customPage',
     route: '/custompage_1717430688_5a2c8f1e6d',
     title: 'TIDE TABLES',
-    leadingAction: 'backButton',
+    leadingAction: 'back',
     showBanner,
     bannerKinds,
     interstitialKinds: ['adMobInterstitial'],

@@ -15,7 +15,7 @@ function screen(interstitialKinds: string[]): ScreenDef {
     kind: 'customPage',
     route: '/custompage_1717430521_0b7d3e9a14',
     title: 'PAGE',
-    leadingAction: 'backButton',
+    leadingAction: 'back',
     showBanner: false,
     bannerKinds: [],
     interstitialKinds,

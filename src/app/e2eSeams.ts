@@ -2,7 +2,7 @@
 // a fake device and a recorded native channel, and a probe of the statistics client.
 // In the shipped build `testHooks()` is undefined and each answers as if it were not here.
 import type { AppDefinition } from '../definition/appDefinition';
-import type { ScreenEntry } from '../definition/records';
+import { parseLeadingAction, type ScreenEntry } from '../definition/records';
 import { currentPlatform, type PlatformName } from '../platform/detection';
 import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
@@ -44,16 +44,16 @@ function withHeaderActions(screens: readonly ScreenEntry[], count: number | unde
   });
 }
 
-/** The screens with the leading action of some routes replaced. */
+/** The screens with the leading action of some routes replaced (texts as the builder writes them). */
 export function withLeadingActions(
   screens: readonly ScreenEntry[],
   leadingActions: Readonly<Record<string, string>>,
 ): ScreenEntry[] {
   return screens.map((entry) => {
-    const leadingAction = leadingActions[entry.def.route];
-    return (
-      leadingAction === undefined ? entry : { ...entry, def: { ...entry.def, leadingAction } }
-    ) as ScreenEntry;
+    const text = leadingActions[entry.def.route];
+    if (text === undefined) return entry;
+    const leadingAction = parseLeadingAction(text);
+    return { ...entry, def: { ...entry.def, leadingAction } } as ScreenEntry;
   });
 }
 
