@@ -1,12 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build, createLogger } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { brokenDefinition } from '../../tests/fixtures/brokenApp/definition';
-import { definitionCheckPlugin } from '../definitionCheckPlugin';
-import { formatFinding, formatReport, summaryLine } from './findings';
+import { checkBeforeBuild } from '../checkBeforeBuild';
+import { formatFinding, formatReport } from './findings';
 import { checkGeneratedApp } from './generatedApp';
 import { checkApp } from './index';
 import { refreshAddress } from './pageReferences';
@@ -133,38 +131,35 @@ describe('the definition check', () => {
 });
 
 describe('the build', () => {
-  const tinyApp = () => {
-    const root = mkdtempSync(join(tmpdir(), 'definition-check-'));
-    writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title><p>t</p>');
-    return root;
+  /** What the check before the build printed, and whether it ended the process. */
+  const runBefore = async (check: () => ReturnType<typeof brokenApp>) => {
+    const printed = { log: [] as string[], error: [] as string[], exit: undefined as unknown };
+    await checkBeforeBuild(check, {
+      log: (text) => void printed.log.push(text),
+      error: (text) => void printed.error.push(text),
+      exit: (code) => {
+        printed.exit = code;
+        throw new Error('exited');
+      },
+    }).catch((error: unknown) => {
+      if (!(error instanceof Error && error.message === 'exited')) throw error;
+    });
+    return printed;
   };
 
-  it('stops on an error and prints the same report', async () => {
+  it('stops on an error, after printing the same report, before anything else runs', async () => {
     const report = await brokenApp();
-    const printed: string[] = [];
-    const logger = createLogger('silent');
-    logger.error = (message) => void printed.push(message);
-    await expect(
-      build({
-        root: tinyApp(),
-        configFile: false,
-        customLogger: logger,
-        logLevel: 'silent',
-        plugins: [definitionCheckPlugin(brokenApp)],
-        build: { write: false },
-      }),
-    ).rejects.toThrow(summaryLine(report));
-    expect(printed[0]).toBe(formatReport(report));
+    const printed = await runBefore(brokenApp);
+    expect(printed).toEqual({
+      log: [],
+      error: [`${formatReport(report)}\nThe build stops here: the lines above say what to mend.`],
+      exit: 1,
+    });
   });
 
   it('goes on when there are only warnings', async () => {
-    const built = await build({
-      root: tinyApp(),
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [definitionCheckPlugin(() => checkGeneratedApp('production', ROOT))],
-      build: { write: false },
-    });
-    expect(built).toBeTruthy();
+    const printed = await runBefore(() => checkGeneratedApp('production', ROOT));
+    expect(printed.exit).toBeUndefined();
+    expect(printed.log[0]).toMatch(/^[^]*Definition check: 0 errors, \d+ warnings? /);
   });
 });

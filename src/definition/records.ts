@@ -1,6 +1,6 @@
 // The immutable records of a generated app definition: screens, cards, drawer rows
 // and title-bar actions. Built once from constant data and shared by reference.
-import { ABOUT_ROUTE } from './identifiers';
+import { ABOUT_ROUTE } from './identifiers.ts';
 import type { Argb, CardShape, ThemeDef, TextStyleDef } from './theme';
 
 /** The About action of a title bar; the one `ScreenAction` kind. */
