@@ -15,6 +15,8 @@ const DEFINITION = `${FIXTURE}/definition.ts`;
 const ASSETS = `${FIXTURE}/public/downloaded_assets`;
 const PAGE = `${ASSETS}/custompage_1700000100_aaaaaaaaaa/index.html`;
 const BASED_PAGE = `${ASSETS}/custompage_1700000100_aaaaaaaaaa/based.html`;
+const CUT_PAGE = `${ASSETS}/custompage_1700000200_bbbbbbbbbb/cut.html`;
+const NOISE_PAGE = `${ASSETS}/custompage_1700000200_bbbbbbbbbb/noise.html`;
 
 const brokenApp = () =>
   checkApp({
@@ -79,6 +81,11 @@ const EXPECTED = [
   `${place(PAGE, 'window.open in a handler', 'onclick')}: warning: window.open "popup.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/popup.html", ${NOT_PACKAGED}`,
   `${place(BASED_PAGE, 'link resolved against the base', 'href')}: warning: link "index.html" shows "downloaded_assets/custompage_17000003_cccccccccc/index.html", a file outside this page's folder, inside this page's screen; an internal link (velkorV3://<item id>) opens another screen`,
   `${place(PAGE, 'window.open in a script', 'window.open')}: warning: window.open "next.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/next.html", ${NOT_PACKAGED}`,
+  // Malformed HTML: a page cut off inside a tag, a page with stray bytes and bad attributes
+  `${CUT_PAGE}:3:59: error: the page ends in the middle of its markup (eof-in-tag): the file looks cut off, and the reader gets the page without its end`,
+  `${NOISE_PAGE}:3:10: error: the page holds bytes that are no text (control-character-in-input-stream) (and 2 more like it): the file looks damaged, and the reader sees stray marks`,
+  `${NOISE_PAGE}:3:32: warning: the HTML is malformed here (missing-whitespace-between-attributes): a browser repairs it, but not always as the page meant`,
+  `${NOISE_PAGE}:3:33: warning: the HTML is malformed here (duplicate-attribute): a browser repairs it, but not always as the page meant`,
 ];
 
 describe('the definition check', () => {
@@ -87,7 +94,7 @@ describe('the definition check', () => {
     expect(report.findings.map(formatFinding).sort()).toEqual([...EXPECTED].sort());
     expect(report.errors).toBe(EXPECTED.filter((line) => line.includes(': error: ')).length);
     expect(formatReport(report).split('\n').at(-1)).toBe(
-      `Definition check: ${report.errors} errors, ${report.warnings} warnings (6 screens, 6 pages, 4 pictures, 34 links checked).`,
+      `Definition check: ${report.errors} errors, ${report.warnings} warnings (6 screens, 8 pages, 4 pictures, 34 links checked).`,
     );
   });
 
