@@ -15,8 +15,8 @@ export const EVENT_LIMIT = 64 * 1024;
 const ELLIPSIS = '…';
 
 /** Where a URL starts: a scheme, a network-path reference, or a relative reference with a
- * query (or, for a path, a fragment). The runs stop at every character a run may start
- * after, so no place of the text is scanned twice (no slow case for long texts). */
+ * query (or, for a path, a fragment). Each run stops where another may start, so a long
+ * text of brackets or signs is still read in one pass. */
 const URL_START =
   /(?<![A-Za-z0-9+.-])[A-Za-z][A-Za-z0-9+.-]*:(?=\S)|(?<![^\s"'(<[{=])(?:\/\/|[^\s"'(<[{=?#]*\?|[./][^\s"'(<[{=?#]*#)(?=\S)/g;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
