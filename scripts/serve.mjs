@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
-import { listenError, option, parsePort, runCli, UsageError } from './cli.mjs';
+import { listenError, runCli, serveOptions, UsageError } from './cli.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -211,7 +211,8 @@ export async function startServer({
 } = {}) {
   const root = resolve(dir);
   if (!existsSync(root) || !statSync(root).isDirectory()) {
-    const hint = dir.startsWith('dist') ? ' (build the app first: npm run build)' : '';
+    const build = dir.startsWith('dist-e2e') ? 'npm run build:e2e' : 'npm run build';
+    const hint = dir.startsWith('dist') ? ` (build the app first: ${build})` : '';
     throw new UsageError(`There is no folder ${dir} to serve${hint}.`);
   }
   /** @param {import('node:http').Server} s */
@@ -238,12 +239,7 @@ export async function startServer({
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   await runCli(async () => {
-    const args = process.argv.slice(2);
-    const dir = args[0] && !args[0].startsWith('--') ? args[0] : 'dist';
-    const port = args.includes('--port')
-      ? parsePort(option(args, '--port'), '--port')
-      : parsePort(process.env.PORT ?? '4173', 'PORT');
-    const host = option(args, '--host', '127.0.0.1');
+    const { dir, port, host } = serveOptions(process.argv.slice(2), process.env);
     const server = await startServer({ dir, port, host });
     const address = server.address();
     console.log(
