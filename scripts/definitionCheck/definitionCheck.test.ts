@@ -7,6 +7,8 @@ import { checkBeforeBuild } from '../checkBeforeBuild';
 import { formatFinding, formatReport } from './findings';
 import { checkGeneratedApp } from './generatedApp';
 import { checkApp } from './index';
+import { checkRecords } from './checkRecords';
+import { generatedDefinition } from '../../src/definition/content';
 import { refreshAddress } from './pageReferences';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -134,6 +136,25 @@ describe('the definition check', () => {
     ['', undefined],
   ])('reads the address of the refresh %j', (content, address) => {
     expect(refreshAddress(content)).toBe(address);
+  });
+});
+
+describe('the screen kinds', () => {
+  it("refuse a card kept by a kind of screen that keeps none, and read each kind's route form from its row", () => {
+    const shipped = generatedDefinition();
+    const [card] = [...shipped.screens.find((e) => e.kind === 'dashboard')!.cards.values()];
+    const screens = shipped.screens.map((entry) =>
+      entry.kind === 'about'
+        ? { ...entry, cards: new Map([['x', card]]), def: { ...entry.def, route: '/About' } }
+        : entry,
+    );
+    const findings = checkRecords({ ...shipped, screens }, { locate: () => ({ file: 'd.ts' }) });
+    // The About actions name the route no screen has now, too.
+    const messages = findings.map((f) => f.message).filter((m) => !m.includes(' action of '));
+    expect(messages).toEqual([
+      'route id "/About" is not of the form /about',
+      `card "${card.title}" is kept by /About, whose kind of screen keeps no cards`,
+    ]);
   });
 });
 
