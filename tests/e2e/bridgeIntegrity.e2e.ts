@@ -33,7 +33,7 @@ async function appState(page: Page) {
   };
 }
 
-/** The frame's document says whether a bridge ran before its first script, and tries it. */
+/** A page with a fragment and an outside link to tap; its scripts write #status. */
 const PAGE_BODY = `<p id="status">not run</p>
 <a id="out" href="${ELSEWHERE}out">Out</a>
 <a id="to-bottom" href="#bottom">Down</a>

@@ -1,9 +1,11 @@
-// The bridge: the first script of every packaged HTML document (the build puts it
+// The bridge: the first node of every packaged HTML document (the build puts it
 // there). In the page's own realm, before any of the page's scripts, it stops every
 // navigation the page attempts (links of every scheme, forms, scripted navigations,
-// window.open, the page's own history) and offers it to the app over the port the
-// app hands it, which answers with the link rules and moves the frame itself. It is
-// cooperation, not a wall: the frame's origin and sandbox are what keep a page in.
+// window.open, the page's own history, its own service worker) and offers it to the
+// app over the port the app hands it, which judges it and moves the frame itself. It
+// keeps the port and its own copies of what it calls out of the page's reach, but it
+// is cooperation, not a wall: the frame's origin and sandbox and the app's own checks
+// are what keep a page in.
 import type { AppMessage, AppPortHandOver, PageHello, PageMessage, Scroll } from './messages';
 import { takeOwnCopies, type OwnCopies } from './ownCopies';
 
