@@ -223,7 +223,7 @@ export function startBridge(
     'submit',
     (event) => {
       const form = own.eventTarget(event) as HTMLFormElement;
-      const submitter = own.submitter(event as SubmitEvent) as HTMLButtonElement | null;
+      const submitter = (own.submitter?.(event as SubmitEvent) ?? null) as HTMLButtonElement | null;
       afterThePage(event, () => {
         const method =
           submitter && own.hasAttribute(submitter, 'formmethod')

@@ -8,19 +8,28 @@
 // page's own addresses and fields. A page that replaces them changes only what it asks
 // for, which it can do anyway, and learns nothing it did not write.
 
+// Taken when the bridge's script runs, so a bridge started later (in a frame of the
+// page's) still builds its copies with the browser's own.
 const { bind, call } = Function.prototype;
+const { apply } = Reflect;
+const { getOwnPropertyDescriptor, getPrototypeOf } = Object;
+
+/** `fn` bound to `self`, made with the browser's own `bind`. */
+function bound<F>(fn: F, self: unknown): F {
+  return apply(bind, fn, [self]) as F;
+}
 
 /** `fn` as a function of its receiver and arguments that looks nothing up when called. */
 function uncurry<T, A extends unknown[], R>(
   fn: (this: T, ...args: A) => R,
 ): (self: T, ...args: A) => R {
-  return bind.call(call, fn) as (self: T, ...args: A) => R;
+  return bound(call, fn) as unknown as (self: T, ...args: A) => R;
 }
 
 /** The getter of `name` on `from` or its prototypes, as a function of the receiver. */
 function getter<T, V>(from: object, name: string): (self: T) => V {
-  for (let at: object | null = from; at; at = Object.getPrototypeOf(at) as object | null) {
-    const get = Object.getOwnPropertyDescriptor(at, name)?.get;
+  for (let at: object | null = from; at; at = getPrototypeOf(at) as object | null) {
+    const get = getOwnPropertyDescriptor(at, name)?.get;
     if (get) return uncurry(get as (this: T) => V);
   }
   throw new Error(`The bridge found no ${name} to read.`);
@@ -49,8 +58,8 @@ export function takeOwnCopies(win: Window & typeof globalThis) {
     listen: uncurry(target.addEventListener),
     unlisten: uncurry(target.removeEventListener),
     dispatch: uncurry(target.dispatchEvent),
-    queueMicrotask: bind.call(win.queueMicrotask, win) as typeof queueMicrotask,
-    scrollTo: bind.call(win.scrollTo, win) as (x: number, y: number) => void,
+    queueMicrotask: bound(win.queueMicrotask, win),
+    scrollTo: bound(win.scrollTo as (x: number, y: number) => void, win),
     scrollX: getter<Window, number>(win, 'scrollX'),
     scrollY: getter<Window, number>(win, 'scrollY'),
     frameCount: getter<Window, number>(win, 'length'),
@@ -71,7 +80,10 @@ export function takeOwnCopies(win: Window & typeof globalThis) {
     stopPropagation: uncurry(event.stopPropagation),
     stopImmediatePropagation: uncurry(event.stopImmediatePropagation),
     composedPath: uncurry(event.composedPath),
-    submitter: getter<SubmitEvent, HTMLElement | null>(win.SubmitEvent.prototype, 'submitter'),
+    // Older web views have no SubmitEvent: a submit there names no submitter.
+    submitter:
+      win.SubmitEvent &&
+      getter<SubmitEvent, HTMLElement | null>(win.SubmitEvent.prototype, 'submitter'),
     PopStateEvent: win.PopStateEvent,
     HashChangeEvent: win.HashChangeEvent,
 
