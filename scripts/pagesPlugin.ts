@@ -88,17 +88,17 @@ const WORKER_DOCUMENT = `<!doctype html>
   const report = (velkorPagesWorker, message) => parent.postMessage({ velkorPagesWorker, message }, '*');
   const scope = new URL('../', location.href).href;
   const script = new URL('../${PAGES_WORKER}', location.href).href;
-  // The origin has one worker, this one. Any other registration (one a page made for
-  // its folder, or one that took this scope) would stand between the pages and it.
-  const isOurs = (registration) => {
+  // The pages have one worker, this one. Any other registration in its scope (one a
+  // page made for its folder, or one that took this scope) would stand between the
+  // pages and it. What lies outside the scope is another site's, on a shared host.
+  const isStray = (registration) => {
     const worker = registration.installing ?? registration.waiting ?? registration.active;
-    return registration.scope === scope && worker?.scriptURL === script;
+    const ours = registration.scope === scope && worker?.scriptURL === script;
+    return registration.scope.startsWith(scope) && !ours;
   };
   navigator.serviceWorker
     .getRegistrations()
-    .then((registrations) =>
-      Promise.all(registrations.filter((r) => !isOurs(r)).map((r) => r.unregister())),
-    )
+    .then((found) => Promise.all(found.filter(isStray).map((r) => r.unregister())))
     .then(() => navigator.serviceWorker.register(script, { scope, updateViaCache: 'none' }))
     .then(() => navigator.serviceWorker.ready)
     .then(() => report('ready'), (error) => report('failed', String(error)));
