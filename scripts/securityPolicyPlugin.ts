@@ -2,7 +2,7 @@
 // made from the definition's service addresses. Not in the dev server, whose hot reload
 // runs inline scripts.
 import { loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+import { contentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { EARLY_TAPS_SCRIPT } from './startScreenPlugin.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 
