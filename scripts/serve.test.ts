@@ -272,11 +272,12 @@ describe('revisits', () => {
       const { etag, 'last-modified': modified } = first.headers;
       expect(first.headers['cache-control']).toBe('no-cache');
       expect(etag).toMatch(/^W\/".+"$/);
-      for (const headers of [
+      const revisits: Record<string, string>[] = [
         { 'If-None-Match': etag! },
         { 'If-None-Match': `"other", ${etag!}` },
         { 'If-Modified-Since': modified! },
-      ]) {
+      ];
+      for (const headers of revisits) {
         const again = await get(origin, path, headers);
         expect(again.status).toBe(304);
         expect(again.body.length).toBe(0);
