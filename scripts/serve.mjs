@@ -168,15 +168,19 @@ function handler(root, origin, origins) {
   return (req, res) => {
     const { appOrigins, pagesOrigins, documents } = origins();
     const path = requestPath(req.url ?? '');
-    /** @param {number} status @param {Record<string, string | number>} headers @param {string | Buffer | Readable} [body] */
+    /**
+     * @param {number} status @param {Record<string, string | number>} headers
+     * @param {string | (() => Readable)} [body] a file's made only when it is sent
+     */
     const answer = (status, headers, body, dir = join(root, dirname(path ?? '/'))) => {
       const policy =
         origin === 'pages'
           ? pagesSecurityPolicy(appOrigins)
           : appHeaderPolicy(documents.policyFor(root, dir), pagesOrigins);
       res.writeHead(status, { ...shared, 'Content-Security-Policy': policy, ...headers });
-      if (body instanceof Readable && req.method !== 'HEAD') body.pipe(res);
-      else res.end(req.method === 'HEAD' || body instanceof Readable ? undefined : body);
+      if (req.method === 'HEAD' || body === undefined) res.end();
+      else if (typeof body === 'string') res.end(body);
+      else body().pipe(res);
     };
     const text = { 'Content-Type': 'text/plain; charset=utf-8' };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -227,7 +231,6 @@ function handler(root, origin, origins) {
       return;
     }
     const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    const stream = body ? Readable.from([body]) : createReadStream(file);
     answer(
       200,
       {
@@ -237,7 +240,10 @@ function handler(root, origin, origins) {
           ? { 'Content-Encoding': 'gzip' }
           : { 'Content-Length': body?.length ?? stat.size }),
       },
-      gzip ? stream.pipe(createGzip()) : stream,
+      () => {
+        const stream = body ? Readable.from([body]) : createReadStream(file);
+        return gzip ? stream.pipe(createGzip()) : stream;
+      },
       dirname(file),
     );
   };

@@ -317,7 +317,9 @@ describe('a request for a service worker script', () => {
   });
 });
 
-it('other methods: 405, with the same headers', async () => {
+it("HEAD: GET's headers without the body; other methods: 405, with the same headers", async () => {
+  const head = await get('pages', '/pages-sw.js', {}, 'HEAD');
+  expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, '7', 0]);
   for (const origin of ['app', 'pages'] as const) {
     const answer = await get(origin, '/', {}, 'POST');
     expect([answer.status, answer.headers.allow]).toEqual([405, 'GET, HEAD']);
