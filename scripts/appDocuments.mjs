@@ -5,7 +5,7 @@
 // worker's precache still checks and mends it (src/platform/precacheIntegrity.ts).
 // Everything else goes out as built.
 import { readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { parse } from 'parse5';
 import { withPagesOrigins } from './contentSecurityPolicy.mjs';
 import { integrityOf } from './precacheIntegrity.mjs';
@@ -117,7 +117,7 @@ export function appDocuments(pagesOrigins) {
       const folder = folderOf(dirname(file));
       if (!folder?.body) return undefined;
       if (file === join(dirname(file), 'index.html')) return folder.body;
-      if (!file.endsWith(`/${APP_WORKER}`)) return undefined;
+      if (basename(file) !== APP_WORKER) return undefined;
       return cached(file, folder.servedIntegrity, (built) => {
         const text = built.toString('utf8');
         return text.includes(folder.builtIntegrity)
