@@ -50,6 +50,8 @@ const FILES: Record<string, string> = {
   [`${PAGE}/chowder.jpg`]: 'jpg',
   [`${PAGE}/harbor map.jpg`]: 'jpg',
   [`${PAGE}/own-sw.js`]: 'self.onfetch = () => {}',
+  // What a file system that ignores case finds for the page in capitals.
+  [`${PAGE.toUpperCase()}/INDEX.HTML`]: '<!doctype html><p>page',
   'assets/error_page.html': '<!doctype html><p>error',
   'page/bridge-0123456789.js': 'bridge()',
   'page/worker.html': '<!doctype html><p>worker',
@@ -163,6 +165,10 @@ describe('what each origin serves', () => {
     [`/${PAGE}/chowder.jpg`, 404, 'image/jpeg'],
     [`/${PAGE}/harbor%20map.jpg`, 404, 'image/jpeg'],
     [`/${PAGE}/missing.html`, 404, 404],
+    // Judged as decoded, in any case the app's origin could be asked in.
+    [`/downloaded_%61ssets/custompage_1717430521_0b7d3e9a14/index.html`, 404, HTML],
+    [`/${PAGE.toUpperCase()}/INDEX.HTML`, 404, 404],
+    [`/${SCRIPT}.MAP`, 404, 404],
     ['/assets/error_page.html', 404, HTML],
     ['/page/bridge-0123456789.js', 404, JS],
     ['/page/worker.html', 404, HTML],

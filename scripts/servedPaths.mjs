@@ -29,9 +29,12 @@ export function requestPath(url) {
 
 /** What the pages' origin serves: the packaged folders, the error page, the bridge, its worker. */
 const PAGES_PATH = /^\/(?:downloaded_assets\/|page\/|assets\/error_page\.html$|pages-sw\.js$)/;
-/** Packaged content, in the app's folder or one below it (the bench's scale build). */
+/**
+ * Packaged content at any depth (the bench serves a second app in a folder), in any case
+ * (a host whose file system ignores case would find the files by another spelling).
+ */
 const PACKAGED_PATH =
-  /(?:^|\/)(?:downloaded_assets\/|page\/|assets\/error_page\.html$|pages-sw\.js$)/;
+  /(?:^|\/)(?:downloaded_assets\/|page\/|assets\/error_page\.html$|pages-sw\.js$)/i;
 /** A card's picture, in the form the builder gives it: the one packaged file the app shows. */
 const CARD_PICTURE =
   /(?:^|\/)downloaded_assets\/[a-z]+_\d{10}_[0-9a-f]{10}\/file_\d{13}\.(?:jpg|png)$/;
@@ -44,7 +47,7 @@ const CARD_PICTURE =
  * @param {string} path
  */
 export function servesPath(origin, path) {
-  if (path.endsWith('.map')) return false;
+  if (/\.map$/i.test(path)) return false;
   return origin === 'pages'
     ? PAGES_PATH.test(path)
     : !PACKAGED_PATH.test(path) || CARD_PICTURE.test(path);
