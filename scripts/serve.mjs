@@ -52,7 +52,7 @@ const COMPRESSIBLE = new Set([
  * @param {string} root @param {string} path
  * @returns {string | undefined}
  */
-export function fileFor(root, path) {
+function fileFor(root, path) {
   const full = normalize(join(root, path));
   if (full !== root && !full.startsWith(root + sep)) return undefined;
   try {
@@ -132,7 +132,7 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
  * address of this machine.
  * @param {string} host
  */
-export function hostNames(host) {
+function hostNames(host) {
   const named = (/** @type {string} */ address) =>
     address.includes(':') ? `[${address}]` : address;
   if (LOOPBACK_NAMES.includes(host)) return LOOPBACK_NAMES;
@@ -147,7 +147,7 @@ export function hostNames(host) {
 /**
  * @typedef {{ appOrigins: string[], pagesOrigins: string[],
  *   documents: ReturnType<typeof appDocuments> }} Origins
- *   both origins' names, known once both servers listen
+ *   both origins' names, and the app's documents as served with them
  */
 
 /**
