@@ -31,12 +31,10 @@ export function extendedDefinition(generated: AppDefinition): AppDefinition {
     assetPath: `downloaded_assets/${EXTRA_PAGE_ROUTE.slice(1)}/index.html`,
   };
   const extraPageCard: CardDef = { ...pageCard, title: page.title, target: page };
-  const extraCard: CardDef = {
-    ...pageCard,
-    kind: 'dashboard',
-    title: 'EXTRA CARD',
-    image: `downloaded_assets/${EXTRA_CARD_ID}/file_1717431100123.jpg`,
-  };
+  // Both new cards show a picture the app packages already.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- all of the page card but its target
+  const { target, ...look } = pageCard;
+  const extraCard: CardDef = { ...look, kind: 'dashboard', title: 'EXTRA CARD' };
   // The new cards come before the dashboard's last one.
   const refs = [...start.cardRefs];
   refs.splice(
