@@ -2,7 +2,7 @@
 // lighthouse at dusk) with sharp, into public/icons/. Run it again when the artwork
 // changes: npm run icons
 import sharp from 'sharp';
-import { runCli } from './cli.mjs';
+import { parseOptions, runCli } from './cli.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const ARTWORK =
@@ -36,6 +36,7 @@ function roundedMask(size) {
 }
 
 await runCli(async () => {
+  parseOptions(process.argv.slice(2), {}, 'it takes no options');
   for (const [file, size, look] of ICONS) {
     let icon = sharp(root + ARTWORK)
       .extract(CROP)
