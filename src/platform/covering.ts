@@ -1,9 +1,16 @@
 // What a layer over the whole window (a full-screen ad, a modal dialog, an open drawer)
 // covers is out of reach: `inert`, so neither a pointer, the keyboard nor assistive
-// technology gets to it, and so out of the accessibility tree.
+// technology gets to it, and so out of the accessibility tree. It is `aria-hidden`
+// as well, for web views from before `inert` and for tools that read only that.
 
-/** How many layers cover each element; inert while at least one does. */
-const coveredBy = new Map<Element, number>();
+interface Cover {
+  /** How many layers cover the element; it stays covered while at least one does. */
+  count: number;
+  /** It was hidden from assistive technology by someone else (the UI kit) before. */
+  readonly wasHidden: boolean;
+}
+
+const covers = new Map<Element, Cover>();
 
 /**
  * Makes every child of the body other than the one holding `layer` inert, until the
@@ -14,21 +21,25 @@ export function coverAllBeside(layer: Element): () => void {
   const body = layer.ownerDocument.body;
   const covered = [...body.children].filter((child) => !child.contains(layer));
   for (const element of covered) {
-    coveredBy.set(element, (coveredBy.get(element) ?? 0) + 1);
+    const cover = covers.get(element);
+    if (cover) {
+      cover.count++;
+      continue;
+    }
+    covers.set(element, { count: 1, wasHidden: element.getAttribute('aria-hidden') === 'true' });
     element.setAttribute('inert', '');
+    element.setAttribute('aria-hidden', 'true');
   }
   let released = false;
   return () => {
     if (released) return;
     released = true;
     for (const element of covered) {
-      const count = (coveredBy.get(element) ?? 1) - 1;
-      if (count > 0) {
-        coveredBy.set(element, count);
-        continue;
-      }
-      coveredBy.delete(element);
+      const cover = covers.get(element);
+      if (!cover || --cover.count > 0) continue;
+      covers.delete(element);
       element.removeAttribute('inert');
+      if (!cover.wasHidden) element.removeAttribute('aria-hidden');
     }
   };
 }

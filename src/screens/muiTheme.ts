@@ -160,7 +160,7 @@ function convert(def: ThemeDef): Theme {
             '&.Mui-focusVisible': focusRing(def),
             // The focus ripple pulses for as long as the focus stays: not where less motion is asked for.
             '@media (prefers-reduced-motion: reduce)': {
-              '& .MuiTouchRipple-childPulsate': { animation: 'none' },
+              '& .MuiTouchRipple-root .MuiTouchRipple-childPulsate': { animation: 'none' },
             },
           },
         },
@@ -180,6 +180,11 @@ function convert(def: ThemeDef): Theme {
           },
         },
       },
+      // Rows fill a list that clips what lies beyond them: their outline lies inside.
+      MuiListItemButton: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+      },
+      MuiMenuItem: { styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } } },
       // A scrolling text that takes the focus (the launch notice's) shows it, inside its
       // edges: the dialog clips what lies beyond them.
       MuiDialogContent: {
