@@ -327,3 +327,96 @@ test.describe('the focus shows on every control', () => {
     });
   }
 });
+
+/** Of the caption's letters, the share of their pixels under 3:1 against what is beneath them. */
+async function captionPixelsUnder3To1(page: Page, caption: Locator): Promise<number> {
+  await caption.scrollIntoViewIfNeeded();
+  const picture = async () => {
+    const png = await page.screenshot({
+      clip: (await caption.boundingBox())!,
+      animations: 'disabled',
+    });
+    return sharp(png).removeAlpha().raw().toBuffer();
+  };
+  const shown = await picture();
+  // The same place without the letters: the picture and the halo under them.
+  await caption.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'));
+  const beneath = await picture();
+  await caption.evaluate((el) => ((el as HTMLElement).style.color = ''));
+  let letters = 0;
+  let low = 0;
+  for (let i = 0; i < shown.length; i += 3) {
+    // The inside of a white letter, not its anti-aliased edge.
+    if (Math.min(shown[i], shown[i + 1], shown[i + 2]) < 245) continue;
+    letters++;
+    if (contrast(1, luminance(beneath, i)) < 3) low++;
+  }
+  expect(letters).toBeGreaterThan(100);
+  return low / letters;
+}
+
+const REFLOW = [
+  { name: 'at 200% text', viewport: { width: 412, height: 915 }, scale: 1, textSize: 32 },
+  { name: '206 wide (200% zoom)', viewport: { width: 206, height: 457 }, scale: 2, textSize: 16 },
+  { name: '320 wide', viewport: { width: 320, height: 711 }, scale: 1, textSize: 16 },
+] as const;
+
+for (const row of REFLOW) {
+  test.describe(row.name, () => {
+    test.use({ viewport: row.viewport, deviceScaleFactor: row.scale });
+    test.beforeEach(async ({ page }) => {
+      // The reader's text size setting: what the app's rem sizes grow with.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: row.textSize } });
+    });
+
+    test('the launch notice is read to its end by keyboard', async ({ page }) => {
+      await openApp(page, { firstStart: true });
+      const text = theLaunchNotice(page).getByRole('region');
+      await expect(text).toBeVisible();
+      await page.keyboard.press('Tab');
+      await expect(text).toBeFocused();
+      await page.keyboard.press('End');
+      await expect
+        .poll(() => text.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+        .toBeLessThanOrEqual(1);
+      await expect(text.getByText('partner-sites', { exact: false })).toBeInViewport();
+      await expect(button(theLaunchNotice(page), 'OK')).toBeInViewport({ ratio: 1 });
+    });
+
+    test("a page's title is shown whole", async ({ page }) => {
+      await openApp(page);
+      for (const title of ['WHERE TO EAT', 'EVENTS']) {
+        await tapCard(page, title);
+        const shown = heading(page, title);
+        await expect(shown).toBeInViewport({ ratio: 1 });
+        const fits = await shown.evaluate(
+          (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+        );
+        expect(fits).toBe(true);
+        const about = (await button(topPage(page), 'About').boundingBox())!;
+        const box = (await shown.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(about.x);
+        await pressSystemBack(page);
+        await expectStack(page, [DASHBOARD_ROUTE]);
+      }
+    });
+
+    test('the captions stand out 3:1 from their pictures', async ({ page }) => {
+      await openApp(page);
+      // Every picture decoded, so none is sampled half drawn.
+      await page.locator('.velkor-card img').evaluateAll((pictures) =>
+        Promise.all(
+          pictures.map((img) => {
+            (img as HTMLImageElement).loading = 'eager';
+            return (img as HTMLImageElement).decode();
+          }),
+        ),
+      );
+      for (const title of PAGE_TITLES) {
+        const caption = cardElement(page, title).locator('[aria-hidden] > span').first();
+        expect(await captionPixelsUnder3To1(page, caption), title).toBeLessThan(0.01);
+      }
+    });
+  });
+}
