@@ -180,6 +180,13 @@ function convert(def: ThemeDef): Theme {
           },
         },
       },
+      // A dialog clips what lies beyond its edge, 8 below its buttons: their tap targets
+      // grow upwards from there.
+      MuiDialogActions: {
+        styleOverrides: {
+          root: { '& .MuiButton-root::after': { top: 'auto', bottom: -8, transform: 'none' } },
+        },
+      },
       // Rows fill a list that clips what lies beyond them: their outline lies inside.
       MuiListItemButton: {
         styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },

@@ -186,6 +186,23 @@ test.describe('keyboard journeys: the focus lands where it should, nothing cover
     await expect(heading(page, 'HARBOR MAP')).toBeFocused();
   });
 
+  test("the notice's OK takes taps over 48 px of height", async ({ page }) => {
+    await openApp(page, { firstStart: true });
+    const ok = button(theLaunchNotice(page), 'OK');
+    await expect(ok).toBeVisible();
+    const box = (await ok.boundingBox())!;
+    // Each CSS pixel row through its middle, from 30 above it to 30 below.
+    const rows = await ok.evaluate(
+      (el, { x, from, to }) => {
+        let hit = 0;
+        for (let y = from; y < to; y++) if (el.contains(document.elementFromPoint(x, y))) hit++;
+        return hit;
+      },
+      { x: box.x + box.width / 2, from: box.y - 30, to: box.y + box.height + 30 },
+    );
+    expect(rows).toBeGreaterThanOrEqual(48);
+  });
+
   test('the launch notice, a full-screen ad and a page with a banner have no faults an audit finds', async ({
     page,
   }) => {
