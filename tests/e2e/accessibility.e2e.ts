@@ -323,6 +323,20 @@ const CONTROLS: readonly {
   },
 ];
 
+test('forced colours show no caption that the design keeps transparent', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openApp(page);
+  const cards = page.locator('.velkor-card');
+  for (const card of [cards.first(), cards.last()]) {
+    await card.scrollIntoViewIfNeeded();
+    const shot = () => card.screenshot({ animations: 'disabled' });
+    const shown = await shot();
+    const caption = card.locator('[aria-hidden] > span').first();
+    await caption.evaluate((el) => ((el as HTMLElement).style.display = 'none'));
+    expect(shown.equals(await shot())).toBe(true);
+  }
+});
+
 test.describe('the focus shows on every control', () => {
   for (const { name, open } of CONTROLS) {
     test(`${name}: an outline of 3:1 or more against what was there`, async ({ page }) => {
