@@ -34,7 +34,6 @@ export function DashboardCard(props: {
       <TitleStrip card={card} />
       <span
         aria-hidden
-        className="velkor-card__border"
         style={{
           position: 'absolute',
           inset: 0,
