@@ -9,7 +9,7 @@ import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { parse } from 'parse5';
 import { build, type Plugin } from 'vite';
-import { integrityOf } from './precacheIntegrity.ts';
+import { integrityOf } from './precacheIntegrity.mjs';
 
 export const BRIDGE_FOLDER = 'page';
 export const PAGES_WORKER = 'pages-sw.js';
