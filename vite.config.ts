@@ -10,8 +10,9 @@ import { buildLogger } from './scripts/buildLog.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build with the test seams of src/app/testHooks.ts switched on, in dist-e2e/.
-export default defineConfig(async ({ mode, command }) => {
-  if (command === 'build') await checkBeforeBuild(() => checkThisApp(mode, import.meta.dirname));
+export default defineConfig(async ({ mode }) => {
+  // The dev server too: it draws the start screen from the definition as the build does.
+  await checkBeforeBuild(() => checkThisApp(mode, import.meta.dirname));
   return {
     base: './',
     customLogger: buildLogger(),

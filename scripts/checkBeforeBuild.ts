@@ -1,6 +1,6 @@
-// Every build starts with the definition check, before any plugin is made: several of
-// them read the definition (the start screen is drawn from it), so a broken one must
-// stop the build here, with the check's lines, and nothing else of the build may run.
+// Every build (and the dev server) starts with the definition check, before any plugin
+// is made: several of them read the definition (the start screen is drawn from it), so
+// a broken one must stop here, with the check's lines, and nothing else may run.
 import { runnerImport } from 'vite';
 import { formatReport, type Report } from './definitionCheck/findings.ts';
 
@@ -27,7 +27,9 @@ export async function checkBeforeBuild(
     out.log(formatReport(report));
     return;
   }
-  out.error(`${formatReport(report)}\nThe build stops here: the lines above say what to mend.`);
+  out.error(
+    `${formatReport(report)}\nNothing is built or served: the lines above say what to mend.`,
+  );
   out.exit(1);
 }
 

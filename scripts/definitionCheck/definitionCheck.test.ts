@@ -180,7 +180,9 @@ describe('the build', () => {
     const printed = await runBefore(brokenApp);
     expect(printed).toEqual({
       log: [],
-      error: [`${formatReport(report)}\nThe build stops here: the lines above say what to mend.`],
+      error: [
+        `${formatReport(report)}\nNothing is built or served: the lines above say what to mend.`,
+      ],
       exit: 1,
     });
   });
