@@ -6,13 +6,15 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { listenError, parsePort, UsageError } from '../../scripts/cli.mjs';
+import { E2E_PORT } from './ports';
 
 export const E2E_BUILD = 'dist-e2e';
 
 /** Throws a UsageError naming the first mistake. `reuse`: a server already on the port is ours to use. */
 export async function checkE2eRun(root: string, reuse: boolean): Promise<void> {
   const env = process.env;
-  const port = env.E2E_PORT === undefined ? 4180 : parsePort(env.E2E_PORT, 'E2E_PORT');
+  if (env.E2E_PORT !== undefined) parsePort(env.E2E_PORT, 'E2E_PORT');
+  const port = E2E_PORT;
   if (env.E2E_STATS_PORT !== undefined) parsePort(env.E2E_STATS_PORT, 'E2E_STATS_PORT');
   // The pages' origin listens one port up.
   if (port >= 65535)
