@@ -9,15 +9,6 @@ export class UsageError extends Error {
   name = 'UsageError';
 }
 
-/** The value after `name` in args, `fallback` when it is absent. */
-export function option(args, name, fallback) {
-  const i = args.indexOf(name);
-  if (i < 0) return fallback;
-  const value = args[i + 1];
-  if (value === undefined || value.startsWith('--')) throw new UsageError(`${name} needs a value.`);
-  return value;
-}
-
 /**
  * A tool's options (`node:util`'s parseArgs, strict): an unknown option, a missing
  * value or a stray argument is a UsageError that says what the tool takes (`takes`).
