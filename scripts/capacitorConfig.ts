@@ -31,6 +31,9 @@ export const NATIVE_WEB_DIR = 'dist-native';
  */
 export const NATIVE_PAGES_ORIGIN = 'https://pages.invalid';
 
+/** The app's own origin in the shell: Capacitor's default scheme and host. */
+export const NATIVE_APP_ORIGIN = 'https://localhost';
+
 export function nativeShellConfig(definition: AppDefinition): NativeShellConfig {
   return {
     appId: definition.appId,
