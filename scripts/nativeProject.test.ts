@@ -6,7 +6,8 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
 import { NATIVE_APP_ORIGIN, NATIVE_PAGES_ORIGIN } from './capacitorConfig';
-import { DENSITIES, nativeSettings, writeNativeProject } from './nativeProject';
+import { DENSITIES } from './launcherIcons';
+import { nativeSettings, writeNativeProject } from './nativeProject';
 import { pagesSecurityPolicy } from './serve.mjs';
 
 const ROOT = join(import.meta.dirname, '..');

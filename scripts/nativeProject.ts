@@ -5,10 +5,10 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
-import sharp from 'sharp';
 import type { AppDefinition } from '../src/definition/appDefinition';
 import type { Argb } from '../src/definition/theme';
 import { NATIVE_APP_ORIGIN, NATIVE_PAGES_ORIGIN } from './capacitorConfig.ts';
+import { writeLauncherIcons } from './launcherIcons.ts';
 import { launcherLabel } from './webAppManifest.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 import { pagesSecurityPolicy } from './serve.mjs';
@@ -58,16 +58,6 @@ export function androidColour(colour: Argb): string {
   return `#${(colour >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
 }
 
-/** Launcher icon edges in pixels per density: 48 dp, and 108 dp for an adaptive layer. */
-export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
-const ICON_DP = 48;
-const LAYER_DP = 108;
-/**
- * The maskable artwork keeps its subject in its central 80% circle; an adaptive icon
- * shows at least the central 66 dp of its layer, so the artwork is drawn 66 / 0.8 dp wide.
- */
-const ARTWORK_IN_LAYER_DP = 66 / 0.8;
-
 /** Files of the web build the shell never uses: maps, the workers and their registration. */
 export function isLeftOutOfShell(path: string): boolean {
   return (
@@ -99,7 +89,7 @@ export async function writeNativeProject(
   await writeManifest(at(MAIN, 'AndroidManifest.xml'));
   await moveJavaPackage(at(MAIN, 'java'), settings.appId);
   await writeResources(at(RES), settings);
-  await writeIcons(at(RES), iconsDir);
+  await writeLauncherIcons(at(RES), iconsDir);
   // The template's tests, under the template's package, test nothing of this app.
   await rm(at(APP, 'src', 'test'), { recursive: true, force: true });
   await rm(at(APP, 'src', 'androidTest'), { recursive: true, force: true });
@@ -311,40 +301,6 @@ const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
     <foreground android:drawable="@mipmap/ic_launcher_foreground" />
 </adaptive-icon>
 `;
-
-/** The launcher icons of every density, cut from the web app's icons. */
-async function writeIcons(res: string, iconsDir: string): Promise<void> {
-  const rounded = join(iconsDir, 'icon-512.png');
-  const maskable = join(iconsDir, 'icon-maskable-512.png');
-  for (const [density, scale] of Object.entries(DENSITIES)) {
-    const dir = join(res, `mipmap-${density}`);
-    await mkdir(dir, { recursive: true });
-    const icon = Math.round(ICON_DP * scale);
-    const layer = Math.round(LAYER_DP * scale);
-    const artwork = Math.round(ARTWORK_IN_LAYER_DP * scale);
-    await sharp(rounded).resize(icon, icon).png().toFile(join(dir, 'ic_launcher.png'));
-    const circle = Buffer.from(
-      `<svg width="${icon}" height="${icon}"><circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2}"/></svg>`,
-    );
-    await sharp(maskable)
-      .resize(icon, icon)
-      .composite([{ input: circle, blend: 'dest-in' }])
-      .png()
-      .toFile(join(dir, 'ic_launcher_round.png'));
-    const margin = Math.floor((layer - artwork) / 2);
-    await sharp(maskable)
-      .resize(artwork, artwork)
-      .extend({
-        top: margin,
-        left: margin,
-        bottom: layer - artwork - margin,
-        right: layer - artwork - margin,
-        background: { r: 0, g: 0, b: 0, alpha: 0 },
-      })
-      .png()
-      .toFile(join(dir, 'ic_launcher_foreground.png'));
-  }
-}
 
 async function pruneWebAssets(dir: string): Promise<void> {
   if (!existsSync(dir)) return;
