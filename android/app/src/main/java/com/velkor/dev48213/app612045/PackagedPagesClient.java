@@ -13,17 +13,31 @@ import java.io.InputStream;
 import java.util.HashMap;
 import java.util.Locale;
 import java.util.Map;
+import java.util.regex.Pattern;
 
 /**
  * Gives the packaged pages an origin of their own inside the web view: the pages' host
  * (res/values/velkor_shell.xml, written by npm run native:sync) answers the packaged
- * folders from the APK's web assets and nothing else; the app's host answers no packaged
- * document. A frame's navigation that Android offers here (a scheme other than http and
- * https) is cancelled: only the app, on the reader's tap, launches outside apps.
+ * folders from the APK's web assets and nothing else; the app's host answers nothing
+ * packaged but the cards' pictures, by the same rules as the browser build's server.
+ * A frame's navigation that Android offers here (a scheme other than http and https)
+ * is cancelled: only the app, on the reader's tap, launches outside apps.
  */
 public class PackagedPagesClient extends BridgeWebViewClient {
 
     private static final String WEB_ASSETS = "public";
+    private static final Pattern PAGES_PATH = Pattern.compile("^/(?:downloaded_assets/|page/|assets/error_page\\.html$)");
+    /** Packaged content at any depth and in any case: what the app's host never serves. */
+    private static final Pattern PACKAGED_PATH = Pattern.compile(
+        "(?:^|/)(?:downloaded_assets/|page/|assets/error_page\\.html$|pages-sw\\.js$)",
+        Pattern.CASE_INSENSITIVE
+    );
+    /** A card's picture as the builder names it: the one packaged file the app shows. */
+    private static final Pattern CARD_PICTURE = Pattern.compile(
+        "(?:^|/)downloaded_assets/[a-z]+_\\d{10}_[0-9a-f]{10}/file_\\d{13}\\.(?:jpg|png)$"
+    );
+    private static final Pattern SPELLING = Pattern.compile("%(2e|2f|5c|25)|\\\\", Pattern.CASE_INSENSITIVE);
+    private static final Pattern CONTROL = Pattern.compile("[\\u0000-\\u001f\\u007f]");
     private static final Map<String, String> TYPES = new HashMap<>();
 
     static {
@@ -61,9 +75,11 @@ public class PackagedPagesClient extends BridgeWebViewClient {
     @Override
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
         Uri url = request.getUrl();
-        if (sameHost(url, pagesOrigin)) return pagesAnswer(url);
-        if (sameHost(url, appOrigin) && !isAppFile(url.getPath())) return notFound(new HashMap<>());
-        return super.shouldInterceptRequest(view, request);
+        boolean pages = sameHost(url, pagesOrigin);
+        if (!pages && !sameHost(url, appOrigin)) return super.shouldInterceptRequest(view, request);
+        String path = judgedPath(url);
+        if (path == null || !servesPath(pages, path)) return notFound(pages ? pagesHeaders() : new HashMap<>());
+        return pages ? pagesAnswer(url, path) : super.shouldInterceptRequest(view, request);
     }
 
     @Override
@@ -76,27 +92,33 @@ public class PackagedPagesClient extends BridgeWebViewClient {
         return origin.getHost() != null && origin.getHost().equalsIgnoreCase(url.getHost());
     }
 
-    /** What the pages' origin serves: the packaged folders, the error page, the bridge. */
-    static boolean isPagesPath(String path) {
-        return path.startsWith("/downloaded_assets/") || path.startsWith("/page/") || path.equals("/assets/error_page.html");
-    }
-
-    /** The app's host serves everything of the app but a packaged document or the bridge. */
-    static boolean isAppFile(String path) {
-        if (path == null) return true;
-        if (path.startsWith("/page/")) return false;
-        String lower = path.toLowerCase(Locale.ROOT);
-        boolean document = lower.endsWith(".html") || lower.endsWith(".htm");
-        return !document || lower.equals("/index.html");
-    }
-
-    private WebResourceResponse pagesAnswer(Uri url) {
-        // getPath() is decoded: a path is judged as the file name it names.
+    /**
+     * The decoded path, or null when its spelling says more than its decoded form shows:
+     * an encoded '.', '/', '\' or '%', a backslash, a control character, an empty, '.' or
+     * '..' segment (as the browser build's server judges it).
+     */
+    static String judgedPath(Uri url) {
+        String spelled = url.getEncodedPath();
         String path = url.getPath();
-        boolean judged = "https".equals(url.getScheme()) && path != null && isPagesPath(path);
-        if (!judged || path.contains("/../") || path.endsWith("/..") || path.contains("\\")) {
-            return notFound(pagesHeaders());
+        if (spelled == null || path == null || !spelled.startsWith("/")) return null;
+        if (SPELLING.matcher(spelled).find() || CONTROL.matcher(path).find()) return null;
+        String[] segments = path.substring(1).split("/", -1);
+        for (int i = 0; i < segments.length; i++) {
+            String segment = segments[i];
+            if ((segment.isEmpty() && i < segments.length - 1) || segment.equals(".") || segment.equals("..")) return null;
         }
+        return path;
+    }
+
+    /** The pages' host serves the packaged content only; the app's host all else and the cards' pictures. */
+    static boolean servesPath(boolean pages, String path) {
+        if (path.toLowerCase(Locale.ROOT).endsWith(".map")) return false;
+        if (pages) return PAGES_PATH.matcher(path).find();
+        return !PACKAGED_PATH.matcher(path).find() || CARD_PICTURE.matcher(path).find();
+    }
+
+    private WebResourceResponse pagesAnswer(Uri url, String path) {
+        if (!"https".equals(url.getScheme())) return notFound(pagesHeaders());
         try {
             InputStream body = context.getAssets().open(WEB_ASSETS + path);
             return new WebResourceResponse(typeOf(path), null, 200, "OK", pagesHeaders(), body);
