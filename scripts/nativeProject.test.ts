@@ -132,16 +132,21 @@ describe('the native project, written from a definition', () => {
 
     // The activity and our classes beside it moved to the new package; nothing of the
     // template's packages is left.
-    const java = await files(join(copy, MAIN, 'java'));
-    expect(java).toEqual([
-      join('com', 'example', 'harbour', 'MainActivity.java'),
-      join('com', 'example', 'harbour', 'PackagedPagesClient.java'),
+    const java = async (kind: string) => {
+      const dir = join('app', 'src', kind, 'java');
+      const found = await files(join(copy, dir));
+      for (const file of found) {
+        expect(await read(join(dir, file))).toMatch(/^package com\.example\.harbour;$/m);
+      }
+      return found;
+    };
+    const harbour = (name: string) => join('com', 'example', 'harbour', name);
+    expect(await java('main')).toEqual([
+      harbour('MainActivity.java'),
+      harbour('PackagedPagesClient.java'),
     ]);
-    for (const file of java) {
-      expect(await read(join(MAIN, 'java', file))).toMatch(/^package com\.example\.harbour;$/m);
-    }
-    expect(await files(join(copy, 'app', 'src', 'test'))).toEqual([]);
-    expect(await files(join(copy, 'app', 'src', 'androidTest'))).toEqual([]);
+    expect(await java('test')).toEqual([harbour('PackagedPagesClientTest.java')]);
+    expect(await java('androidTest')).toEqual([]);
     const drawables = (await files(join(copy, RES))).filter((path) => path.startsWith('drawable'));
     expect(drawables).toEqual([join('drawable', 'splash.xml')]);
 

@@ -76,6 +76,8 @@ const WEB_ASSETS = join(MAIN, 'assets', 'public');
 /** Settings of ours for Gradle, beside the CLI's own build.gradle. */
 export const SHELL_GRADLE = 'velkor.gradle';
 const ADMOB_META = 'com.google.android.gms.ads.APPLICATION_ID';
+/** Where the CLI's template puts its example tests. */
+const TEMPLATE_PACKAGE = 'com.getcapacitor.myapp';
 
 /** Writes the settings into the project at `androidDir`; `iconsDir` holds public/icons/. */
 export async function writeNativeProject(
@@ -87,12 +89,15 @@ export async function writeNativeProject(
   await writeBuildGradle(at(APP, 'build.gradle'), settings);
   await writeFile(at(APP, SHELL_GRADLE), shellGradle());
   await writeManifest(at(MAIN, 'AndroidManifest.xml'));
-  await moveJavaPackage(at(MAIN, 'java'), settings.appId);
+  // The template's tests, under the template's package, test nothing of this app.
+  for (const kind of ['test', 'androidTest']) {
+    const template = at(APP, 'src', kind, 'java', ...TEMPLATE_PACKAGE.split('.'));
+    await rm(template, { recursive: true, force: true });
+    await removeEmptyFolders(at(APP, 'src'), dirname(template));
+  }
+  await moveJavaPackage(at(APP, 'src'), settings.appId);
   await writeResources(at(RES), settings);
   await writeLauncherIcons(at(RES), iconsDir);
-  // The template's tests, under the template's package, test nothing of this app.
-  await rm(at(APP, 'src', 'test'), { recursive: true, force: true });
-  await rm(at(APP, 'src', 'androidTest'), { recursive: true, force: true });
   await pruneWebAssets(at(WEB_ASSETS));
 }
 
@@ -152,26 +157,36 @@ async function writeManifest(file: string): Promise<void> {
   await writeFile(file, text.replace('    </application>', `${meta}    </application>`));
 }
 
-/** Moves MainActivity's package (and our classes beside it) to the application id. */
-async function moveJavaPackage(javaDir: string, appId: string): Promise<void> {
-  const activity = (await readdir(javaDir, { recursive: true })).find((path) =>
+/**
+ * Moves the app's Java package (MainActivity and our classes beside it, and their unit
+ * tests) to the application id.
+ */
+async function moveJavaPackage(srcDir: string, appId: string): Promise<void> {
+  const mainJava = join(srcDir, 'main', 'java');
+  const activity = (await readdir(mainJava, { recursive: true })).find((path) =>
     path.endsWith('MainActivity.java'),
   );
-  if (!activity) throw new Error(`${javaDir}: no MainActivity.java.`);
-  const from = join(javaDir, dirname(activity));
-  const to = join(javaDir, ...appId.split('.'));
-  const files = (await readdir(from)).filter((name) => name.endsWith('.java'));
-  await mkdir(to, { recursive: true });
-  for (const name of files) {
-    const text = await readFile(join(from, name), 'utf8');
-    await writeFile(join(to, name), text.replace(/^package [\w.]+;/m, `package ${appId};`));
-    if (from !== to) await rm(join(from, name));
+  if (!activity) throw new Error(`${mainJava}: no MainActivity.java.`);
+  const packagePath = dirname(activity);
+  for (const kind of ['main', 'test']) {
+    const javaDir = join(srcDir, kind, 'java');
+    const from = join(javaDir, packagePath);
+    if (!existsSync(from)) continue;
+    const to = join(javaDir, ...appId.split('.'));
+    const files = (await readdir(from)).filter((name) => name.endsWith('.java'));
+    await mkdir(to, { recursive: true });
+    for (const name of files) {
+      const text = await readFile(join(from, name), 'utf8');
+      await writeFile(join(to, name), text.replace(/^package [\w.]+;/m, `package ${appId};`));
+      if (from !== to) await rm(join(from, name));
+    }
+    if (from !== to) await removeEmptyFolders(javaDir, from);
   }
-  if (from !== to) await removeEmptyFolders(javaDir, from);
 }
 
 async function removeEmptyFolders(top: string, folder: string): Promise<void> {
   for (let dir = folder; relative(top, dir) !== ''; dir = dirname(dir)) {
+    if (!existsSync(dir)) continue;
     if ((await readdir(dir)).length > 0) return;
     await rm(dir, { recursive: true });
   }
@@ -227,7 +242,7 @@ async function writeResources(res: string, s: NativeSettings): Promise<void> {
   await writeFile(join(res, 'drawable', 'splash.xml'), SPLASH);
   await rm(join(res, 'drawable', 'ic_launcher_background.xml'), { force: true });
   await rm(join(res, 'drawable-v24', 'ic_launcher_foreground.xml'), { force: true });
-  await removeEmptyFolders(res, join(res, 'drawable-v24')).catch(() => {});
+  await removeEmptyFolders(res, join(res, 'drawable-v24'));
   for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
     await writeFile(join(res, 'mipmap-anydpi-v26', name), ADAPTIVE_ICON);
   }

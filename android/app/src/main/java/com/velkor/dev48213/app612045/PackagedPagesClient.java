@@ -77,7 +77,7 @@ public class PackagedPagesClient extends BridgeWebViewClient {
         Uri url = request.getUrl();
         boolean pages = sameHost(url, pagesOrigin);
         if (!pages && !sameHost(url, appOrigin)) return super.shouldInterceptRequest(view, request);
-        String path = judgedPath(url);
+        String path = judgedPath(url.getEncodedPath(), url.getPath());
         if (path == null || !servesPath(pages, path)) return notFound(pages ? pagesHeaders() : new HashMap<>());
         return pages ? pagesAnswer(url, path) : super.shouldInterceptRequest(view, request);
     }
@@ -93,13 +93,11 @@ public class PackagedPagesClient extends BridgeWebViewClient {
     }
 
     /**
-     * The decoded path, or null when its spelling says more than its decoded form shows:
+     * The decoded path (`path`, spelled `spelled` in the URL), or null when its spelling says more than its decoded form shows:
      * an encoded '.', '/', '\' or '%', a backslash, a control character, an empty, '.' or
      * '..' segment (as the browser build's server judges it).
      */
-    static String judgedPath(Uri url) {
-        String spelled = url.getEncodedPath();
-        String path = url.getPath();
+    static String judgedPath(String spelled, String path) {
         if (spelled == null || path == null || !spelled.startsWith("/")) return null;
         if (SPELLING.matcher(spelled).find() || CONTROL.matcher(path).find()) return null;
         String[] segments = path.substring(1).split("/", -1);
