@@ -64,8 +64,7 @@ export function isLeftOutOfShell(path: string): boolean {
     path.endsWith('.map') ||
     path === 'sw.js' ||
     path === 'pages-sw.js' ||
-    path === 'page/worker.html' ||
-    /^workbox-[\w-]+\.js$/.test(path)
+    path === 'page/worker.html'
   );
 }
 
