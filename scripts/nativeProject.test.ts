@@ -7,8 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
 import { NATIVE_APP_ORIGIN, NATIVE_PAGES_ORIGIN } from './capacitorConfig';
 import { DENSITIES } from './launcherIcons';
-import { nativeSettings, writeNativeProject } from './nativeProject';
-import { pagesSecurityPolicy } from './serve.mjs';
+import { isLeftOutOfShell, nativeSettings, writeNativeProject } from './nativeProject';
+import { pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
+import { servesPath } from './servedPaths.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -16,6 +17,7 @@ const ICONS = join(ROOT, 'public', 'icons');
 const MAIN = join('app', 'src', 'main');
 const RES = join(MAIN, 'res');
 const WEB = join(MAIN, 'assets', 'public');
+const APP_PACKAGE = ['com', 'velkor', 'dev48213', 'app612045'];
 
 /** What `cap sync` copies in: the web build, with what the shell must not ship. */
 const WEB_FILES = {
@@ -127,7 +129,7 @@ describe('the native project, written from a definition', () => {
       NATIVE_APP_ORIGIN,
     );
     expect(await resource('velkor_shell.xml', 'string', 'velkor_pages_policy')).toBe(
-      pagesSecurityPolicy('https://localhost'),
+      pagesSecurityPolicy(['https://localhost']),
     );
 
     // The activity and our classes beside it moved to the new package; nothing of the
@@ -186,5 +188,34 @@ describe('the native project, written from a definition', () => {
     for (const path of written.filter((file) => !file.endsWith('.png'))) {
       expect(await readFile(join(ANDROID, path), 'utf8'), path).toBe(await read(path));
     }
+  });
+});
+
+describe("the shell's hosts", () => {
+  it("serve what the browser build's origins serve, less what the shell does not ship (the Java test's table, read here)", async () => {
+    const javaTest = await readFile(
+      join(ANDROID, 'app', 'src', 'test', 'java', ...APP_PACKAGE, 'PackagedPagesClientTest.java'),
+      'utf8',
+    );
+    const constants = new Map(
+      [...javaTest.matchAll(/String (\w+) = "([^"]+)";/g)].map(([, name, value]) => [name, value]),
+    );
+    const rows = [...javaTest.matchAll(/\{ ("[^"]+"|\w+), (true|false), (true|false) \}/g)].map(
+      ([, name, app, pages]): [string, boolean, boolean] => [
+        name.startsWith('"') ? name.slice(1, -1) : (constants.get(name) ?? name),
+        app === 'true',
+        pages === 'true',
+      ],
+    );
+    expect(rows.length).toBeGreaterThan(5);
+    // The pages' worker is not in the shell.
+    const shipped = (path: string) => !isLeftOutOfShell(path.slice(1));
+    expect(
+      rows.map(([path]) => [
+        path,
+        servesPath('app', path) && shipped(path),
+        servesPath('pages', path) && shipped(path),
+      ]),
+    ).toEqual(rows);
   });
 });

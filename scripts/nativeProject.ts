@@ -11,7 +11,7 @@ import { NATIVE_APP_ORIGIN, NATIVE_PAGES_ORIGIN } from './capacitorConfig.ts';
 import { writeLauncherIcons } from './launcherIcons.ts';
 import { launcherLabel } from './webAppManifest.ts';
 import { loadDefinition } from './webAppPlugin.ts';
-import { pagesSecurityPolicy } from './serve.mjs';
+import { pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
 
 export interface NativeSettings {
   readonly appId: string;
@@ -50,7 +50,7 @@ export function nativeSettings(definition: AppDefinition): NativeSettings {
     lightStatusBar: theme.primaryBrightness === 'light',
     pagesOrigin: NATIVE_PAGES_ORIGIN,
     appOrigin: NATIVE_APP_ORIGIN,
-    pagesPolicy: pagesSecurityPolicy(NATIVE_APP_ORIGIN),
+    pagesPolicy: pagesSecurityPolicy([NATIVE_APP_ORIGIN]),
   };
 }
 
