@@ -7,6 +7,8 @@ import { createBannerSlot } from '../ads/BannerSlot';
 import type { AdsSdk } from '../ads/sdk/adsSdk';
 import { testAdsControl } from '../ads/sdk/testAdsBehaviour';
 import { createTestAdsSdk } from '../ads/sdk/testAdsSdk';
+import { createAdMobSdk } from '../ads/sdk/adMobSdk';
+import { isNativeShell } from '../platform/detection';
 import { generatedDefinition } from '../definition/content';
 import { systemClock } from '../platform/clock';
 import { fetchHttpClient } from '../platform/http';
@@ -66,11 +68,7 @@ export function start(host: HTMLElement): void {
     const definition = seamedDefinition(generated);
     const routes = buildRouteTable(definition.screens);
     const navigator = new Navigator(new Set(routes.keys()), [crashReporting.navigationObserver]);
-    const testAds = testHooks()?.testAds;
-    // A shown full-screen ad takes the back key from the pages.
-    const adsSdk = createTestAdsSdk(testAds && testAdsControl(testAds), (onBack) =>
-      navigator.addBackOverlay(onBack),
-    );
+    const adsSdk = createAdsSdk(navigator);
     // The build drew the generated screens; a test's other screens are drawn anew.
     const drawnInHtml =
       host.firstElementChild !== null &&
@@ -92,6 +90,18 @@ export function start(host: HTMLElement): void {
   }
   installGuardedZone((error) => crashReporting.report(error));
   void zoneBody(config, host, env);
+}
+
+/** The ad network in the native shell; the built-in test ads in the browser. */
+function createAdsSdk(navigator: Navigator): AdsSdk {
+  // The plugin's code comes only where it runs.
+  if (isNativeShell())
+    return createAdMobSdk(() => import('@capacitor-community/admob').then(({ AdMob }) => AdMob));
+  const testAds = testHooks()?.testAds;
+  // A shown full-screen ad takes the back key from the pages.
+  return createTestAdsSdk(testAds && testAdsControl(testAds), (onBack) =>
+    navigator.addBackOverlay(onBack),
+  );
 }
 
 // Asynchronous, so that whatever it throws reaches the guarded zone.
