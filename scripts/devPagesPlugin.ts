@@ -40,8 +40,11 @@ function inlineScripts(html: string): string[] {
   return found;
 }
 
-/** The packaged files of `publicDir` copied to `stage`, with the bridge in every document. */
-async function stagePages(root: string, publicDir: string, stage: string): Promise<void> {
+/**
+ * The packaged files of `publicDir` copied to `stage`, with the bridge in every document.
+ * Answers the bridge's path, which names its code's digest.
+ */
+async function stagePages(root: string, publicDir: string, stage: string): Promise<string> {
   rmSync(stage, { recursive: true, force: true });
   for (const path of PACKAGED) {
     const from = join(publicDir, path);
@@ -50,7 +53,7 @@ async function stagePages(root: string, publicDir: string, stage: string): Promi
     cpSync(from, join(stage, path), { recursive: true });
   }
   mkdirSync(join(stage, 'downloaded_assets'), { recursive: true });
-  await writeBridge(root, stage);
+  return writeBridge(root, stage);
 }
 
 /** Whether a path is one of the dev server's own modules (the project's sources, Vite's). */
@@ -69,17 +72,21 @@ export async function devPagesPlugin(mode: string, root: string): Promise<Plugin
     async configureServer(server: ViteDevServer) {
       const { publicDir, cacheDir, logger } = server.config;
       const stage = join(cacheDir, 'velkor-pages');
-      await stagePages(root, publicDir, stage);
+      let bridge = await stagePages(root, publicDir, stage);
 
+      // The app reloads when a packaged file or the bridge changed; an edit of the app's
+      // own modules beside the bridge's stays a hot update.
       let staging = Promise.resolve();
       const stageAgain = (file: string) => {
-        const path = relative(root, file);
         const packaged = PACKAGED.some((p) => relative(publicDir, file).startsWith(p));
-        if (!packaged && !path.startsWith(BRIDGE_SOURCES)) return;
+        if (!packaged && !relative(root, file).startsWith(BRIDGE_SOURCES)) return;
         staging = staging
           .then(() => stagePages(root, publicDir, stage))
           .then(
-            () => server.ws.send({ type: 'full-reload' }),
+            (built) => {
+              if (packaged || built !== bridge) server.ws.send({ type: 'full-reload' });
+              bridge = built;
+            },
             (error: unknown) => logger.error(`The packaged pages could not be copied: ${error}`),
           );
       };
