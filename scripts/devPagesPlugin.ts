@@ -98,7 +98,10 @@ export async function devPagesPlugin(mode: string, root: string): Promise<Plugin
         startPagesServer({ dir: stage, host: address, appPort: port, portSetting: '--port N' })
           .then((pages) => {
             pagesOrigins = pages.pagesOrigins;
-            httpServer.once('close', () => pages.server.close());
+            httpServer.once('close', () => {
+              pages.server.close();
+              pages.server.closeAllConnections();
+            });
             logger.info(`  ➜  Pages:   ${pages.pagesOrigins.at(-1)}/ (the pages' origin)`);
           })
           .catch((error: Error) =>

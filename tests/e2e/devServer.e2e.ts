@@ -1,7 +1,7 @@
 // `npm run dev` shows the packaged pages as `npm start` does: from the pages' origin one
 // port above the dev server, with the bridge, the link rules and the error page.
 import { expect, test, type Page } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
 import { DASHBOARD_ROUTE, expectStack, PAGE_ROUTES } from './support/app';
 import { ERROR_PAGE_PATH, pageFolder } from './support/customPages';
@@ -19,11 +19,27 @@ test.describe.configure({ mode: 'serial', timeout: 90_000 });
 let server: ViteDevServer;
 let appUrl: string;
 
+/** A free loopback port whose neighbour above is free too, for the pages. */
+async function freePortPair(): Promise<number> {
+  const take = (port: number) =>
+    new Promise<Server>((resolve, reject) => {
+      const held = createNetServer().once('error', reject);
+      held.listen(port, '127.0.0.1', () => resolve(held));
+    });
+  for (;;) {
+    const app = await take(0);
+    const port = (app.address() as AddressInfo).port;
+    const pages = await take(port + 1).catch(() => undefined);
+    await Promise.all([app, pages].map((held) => held && new Promise((done) => held.close(done))));
+    if (pages) return port;
+  }
+}
+
 test.beforeAll(async () => {
   server = await createServer({
     root: process.cwd(),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: true },
+    server: { host: '127.0.0.1', port: await freePortPair(), strictPort: true },
   });
   await server.listen();
   appUrl = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}/`;
@@ -86,9 +102,22 @@ test('a missing page shows the error page on the dev server', async ({ page }) =
   ).toBeVisible();
 });
 
-test("the dev server's own origin serves no packaged document", async ({ request }) => {
-  const packaged = await request.get(`${appUrl.slice(0, -1)}${pageFolder(1)}index.html`);
-  expect(packaged.status()).toBe(404);
-  const index = await request.get(appUrl);
-  expect(index.headers()['x-content-type-options']).toBe('nosniff');
+test("the dev server's own origin answers by the app's rules", async ({ request }) => {
+  const card = '/downloaded_assets/dashboardcard_1717430455_2d9f7c1e8a/file_1717430455123.jpg';
+  for (const [path, status] of [
+    ['/', 200],
+    ['/src/web/page/main.ts', 200], // a module of the dev server, not a packaged file
+    ['/@vite/client', 200],
+    [card, 200],
+    [`${pageFolder(1)}index.html`, 404],
+    [`${pageFolder(1)}`, 404],
+    [ERROR_PAGE_PATH, 404],
+    ['/DOWNLOADED_ASSETS/x/index.html', 404],
+    ['/page/worker.html', 404],
+    ['/src%2fmain.tsx', 404], // a spelling that says more than its decoded form
+  ] as const) {
+    const answer = await request.get(new URL(path, appUrl).href, { maxRedirects: 0 });
+    expect.soft(answer.status(), path).toBe(status);
+    expect.soft(answer.headers()['x-content-type-options'], path).toBe('nosniff');
+  }
 });
