@@ -7,7 +7,7 @@
 // pages' origin.
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import type { Plugin, ViteDevServer } from 'vite';
 import { contentSecurityPolicy, withPagesOrigins } from './contentSecurityPolicy.mjs';
@@ -49,16 +49,20 @@ async function stagePages(root: string, publicDir: string, stage: string): Promi
   for (const path of PACKAGED) {
     const from = join(publicDir, path);
     if (!existsSync(from)) continue;
-    mkdirSync(resolve(stage, path, '..'), { recursive: true });
+    mkdirSync(dirname(join(stage, path)), { recursive: true });
     cpSync(from, join(stage, path), { recursive: true });
   }
   mkdirSync(join(stage, 'downloaded_assets'), { recursive: true });
   return writeBridge(root, stage);
 }
 
-/** Whether a path is one of the dev server's own modules (the project's sources, Vite's). */
-function isDevModule(root: string, publicDir: string, path: string): boolean {
-  if (path.startsWith('/@')) return true;
+/**
+ * Whether a request is for one of the dev server's own modules (Vite's, or a source file
+ * of the project outside the public folder), which the build folder does not hold.
+ */
+function isDevModule(root: string, publicDir: string, url: string, path: string | undefined) {
+  if (url.startsWith('/@')) return true;
+  if (path === undefined) return false;
   const file = join(root, path);
   return !(publicDir && `${file}${sep}`.startsWith(`${publicDir}${sep}`)) && existsSync(file);
 }
@@ -113,9 +117,9 @@ export async function devPagesPlugin(mode: string, root: string): Promise<Plugin
       server.middlewares.use((req, res, next) => {
         const url = req.url ?? '/';
         const path = requestPath(url);
-        const refused = url.startsWith('/@')
-          ? false
-          : path === undefined || (!servesPath('app', path) && !isDevModule(root, publicDir, path));
+        const refused =
+          !isDevModule(root, publicDir, url, path) &&
+          (path === undefined || !servesPath('app', path));
         for (const [name, value] of headers) res.setHeader(name, value);
         if (!refused) return next();
         res.statusCode = 404;
