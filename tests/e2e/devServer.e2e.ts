@@ -39,6 +39,8 @@ test.beforeAll(async () => {
   server = await createServer({
     root: process.cwd(),
     logLevel: 'error',
+    // Its own optimised dependencies: a reader's dev server beside it keeps its own.
+    cacheDir: 'node_modules/.vite-e2e-dev',
     server: { host: '127.0.0.1', port: await freePortPair(), strictPort: true },
   });
   await server.listen();
