@@ -92,6 +92,8 @@ interface Arriving {
   greeted: boolean;
 }
 
+type StateMessage = Extract<PageMessage, { kind: 'state' }>;
+
 /** How a load stands in the view's steps: one of its own, or in the place of the top one. */
 type StepKind = 'step' | 'inPlace';
 
@@ -288,6 +290,9 @@ export class FrameWebView implements WebViewController {
       this.drop('greeting', 'A document the web view did not ask for greeted it');
       return;
     }
+    // A new document may come with activation the browser carried over from the
+    // navigation that brought it; the page only speaks once it has its port.
+    this.taps.useUp();
     clearTimeout(this.graceTimer);
     this.port?.close();
     const channel = new MessageChannel();
@@ -328,16 +333,22 @@ export class FrameWebView implements WebViewController {
 
   /** What the bridge says; anything it does not understand, or over a bound, is dropped. */
   private onPageMessage(data: unknown): void {
-    if (!this.admit()) return;
+    const admitted = this.admit();
     const message = data as Partial<PageMessage> | null;
     if (!message || typeof message !== 'object') return;
+    // Over the rate a state still says where the page is (the view must know it to
+    // scroll to its fragments), but it is no step.
+    if (!admitted) {
+      if (message.kind === 'state') this.onState(message as StateMessage, false);
+      return;
+    }
     if (message.kind === 'navigate') {
       const { url, post } = message as Extract<PageMessage, { kind: 'navigate' }>;
       if (url !== undefined && !this.bounded(url)) return;
       const request = { url, post: post === true, tapped: this.taps.take() };
       void this.offer(request, scrollOf(message));
     } else if (message.kind === 'state') {
-      this.onState(message as Extract<PageMessage, { kind: 'state' }>);
+      this.onState(message as StateMessage, true);
     } else if (message.kind === 'back') {
       const steps = Number((message as { steps?: unknown }).steps);
       if (!Number.isInteger(steps) || steps < 1) return;
@@ -345,8 +356,8 @@ export class FrameWebView implements WebViewController {
     }
   }
 
-  /** The page's pushState or replaceState: a step, or a change of the step shown. */
-  private onState({ url, state, replace, ...rest }: Extract<PageMessage, { kind: 'state' }>): void {
+  /** The page's pushState or replaceState: a step (when it may be one), or a change of the step shown. */
+  private onState({ url, state, replace, ...rest }: StateMessage, mayStep: boolean): void {
     const top = this.entries[this.entries.length - 1];
     if (!top || !this.bounded(url)) return;
     if (!isPackagedAssetUrl(url, this.base)) {
@@ -359,7 +370,7 @@ export class FrameWebView implements WebViewController {
     }
     const href = new URL(url).href;
     // A step the reader did not tap for takes the place of the one shown.
-    if (replace || !this.taps.take()) Object.assign(top, { url: href, state });
+    if (replace || !mayStep || !this.taps.take()) Object.assign(top, { url: href, state });
     else {
       top.scroll = scrollOf(rest);
       this.push({ url: href, doc: this.doc, state, scroll: undefined });
