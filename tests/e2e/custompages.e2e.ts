@@ -117,18 +117,22 @@ test.describe('inside the page', () => {
 });
 
 test.describe('what the page does by itself', () => {
-  test("the page's own scripts navigate and open windows under the same rules", async ({
+  test("the page's own scripts navigate and open windows under the same rules, on the reader's tap", async ({
     page,
   }) => {
+    await servePageInstead(
+      page,
+      1,
+      `<!doctype html><meta charset="utf-8"><title>Scripts</title>
+       <button id="open" onclick="window.open('HTTPS://Tides.example/Today')">Tides</button>
+       <button id="walk" onclick="location.href = 'walk.html'">Walk</button>`,
+    );
     await openCustomPage(page, 1);
     const length = await historyLength(page);
-    const frame = topFrame(page);
-    await frame.locator('body').evaluate(() => {
-      location.href = 'walk.html';
-    });
-    await expectShownFile(page, WALK);
-    await frame.locator('body').evaluate(() => void window.open('HTTPS://Tides.example/Today'));
+    await tapLink(page, 'open');
     await expect.poll(() => outsideLaunches(page)).toEqual(['HTTPS://Tides.example/Today']);
+    await tapLink(page, 'walk');
+    await expectShownFile(page, WALK);
     expect(await historyLength(page)).toBe(length);
     await pressSystemBack(page);
     await expectShownFile(page, PAGE_1);
@@ -261,10 +265,13 @@ test.describe('scripts that run while the page is parsed, on a slow phone', () =
   const OPENINGS = 10;
   for (const [name, script, expectRouted] of [
     [
-      'opens a web address',
-      "window.open('https://tides.example/from-the-head')",
-      async (page: Page) =>
-        expect.poll(() => outsideLaunches(page)).toEqual(['https://tides.example/from-the-head']),
+      // Without the reader's tap it opens nothing; the walk after it shows it was judged.
+      'opens a web address and then assigns location',
+      "window.open('https://tides.example/from-the-head'); location.href = 'walk.html'",
+      async (page: Page) => {
+        await expectShownFile(page, WALK);
+        expect(await outsideLaunches(page)).toEqual([]);
+      },
     ],
     [
       'assigns location to a packaged file',
@@ -272,7 +279,7 @@ test.describe('scripts that run while the page is parsed, on a slow phone', () =
       (page: Page) => expectShownFile(page, WALK),
     ],
   ] as const) {
-    test(`a head script that ${name} is routed by the link rules on every opening`, async ({
+    test(`a head script that ${name} is judged by the link rules on every opening`, async ({
       page,
     }) => {
       await servePageInstead(

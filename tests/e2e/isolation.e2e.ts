@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/statsTest';
-import { PAGES_ORIGIN } from './ports';
+import { E2E_PORT, PAGES_ORIGIN } from './ports';
 import {
   collectCrashReports,
   DASHBOARD_ROUTE,
@@ -13,6 +13,7 @@ import {
   stackRoutes,
 } from './support/app';
 import {
+  expectShownFile,
   openCustomPage,
   outsideLaunches,
   pageFolder,
@@ -409,3 +410,97 @@ for (const [name, script] of Object.entries(STEP_PILES)) {
     });
   }
 }
+
+test("a page's link, form or refresh to the app's own address opens nothing, tapped or not", async ({
+  page,
+}) => {
+  const app = `http://127.0.0.1:${E2E_PORT}/`;
+  await servePageInstead(
+    page,
+    1,
+    `<!doctype html><meta charset="utf-8"><title>To the app</title>
+     <a id="link" href="${app}">The app</a>
+     <a id="link-caps" href="HTTP://127.0.0.1:${E2E_PORT}/index.html" target="_blank">The app</a>
+     <form action="${app}"><button id="form">Go</button></form>
+     <button id="refresh" onclick="const m = document.createElement('meta');
+       m.httpEquiv = 'refresh'; m.content = '0;url=${app}'; document.head.append(m);">Refresh</button>
+     <a id="sentinel" href="${ELSEWHERE}sentinel">Sentinel</a>`,
+  );
+  await openCustomPage(page, 1);
+  const escapes = watchEscapes(page);
+  const length = await historyLength(page);
+  for (const id of ['link', 'link-caps', 'form', 'refresh']) await tapLink(page, id);
+  // The reader's next tap is judged after them: only it leaves.
+  await tapLink(page, 'sentinel');
+  await expect.poll(() => outsideLaunches(page)).toEqual([`${ELSEWHERE}sentinel`]);
+  expect(escapes).toEqual({ topLevel: [], windows: [] });
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  expect(await historyLength(page)).toBe(length);
+  expect(
+    await topFrame(page)
+      .locator('body')
+      .evaluate(() => location.pathname),
+  ).toBe(`${pageFolder(1)}index.html`);
+});
+
+test('a page that greets with made-up addresses gets no port, and the frame never shows them', async ({
+  page,
+}) => {
+  const made = [
+    'about:blank',
+    `${PAGES_ORIGIN}/downloaded_assets/..%2findex.html`,
+    `http://127.0.0.1:${E2E_PORT}/`,
+  ];
+  await servePageInstead(
+    page,
+    1,
+    `<!doctype html><meta charset="utf-8"><title>Greets</title>
+     <a id="sentinel" href="${ELSEWHERE}sentinel">Sentinel</a>
+     <script>
+       for (const url of ${JSON.stringify(made)}) parent.postMessage({ velkorPage: 'hello', url }, '*');
+       window.greeted = true;
+     </script>`,
+  );
+  const shown: string[] = [];
+  page.on('framenavigated', (frame) => frame !== page.mainFrame() && shown.push(frame.url()));
+  await openCustomPage(page, 1);
+  await expect(topFrame(page).locator('#sentinel')).toBeVisible();
+  // Its own bridge still speaks for it; the made-up greetings took nothing from it.
+  await tapLink(page, 'sentinel');
+  await expect.poll(() => outsideLaunches(page)).toEqual([`${ELSEWHERE}sentinel`]);
+  await pressSystemBack(page);
+  await expectStack(page, [DASHBOARD_ROUTE]);
+  expect(
+    shown.filter(
+      (url) =>
+        url !== 'about:blank' && !url.startsWith(`${PAGES_ORIGIN}/downloaded_assets/custompage_`),
+    ),
+  ).toEqual([]);
+  expect(shown).not.toContain(made[1]);
+});
+
+test("40 states of 8 MB from a page leave the app's heap as it was", async ({ page }) => {
+  test.setTimeout(90_000);
+  await servePageInstead(
+    page,
+    1,
+    `<!doctype html><meta charset="utf-8"><title>Heavy</title>
+     <button id="go" onclick="
+       const big = 'x'.repeat(8e6);
+       for (let i = 0; i < 40; i++) history.pushState({ big, i }, '', '?n=' + i);
+       location.href = 'walk.html';">Go</button>`,
+  );
+  await openCustomPage(page, 1);
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const before = await heap();
+  await tapLink(page, 'go');
+  // The walk comes after the states: once it shows, the app has had them all.
+  await expectShownFile(page, `${pageFolder(1)}walk.html`);
+  const grown = (await heap()) - before;
+  // What reached the app is gone (kept, it would be 320 MB).
+  expect(grown).toBeLessThan(32 * 1024 * 1024);
+});
