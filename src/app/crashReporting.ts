@@ -2,11 +2,15 @@
 // reporting scope, the before-send rule, navigation breadcrumbs, and the one entry
 // through which the global error handler reports. The SDK is set up before the app
 // runner runs, so no report depends on code that arrives later; what is reported
-// between set-up and scope waits in order and is sent once the scope is set.
+// between set-up and scope waits in order and is sent once the scope is set. Every
+// report and breadcrumb passes the privacy rules (reportPrivacy.ts) on its way out, and
+// repeats of one failure are counted into one report (reportRepeats.ts).
+import type { ErrorEvent } from '@sentry/react';
 import type * as SentrySdk from './crashReportingSdk';
 import type { AppConfig } from '../shell/appConfig';
 import type { NavigatorObserver } from '../shell/navigator';
 import { privateBreadcrumb, privateEvent } from './reportPrivacy';
+import { RepeatedFailures, type RepeatCount } from './reportRepeats';
 
 type Identity = Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>;
 
@@ -33,14 +37,30 @@ export function applyActivityHint<E extends WithExtra>(event: E, hint: unknown):
 // These would report the errors that the global handler already reports (the
 // window handlers, and the SDK's wrapping of timers and event listeners, which
 // rethrows into them), so every error would arrive twice. Dedupe would drop an error
-// that repeats the one before it: every error that reaches us is reported. (The SDK
-// still reports one thrown object only once.)
+// that repeats the one before it without a word: repeats are counted here instead.
+// (The SDK still reports one thrown object only once.)
 const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Dedupe']);
 
 export type CrashReportingSdk = Pick<
   typeof SentrySdk,
-  'init' | 'setUser' | 'setTag' | 'captureException' | 'addBreadcrumb'
+  'init' | 'setUser' | 'setTag' | 'captureException' | 'captureEvent' | 'addBreadcrumb'
 >;
+
+/** The hint of a summary of repeats: it has been counted already. */
+const SUMMARY = Symbol('summary of repeats');
+
+/**
+ * The summary of repeats: the last failure, with the count, as a new event that takes
+ * the scope's breadcrumbs and the SDK's own records anew.
+ */
+export function summaryOf(event: ErrorEvent, count: RepeatCount): ErrorEvent {
+  const summary: ErrorEvent = { ...event, extra: { ...event.extra, ...count } };
+  delete summary.event_id;
+  delete summary.breadcrumbs;
+  delete summary.debug_meta;
+  delete summary.sdk;
+  return summary;
+}
 
 /**
  * The process-wide crash reporting. Until the SDK is set up and scoped, reports and
@@ -53,8 +73,13 @@ export class CrashReporting {
   /** Set up and scoped. */
   private live: CrashReportingSdk | undefined;
   private readonly waiting: ((sdk: CrashReportingSdk) => void)[] = [];
+  private readonly repeats: RepeatedFailures<ErrorEvent>;
 
-  constructor(private readonly sdk: CrashReportingSdk) {}
+  constructor(private readonly sdk: CrashReportingSdk) {
+    this.repeats = new RepeatedFailures((event, count) =>
+      sdk.captureEvent(summaryOf(event, count), { data: SUMMARY }),
+    );
+  }
 
   /** Sets the SDK up with the app's options, then runs the app runner once. */
   setUp(config: AppConfig, appRunner: () => void): void {
@@ -62,7 +87,10 @@ export class CrashReporting {
     sdk.init({
       dsn: config.crashReporting.dsn,
       release: releaseText(config),
-      beforeSend: (event, hint) => privateEvent(applyActivityHint(event, hint?.data)),
+      beforeSend: (event, hint) =>
+        hint?.data === SUMMARY
+          ? privateEvent(event)
+          : this.repeats.admit(privateEvent(applyActivityHint(event, hint?.data))),
       beforeBreadcrumb: (breadcrumb) => privateBreadcrumb(breadcrumb),
       integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
     });
