@@ -330,5 +330,8 @@ describe('FrameWebView', () => {
       await page.says({ kind: 'navigate', url: `${PAGE}#${i}`, post: false, scroll: [0, 0] });
     expect(requests.length).toBeLessThanOrEqual(MAX_MESSAGES_PER_SECOND);
     expect(logged).toHaveLength(3);
+    // The reader's tap still gets through the flood.
+    await page.follows(`${PAGE}#tapped`);
+    expect(requests.at(-1)).toMatchObject({ url: `${PAGE}#tapped`, tapped: true });
   });
 });

@@ -336,17 +336,17 @@ export class FrameWebView implements WebViewController {
     const admitted = this.admit();
     const message = data as Partial<PageMessage> | null;
     if (!message || typeof message !== 'object') return;
-    // Over the rate a state still says where the page is (the view must know it to
-    // scroll to its fragments), but it is no step.
-    if (!admitted) {
-      if (message.kind === 'state') this.onState(message as StateMessage, false);
-      return;
-    }
     if (message.kind === 'navigate') {
       const { url, post } = message as Extract<PageMessage, { kind: 'navigate' }>;
-      if (url !== undefined && !this.bounded(url)) return;
-      const request = { url, post: post === true, tapped: this.taps.take() };
-      void this.offer(request, scrollOf(message));
+      // A request with the reader's tap behind it passes whatever the page sent before
+      // (there is one per tap at most); the others keep to the rate.
+      const tapped = this.taps.take();
+      if ((!admitted && !tapped) || (url !== undefined && !this.bounded(url))) return;
+      void this.offer({ url, post: post === true, tapped }, scrollOf(message));
+    } else if (!admitted) {
+      // Over the rate a state still says where the page is (the view must know it to
+      // scroll to its fragments), but it is no step.
+      if (message.kind === 'state') this.onState(message as StateMessage, false);
     } else if (message.kind === 'state') {
       this.onState(message as StateMessage, true);
     } else if (message.kind === 'back') {

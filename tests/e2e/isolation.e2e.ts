@@ -26,7 +26,14 @@ import {
   watchEscapes,
 } from './support/publisherPages';
 import { QuietReader } from './support/quietReader';
-import { pressSystemBack, tapLink, tapPageCard, tapTitleBarBack, topFrame } from './support/reader';
+import {
+  pressSystemBack,
+  tapLink,
+  tapPageCard,
+  tapTitleBarBack,
+  theFullScreenAd,
+  topFrame,
+} from './support/reader';
 
 const ELSEWHERE = 'https://elsewhere.example/';
 
@@ -342,7 +349,8 @@ for (const [name, [html, attack]] of Object.entries(NO_TAP_ATTACKS)) {
     // Every screen opening would show a full-screen ad now; the card's does. From here
     // on the test only reads quietly, so no activation comes but from real taps.
     await tapPageCard(page, 1);
-    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(theFullScreenAd(page)).toBeVisible();
+    await quiet.tap(page, undefined, 'button[aria-label="Close ad"]');
     const rounds = () => quiet.document<number>(`${pageFolder(1)}index.html`, 'window.rounds');
     await expect.poll(rounds, { timeout: 20_000 }).toBeGreaterThan(0);
     const before = await quiet.state();
@@ -394,7 +402,7 @@ for (const [name, script] of Object.entries(STEP_PILES)) {
       await quiet.throttle(4);
       const length = await historyLength(page);
       // One step of the reader's own, which the back key walks; the page's are none.
-      await tapLink(page, 'to-down');
+      await quiet.tap(page, `${pageFolder(1)}index.html`, '#to-down');
       // (Its fragment is seen as the page scrolled down: the page pushes on its popstate.)
       const scrolled = () => quiet.document<number>(`${pageFolder(1)}index.html`, 'scrollY');
       await expect.poll(scrolled).toBeGreaterThan(0);

@@ -75,6 +75,33 @@ export class QuietReader {
     return context === undefined ? undefined : this.evaluate<T>(expression, context);
   }
 
+  /**
+   * A tap on the element `selector` names in the document at `path` (the app's own
+   * without one), as a finger gives it: no evaluation after it (Playwright's click
+   * checks its target after the tap, which is activation of its own).
+   */
+  async tap(page: Page, path: string | undefined, selector: string): Promise<void> {
+    const box = (element: string) =>
+      `(({ x, y, width, height }) => ({ x, y, width, height }))(${element}.getBoundingClientRect())`;
+    const element = `document.querySelector(${JSON.stringify(selector)})`;
+    const frame =
+      path === undefined
+        ? { x: 0, y: 0 }
+        : await this.app<DOMRectInit>(
+            box(`[...document.querySelectorAll('iframe.velkor-webview')].at(-1)`),
+          );
+    const target =
+      path === undefined
+        ? await this.app<DOMRectInit>(box(element))
+        : await this.document<DOMRectInit>(path, box(element));
+    if (!target) throw new Error(`No document at ${path}`);
+    const at = (start = 0, offset = 0, size = 0) => start + offset + size / 2;
+    await page.mouse.click(
+      at(frame.x, target.x, target.width),
+      at(frame.y, target.y, target.height),
+    );
+  }
+
   state(): Promise<AppState> {
     return this.app<AppState>(APP_STATE);
   }
