@@ -51,6 +51,21 @@ test.describe('internal links', () => {
     });
   }
 
+  test('a keyboard user follows links in the page with Enter, one after the other', async ({
+    page,
+  }) => {
+    await openCustomPage(page, 1);
+    await topFrame(page).locator('#link-walk').focus();
+    await page.keyboard.press('Enter');
+    await expectShownFile(page, WALK);
+    await topFrame(page).locator('#link-back').focus();
+    await page.keyboard.press('Enter');
+    await expectShownFile(page, PAGE_1);
+    await topFrame(page).locator('#link-page2-upper').focus();
+    await page.keyboard.press('Enter');
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
+  });
+
   test('an internal link with a trailing "/" opens nothing and the page stays', async ({
     page,
   }) => {
