@@ -114,7 +114,20 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
     pushes: (url: string, state: unknown = null) =>
       page.says({ kind: 'state', url, state, replace: false, scroll: [0, 0] }),
   };
-  return { view, shown, told, errors, logged, requests, page, reader, greetFrom, contentWindow };
+  const frameLoads = () => frameElement.dispatchEvent(new Event('load'));
+  return {
+    view,
+    shown,
+    told,
+    errors,
+    logged,
+    requests,
+    page,
+    reader,
+    greetFrom,
+    contentWindow,
+    frameLoads,
+  };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
@@ -298,6 +311,17 @@ describe('FrameWebView', () => {
     await page.follows(WALK);
     expect(shown).toEqual([PAGE, WALK]);
     expect(await view.canGoBack()).toBe(true);
+  });
+
+  it('loads the step shown again when a document it did not ask for comes (a reload of the page)', async () => {
+    const { shown, requests, page, greetFrom, contentWindow, frameLoads } = await opened();
+    greetFrom(contentWindow, PAGES, PAGE);
+    frameLoads();
+    await settle();
+    expect(shown).toEqual([PAGE, PAGE]);
+    // The document asked for has its port.
+    await page.follows(WALK);
+    expect(requests.map((r) => r.url)).toEqual([WALK]);
   });
 
   it.each([

@@ -90,6 +90,8 @@ interface Arriving {
   /** The step this one took the place of (a step the reader did not make). */
   readonly replaced: Entry | undefined;
   greeted: boolean;
+  /** Whether the frame's load event of this document has come. */
+  loaded: boolean;
 }
 
 type StateMessage = Extract<PageMessage, { kind: 'state' }>;
@@ -241,7 +243,7 @@ export class FrameWebView implements WebViewController {
     this.port?.close();
     this.port = undefined;
     this.doc = 0;
-    this.arriving = { url, entries, replaced, greeted: false };
+    this.arriving = { url, entries, replaced, greeted: false, loaded: false };
     win.location.replace(url);
   }
 
@@ -249,13 +251,16 @@ export class FrameWebView implements WebViewController {
   private drop(kind: string, message: string): void {
     if (this.logged.has(kind)) return;
     this.logged.add(kind);
-    this.handlers.log(`${message} (dropped; later ones are not logged)`);
+    this.handlers.log(`${message} (only the first is logged)`);
   }
 
   /** Whether one more message of the page's fits in this second. */
   private admit(): boolean {
     if (this.rate.admit()) return true;
-    this.drop('rate', `A page sent more than ${MAX_MESSAGES_PER_SECOND} messages in a second`);
+    this.drop(
+      'rate',
+      `A page sent more than ${MAX_MESSAGES_PER_SECOND} messages in a second; dropped`,
+    );
     return false;
   }
 
@@ -263,7 +268,7 @@ export class FrameWebView implements WebViewController {
   private bounded(value: unknown): value is string {
     if (typeof value !== 'string') return false;
     if (value.length <= MAX_URL_LENGTH) return true;
-    this.drop('length', `A page sent an address longer than ${MAX_URL_LENGTH} characters`);
+    this.drop('length', `A page sent an address longer than ${MAX_URL_LENGTH} characters; dropped`);
     return false;
   }
 
@@ -287,7 +292,7 @@ export class FrameWebView implements WebViewController {
       !isPackagedAssetUrl(url, this.base) ||
       url.split('#')[0] !== arriving.url.split('#')[0]
     ) {
-      this.drop('greeting', 'A document the web view did not ask for greeted it');
+      this.drop('greeting', 'A document the web view did not ask for greeted it; it gets no port');
       return;
     }
     // A new document may come with activation the browser carried over from the
@@ -307,6 +312,11 @@ export class FrameWebView implements WebViewController {
 
   private readonly onFrameLoad = () => {
     const arriving = this.arriving;
+    if (arriving?.loaded) {
+      this.reaskForStepShown();
+      return;
+    }
+    if (arriving) arriving.loaded = true;
     if (!arriving || arriving.greeted) return;
     const generation = this.generation;
     this.graceTimer = setTimeout(() => {
@@ -330,6 +340,22 @@ export class FrameWebView implements WebViewController {
       );
     }, GREETING_GRACE_MS);
   };
+
+  /**
+   * A document the view did not ask for has loaded (the page reloaded itself, or moved
+   * its frame around the bridge): the frame goes back to the step shown, whose document
+   * greets as asked for.
+   */
+  private reaskForStepShown(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return;
+    this.drop(
+      'unasked',
+      'A document the web view did not ask for loaded; the step shown loads again',
+    );
+    this.generation += 1;
+    this.navigate(top.url, [top], undefined);
+  }
 
   /** What the bridge says; anything it does not understand, or over a bound, is dropped. */
   private onPageMessage(data: unknown): void {
@@ -361,11 +387,11 @@ export class FrameWebView implements WebViewController {
     const top = this.entries[this.entries.length - 1];
     if (!top || !this.bounded(url)) return;
     if (!isPackagedAssetUrl(url, this.base)) {
-      this.drop('address', 'A page reported an address that is no packaged file');
+      this.drop('address', 'A page reported an address that is no packaged file; dropped');
       return;
     }
     if (!weighsAtMost(state, MAX_STATE_WEIGHT)) {
-      this.drop('state', `A page's state weighed more than ${MAX_STATE_WEIGHT}`);
+      this.drop('state', `A page's state weighed more than ${MAX_STATE_WEIGHT}; dropped`);
       return;
     }
     const href = new URL(url).href;
