@@ -311,6 +311,8 @@ export class FrameWebView implements WebViewController {
   }
 
   private readonly onFrameLoad = () => {
+    // The frame's first, empty document is no document of the page's.
+    if (this.frame.contentDocument?.URL === 'about:blank') return;
     const arriving = this.arriving;
     if (arriving?.loaded) {
       this.reaskForStepShown();

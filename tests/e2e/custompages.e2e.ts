@@ -153,6 +153,25 @@ test.describe('what the page does by itself', () => {
     await expectShownFile(page, PAGE_1);
   });
 
+  test('a page that reloads itself goes on following the link rules', async ({ page }) => {
+    await servePageInstead(
+      page,
+      1,
+      `<!doctype html><meta charset="utf-8"><title>Reloads</title>
+       <button id="reload" onclick="location.reload()">Reload</button>
+       <a id="walk" href="walk.html">Walk</a>`,
+    );
+    let documents = 0;
+    page.on('framenavigated', (frame) => frame.url().endsWith(PAGE_1) && documents++);
+    await openCustomPage(page, 1);
+    await tapLink(page, 'reload');
+    // The reload is a document the view did not ask for: it loads the page again itself,
+    // and that document speaks for the page.
+    await expect.poll(() => documents).toBe(3);
+    await tapLink(page, 'walk');
+    await expectShownFile(page, WALK);
+  });
+
   test('a link tapped while the pictures of the page still load follows the rules', async ({
     page,
   }) => {
