@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures/statsTest';
+import { expect, test, type StatsServer } from './fixtures/statsTest';
 import { E2E_PORT, PAGES_ORIGIN } from './ports';
 import {
   collectCrashReports,
@@ -388,8 +388,12 @@ const BACK_KEYS: [string, (page: Page) => Promise<void>][] = [
 
 for (const [name, script] of Object.entries(STEP_PILES)) {
   for (const [key, back] of BACK_KEYS) {
-    test(`a page that ${name} is left with ${key} in at most three presses`, async ({ page }) => {
+    test(`a page that ${name} is left with ${key} in at most three presses`, async ({
+      page,
+      statsServer,
+    }) => {
       test.setTimeout(60_000);
+      const reports = await collectCrashReports(page);
       await servePageInstead(
         page,
         1,
@@ -397,10 +401,9 @@ for (const [name, script] of Object.entries(STEP_PILES)) {
          <a id="to-down" href="#down">Down</a><div style="height:2000px"></div><p id="down">Down</p>
          <script>${script}</script>`,
       );
-      await openCustomPage(page, 1);
-      const quiet = await QuietReader.of(page);
+      const { quiet, dashboard, statsBefore } = await openFromDashboard(page, statsServer);
+      const onPage = await quiet.state();
       await quiet.throttle(4);
-      const length = await historyLength(page);
       // One step of the reader's own, which the back key walks; the page's are none.
       await quiet.tap(page, `${pageFolder(1)}index.html`, '#to-down');
       // (Its fragment is seen as the page scrolled down: the page pushes on its popstate.)
@@ -413,14 +416,36 @@ for (const [name, script] of Object.entries(STEP_PILES)) {
       expect(await stack()).toEqual([DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
       await back(page);
       await expect.poll(stack).toEqual([DASHBOARD_ROUTE]);
-      expect(await historyLength(page)).toBe(length);
+      // The app is as it was before the page (document, storage, ads, launches; the
+      // history as long as with the page open, its forward entry kept).
+      await expect.poll(() => quiet.state()).toEqual({ ...dashboard, history: onPage.history });
+      expect(reports).toEqual([]);
+      expect(await statsServer.requests()).toEqual(statsBefore);
     });
   }
 }
 
+/**
+ * Opens the app (no ads) and page 1 from its dashboard card, with what the app held on
+ * the dashboard (read quietly) and the statistics requests until then.
+ */
+async function openFromDashboard(page: Page, statsServer: StatsServer) {
+  await recordOutsideLaunches(page);
+  await openApp(page, { hooks: { noAdUnits: true } });
+  await expect.poll(async () => (await statsServer.requests('ping')).length).toBe(1);
+  const quiet = await QuietReader.of(page);
+  const dashboard = await quiet.state();
+  const statsBefore = await statsServer.requests();
+  await tapPageCard(page, 1);
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  return { quiet, dashboard, statsBefore };
+}
+
 test("a page's link, form or refresh to the app's own address opens nothing, tapped or not", async ({
   page,
+  statsServer,
 }) => {
+  const reports = await collectCrashReports(page);
   const app = `http://127.0.0.1:${E2E_PORT}/`;
   await servePageInstead(
     page,
@@ -433,16 +458,17 @@ test("a page's link, form or refresh to the app's own address opens nothing, tap
        m.httpEquiv = 'refresh'; m.content = '0;url=${app}'; document.head.append(m);">Refresh</button>
      <a id="sentinel" href="${ELSEWHERE}sentinel">Sentinel</a>`,
   );
-  await openCustomPage(page, 1);
+  const { quiet, statsBefore } = await openFromDashboard(page, statsServer);
+  const onPage = await quiet.state();
   const escapes = watchEscapes(page);
-  const length = await historyLength(page);
   for (const id of ['link', 'link-caps', 'form', 'refresh']) await tapLink(page, id);
   // The reader's next tap is judged after them: only it leaves.
   await tapLink(page, 'sentinel');
   await expect.poll(() => outsideLaunches(page)).toEqual([`${ELSEWHERE}sentinel`]);
+  expect(await quiet.state()).toEqual({ ...onPage, launched: [`${ELSEWHERE}sentinel`] });
   expect(escapes).toEqual({ topLevel: [], windows: [] });
-  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-  expect(await historyLength(page)).toBe(length);
+  expect(reports).toEqual([]);
+  expect(await statsServer.requests()).toEqual(statsBefore);
   expect(
     await topFrame(page)
       .locator('body')
@@ -452,7 +478,9 @@ test("a page's link, form or refresh to the app's own address opens nothing, tap
 
 test('a page that greets with made-up addresses gets no port, and the frame never shows them', async ({
   page,
+  statsServer,
 }) => {
+  const reports = await collectCrashReports(page);
   const made = [
     'about:blank',
     `${PAGES_ORIGIN}/downloaded_assets/..%2findex.html`,
@@ -470,13 +498,18 @@ test('a page that greets with made-up addresses gets no port, and the frame neve
   );
   const shown: string[] = [];
   page.on('framenavigated', (frame) => frame !== page.mainFrame() && shown.push(frame.url()));
-  await openCustomPage(page, 1);
+  const { quiet, dashboard, statsBefore } = await openFromDashboard(page, statsServer);
   await expect(topFrame(page).locator('#sentinel')).toBeVisible();
   // Its own bridge still speaks for it; the made-up greetings took nothing from it.
   await tapLink(page, 'sentinel');
   await expect.poll(() => outsideLaunches(page)).toEqual([`${ELSEWHERE}sentinel`]);
   await pressSystemBack(page);
   await expectStack(page, [DASHBOARD_ROUTE]);
+  await expect
+    .poll(() => quiet.state())
+    .toEqual({ ...dashboard, history: dashboard.history + 1, launched: [`${ELSEWHERE}sentinel`] });
+  expect(reports).toEqual([]);
+  expect(await statsServer.requests()).toEqual(statsBefore);
   expect(
     shown.filter(
       (url) =>
