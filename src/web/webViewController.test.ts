@@ -76,7 +76,8 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
       loadError: (_c, error) => void errors.push(error),
       log: (message) => void logged.push(message),
     },
-    { pagesBase: `${PAGES}/`, host, activation },
+    // The clock stands still: every message of a test comes within one second.
+    { pagesBase: `${PAGES}/`, host, activation, now: () => 0 },
   );
   const reader = {
     /** A tap inside the frame: the focus goes there (when it was not), the app is active. */

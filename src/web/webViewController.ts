@@ -66,6 +66,8 @@ export interface FrameWebViewOptions {
   readonly host?: Window;
   /** The host window's user activation. */
   readonly activation?: UserActivation;
+  /** The clock the message rate is counted by, in milliseconds. */
+  readonly now?: () => number;
 }
 
 /**
@@ -105,7 +107,7 @@ export class FrameWebView implements WebViewController {
   private readonly origin: string;
   private readonly host: Window;
   private readonly taps: FrameTaps;
-  private readonly rate = new RateLimit(MAX_MESSAGES_PER_SECOND);
+  private readonly rate: RateLimit;
   /** Kinds of dropped messages already logged. */
   private readonly logged = new Set<string>();
   /** The document the frame shows, counted by greetings; 0 before the first. */
@@ -128,6 +130,7 @@ export class FrameWebView implements WebViewController {
     this.origin = pagesOrigin(this.base);
     this.host = options.host ?? window;
     this.taps = new FrameTaps(frame, this.host, options.activation);
+    this.rate = new RateLimit(MAX_MESSAGES_PER_SECOND, options.now);
     this.host.addEventListener('message', this.onWindowMessage);
     frame.addEventListener('load', this.onFrameLoad);
   }
