@@ -4,19 +4,17 @@ import { readFileSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { ASSET_FOLDERS } from '../../src/web/packagedAssets.ts';
 import {
+  classifyLink,
+  hasScheme,
   INTERNAL_SCHEME_LOWER,
   INTERNAL_SCHEME_UPPER,
-  internalLinkRoute,
-  isInternalLink,
-  opensOutside,
-} from '../../src/web/linkDispatcher.ts';
+  looksInternal,
+} from '../../src/web/linkRules.ts';
 import type { Finding, Severity } from './findings.ts';
 import { pageContents, type PageReference, type ParseFault } from './pageReferences.ts';
 
 /** Resolves a page's relative addresses the way its web view does, on an origin of its own. */
 const PAGES_ORIGIN = 'https://pages.invalid/';
-
-const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 export interface PagesInput {
   /** The folder that holds downloaded_assets/ and assets/. */
@@ -110,13 +108,14 @@ function judge(
 ): Judged | undefined {
   const written = reference.address.trim();
   const what = `${reference.source} "${written}"`;
+  const link = classifyLink(written);
   // The same document, and scripts run by the page: not navigations.
-  if (written === '' || written.startsWith('#') || /^javascript:/i.test(written)) return undefined;
+  if (written === '' || link.kind === 'fragment' || link.kind === 'script') return undefined;
 
-  if (SCHEME.test(written)) {
+  if (hasScheme(written)) {
     if (reference.kind === 'file') return undefined;
-    if (isInternalLink(written)) {
-      const route = internalLinkRoute(written);
+    if (link.kind === 'internal') {
+      const route = link.route;
       if (context.screens.has(route)) return undefined;
       const trimmed = route.replace(/\/+$/, '');
       const hint = context.screens.has(trimmed)
@@ -125,12 +124,12 @@ function judge(
       // The app lets such a tap do nothing: a dead link, not a broken app.
       return warning(`${what} opens nothing: no screen has the route "${route}"${hint}`);
     }
-    if (written.toLowerCase().startsWith(INTERNAL_SCHEME_LOWER))
+    if (looksInternal(written))
       return warning(
         `${what} is not an internal link: the prefix must be written "${INTERNAL_SCHEME_UPPER}" or "${INTERNAL_SCHEME_LOWER}" exactly; the reader gets the error page`,
       );
-    if (opensOutside(written)) return undefined;
-    const scheme = SCHEME.exec(written)![0];
+    if (link.kind === 'outside') return undefined;
+    const scheme = written.slice(0, written.indexOf(':') + 1);
     return warning(
       `${what}: no app is asked to open "${scheme}" addresses, and the page's web view cannot load them; the reader gets the error page`,
     );

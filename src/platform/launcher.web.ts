@@ -5,9 +5,11 @@
 // device's apps are followed in place, as a link would be: the browser hands them to
 // the app and the document stays (a new tab for them would be left behind empty).
 import { isAndroidBrowser } from './detection';
-import { APP_PREFIXES, type UrlLauncher } from './urlLauncher';
+import type { UrlLauncher } from './urlLauncher';
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
+/** What a browser hands to the device's own apps (text, mail, phone). */
+const DEVICE_SCHEMES = new Set(['sms:', 'mailto:', 'tel:']);
 const STORE_PREFIX = 'market://';
 
 export interface BrowserWindow {
@@ -24,9 +26,8 @@ export function webLauncher(
       const scheme = schemeOf(url);
       if (scheme === undefined) return false;
       if (WEB_SCHEMES.has(scheme)) return true;
-      const lower = url.toLowerCase();
-      if (lower.startsWith(STORE_PREFIX)) return onAndroid;
-      return APP_PREFIXES.some((prefix) => lower.startsWith(prefix));
+      if (url.toLowerCase().startsWith(STORE_PREFIX)) return onAndroid;
+      return DEVICE_SCHEMES.has(scheme);
     },
     async launch(url) {
       const scheme = schemeOf(url);

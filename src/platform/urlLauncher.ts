@@ -7,9 +7,3 @@ export interface UrlLauncher {
   /** Opens the URL outside the app, without extra request headers; answers whether that worked. */
   launch(url: string): Promise<boolean>;
 }
-
-/**
- * Links that the device's own apps take (text, mail, store, phone), compared on the
- * lower-cased URL in this order. Web links ("http...") go to the browser.
- */
-export const APP_PREFIXES: readonly string[] = ['sms:', 'mailto:', 'market://', 'tel:'];

@@ -1,27 +1,8 @@
 // What happens to a URL that a custom page is about to load: another screen of the
 // app, an outside app, or the web view itself.
 import { findScreen, type ScreenDef, type ScreenEntry } from '../definition/records';
-import { APP_PREFIXES } from '../platform/urlLauncher';
+import { classifyLink } from './linkRules';
 import { NavigationDecision } from './navigationDecision';
-
-export const INTERNAL_SCHEME_UPPER = 'velkorV3://';
-export const INTERNAL_SCHEME_LOWER = 'velkorv3://';
-
-/** Whether the URL is an internal link: one of the two prefixes, in exactly these letters. */
-export function isInternalLink(url: string): boolean {
-  return url.startsWith(INTERNAL_SCHEME_UPPER) || url.startsWith(INTERNAL_SCHEME_LOWER);
-}
-
-/** The route an internal link names: the text after its first "://", up to the next. */
-export function internalLinkRoute(url: string): string {
-  return '/' + url.split('://')[1];
-}
-
-/** Whether the URL goes to an outside app: the browser (every http(s) URL), mail, SMS, phone, store. */
-export function opensOutside(url: string): boolean {
-  const lower = url.toLowerCase();
-  return lower.startsWith('http') || APP_PREFIXES.some((prefix) => lower.startsWith(prefix));
-}
 
 export interface LinkDispatcherContext {
   /** `AppConfig`'s `screens`, read when a link is followed. */
@@ -61,25 +42,30 @@ export function createLinkDispatcher(context: LinkDispatcherContext): LinkDispat
   };
   const decide = (url: string | undefined, tapped: boolean): NavigationDecision => {
     if (url === undefined) return NavigationDecision.allow;
-    if (isInternalLink(url)) return leaving(tapped, () => openInternalLink(url, context));
-    // Packaged pages have http(s) addresses here; their own files stay inside the page,
-    // and the app's own address is no outside link: a second copy of the app opens nowhere.
-    if (context.isPagesAddress(url)) return NavigationDecision.allow;
-    if (context.isAppAddress(url)) return NavigationDecision.cancel;
-    if (opensOutside(url))
-      return leaving(tapped, () => {
-        void context.launchExternal(url);
+    const link = classifyLink(url, context);
+    switch (link.kind) {
+      case 'internal':
+        return leaving(tapped, () => openInternalLink(link.route, context));
+      // Packaged pages have http(s) addresses here; their own files stay inside the page,
+      // and the app's own address is no outside link: a second copy of the app opens nowhere.
+      case 'app':
         return NavigationDecision.cancel;
-      });
-    return NavigationDecision.allow;
+      case 'outside':
+        return leaving(tapped, () => {
+          void context.launchExternal(url);
+          return NavigationDecision.cancel;
+        });
+      default:
+        return NavigationDecision.allow;
+    }
   };
   return async (url, tapped) => decide(url, tapped);
 }
 
-function openInternalLink(url: string, context: LinkDispatcherContext): NavigationDecision {
+function openInternalLink(route: string, context: LinkDispatcherContext): NavigationDecision {
   let target: ScreenDef | undefined;
   try {
-    target = findScreen(context.screens(), internalLinkRoute(url))?.def;
+    target = findScreen(context.screens(), route)?.def;
   } catch (error) {
     context.log(error instanceof Error ? error.message : String(error));
     return NavigationDecision.allow;

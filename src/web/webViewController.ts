@@ -11,6 +11,7 @@
 // (`frameTaps.ts`), and otherwise takes the place of the step it was made on.
 import type { UserActivation } from '../platform/userActivation';
 import { FrameTaps } from './frameTaps';
+import { isFragmentOf } from './linkRules';
 import { NavigationDecision } from './navigationDecision';
 import {
   MAX_MESSAGES_PER_SECOND,
@@ -417,12 +418,6 @@ export class FrameWebView implements WebViewController {
   private tell(message: AppMessage): void {
     this.port?.postMessage(message);
   }
-}
-
-/** Whether `url` is a fragment of the document at `current` (same address, with a "#"). */
-function isFragmentOf(url: string, current: string): boolean {
-  const cut = (u: string) => u.split('#')[0];
-  return url.includes('#') && cut(url) === cut(current);
 }
 
 function scrollOf(message: object): Scroll | undefined {

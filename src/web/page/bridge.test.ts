@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFragmentOf, requestUrl, withFormQuery } from './bridge';
+import { requestUrl, withFormQuery } from './bridge';
 
 const FOLDER = 'http://127.0.0.1:4174/downloaded_assets/custompage_1/';
 
@@ -25,14 +25,5 @@ describe('what the bridge offers', () => {
     [`${FOLDER}results.html`, '', `${FOLDER}results.html?`],
   ])("a GET form's action %s with %s goes to %s", (action, query, url) => {
     expect(withFormQuery(action, query)).toBe(url);
-  });
-
-  it.each([
-    [`${FOLDER}index.html#bottom`, `${FOLDER}index.html`, true],
-    [`${FOLDER}index.html#`, `${FOLDER}index.html#bottom`, true],
-    [`${FOLDER}index.html`, `${FOLDER}index.html#bottom`, false],
-    [`${FOLDER}walk.html#x`, `${FOLDER}index.html`, false],
-  ])('%s is a fragment of %s: %s', (url, current, fragment) => {
-    expect(isFragmentOf(url, current)).toBe(fragment);
   });
 });

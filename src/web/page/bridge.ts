@@ -8,9 +8,9 @@
 // are what keep a page in.
 import type { AppMessage, AppPortHandOver, PageHello, PageMessage, Scroll } from './messages';
 import { takeOwnCopies, type OwnCopies } from './ownCopies';
+import { classifyLink, hasScheme, isFragmentOf } from '../linkRules';
 
 const XLINK = 'http://www.w3.org/1999/xlink';
-const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 /**
  * The URL to offer for a reference as the page wrote it. A parsed href lower-cases the
@@ -23,7 +23,7 @@ export function requestUrl(
   resolve = (text: string, from: string) => new URL(text, from).href,
 ): string {
   const text = written.trim();
-  return SCHEME.test(text) ? text : resolve(text, base);
+  return hasScheme(text) ? text : resolve(text, base);
 }
 
 /** A GET form's address: its action as written, with the form's data as the query. */
@@ -33,12 +33,6 @@ export function withFormQuery(action: string, query: string): string {
   const question = beforeHash.indexOf('?');
   const path = question < 0 ? beforeHash : beforeHash.slice(0, question);
   return `${path}?${query}${hash < 0 ? '' : action.slice(hash)}`;
-}
-
-/** Whether `url` is a fragment of the document at `current` (same address, with a "#"). */
-export function isFragmentOf(url: string, current: string): boolean {
-  const cut = (u: string) => u.split('#')[0];
-  return url.includes('#') && cut(url) === cut(current);
 }
 
 /** Set on a window whose document runs a bridge. */
@@ -210,7 +204,7 @@ export function startBridge(
         const written =
           link && (own.getAttribute(link, 'href') ?? own.getAttributeNS(link, XLINK, 'href'));
         // javascript: references run in the page; they are not navigations.
-        if (written === null || written === undefined || /^\s*javascript:/i.test(written))
+        if (written === null || written === undefined || classifyLink(written).kind === 'script')
           return undefined;
         return [requestUrl(written, own.baseURI(doc), own.resolve), false];
       });

@@ -1,5 +1,6 @@
 // What the bridge inside a packaged page and the app's web view say to each other.
-// Types only: the bridge is a program of its own and shares no code with the app.
+// Types only: the bridge is a program of its own; besides these it shares only the
+// link rules (../linkRules.ts) with the app.
 
 /** Page → app on the frame's window, once per document, as soon as the bridge runs. */
 export interface PageHello {
