@@ -10,6 +10,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { parse } from 'parse5';
 import { build, type Plugin } from 'vite';
 import { integrityOf } from './precacheIntegrity.mjs';
+import { NOT_FOUND_DOCUMENT } from './servedPaths.mjs';
 
 export const BRIDGE_FOLDER = 'page';
 export const PAGES_WORKER = 'pages-sw.js';
@@ -80,6 +81,20 @@ async function bundle(root: string, entry: string, define: Record<string, string
 const digest = (text: string | Buffer, algorithm = 'sha256') =>
   createHash(algorithm).update(text).digest('hex');
 
+/**
+ * What the pages' origin answers for a document it does not hold. Its bridge greets the
+ * app with the status its script element carries: the app knows at once that nothing
+ * is there, without waiting for a greeting that never comes.
+ */
+const notFoundDocument = (bridgeSrc: string) => `<!doctype html>
+<script src="${bridgeSrc}" data-status="404"></script>
+<html lang="en">
+<meta charset="utf-8">
+<title>Not found</title>
+<p>Not found</p>
+</html>
+`;
+
 const WORKER_DOCUMENT = `<!doctype html>
 <meta charset="utf-8">
 <title>Pages worker</title>
@@ -121,6 +136,8 @@ export async function writeBridge(root: string, outDir: string): Promise<string>
     // encoding keeps every byte it had.
     writeFileSync(path, insertBridge(readFileSync(path, 'latin1'), src), 'latin1');
   }
+  // Answered at the missing document's own address, so the bridge's is from the root.
+  writeFileSync(join(outDir, NOT_FOUND_DOCUMENT), notFoundDocument(`/${bridgeFile}`));
   return bridgeFile;
 }
 

@@ -4,6 +4,7 @@
 // and the card pictures it shows, never a packaged document; the pages' the packaged
 // folders, the error page, the bridge and the pages' worker, nothing else, so a page's
 // scripts never share the app's origin.
+// A document the pages' origin does not hold is answered with its "not found" page.
 // Usage: node scripts/serve.mjs [dir] [--port N] [--host H]   (PORT=N works too)
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
@@ -15,7 +16,7 @@ import { createGzip } from 'node:zlib';
 import { APP_WORKER, appDocuments } from './appDocuments.mjs';
 import { listenError, runCli, serveOptions, UsageError } from './cli.mjs';
 import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
-import { requestPath, servesPath } from './servedPaths.mjs';
+import { NOT_FOUND_DOCUMENT, requestPath, servesPath } from './servedPaths.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -88,6 +89,14 @@ export function addressAnswer(root, path) {
 function isTabDocument(req) {
   const dest = req.headers['sec-fetch-dest'];
   return dest === undefined ? /\btext\/html\b/.test(req.headers.accept ?? '') : dest === 'document';
+}
+
+/** A document of a tab or a frame. */
+function isDocument(req) {
+  const dest = req.headers['sec-fetch-dest'];
+  return dest === undefined
+    ? /\btext\/html\b/.test(req.headers.accept ?? '')
+    : dest === 'document' || dest === 'iframe';
 }
 
 /** Whether a request asks for a file to run as a service worker. */
@@ -232,7 +241,14 @@ function handler(root, origin, origins) {
       file = address?.file;
     }
     if (!file) {
-      answer(404, text, 'Not found');
+      // A frame asking the pages' origin for a document it does not hold gets a page
+      // that carries the bridge: the app learns from its greeting what is missing.
+      const notFound = origin === 'pages' && isDocument(req) && fileFor(root, NOT_FOUND_DOCUMENT);
+      if (notFound)
+        answer(404, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' }, () =>
+          createReadStream(notFound),
+        );
+      else answer(404, text, 'Not found');
       return;
     }
     const ext = extname(file).toLowerCase();

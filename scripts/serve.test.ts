@@ -55,6 +55,7 @@ const FILES: Record<string, string> = {
   'assets/error_page.html': '<!doctype html><p>error',
   'page/bridge-0123456789.js': 'bridge()',
   'page/worker.html': '<!doctype html><p>worker',
+  'page/not_found.html': '<!doctype html><p>not found',
   'pages-sw.js': 'pages()',
 };
 
@@ -189,6 +190,31 @@ describe('what each origin serves', () => {
         expect(answer.headers['content-type']).toBe(expected);
       }
     }
+  });
+});
+
+describe("the pages' origin's answer for a missing document", () => {
+  it.each([
+    // [what asks, path, headers, whether the answer is the "not found" page]
+    ['a frame', `/${PAGE}/missing.html`, { 'Sec-Fetch-Dest': 'iframe' }, true],
+    ['a tab', `/${PAGE}/missing.html`, { 'Sec-Fetch-Dest': 'document' }, true],
+    ['a client without fetch metadata', `/${PAGE}/gone/`, { Accept: 'text/html' }, true],
+    ['a refused spelling', `/${PAGE}/%2e%2e/index.html`, { 'Sec-Fetch-Dest': 'iframe' }, false],
+    ['a picture', `/${PAGE}/missing.jpg`, { 'Sec-Fetch-Dest': 'image' }, false],
+    ['a script', `/${PAGE}/missing.js`, { 'Sec-Fetch-Dest': 'script' }, false],
+  ])('%s asking for %s: the page %s', async (_what, path, headers, page) => {
+    const answer = await get('pages', path, headers);
+    expect(answer.status).toBe(404);
+    expectOriginHeaders('pages', answer);
+    expect(answer.headers['content-type']).toBe(page ? HTML : 'text/plain; charset=utf-8');
+    expect(answer.body.toString()).toBe(page ? FILES['page/not_found.html'] : 'Not found');
+  });
+
+  it("is never the app's", async () => {
+    const answer = await get('app', '/downloaded_assets/x/missing.html', {
+      'Sec-Fetch-Dest': 'iframe',
+    });
+    expect(answer.body.toString()).toBe('Not found');
   });
 });
 

@@ -27,6 +27,9 @@ export function requestPath(url) {
   return path;
 }
 
+/** The pages' origin's answer, with status 404, for a document it does not hold. */
+export const NOT_FOUND_DOCUMENT = 'page/not_found.html';
+
 /** What the pages' origin serves: the packaged folders, the error page, the bridge, its worker. */
 const PAGES_PATH = /^\/(?:downloaded_assets\/|page\/|assets\/error_page\.html$|pages-sw\.js$)/;
 /**

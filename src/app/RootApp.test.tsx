@@ -17,6 +17,7 @@ const services: AppServices = {
   launchExternal: async () => {},
   BannerSlot: () => null,
   logHook: () => {},
+  breadcrumb: () => {},
 };
 
 function renderRoot(config: AppConfig, dialogs?: RootDialogs) {

@@ -120,16 +120,17 @@ export class CrashReporting {
 
   readonly navigationObserver: NavigatorObserver = {
     didPush: (route, previous) =>
-      this.breadcrumb({ state: 'push', from: previous?.name, to: route.name }),
+      this.breadcrumb('navigation', { state: 'push', from: previous?.name, to: route.name }),
     didPop: (route, previous) =>
-      this.breadcrumb({ state: 'pop', from: route.name, to: previous?.name }),
+      this.breadcrumb('navigation', { state: 'pop', from: route.name, to: previous?.name }),
   };
 
-  private breadcrumb(data: Record<string, string | undefined>): void {
-    // Taken now: a breadcrumb that waits for the SDK keeps the time of the navigation.
+  /** A step of the app's that later reports show in the order it came. */
+  readonly breadcrumb = (category: string, data: Record<string, string | undefined>): void => {
+    // Taken now: a breadcrumb that waits for the SDK keeps the time of its step.
     const timestamp = Date.now() / 1000;
-    this.whenLive((sdk) => sdk.addBreadcrumb({ category: 'navigation', data, timestamp }));
-  }
+    this.whenLive((sdk) => sdk.addBreadcrumb({ category, data, timestamp }));
+  };
 
   private whenLive(call: (sdk: CrashReportingSdk) => void): void {
     if (this.live) call(this.live);

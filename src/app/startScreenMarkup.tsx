@@ -35,6 +35,7 @@ export function renderStartScreen(definition: AppDefinition): StartScreenMarkup 
     launchExternal: unused,
     BannerSlot: createBannerSlot({ bannerFor: unused }, sdk.BannerView),
     logHook: () => {},
+    breadcrumb: () => {},
   };
   // The browser's default cache has the same key, so it takes these styles over.
   const cache = createCache({ key: 'css' });

@@ -159,6 +159,7 @@ function attachRoot(
     launchExternal: createLaunchExternal(platformLauncher()),
     BannerSlot,
     logHook,
+    breadcrumb: crashReporting.breadcrumb,
   };
   const dialogs = new RootDialogs(navigator);
   // A tap that came before the app ran is replayed once the screen is the app's. The

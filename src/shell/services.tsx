@@ -12,6 +12,8 @@ export interface AppServices {
   /** The bottom slot of a screen whose record shows banners; built anew on every build. */
   readonly BannerSlot: ComponentType<{ def: ScreenDef }>;
   readonly logHook: (message: string) => void;
+  /** A step the crash reports show before a fault, e.g. a page that could not be loaded. */
+  readonly breadcrumb: (category: string, data: Record<string, string>) => void;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

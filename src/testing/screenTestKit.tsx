@@ -54,6 +54,7 @@ export function renderApp(options: TestAppOptions = {}): TestApp {
     launchExternal,
     BannerSlot: ({ def }) => <div data-testid="banner-slot">{def.route}</div>,
     logHook: () => {},
+    breadcrumb: () => {},
   };
   render(<RootApp config={config} services={services} navigator={navigator} routes={routes} />);
   return {

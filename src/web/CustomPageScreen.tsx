@@ -22,7 +22,7 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
   const navigator = useNavigator();
   const { route } = usePage();
   const { screens } = useAppConfig();
-  const { launchExternal, logHook } = useServices();
+  const { launchExternal, logHook, breadcrumb } = useServices();
   const openScreen = useOpenScreen();
   const webController = useRef<WebViewController | undefined>(undefined);
   const [errorPageFailed, setErrorPageFailed] = useState(false);
@@ -51,11 +51,17 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
     });
   }, [navigator, route.key]);
 
-  const onLoadError = useCallback((controller: WebViewController, error: LoadError) => {
-    // The error page itself failing must not load it again and again.
-    if (error.url === assetUrl(ERROR_PAGE_ASSET)) setErrorPageFailed(true);
-    else void controller.loadAsset(ERROR_PAGE_ASSET);
-  }, []);
+  const onLoadError = useCallback(
+    (controller: WebViewController, error: LoadError) => {
+      logHook(`A page could not be loaded (${error.code}): ${error.message}`);
+      // The code only: the address may carry what the reader typed into a form.
+      breadcrumb('web', { loadError: error.code });
+      // The error page itself failing must not load it again and again.
+      if (error.url === assetUrl(ERROR_PAGE_ASSET)) setErrorPageFailed(true);
+      else void controller.loadAsset(ERROR_PAGE_ASSET);
+    },
+    [logHook, breadcrumb],
+  );
 
   return (
     <div className={`velkor-custom-page${errorPageFailed ? ' velkor-custom-page--failed' : ''}`}>

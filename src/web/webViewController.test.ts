@@ -15,6 +15,8 @@ const PAGE = `${FOLDER}index.html`;
 const WALK = `${FOLDER}walk.html`;
 /** The documents that greet: packaged pages with their bridge. */
 const PAGES_WITH_BRIDGE = new Set([PAGE, WALK, `${PAGES}/assets/error_page.html`]);
+/** A document the pages' origin does not hold: its "not found" page greets with status 404. */
+const GONE = `${FOLDER}gone.html`;
 
 /**
  * A frame and the app's window as the view sees them: each document the frame is sent
@@ -49,6 +51,7 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
         shown.push(url);
         queueMicrotask(() => {
           if (PAGES_WITH_BRIDGE.has(url.split('#')[0])) greetFrom(contentWindow, PAGES, url);
+          else if (url === GONE) greetFrom(contentWindow, PAGES, url, 404);
           frameElement.dispatchEvent(new Event('load'));
         });
       },
@@ -58,9 +61,13 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
       port.onmessage = (event) => told.push(event.data);
     },
   };
-  const greetFrom = (source: unknown, origin: string, url: string) =>
+  const greetFrom = (source: unknown, origin: string, url: string, status?: number) =>
     host.dispatchEvent(
-      Object.assign(new Event('message'), { data: { velkorPage: 'hello', url }, origin, source }),
+      Object.assign(new Event('message'), {
+        data: { velkorPage: 'hello', url, status },
+        origin,
+        source,
+      }),
     );
   const frame = Object.assign(frameElement, { contentWindow }) as unknown as HTMLIFrameElement;
   const errors: LoadError[] = [];
@@ -206,6 +213,28 @@ describe('FrameWebView', () => {
     ]);
     expect(await view.canGoBack()).toBe(false);
   });
+
+  it.each([
+    ['greets before its load', GONE, false],
+    ['greets after its load', `${FOLDER}missing.html`, true],
+  ])(
+    'reports a document the origin answers "not found" for at once when it %s, with no port',
+    async (_when, missing, greetsLater) => {
+      const { view, errors, page, contentWindow, greetFrom } = await opened();
+      const handOver = vi.spyOn(contentWindow, 'postMessage');
+      await page.follows(missing);
+      if (greetsLater) greetFrom(contentWindow, PAGES, missing, 404);
+      expect(errors).toEqual([
+        { url: missing, code: 'notFound', message: `No packaged page is at ${missing}` },
+      ]);
+      expect(handOver).not.toHaveBeenCalled();
+      expect(await view.canGoBack()).toBe(false);
+      // No second report when the grace for a silent document would have ended.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await vi.advanceTimersByTimeAsync(GREETING_GRACE_MS + 10);
+      expect(errors).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['VELKORV3://custompage_2', false, 'unsupportedUrl'],

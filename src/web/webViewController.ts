@@ -47,8 +47,12 @@ export interface LoadError {
   readonly message: string;
 }
 
-/** `noDocument`: what arrived is no packaged document (missing, unreachable, not a page). */
-export type LoadErrorCode = 'unsupportedUrl' | 'noDocument' | 'formPost';
+/**
+ * `notFound`: the pages' origin answered that it holds no such document (its own page,
+ * status 404). `noDocument`: what arrived is no packaged document and never said why
+ * (unreachable, not a page).
+ */
+export type LoadErrorCode = 'unsupportedUrl' | 'notFound' | 'noDocument' | 'formPost';
 
 export interface WebViewHandlers {
   readonly navigationRequest: (
@@ -73,7 +77,8 @@ export interface FrameWebViewOptions {
 
 /**
  * How long after the frame's load event a document's greeting may still come (the two
- * travel apart). A document that has not greeted by then is not a packaged page.
+ * travel apart). A document that has not greeted by then is not a packaged page; a
+ * missing one says so at once in its greeting.
  */
 export const GREETING_GRACE_MS = 400;
 
@@ -95,6 +100,8 @@ interface Arriving {
   greeted: boolean;
   /** Whether the frame's load event of this document has come. */
   loaded: boolean;
+  /** Whether it greeted with the pages' origin's "not found" answer. */
+  missing: boolean;
 }
 
 type StateMessage = Extract<PageMessage, { kind: 'state' }>;
@@ -247,7 +254,7 @@ export class FrameWebView implements WebViewController {
     this.port?.close();
     this.port = undefined;
     this.doc = 0;
-    this.arriving = { url, entries, replaced, greeted: false, loaded: false };
+    this.arriving = { url, entries, replaced, greeted: false, loaded: false, missing: false };
     win.location.replace(url);
   }
 
@@ -280,7 +287,7 @@ export class FrameWebView implements WebViewController {
     if (event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
     const hello = event.data as Partial<PageHello> | null;
     if (hello?.velkorPage !== 'hello' || !this.admit() || !this.bounded(hello.url)) return;
-    this.greet(hello.url);
+    this.greet(hello.url, hello.status);
   };
 
   /**
@@ -288,7 +295,7 @@ export class FrameWebView implements WebViewController {
    * other greeting (a made-up address, a document that came by itself, a second
    * greeting) gets nothing.
    */
-  private greet(url: string): void {
+  private greet(url: string, status: unknown): void {
     const arriving = this.arriving;
     if (
       !arriving ||
@@ -297,6 +304,12 @@ export class FrameWebView implements WebViewController {
       url.split('#')[0] !== arriving.url.split('#')[0]
     ) {
       this.drop('greeting', 'A document the web view did not ask for greeted it; it gets no port');
+      return;
+    }
+    if (status === 404) {
+      // Reported once its load has come too, which then belongs to no other document.
+      arriving.missing = true;
+      if (arriving.loaded) this.failMissing(arriving);
       return;
     }
     // A new document may come with activation the browser carried over from the
@@ -324,28 +337,39 @@ export class FrameWebView implements WebViewController {
     }
     if (arriving) arriving.loaded = true;
     if (!arriving || arriving.greeted) return;
+    if (arriving.missing) {
+      this.failMissing(arriving);
+      return;
+    }
     const generation = this.generation;
     this.graceTimer = setTimeout(() => {
       if (arriving.greeted || generation !== this.generation || this.arriving !== arriving) return;
-      this.arriving = undefined;
-      // The failed step is not one the reader can go back to; a step it took the place
-      // of comes back (the error page then takes its place).
-      for (const entry of arriving.entries) {
-        const i = this.entries.lastIndexOf(entry);
-        if (i !== this.entries.length - 1 || entry.doc !== 0) continue;
-        if (arriving.replaced) this.entries[i] = arriving.replaced;
-        else this.entries.splice(i, 1);
-      }
-      this.reportLoadError(
-        {
-          url: arriving.url,
-          code: 'noDocument',
-          message: `No packaged page answered at ${arriving.url}`,
-        },
-        arriving.replaced ? 'inPlace' : 'step',
-      );
+      this.fail(arriving, 'noDocument', `No packaged page answered at ${arriving.url}`);
     }, GREETING_GRACE_MS);
   };
+
+  /** The pages' origin answered that the document asked for is not there. */
+  private failMissing(arriving: Arriving): void {
+    clearTimeout(this.graceTimer);
+    this.fail(arriving, 'notFound', `No packaged page is at ${arriving.url}`);
+  }
+
+  /** The document asked for is not coming: its steps go, and the error is reported. */
+  private fail(arriving: Arriving, code: LoadErrorCode, message: string): void {
+    this.arriving = undefined;
+    // The failed step is not one the reader can go back to; a step it took the place
+    // of comes back (the error page then takes its place).
+    for (const entry of arriving.entries) {
+      const i = this.entries.lastIndexOf(entry);
+      if (i !== this.entries.length - 1 || entry.doc !== 0) continue;
+      if (arriving.replaced) this.entries[i] = arriving.replaced;
+      else this.entries.splice(i, 1);
+    }
+    this.reportLoadError(
+      { url: arriving.url, code, message },
+      arriving.replaced ? 'inPlace' : 'step',
+    );
+  }
 
   /**
    * A document the view did not ask for has loaded (the page reloaded itself, or moved

@@ -279,6 +279,32 @@ test.describe('pages that cannot be loaded', () => {
     });
   }
 
+  test("a missing page is known from the pages' own answer: the error page at once, its code kept for the reports", async ({
+    page,
+  }) => {
+    const reports = await collectCrashReports(page);
+    await page.clock.install();
+    await openCustomPage(page, 4);
+    // With the page's timers stopped, no wait for a greeting can end: only the answer
+    // of the missing document itself can bring the error page.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await tapLink(page, 'link-missing');
+    await expectShownFile(page, ERROR_PAGE_PATH);
+    await expect(topFrame(page).getByRole('heading')).toHaveText('This page could not be opened');
+    await page.clock.resume();
+    // The next report carries the load error's code among its steps.
+    await pressSystemBack(page);
+    await expectShownFile(page, `${pageFolder(4)}index.html`);
+    await tapLink(page, 'link-market');
+    await expect.poll(() => reports.length).toBe(1);
+    expect(reports[0].breadcrumbs ?? []).toContainEqual(
+      expect.objectContaining({
+        category: 'web',
+        data: expect.objectContaining({ loadError: 'notFound' }),
+      }),
+    );
+  });
+
   test('when the error page is missing too, a plain message shows once', async ({ page }) => {
     let errorPageRequests = 0;
     await page.route(`**${ERROR_PAGE_PATH}`, (route) => {
@@ -380,7 +406,10 @@ test('the steps a page takes are the steps back walks, no more and no fewer', as
   for (const id of ['self', 'empty']) {
     const before = shown;
     await tapLink(page, id);
-    await expect.poll(async () => (shown = (await read()).document)).not.toBe(before);
+    // Read again once the reload has replaced the document it began in.
+    await expect
+      .poll(async () => (shown = (await read().catch(() => ({ document: before }))).document))
+      .not.toBe(before);
     await expect(topFrame(page).locator('#self')).toBeVisible();
   }
   // A fragment scrolls without a reload: a step.

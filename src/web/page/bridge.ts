@@ -316,10 +316,24 @@ export function startBridge(
   );
 
   if (isViewDocument) {
-    const hello: PageHello = { velkorPage: 'hello', url: own.documentURL(doc) };
+    const hello: PageHello = {
+      velkorPage: 'hello',
+      url: own.documentURL(doc),
+      status: answerStatus(doc, own),
+    };
     // Only the app can frame this document (its policy names the app alone).
     own.parent.postMessage(hello, '*');
   }
+}
+
+/**
+ * The status the origin's own answer marks on the bridge's script element (its "not
+ * found" page does); none on a packaged document.
+ */
+function answerStatus(doc: Document, own: OwnCopies): number | undefined {
+  const script = own.currentScript(doc);
+  const status = script ? Number(own.getAttribute(script, 'data-status')) : NaN;
+  return Number.isInteger(status) && status > 0 ? status : undefined;
 }
 
 function isElement(node: EventTarget, own: OwnCopies): node is Element {

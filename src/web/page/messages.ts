@@ -7,6 +7,8 @@ export interface PageHello {
   readonly velkorPage: 'hello';
   /** The document's address. */
   readonly url: string;
+  /** The status the pages' origin answered with, where its own page says so (404: not found). */
+  readonly status?: number;
 }
 
 /** App → page on the frame's window; the port the page talks on is `ports[0]`. */

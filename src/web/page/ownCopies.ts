@@ -90,6 +90,10 @@ export function takeOwnCopies(win: Window & typeof globalThis) {
     nodeType: getter<Node, number>(node, 'nodeType'),
     baseURI: getter<Node, string>(node, 'baseURI'),
     documentURL: getter<Document, string>(win.Document.prototype, 'URL'),
+    currentScript: getter<Document, HTMLOrSVGScriptElement | null>(
+      win.Document.prototype,
+      'currentScript',
+    ),
     matches: uncurry(element.matches as (this: Element, selectors: string) => boolean),
     getAttribute: uncurry(element.getAttribute),
     getAttributeNS: uncurry(element.getAttributeNS),

@@ -26,6 +26,8 @@ import java.util.regex.Pattern;
 public class PackagedPagesClient extends BridgeWebViewClient {
 
     private static final String WEB_ASSETS = "public";
+    /** What the pages' host answers, with status 404, for a document it does not hold. */
+    private static final String NOT_FOUND_DOCUMENT = "page/not_found.html";
     private static final Pattern PAGES_PATH = Pattern.compile("^/(?:downloaded_assets/|page/|assets/error_page\\.html$)");
     /** Packaged content at any depth and in any case: what the app's host never serves. */
     private static final Pattern PACKAGED_PATH = Pattern.compile(
@@ -79,7 +81,7 @@ public class PackagedPagesClient extends BridgeWebViewClient {
         if (!pages && !sameHost(url, appOrigin)) return super.shouldInterceptRequest(view, request);
         String path = judgedPath(url.getEncodedPath(), url.getPath());
         if (path == null || !servesPath(pages, path)) return notFound(pages ? pagesHeaders() : new HashMap<>());
-        return pages ? pagesAnswer(url, path) : super.shouldInterceptRequest(view, request);
+        return pages ? pagesAnswer(request, path) : super.shouldInterceptRequest(view, request);
     }
 
     @Override
@@ -115,11 +117,27 @@ public class PackagedPagesClient extends BridgeWebViewClient {
         return !PACKAGED_PATH.matcher(path).find() || CARD_PICTURE.matcher(path).find();
     }
 
-    private WebResourceResponse pagesAnswer(Uri url, String path) {
-        if (!"https".equals(url.getScheme())) return notFound(pagesHeaders());
+    private WebResourceResponse pagesAnswer(WebResourceRequest request, String path) {
+        if (!"https".equals(request.getUrl().getScheme())) return notFound(pagesHeaders());
         try {
             InputStream body = context.getAssets().open(WEB_ASSETS + path);
             return new WebResourceResponse(typeOf(path), null, 200, "OK", pagesHeaders(), body);
+        } catch (IOException missing) {
+            return isDocument(request) ? notFoundPage() : notFound(pagesHeaders());
+        }
+    }
+
+    /** A frame's document, as the browser build's server tells one (by what it accepts). */
+    private static boolean isDocument(WebResourceRequest request) {
+        String accept = request.getRequestHeaders().get("Accept");
+        return accept != null && accept.contains("text/html");
+    }
+
+    /** The pages' own "not found" page, with the bridge, that tells the app at once. */
+    private WebResourceResponse notFoundPage() {
+        try {
+            InputStream body = context.getAssets().open(WEB_ASSETS + "/" + NOT_FOUND_DOCUMENT);
+            return new WebResourceResponse("text/html", "utf-8", 404, "Not Found", pagesHeaders(), body);
         } catch (IOException missing) {
             return notFound(pagesHeaders());
         }
