@@ -9,6 +9,7 @@ import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { parse } from 'parse5';
 import { build, type Plugin } from 'vite';
+import { buildId } from './buildId.ts';
 import { integrityOf } from './precacheIntegrity.mjs';
 
 export const BRIDGE_FOLDER = 'page';
@@ -107,14 +108,17 @@ const WORKER_DOCUMENT = `<!doctype html>
 
 export function pagesPlugin(root: string): Plugin {
   let outDir = '';
+  // The bridge and the pages' worker are of the app's build and say so.
+  let define: Record<string, string> = {};
   return {
     name: 'velkor-pages',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      define = { 'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(buildId(config.mode, root)) };
     },
     async closeBundle() {
-      const bridge = await bundle(root, 'src/web/page/main.ts');
+      const bridge = await bundle(root, 'src/web/page/main.ts', define);
       const bridgeFile = `${BRIDGE_FOLDER}/bridge-${digest(bridge).slice(0, 10)}.js`;
       mkdirSync(join(outDir, BRIDGE_FOLDER), { recursive: true });
       writeFileSync(join(outDir, bridgeFile), bridge);
@@ -133,6 +137,7 @@ export function pagesPlugin(root: string): Plugin {
         return { url, revision: digest(body, 'md5'), integrity: integrityOf(body) };
       });
       const worker = await bundle(root, 'src/web/page/pagesWorker.ts', {
+        ...define,
         __PAGES_PRECACHE__: JSON.stringify(precache),
       });
       writeFileSync(join(outDir, PAGES_WORKER), worker);

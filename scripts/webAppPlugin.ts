@@ -6,6 +6,7 @@ import { VitePWA, type ManifestOptions, type VitePluginPWAAPI } from 'vite-plugi
 import type { AppDefinition } from '../src/definition/appDefinition';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildIdPlugin } from './buildId.ts';
 import { integrityOf } from './precacheIntegrity.mjs';
 import { servesPath } from './servedPaths.mjs';
 import { webAppManifest } from './webAppManifest.ts';
@@ -60,6 +61,7 @@ export async function webAppPlugins(mode: string, root: string): Promise<PluginO
     }),
     manifestListedOnce(),
     pageMeta(manifest),
+    buildIdPlugin(mode, root),
   ];
 }
 

@@ -101,29 +101,46 @@ export class BrowserProfile {
 export const BUILD_MARK = 'velkor-test-build';
 
 /**
- * The next build of the app: a copy of `build` whose start page changed, with the
- * service worker's precache list updated as a rebuild updates it (Workbox revisions
- * are MD5 digests of the files).
+ * The next build of the app, as a deployment brings it: a copy of `build` whose start
+ * page is marked, whose build.json names `mark`, and whose scripts all have new names
+ * (a script whose content changes gets a new name, and so does every script naming it),
+ * with the service worker's precache list updated as a rebuild updates it (Workbox
+ * revisions are MD5 digests of the files, and each entry carries its SRI digest).
  */
 export function nextBuild(build: string, mark: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'velkor-build-'));
-  cpSync(build, dir, { recursive: true });
+  cpSync(build, dir, { recursive: true, filter: (source) => !source.endsWith('.map') });
+  const assets = join(dir, 'assets');
+  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  const renamed = new Map(scripts.map((name) => [name, name.replace(/\.js$/, `-${mark}.js`)]));
+  const rename = (text: string) =>
+    [...renamed].reduce((out, [from, to]) => out.replaceAll(from, to), text);
+  for (const [from, to] of renamed) {
+    writeFileSync(join(assets, to), rename(readFileSync(join(assets, from), 'utf8')));
+    rmSync(join(assets, from));
+  }
   const indexFile = join(dir, 'index.html');
-  const index = readFileSync(indexFile, 'utf8').replace(
-    '</head>',
-    `<meta name="${BUILD_MARK}" content="${mark}"></head>`,
+  writeFileSync(
+    indexFile,
+    rename(readFileSync(indexFile, 'utf8')).replace(
+      '</head>',
+      `<meta name="${BUILD_MARK}" content="${mark}"></head>`,
+    ),
   );
-  writeFileSync(indexFile, index);
-  const revision = createHash('md5').update(index).digest('hex');
+  writeFileSync(join(dir, 'build.json'), JSON.stringify({ build: mark }));
   const swFile = join(dir, 'sw.js');
-  const sw = readFileSync(swFile, 'utf8');
-  const entry = /\{[^{}]*"url":"index\.html"[^{}]*\}/.exec(sw)?.[0];
-  if (!entry) throw new Error(`No precache entry of index.html in ${swFile}`);
-  const integrity = `sha256-${createHash('sha256').update(index).digest('base64')}`;
-  const updated = entry
-    .replace(/"revision":"[0-9a-f]+"/, `"revision":"${revision}"`)
-    .replace(/"integrity":"[^"]+"/, `"integrity":"${integrity}"`);
-  writeFileSync(swFile, sw.replace(entry, updated));
+  const sw = rename(readFileSync(swFile, 'utf8')).replace(
+    /\{[^{}]*"url":"([^"]+)"[^{}]*\}/g,
+    (entry, url: string) => {
+      const body = readFileSync(join(dir, url));
+      const digest = (algorithm: string, encoding: 'hex' | 'base64') =>
+        createHash(algorithm).update(body).digest(encoding);
+      return entry
+        .replace(/"revision":"[0-9a-f]+"/, `"revision":"${digest('md5', 'hex')}"`)
+        .replace(/"integrity":"[^"]+"/, `"integrity":"sha256-${digest('sha256', 'base64')}"`);
+    },
+  );
+  writeFileSync(swFile, sw);
   return dir;
 }
 
