@@ -81,29 +81,11 @@ async function bundle(root: string, entry: string, define: Record<string, string
 const digest = (text: string | Buffer, algorithm = 'sha256') =>
   createHash(algorithm).update(text).digest('hex');
 
-const WORKER_DOCUMENT = `<!doctype html>
+/** The registration document, around its script (src/web/page/workerDocument.ts). */
+const workerDocument = (script: string) => `<!doctype html>
 <meta charset="utf-8">
 <title>Pages worker</title>
-<script>
-  // Registered from a document of the pages' origin: a worker belongs to its origin.
-  const report = (velkorPagesWorker, message) => parent.postMessage({ velkorPagesWorker, message }, '*');
-  const scope = new URL('../', location.href).href;
-  const script = new URL('../${PAGES_WORKER}', location.href).href;
-  // The pages have one worker, this one. Any other registration in its scope (one a
-  // page made for its folder, or one that took this scope) would stand between the
-  // pages and it. What lies outside the scope is another site's, on a shared host.
-  const isStray = (registration) => {
-    const worker = registration.installing ?? registration.waiting ?? registration.active;
-    const ours = registration.scope === scope && worker?.scriptURL === script;
-    return registration.scope.startsWith(scope) && !ours;
-  };
-  navigator.serviceWorker
-    .getRegistrations()
-    .then((found) => Promise.all(found.filter(isStray).map((r) => r.unregister())))
-    .then(() => navigator.serviceWorker.register(script, { scope, updateViaCache: 'none' }))
-    .then(() => navigator.serviceWorker.ready)
-    .then(() => report('ready'), (error) => report('failed', String(error)));
-</script>
+<script>${script.replaceAll('</script', '<\\/script')}</script>
 `;
 
 export function pagesPlugin(root: string): Plugin {
@@ -129,7 +111,10 @@ export function pagesPlugin(root: string): Plugin {
         // encoding keeps every byte it had.
         writeFileSync(path, insertBridge(readFileSync(path, 'latin1'), src), 'latin1');
       }
-      writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), WORKER_DOCUMENT);
+      const registration = await bundle(root, 'src/web/page/workerDocument.ts', {
+        __PAGES_WORKER__: JSON.stringify(PAGES_WORKER),
+      });
+      writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), workerDocument(registration));
       // The registration document too: offline, it still clears what is not ours.
       const kept = [...packagedFiles(outDir), 'assets/error_page.html', PAGES_WORKER_DOCUMENT];
       const precache = [...kept, bridgeFile].map((url) => {

@@ -51,7 +51,9 @@ export function integrityCheck(
       }
       return response;
     },
-    async handlerDidError({ request }) {
+    async handlerDidError({ request, event }) {
+      // An install that could not store its files fails: the worker is not had.
+      if (event.type === 'install') return undefined;
       try {
         return await fetch(request);
       } catch {

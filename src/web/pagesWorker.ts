@@ -1,14 +1,20 @@
 // The pages' origin has a worker of its own, which keeps the packaged pages for
 // offline use; a worker is registered by a document of its origin, so the app loads
-// that origin's small registration document in a hidden frame, once, and drops the
-// frame when it has answered.
+// that origin's small registration document in a hidden frame (src/web/page/
+// workerDocument.ts) and drops the frame when it has answered, or when it has not
+// answered in time (its document could not be loaded).
 import { assetUrl, pagesOrigin } from './packagedAssets';
 import type { PagesWorkerReport } from './page/messages';
 
 const WORKER_DOCUMENT = 'page/worker.html';
+/** How long the registration document has to answer: its worker precaches every page. */
+export const PAGES_WORKER_ANSWER_MS = 120_000;
 
 /** Resolves once the pages' worker is active; fails when it could not be registered. */
-export function registerPagesWorker(host: Document = document): Promise<void> {
+export function registerPagesWorker(
+  host: Document = document,
+  answerMs = PAGES_WORKER_ANSWER_MS,
+): Promise<void> {
   const frame = host.createElement('iframe');
   frame.className = 'velkor-pages-worker';
   frame.hidden = true;
@@ -17,15 +23,23 @@ export function registerPagesWorker(host: Document = document): Promise<void> {
   frame.sandbox.value = 'allow-scripts allow-same-origin';
   const origin = pagesOrigin();
   return new Promise<void>((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('message', onMessage);
+      frame.remove();
+    };
     const onMessage = (event: MessageEvent) => {
       const report = event.data as Partial<PagesWorkerReport> | null;
       if (event.source !== frame.contentWindow || event.origin !== origin) return;
       if (report?.velkorPagesWorker !== 'ready' && report?.velkorPagesWorker !== 'failed') return;
-      window.removeEventListener('message', onMessage);
-      frame.remove();
+      done();
       if (report.velkorPagesWorker === 'ready') resolve();
       else reject(new Error(`The pages' worker could not be registered: ${report.message}`));
     };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error("The pages' worker could not be registered: its document did not answer."));
+    }, answerMs);
     window.addEventListener('message', onMessage);
     frame.src = assetUrl(WORKER_DOCUMENT);
     host.body.append(frame);

@@ -1,8 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, openApp } from './support/app';
-import { theLaunchNotice } from './support/reader';
+import { collectCrashReports, DASHBOARD_ROUTE, openApp } from './support/app';
+import { expectShownFile, pageFolder } from './support/customPages';
+import { tapPageCard, theLaunchNotice } from './support/reader';
 import {
   BrowserProfile,
   BUILD_MARK,
@@ -74,4 +75,26 @@ test('a new build deployed while the first visit runs: the notice whose code mov
     await stopServer(server);
     rmSync(next, { recursive: true, force: true });
   }
+});
+
+test('a storage quota too small to keep the app: said once, no frame left behind, the app works online', async ({
+  page,
+}) => {
+  const reports = await collectCrashReports(page);
+  const app = new URL(test.info().project.use.baseURL!);
+  const pages = new URL(app);
+  pages.port = String(Number(app.port) + 1);
+  // The override holds once the tab has been on the origin (not on the app: it would
+  // register its worker first).
+  await page.goto('/build.json');
+  const cdp = await page.context().newCDPSession(page);
+  for (const { origin } of [app, pages])
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1000 });
+  await openApp(page, withWorker);
+  const messages = () => reports.map((report) => report.exception?.values?.at(-1)?.value ?? '');
+  await expect.poll(messages).toEqual([expect.stringMatching(/could not be installed/)]);
+  await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+  await tapPageCard(page, 1);
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  expect(messages()).toHaveLength(1);
 });
