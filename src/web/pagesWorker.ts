@@ -4,7 +4,7 @@
 // workerDocument.ts) and drops the frame when it has answered, or when it has not
 // answered in time (its document could not be loaded).
 import { assetUrl, pagesOrigin } from './packagedAssets';
-import type { PagesWorkerReport } from './page/messages';
+import type { PageHello, PagesWorkerReport } from './page/messages';
 
 const WORKER_DOCUMENT = 'page/worker.html';
 /** How long the registration document has to answer: its worker precaches every page. */
@@ -44,4 +44,29 @@ export function registerPagesWorker(
     frame.src = assetUrl(WORKER_DOCUMENT);
     host.body.append(frame);
   });
+}
+
+/**
+ * Registers the pages' worker, and again when a page opens that it does not serve after
+ * it was active (the pages' storage was cleared while the app ran), so the next pages
+ * are kept for offline use again. One registration at a time; after a failed one no
+ * other is tried, so a failure is reported once.
+ */
+export function keepPagesWorker(host: Document = document): Promise<void> {
+  const origin = pagesOrigin();
+  let registering = false;
+  const onHello = (event: MessageEvent) => {
+    const hello = event.data as Partial<PageHello> | null;
+    if (event.origin !== origin || hello?.velkorPage !== 'hello' || hello.worker !== false) return;
+    if (registering) return;
+    registering = true;
+    void registerPagesWorker(host).then(
+      () => (registering = false),
+      (error: unknown) => {
+        window.removeEventListener('message', onHello);
+        throw error;
+      },
+    );
+  };
+  return registerPagesWorker(host).then(() => window.addEventListener('message', onHello));
 }

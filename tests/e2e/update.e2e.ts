@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { collectCrashReports, DASHBOARD_ROUTE, openApp } from './support/app';
 import { expectShownFile, pageFolder } from './support/customPages';
-import { tapPageCard, theLaunchNotice } from './support/reader';
+import { backToDashboard, tapPageCard, theLaunchNotice, topPage } from './support/reader';
 import {
   BrowserProfile,
   BUILD_MARK,
@@ -97,4 +97,32 @@ test('a storage quota too small to keep the app: said once, no frame left behind
   await tapPageCard(page, 1);
   await expectShownFile(page, `${pageFolder(1)}index.html`);
   expect(messages()).toHaveLength(1);
+});
+
+test("the pages' storage cleared while the app runs: offline a page says so and offers to try again; the next page opened keeps them again", async ({
+  page,
+  context,
+}) => {
+  await openApp(page, withWorker);
+  await waitUntilReadyOffline(page);
+  const pages = new URL(page.url());
+  pages.port = String(Number(pages.port) + 1);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: pages.origin, storageTypes: 'all' });
+
+  await context.setOffline(true);
+  await tapPageCard(page, 1);
+  await expect(topPage(page).getByRole('alert')).toHaveText(
+    'This page could not be opened: the device is offline.',
+  );
+  await context.setOffline(false);
+  await topPage(page).getByRole('button', { name: 'Try again' }).click();
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+
+  // The page told the app it was not kept: the pages' worker is registered again.
+  await waitUntilReadyOffline(page);
+  await backToDashboard(page);
+  await context.setOffline(true);
+  await tapPageCard(page, 2);
+  await expectShownFile(page, `${pageFolder(2)}index.html`);
 });

@@ -322,7 +322,12 @@ export function startBridge(
   );
 
   if (isViewDocument) {
-    const hello: PageHello = { velkorPage: 'hello', url: own.documentURL(doc) };
+    const hello: PageHello = {
+      velkorPage: 'hello',
+      url: own.documentURL(doc),
+      // Read before any script of the page runs.
+      worker: Boolean(win.navigator.serviceWorker?.controller),
+    };
     // Only the app can frame this document (its policy names the app alone).
     own.parent.postMessage(hello, '*');
   }

@@ -6,6 +6,8 @@ export interface PageHello {
   readonly velkorPage: 'hello';
   /** The document's address. */
   readonly url: string;
+  /** Whether the pages' worker serves the document (it keeps the pages for offline use). */
+  readonly worker?: boolean;
 }
 
 /** App → page on the frame's window; the port the page talks on is `ports[0]`. */

@@ -43,10 +43,11 @@ export async function waitUntilReadyOffline(page: Page): Promise<void> {
   pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
   await expect
     .poll(async () => {
+      // The last one: one registered again after the first was lost comes after it.
       const worker = page
         .context()
         .serviceWorkers()
-        .find((w) => w.url().startsWith(pagesOrigin.origin));
+        .findLast((w) => w.url().startsWith(pagesOrigin.origin));
       // Evaluated in the worker, whose global is a ServiceWorkerGlobalScope.
       return worker?.evaluate(
         () =>
