@@ -4,8 +4,7 @@ export interface ServiceWorkerHost {
 }
 
 /**
- * Registers the worker for the app's own scope and resolves once a worker of it is
- * active. Browsers without service workers (or pages on an insecure origin) simply run
+ * Registers the worker for the app's own scope and resolves once it is installed. Browsers without service workers (or pages on an insecure origin) simply run
  * without one: answers undefined.
  */
 export async function registerServiceWorker(
@@ -18,25 +17,28 @@ export async function registerServiceWorker(
     scope: './',
     updateViaCache: 'none',
   });
-  await untilActive(registration, scriptUrl);
+  await untilInstalled(registration, scriptUrl);
   return registration;
 }
 
 /**
- * Resolves once `registration` has an active worker; fails when the one installing ends
- * redundant with none active (its precache could not be stored: storage full or denied),
- * so that offline use that cannot be had is said, not silently lost.
+ * Resolves once no worker of `registration` is installing and one is active or waiting;
+ * fails when the one installing ends redundant with none left (its precache could not
+ * be stored: storage full or denied), so that offline use that cannot be had is said,
+ * not silently lost.
  */
-export function untilActive(registration: ServiceWorkerRegistration, name: string): Promise<void> {
+export function untilInstalled(
+  registration: ServiceWorkerRegistration,
+  name: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const check = () => {
-      if (registration.active) return resolve();
-      const worker = registration.installing ?? registration.waiting;
-      if (!worker)
-        return reject(
-          new Error(`The worker ${name} could not be installed: the app will not work offline.`),
-        );
-      worker.addEventListener('statechange', check, { once: true });
+      const installing = registration.installing;
+      if (installing) return installing.addEventListener('statechange', check, { once: true });
+      if (registration.active || registration.waiting) return resolve();
+      reject(
+        new Error(`The worker ${name} could not be installed: the app will not work offline.`),
+      );
     };
     check();
   });

@@ -3,6 +3,7 @@
 // that origin's small registration document in a hidden frame (src/web/page/
 // workerDocument.ts) and drops the frame when it has answered, or when it has not
 // answered in time (its document could not be loaded).
+import { BUILD_ID } from '../platform/build';
 import { assetUrl, pagesOrigin } from './packagedAssets';
 import type { PageHello, PagesWorkerReport } from './page/messages';
 
@@ -41,7 +42,8 @@ export function registerPagesWorker(
       reject(new Error("The pages' worker could not be registered: its document did not answer."));
     }, answerMs);
     window.addEventListener('message', onMessage);
-    frame.src = assetUrl(WORKER_DOCUMENT);
+    // The build the app runs: the pages' worker takes a new build only with the app.
+    frame.src = `${assetUrl(WORKER_DOCUMENT)}#build=${encodeURIComponent(BUILD_ID)}`;
     host.body.append(frame);
   });
 }

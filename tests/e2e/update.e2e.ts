@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { collectCrashReports, DASHBOARD_ROUTE, openApp } from './support/app';
 import { expectShownFile, pageFolder } from './support/customPages';
-import { backToDashboard, tapPageCard, theLaunchNotice, topPage } from './support/reader';
+import { backToDashboard, tapPageCard, theLaunchNotice, topFrame, topPage } from './support/reader';
 import {
   BrowserProfile,
   BUILD_MARK,
@@ -92,7 +92,9 @@ test('a storage quota too small to keep the app: said once, no frame left behind
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1000 });
   await openApp(page, withWorker);
   const messages = () => reports.map((report) => report.exception?.values?.at(-1)?.value ?? '');
-  await expect.poll(messages).toEqual([expect.stringMatching(/could not be installed/)]);
+  await expect
+    .poll(messages)
+    .toEqual([expect.stringMatching(/could not be (installed|registered)/)]);
   await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
   await tapPageCard(page, 1);
   await expectShownFile(page, `${pageFolder(1)}index.html`);
@@ -125,4 +127,62 @@ test("the pages' storage cleared while the app runs: offline a page says so and 
   await context.setOffline(true);
   await tapPageCard(page, 2);
   await expectShownFile(page, `${pageFolder(2)}index.html`);
+});
+
+test('a new build is taken whole at the next start: while the old app runs, its pages and bridge stay the old ones', async () => {
+  const next = nextBuild(E2E_BUILD, 'next');
+  let server = await serveBuild(E2E_BUILD);
+  const { port } = server.address() as AddressInfo;
+  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
+  const registrationDone = (page: Page) =>
+    expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+  /** The builds of the app and of the first page, opened from the start screen. */
+  const builds = async (page: Page) => {
+    await tapPageCard(page, 1);
+    await expect(topFrame(page).locator('h1')).toBeVisible();
+    const pageBuild = await topFrame(page)
+      .locator('head')
+      .evaluate(
+        (head, name) => head.querySelector(`meta[name="${name}"]`)?.getAttribute('content'),
+        BUILD_MARK,
+      );
+    const app = await buildOf(page);
+    await backToDashboard(page);
+    return [app, pageBuild ?? 'first'];
+  };
+  try {
+    let page = await profile.startBrowser();
+    await openApp(page, withWorker);
+    await waitUntilReadyOffline(page);
+    await profile.quitBrowser();
+    await stopServer(server);
+    server = await serveBuild(next, port);
+
+    // The start that finds the new build: the app and its pages are the old build's.
+    page = await profile.startBrowser();
+    await openApp(page, withWorker);
+    await registrationDone(page);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+        ),
+      )
+      .toBe('installed');
+    expect(await builds(page)).toEqual(['first', 'first']);
+    // A second tab of the same start, too.
+    const second = await page.context().newPage();
+    await openApp(second, withWorker);
+    expect(await builds(second)).toEqual(['first', 'first']);
+    await profile.quitBrowser();
+
+    page = await profile.startBrowser();
+    await openApp(page, withWorker);
+    await registrationDone(page);
+    expect(await builds(page)).toEqual(['next', 'next']);
+  } finally {
+    await profile.remove();
+    await stopServer(server);
+    rmSync(next, { recursive: true, force: true });
+  }
 });

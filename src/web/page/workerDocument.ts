@@ -1,7 +1,8 @@
 // The script of page/worker.html, the pages' origin's document that the app loads in a
 // hidden frame to register that origin's worker (a worker belongs to its origin). It
 // tells the app once whether the worker is active or could not be had.
-import { untilActive } from '../../platform/serviceWorker';
+import { untilInstalled } from '../../platform/serviceWorker';
+import { recordAppBuild } from './appBuild';
 import type { PagesWorkerReport } from './messages';
 
 declare const __PAGES_WORKER__: string;
@@ -22,13 +23,20 @@ const isStray = (registration: ServiceWorkerRegistration) => {
 
 async function register(): Promise<void> {
   if (!('serviceWorker' in navigator)) throw new Error('This browser has no service workers.');
+  // The app's build, in the fragment (the precache knows the document by its path).
+  const build = new URLSearchParams(location.hash.slice(1)).get('build');
+  if (!build) throw new Error('The app named no build.');
+  await recordAppBuild(build);
   const found = await navigator.serviceWorker.getRegistrations();
   await Promise.all(found.filter(isStray).map((r) => r.unregister()));
   const registration = await navigator.serviceWorker.register(script, {
     scope,
     updateViaCache: 'none',
   });
-  await untilActive(registration, __PAGES_WORKER__);
+  // The server may have a new build, which takes over now if the app runs it (its
+  // worker says so at install): this frame answers once that is settled.
+  await registration.update().catch(() => undefined);
+  await untilInstalled(registration, __PAGES_WORKER__);
 }
 
 register().then(

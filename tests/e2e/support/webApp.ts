@@ -101,21 +101,38 @@ export class BrowserProfile {
 /** Marks a build so a test can tell which one a page came from. */
 export const BUILD_MARK = 'velkor-test-build';
 
+/** The packaged page whose copy in the next build is marked. */
+export const MARKED_PAGE = 'downloaded_assets/custompage_1717430521_0b7d3e9a14/index.html';
+
 /**
- * The next build of the app, as a deployment brings it: a copy of `build` whose start
- * page is marked, whose build.json names `mark`, and whose scripts all have new names
+ * The next build of the app, as a deployment brings it: a copy of `build` with `mark`
+ * as its build id (in build.json, the app's scripts, the bridge and the pages' worker),
+ * its start page and the first packaged page marked, and its scripts all under new names
  * (a script whose content changes gets a new name, and so does every script naming it),
- * with the service worker's precache list updated as a rebuild updates it (Workbox
+ * with both workers' precache lists updated as a rebuild updates them (Workbox
  * revisions are MD5 digests of the files, and each entry carries its SRI digest).
  */
 export function nextBuild(build: string, mark: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'velkor-build-'));
   cpSync(build, dir, { recursive: true, filter: (source) => !source.endsWith('.map') });
+  const id = (JSON.parse(readFileSync(join(build, 'build.json'), 'utf8')) as { build: string })
+    .build;
   const assets = join(dir, 'assets');
   const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
   const renamed = new Map(scripts.map((name) => [name, name.replace(/\.js$/, `-${mark}.js`)]));
   const rename = (text: string) =>
-    [...renamed].reduce((out, [from, to]) => out.replaceAll(from, to), text);
+    [...renamed].reduce((out, [from, to]) => out.replaceAll(from, to), text).replaceAll(id, mark);
+  const bridge = readdirSync(join(dir, 'page')).find((name) => name.startsWith('bridge-'))!;
+  for (const file of [join('page', bridge), 'pages-sw.js'])
+    writeFileSync(join(dir, file), rename(readFileSync(join(dir, file), 'utf8')));
+  const marked = join(dir, MARKED_PAGE);
+  writeFileSync(
+    marked,
+    readFileSync(marked, 'utf8').replace(
+      '</head>',
+      `<meta name="${BUILD_MARK}" content="${mark}"></head>`,
+    ),
+  );
   for (const [from, to] of renamed) {
     writeFileSync(join(assets, to), rename(readFileSync(join(assets, from), 'utf8')));
     rmSync(join(assets, from));
@@ -129,19 +146,22 @@ export function nextBuild(build: string, mark: string): string {
     ),
   );
   writeFileSync(join(dir, 'build.json'), JSON.stringify({ build: mark }));
-  const swFile = join(dir, 'sw.js');
-  const sw = rename(readFileSync(swFile, 'utf8')).replace(
-    /\{[^{}]*"url":"([^"]+)"[^{}]*\}/g,
-    (entry, url: string) => {
-      const body = readFileSync(join(dir, url));
-      const digest = (algorithm: string, encoding: 'hex' | 'base64') =>
-        createHash(algorithm).update(body).digest(encoding);
-      return entry
-        .replace(/"revision":"[0-9a-f]+"/, `"revision":"${digest('md5', 'hex')}"`)
-        .replace(/"integrity":"[^"]+"/, `"integrity":"sha256-${digest('sha256', 'base64')}"`);
-    },
-  );
-  writeFileSync(swFile, sw);
+  for (const worker of ['sw.js', 'pages-sw.js']) {
+    const file = join(dir, worker);
+    // Entries as JSON ("url":"...") or as minified code (url:`...`).
+    const list = rename(readFileSync(file, 'utf8')).replace(
+      /\{[^{}]*"?url"?:["`]([^"`]+)["`][^{}]*\}/g,
+      (entry, url: string) => {
+        const body = readFileSync(join(dir, url));
+        const digest = (algorithm: string, encoding: 'hex' | 'base64') =>
+          createHash(algorithm).update(body).digest(encoding);
+        return entry
+          .replace(/("?revision"?:["`])[0-9a-f]+/, `$1${digest('md5', 'hex')}`)
+          .replace(/("?integrity"?:["`])[^"`]+/, `$1sha256-${digest('sha256', 'base64')}`);
+      },
+    );
+    writeFileSync(file, list);
+  }
   return dir;
 }
 
