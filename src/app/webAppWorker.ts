@@ -7,6 +7,7 @@ import { afterPageSettled } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { keepPagesWorker } from '../web/pagesWorker';
 import { testHooks } from './testHooks';
+import { offerUpdate } from './updateNotice';
 
 export function startWebAppWorker(platform: PlatformName): void {
   if (platform !== 'web' || !import.meta.env.PROD) return;
@@ -15,7 +16,13 @@ export function startWebAppWorker(platform: PlatformName): void {
   // A failed registration is an unhandled error like any other and gets reported.
   // The pages' origin keeps the packaged pages in a worker of its own, registered
   // again if it is lost while the app runs.
+  // A new build waiting is offered to the reader (updateNotice.ts).
   void afterPageSettled().then(() =>
-    Promise.all([registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`), keepPagesWorker()]),
+    Promise.all([
+      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then(
+        (registration) => registration && offerUpdate(registration),
+      ),
+      keepPagesWorker(),
+    ]),
   );
 }

@@ -129,7 +129,7 @@ test("the pages' storage cleared while the app runs: offline a page says so and 
   await expectShownFile(page, `${pageFolder(2)}index.html`);
 });
 
-test('a new build is taken whole at the next start: while the old app runs, its pages and bridge stay the old ones', async () => {
+test('a new build is taken whole, at the next start or when the reader takes it: while the old app runs, its pages stay the old ones', async () => {
   const next = nextBuild(E2E_BUILD, 'next');
   let server = await serveBuild(E2E_BUILD);
   const { port } = server.address() as AddressInfo;
@@ -174,6 +174,21 @@ test('a new build is taken whole at the next start: while the old app runs, its 
     const second = await page.context().newPage();
     await openApp(second, withWorker);
     expect(await builds(second)).toEqual(['first', 'first']);
+
+    // Each says an update is waiting; the reader takes it in one tab.
+    const notice = (tab: Page) => tab.getByRole('status').filter({ hasText: 'A new version' });
+    await expect(notice(page)).toHaveText('A new version of the app is ready.Update now');
+    await expect(notice(second)).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await notice(page).getByRole('button', { name: 'Update now' }).click();
+    await reloaded;
+    await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeVisible();
+    expect(await buildOf(page)).toBe('next');
+    await registrationDone(page);
+    expect(await builds(page)).toEqual(['next', 'next']);
+    // The other tab was not reloaded under its reader: it still offers the move.
+    expect(await buildOf(second)).toBe('first');
+    await expect(notice(second)).toBeVisible();
     await profile.quitBrowser();
 
     page = await profile.startBrowser();

@@ -1,0 +1,55 @@
+// A new build of the app, installed beside the running one, waits until every window
+// of the app has closed. Meanwhile a small notice at the foot of the screen says so
+// and offers to take it now; nothing reloads unless the reader asks.
+
+/** What the app's worker is told to take over now (src/sw.ts). */
+const TAKE_UPDATE = { velkorWorker: 'take' } as const;
+
+const NOTICE = 'A new version of the app is ready.';
+
+/** Shows the notice whenever `registration` has a new build waiting to take over. */
+export function offerUpdate(
+  registration: ServiceWorkerRegistration,
+  container: ServiceWorkerContainer = navigator.serviceWorker,
+  host: Document = document,
+): void {
+  // With no worker in charge yet this is the first install, not an update.
+  const isUpdate = () => container.controller !== null;
+  const offer = () => {
+    if (registration.waiting && isUpdate()) show(registration.waiting, container, host);
+  };
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed') offer();
+    });
+  });
+  // Another window took the update: this one runs the old build under the new worker
+  // and moves on the reader's word too.
+  container.addEventListener('controllerchange', () => show(undefined, container, host));
+  offer();
+}
+
+function show(
+  waiting: ServiceWorker | undefined,
+  container: ServiceWorkerContainer,
+  host: Document,
+): void {
+  if (host.querySelector('.velkor-update')) return;
+  const notice = host.createElement('div');
+  notice.className = 'velkor-update';
+  notice.setAttribute('role', 'status');
+  const text = host.createElement('span');
+  text.textContent = NOTICE;
+  const take = host.createElement('button');
+  take.type = 'button';
+  take.textContent = 'Update now';
+  take.addEventListener('click', () => {
+    take.disabled = true;
+    if (!waiting) return location.reload();
+    container.addEventListener('controllerchange', () => location.reload(), { once: true });
+    waiting.postMessage(TAKE_UPDATE);
+  });
+  notice.append(text, take);
+  host.body.append(notice);
+}
