@@ -3,7 +3,6 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createElement, startTransition } from 'react';
 import { AdsSdkStart } from '../ads/adsSdkStart';
-import { BannerAdService } from '../ads/bannerAdService';
 import { createBannerSlot } from '../ads/BannerSlot';
 import type { AdsSdk } from '../ads/sdk/adsSdk';
 import { testAdsControl } from '../ads/sdk/testAdsBehaviour';
@@ -20,7 +19,6 @@ import { afterPageSettled } from '../platform/pageSettled';
 import { moveToBuild } from '../platform/build';
 import type { NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
-import { StatsClient } from '../stats/statsClient';
 import { createLaunchExternal } from '../web/launchExternal';
 import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
@@ -121,20 +119,8 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
     openHttpClient: () => fetchHttpClient(),
     log: (line: string) => console.log(line),
   };
-  const bannerService = new BannerAdService({ sdk: env.adsSdk, logHook, random: Math.random });
-  const interstitial = {
-    sdk: env.adsSdk,
-    clock: systemClock,
-    statsClient: () => StatsClient.instance(),
-  };
-  startServices(config, {
-    platform: env.platform,
-    device: env.device,
-    registry,
-    stats,
-    interstitial,
-    bannerService,
-  }).then(
+  const ads = { sdk: env.adsSdk, clock: systemClock, logHook, random: Math.random };
+  startServices(config, { platform: env.platform, device: env.device, registry, stats, ads }).then(
     (started) => {
       exposeStatsToTests(started);
       attachRoot(
@@ -142,7 +128,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
         host,
         env,
         registry,
-        createBannerSlot(bannerService, env.adsSdk.BannerView),
+        createBannerSlot(started.bannerService, env.adsSdk.BannerView),
       );
       // Right after the first frame, which already holds the largest picture: a tap
       // that comes early should find its page's code on the way.
