@@ -1,6 +1,10 @@
 // A new build of the app, installed beside the running one, waits until every window
 // of the app has closed. Meanwhile a small notice at the foot of the screen says so
-// and offers to take it now; nothing reloads unless the reader asks.
+// and offers to take it now; nothing reloads unless the reader asks. A packaged page of
+// another build (served by the network while no worker is in charge) says the same.
+import { BUILD_ID } from '../platform/build';
+import type { PageHello } from '../web/page/messages';
+import { pagesOrigin } from '../web/packagedAssets';
 
 /** What the app's worker is told to take over now (src/sw.ts). */
 const TAKE_UPDATE = { velkorWorker: 'take' } as const;
@@ -30,9 +34,23 @@ export function offerUpdate(
   offer();
 }
 
+/**
+ * Offers the move when a packaged page greets from another build: the server has a
+ * newer one. The page itself still opens (the messages only ever grow).
+ */
+export function offerUpdateOnPageBuild(host: Document = document): void {
+  const origin = pagesOrigin();
+  window.addEventListener('message', (event: MessageEvent) => {
+    const hello = event.data as Partial<PageHello> | null;
+    if (event.origin !== origin || hello?.velkorPage !== 'hello') return;
+    if (typeof hello.build === 'string' && hello.build !== BUILD_ID)
+      show(undefined, navigator.serviceWorker, host);
+  });
+}
+
 function show(
   waiting: ServiceWorker | undefined,
-  container: ServiceWorkerContainer,
+  container: ServiceWorkerContainer | undefined,
   host: Document,
 ): void {
   if (host.querySelector('.velkor-update')) return;
@@ -46,7 +64,7 @@ function show(
   take.textContent = 'Update now';
   take.addEventListener('click', () => {
     take.disabled = true;
-    if (!waiting) return location.reload();
+    if (!waiting || !container) return location.reload();
     container.addEventListener('controllerchange', () => location.reload(), { once: true });
     waiting.postMessage(TAKE_UPDATE);
   });

@@ -7,10 +7,11 @@ import { afterPageSettled } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { keepPagesWorker } from '../web/pagesWorker';
 import { testHooks } from './testHooks';
-import { offerUpdate } from './updateNotice';
+import { offerUpdate, offerUpdateOnPageBuild } from './updateNotice';
 
 export function startWebAppWorker(platform: PlatformName): void {
   if (platform !== 'web' || !import.meta.env.PROD) return;
+  offerUpdateOnPageBuild();
   const hooks = testHooks();
   if (hooks && !hooks.serviceWorker) return;
   // A failed registration is an unhandled error like any other and gets reported.

@@ -201,3 +201,30 @@ test('a new build is taken whole, at the next start or when the reader takes it:
     rmSync(next, { recursive: true, force: true });
   }
 });
+
+test('a page of another build opened while no worker is in charge: it opens, and the reader is offered the move', async () => {
+  const next = nextBuild(E2E_BUILD, 'next');
+  let server = await serveBuild(E2E_BUILD);
+  const { port } = server.address() as AddressInfo;
+  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
+  try {
+    const page = await profile.startBrowser();
+    await openApp(page);
+    await stopServer(server);
+    server = await serveBuild(next, port);
+    await tapPageCard(page, 1);
+    await expect(topFrame(page).locator('h1')).toBeVisible();
+    const notice = page.getByRole('status').filter({ hasText: 'A new version' });
+    await expect(notice).toBeVisible();
+    expect(await buildOf(page)).toBe('first');
+    const reloaded = page.waitForEvent('load');
+    await notice.getByRole('button', { name: 'Update now' }).click();
+    await reloaded;
+    await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+    expect(await buildOf(page)).toBe('next');
+  } finally {
+    await profile.remove();
+    await stopServer(server);
+    rmSync(next, { recursive: true, force: true });
+  }
+});
