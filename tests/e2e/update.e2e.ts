@@ -1,5 +1,4 @@
 import type { AddressInfo } from 'node:net';
-import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { collectCrashReports, DASHBOARD_ROUTE, openApp } from './support/app';
 import { expectShownFile, pageFolder } from './support/customPages';
@@ -8,7 +7,7 @@ import {
   BrowserProfile,
   BUILD_MARK,
   E2E_BUILD,
-  nextBuild,
+  runNextBuild,
   serveBuild,
   stopServer,
   waitUntilReadyOffline,
@@ -23,7 +22,7 @@ const buildOf = (page: Page) =>
   );
 
 test("the app's cache cleared, then a new build deployed: the app still starts, on the new build", async () => {
-  const next = nextBuild(E2E_BUILD, 'next');
+  const next = runNextBuild();
   let server = await serveBuild(E2E_BUILD);
   const { port } = server.address() as AddressInfo;
   const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
@@ -44,12 +43,11 @@ test("the app's cache cleared, then a new build deployed: the app still starts, 
   } finally {
     await profile.remove();
     await stopServer(server);
-    rmSync(next, { recursive: true, force: true });
   }
 });
 
 test('a new build deployed while the first visit runs: the notice whose code moved still shows, from the new build, with no fetching in vain', async () => {
-  const next = nextBuild(E2E_BUILD, 'next');
+  const next = runNextBuild();
   let server = await serveBuild(E2E_BUILD);
   const { port } = server.address() as AddressInfo;
   const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
@@ -73,7 +71,6 @@ test('a new build deployed while the first visit runs: the notice whose code mov
   } finally {
     await profile.remove();
     await stopServer(server);
-    rmSync(next, { recursive: true, force: true });
   }
 });
 
@@ -130,7 +127,7 @@ test("the pages' storage cleared while the app runs: offline a page says so and 
 });
 
 test('a new build is taken whole, at the next start or when the reader takes it: while the old app runs, its pages stay the old ones', async () => {
-  const next = nextBuild(E2E_BUILD, 'next');
+  const next = runNextBuild();
   let server = await serveBuild(E2E_BUILD);
   const { port } = server.address() as AddressInfo;
   const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
@@ -198,12 +195,11 @@ test('a new build is taken whole, at the next start or when the reader takes it:
   } finally {
     await profile.remove();
     await stopServer(server);
-    rmSync(next, { recursive: true, force: true });
   }
 });
 
 test('a page of another build opened while no worker is in charge: it opens, and the reader is offered the move', async () => {
-  const next = nextBuild(E2E_BUILD, 'next');
+  const next = runNextBuild();
   let server = await serveBuild(E2E_BUILD);
   const { port } = server.address() as AddressInfo;
   const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
@@ -225,6 +221,5 @@ test('a page of another build opened while no worker is in charge: it opens, and
   } finally {
     await profile.remove();
     await stopServer(server);
-    rmSync(next, { recursive: true, force: true });
   }
 });

@@ -165,6 +165,23 @@ export function nextBuild(build: string, mark: string): string {
   return dir;
 }
 
+const NEXT_BUILD_ENV = 'E2E_NEXT_BUILD';
+
+/** Makes the run's next build, once, for every test (the global set-up); answers its removal. */
+export function makeRunNextBuild(): () => void {
+  const dir = nextBuild(E2E_BUILD, 'next');
+  // Workers start after the set-up and inherit its environment.
+  process.env[NEXT_BUILD_ENV] = dir;
+  return () => rmSync(dir, { recursive: true, force: true });
+}
+
+/** The run's next build: `nextBuild(E2E_BUILD, 'next')`, made by the global set-up. */
+export function runNextBuild(): string {
+  const dir = process.env[NEXT_BUILD_ENV];
+  if (!dir) throw new Error(`${NEXT_BUILD_ENV} is not set: the global set-up makes it.`);
+  return dir;
+}
+
 /** Serves a build on loopback (its pages one port up); port 0 picks a free one. */
 export async function serveBuild(dir: string, port = 0): Promise<Server> {
   return startServer({ dir, port, host: '127.0.0.1' });
