@@ -10,7 +10,7 @@ import { useNavigator, usePage } from '../shell/navigator';
 import { useOpenScreen, useServices } from '../shell/services';
 import type { CustomPageDef } from '../definition/records';
 import { createLinkDispatcher } from './linkDispatcher';
-import { ERROR_PAGE_ASSET, assetUrl, isPackagedAssetUrl } from './packagedAssets';
+import { ERROR_PAGE_ASSET, assetUrl, isAppAddress, isPagesAddress } from './packagedAssets';
 import { WebView } from './WebView';
 import './customPage.css';
 import type { LoadError, WebViewController } from './webViewController';
@@ -37,7 +37,8 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
         openScreen,
         launchExternal,
         log: logHook,
-        isPackagedAsset: (url) => isPackagedAssetUrl(url),
+        isPagesAddress: (url) => isPagesAddress(url),
+        isAppAddress: (url) => isAppAddress(url),
       }),
     [screens, openScreen, launchExternal, logHook],
   );
@@ -73,7 +74,8 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
         initialAsset={def.assetPath}
         onCreated={(controller) => (webController.current = controller)}
         onLoadError={onLoadError}
-        onNavigationRequest={(_controller, request) => dispatchLink(request.url)}
+        onNavigationRequest={(_controller, request) => dispatchLink(request.url, request.tapped)}
+        onLog={logHook}
       />
       {errorPageFailed && (
         <div className="velkor-custom-page__failure">
