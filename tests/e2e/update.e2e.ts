@@ -188,9 +188,10 @@ test('a new build is taken whole, at the next start or when the reader takes it:
     await expect(notice(second)).toBeVisible();
     await profile.quitBrowser();
 
+    // The next start: a page opened at once, before the pages' worker of the new build
+    // has taken over, is the new build's too.
     page = await profile.startBrowser();
     await openApp(page, withWorker);
-    await registrationDone(page);
     expect(await builds(page)).toEqual(['next', 'next']);
   } finally {
     await profile.remove();
@@ -205,7 +206,10 @@ test('a page of another build opened while no worker is in charge: it opens, and
   const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
   try {
     const page = await profile.startBrowser();
+    // The deployment comes once the start has fetched all its code.
+    const noticeCode = page.waitForResponse(/\/assets\/launchNotice-/);
     await openApp(page);
+    await noticeCode;
     await stopServer(server);
     server = await serveBuild(next, port);
     await tapPageCard(page, 1);
