@@ -105,6 +105,25 @@ const WORKER_DOCUMENT = `<!doctype html>
 </script>
 `;
 
+/**
+ * Builds the bridge into `outDir` and inserts it into every packaged document there (the
+ * build's folder, or the dev server's copy of the packaged files). Answers its path.
+ */
+export async function writeBridge(root: string, outDir: string): Promise<string> {
+  const bridge = await bundle(root, 'src/web/page/main.ts');
+  const bridgeFile = `${BRIDGE_FOLDER}/bridge-${digest(bridge).slice(0, 10)}.js`;
+  mkdirSync(join(outDir, BRIDGE_FOLDER), { recursive: true });
+  writeFileSync(join(outDir, bridgeFile), bridge);
+  for (const file of packagedDocuments(outDir)) {
+    const path = join(outDir, file);
+    const src = relative(dirname(path), join(outDir, bridgeFile)).split('\\').join('/');
+    // Read and written as Latin-1, one character a byte: a page in any ASCII-based
+    // encoding keeps every byte it had.
+    writeFileSync(path, insertBridge(readFileSync(path, 'latin1'), src), 'latin1');
+  }
+  return bridgeFile;
+}
+
 export function pagesPlugin(root: string): Plugin {
   let outDir = '';
   return {
@@ -114,17 +133,7 @@ export function pagesPlugin(root: string): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const bridge = await bundle(root, 'src/web/page/main.ts');
-      const bridgeFile = `${BRIDGE_FOLDER}/bridge-${digest(bridge).slice(0, 10)}.js`;
-      mkdirSync(join(outDir, BRIDGE_FOLDER), { recursive: true });
-      writeFileSync(join(outDir, bridgeFile), bridge);
-      for (const file of packagedDocuments(outDir)) {
-        const path = join(outDir, file);
-        const src = relative(dirname(path), join(outDir, bridgeFile)).split('\\').join('/');
-        // Read and written as Latin-1, one character a byte: a page in any ASCII-based
-        // encoding keeps every byte it had.
-        writeFileSync(path, insertBridge(readFileSync(path, 'latin1'), src), 'latin1');
-      }
+      const bridgeFile = await writeBridge(root, outDir);
       writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), WORKER_DOCUMENT);
       // The registration document too: offline, it still clears what is not ours.
       const kept = [...packagedFiles(outDir), 'assets/error_page.html', PAGES_WORKER_DOCUMENT];
