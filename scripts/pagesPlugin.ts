@@ -88,6 +88,29 @@ const workerDocument = (script: string) => `<!doctype html>
 <script>${script.replaceAll('</script', '<\\/script')}</script>
 `;
 
+/**
+ * Builds the bridge into `outDir` and inserts it into every packaged document there (the
+ * build's folder, or the dev server's copy of the packaged files). Answers its path.
+ */
+export async function writeBridge(
+  root: string,
+  outDir: string,
+  define: Record<string, string> = {},
+): Promise<string> {
+  const bridge = await bundle(root, 'src/web/page/main.ts', define);
+  const bridgeFile = `${BRIDGE_FOLDER}/bridge-${digest(bridge).slice(0, 10)}.js`;
+  mkdirSync(join(outDir, BRIDGE_FOLDER), { recursive: true });
+  writeFileSync(join(outDir, bridgeFile), bridge);
+  for (const file of packagedDocuments(outDir)) {
+    const path = join(outDir, file);
+    const src = relative(dirname(path), join(outDir, bridgeFile)).split('\\').join('/');
+    // Read and written as Latin-1, one character a byte: a page in any ASCII-based
+    // encoding keeps every byte it had.
+    writeFileSync(path, insertBridge(readFileSync(path, 'latin1'), src), 'latin1');
+  }
+  return bridgeFile;
+}
+
 export function pagesPlugin(root: string): Plugin {
   let outDir = '';
   // The bridge and the pages' worker are of the app's build and say so.
@@ -100,17 +123,7 @@ export function pagesPlugin(root: string): Plugin {
       define = { 'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(buildId(config.mode, root)) };
     },
     async closeBundle() {
-      const bridge = await bundle(root, 'src/web/page/main.ts', define);
-      const bridgeFile = `${BRIDGE_FOLDER}/bridge-${digest(bridge).slice(0, 10)}.js`;
-      mkdirSync(join(outDir, BRIDGE_FOLDER), { recursive: true });
-      writeFileSync(join(outDir, bridgeFile), bridge);
-      for (const file of packagedDocuments(outDir)) {
-        const path = join(outDir, file);
-        const src = relative(dirname(path), join(outDir, bridgeFile)).split('\\').join('/');
-        // Read and written as Latin-1, one character a byte: a page in any ASCII-based
-        // encoding keeps every byte it had.
-        writeFileSync(path, insertBridge(readFileSync(path, 'latin1'), src), 'latin1');
-      }
+      const bridgeFile = await writeBridge(root, outDir, define);
       const registration = await bundle(root, 'src/web/page/workerDocument.ts', {
         __PAGES_WORKER__: JSON.stringify(PAGES_WORKER),
       });
