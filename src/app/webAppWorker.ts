@@ -5,16 +5,25 @@
 import type { PlatformName } from '../platform/detection';
 import { afterPageSettled } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { registerPagesWorker } from '../web/pagesWorker';
+import { keepPagesWorker } from '../web/pagesWorker';
 import { testHooks } from './testHooks';
+import { offerUpdate, offerUpdateOnPageBuild } from './updateNotice';
 
 export function startWebAppWorker(platform: PlatformName): void {
   if (platform !== 'web' || !import.meta.env.PROD) return;
+  offerUpdateOnPageBuild();
   const hooks = testHooks();
   if (hooks && !hooks.serviceWorker) return;
   // A failed registration is an unhandled error like any other and gets reported.
-  // The pages' origin keeps the packaged pages in a worker of its own.
+  // The pages' origin keeps the packaged pages in a worker of its own, registered
+  // again if it is lost while the app runs.
+  // A new build waiting is offered to the reader (updateNotice.ts).
   void afterPageSettled().then(() =>
-    Promise.all([registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`), registerPagesWorker()]),
+    Promise.all([
+      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then(
+        (registration) => registration && offerUpdate(registration),
+      ),
+      keepPagesWorker(),
+    ]),
   );
 }

@@ -17,6 +17,8 @@ import type { LoadError, WebViewController } from './webViewController';
 
 /** Shown when even the error page cannot be loaded. */
 const ERROR_PAGE_MISSING = 'This page could not be opened.';
+/** The same with no network: the pages were not kept for offline use (or were cleared). */
+const ERROR_OFFLINE = 'This page could not be opened: the device is offline.';
 
 export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement {
   const navigator = useNavigator();
@@ -26,6 +28,7 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
   const openScreen = useOpenScreen();
   const webController = useRef<WebViewController | undefined>(undefined);
   const [errorPageFailed, setErrorPageFailed] = useState(false);
+  const [offline, setOffline] = useState(false);
 
   const dispatchLink = useMemo(
     () =>
@@ -57,11 +60,18 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
       // The code only: the address may carry what the reader typed into a form.
       breadcrumb('web', { loadError: error.code });
       // The error page itself failing must not load it again and again.
-      if (error.url === assetUrl(ERROR_PAGE_ASSET)) setErrorPageFailed(true);
-      else void controller.loadAsset(ERROR_PAGE_ASSET);
+      if (error.url === assetUrl(ERROR_PAGE_ASSET)) {
+        setOffline(!globalThis.navigator.onLine);
+        setErrorPageFailed(true);
+      } else void controller.loadAsset(ERROR_PAGE_ASSET);
     },
     [logHook, breadcrumb],
   );
+
+  const tryAgain = () => {
+    setErrorPageFailed(false);
+    void webController.current?.loadAsset(def.assetPath);
+  };
 
   return (
     <div className={`velkor-custom-page${errorPageFailed ? ' velkor-custom-page--failed' : ''}`}>
@@ -74,9 +84,14 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
         onLog={logHook}
       />
       {errorPageFailed && (
-        <p role="alert" className="velkor-custom-page__failure">
-          {ERROR_PAGE_MISSING}
-        </p>
+        <div className="velkor-custom-page__failure">
+          <p role="alert">{offline ? ERROR_OFFLINE : ERROR_PAGE_MISSING}</p>
+          {offline && (
+            <button type="button" className="velkor-custom-page__retry" onClick={tryAgain}>
+              Try again
+            </button>
+          )}
+        </div>
       )}
     </div>
   );
