@@ -9,6 +9,7 @@ const root = mkdtempSync(join(tmpdir(), 'velkor-serve-'));
 for (const file of [
   'index.html',
   'manifest.webmanifest',
+  'screens/about.html',
   'scale/index.html',
   'scale/manifest.webmanifest',
   'downloaded_assets/page_1/index.html',
@@ -20,9 +21,11 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('the answer to an address that names no file', () => {
   it.each([
-    ['/about', { file: join(root, 'index.html') }],
+    ['/about', { file: join(root, 'screens/about.html') }],
+    ['/about?from=mail', { file: join(root, 'screens/about.html') }],
     ['/custompage_1?from=mail', { file: join(root, 'index.html') }],
     ['/scale/about', { file: join(root, 'scale/index.html') }],
+    ['/screens', { file: join(root, 'index.html') }],
     ['/about/', { redirect: '/' }],
     ['/about/more', { redirect: '/' }],
     ['/scale/about/more', { redirect: '/scale/' }],

@@ -11,6 +11,7 @@ import {
   addPlugins,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
   matchPrecache,
   precacheAndRoute,
   type PrecacheEntry,
@@ -76,7 +77,10 @@ registerRoute(
   async ({ request, url, event }) => {
     const rest = url.pathname.slice(new URL(self.registration.scope).pathname.length);
     if (rest.includes('/')) return Response.redirect(self.registration.scope, 302);
-    // Through the precache, so a damaged index.html is mended like any entry.
-    return app({ request, url, event });
+    // The screen's own document (its first frame drawn in), else the app's. Through the
+    // precache, so a damaged document is mended like any entry.
+    const own = `screens/${rest}.html`;
+    const answer = rest !== '' && getCacheKeyForURL(own) ? createHandlerBoundToURL(own) : app;
+    return answer({ request, url, event });
   },
 );

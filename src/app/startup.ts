@@ -31,7 +31,7 @@ import {
   seamedPlatform,
   type Platform,
 } from './e2eSeams';
-import { replayEarlyTap, takeEarlyTap } from './earlyTaps';
+import { stopEarlyTaps } from './earlyTaps';
 import { installGuardedZone } from './guardedZone';
 import { logHook, replaceLogHook } from './logHook';
 import { AdServiceRegistry } from '../shell/navigationGate';
@@ -54,7 +54,7 @@ interface Env extends Platform {
   readonly routes: ReadonlyMap<string, PageBuilder>;
   readonly crashReporting: CrashReporting;
   readonly adsSdk: AdsSdk;
-  /** The HTML holds the start screen as the first build draws it. */
+  /** The HTML holds its screens as the first build draws them. */
   readonly drawnInHtml: boolean;
 }
 
@@ -154,10 +154,14 @@ function attachRoot(
   BannerSlot: AppServices['BannerSlot'],
 ): void {
   bindSystemBack(navigator, config.startRoute);
-  // The HTML holds the start screen alone. A screen opened by its address is drawn
-  // anew above it, and a tap on the HTML's cards is not replayed: the reader asked for
-  // that screen, not for the start screen that stood in for it.
-  const startScreenAlone = navigator.stack.length === 1;
+  // The HTML holds the start screen, with the screen of its address above it, or the
+  // one its early script opened for a tap (and set the history to). Another stack (a
+  // reload deeper down) is drawn anew.
+  const drawnStack = [...host.querySelectorAll<HTMLElement>('.velkor-navigator > [data-route]')];
+  const takesOver =
+    drawnInHtml &&
+    drawnStack.length === navigator.stack.length &&
+    navigator.stack.every((route, i) => drawnStack[i].dataset.route === route.name);
   const services: AppServices = {
     registry,
     launchExternal: createLaunchExternal(platformLauncher()),
@@ -165,14 +169,9 @@ function attachRoot(
     logHook,
   };
   const dialogs = new RootDialogs(navigator);
-  // A tap that came before the app ran is replayed once the screen is the app's. The
-  // keeping ends here either way, before the app's own handlers take the cards over.
-  const keptTap = takeEarlyTap();
-  const earlyTap = startScreenAlone ? keptTap : undefined;
-  const onStart = () => {
-    if (earlyTap !== undefined) replayEarlyTap(host, earlyTap);
-    showLaunchNotice();
-  };
+  // From here the app's own handlers answer taps (a tap while the screen is taken
+  // over is handled once its card is the app's).
+  stopEarlyTaps();
   // The notice's dialog code comes once the start screen has settled.
   const showLaunchNotice = () =>
     void afterPageSettled()
@@ -187,17 +186,24 @@ function attachRoot(
         }),
       );
   applyShellSettings(config);
-  const app = createElement(RootApp, { config, services, navigator, routes, onStart, dialogs });
+  const app = createElement(RootApp, {
+    config,
+    services,
+    navigator,
+    routes,
+    onStart: showLaunchNotice,
+    dialogs,
+  });
   const options = {
     onUncaughtError: (error: unknown) => crashReporting.report(error),
     onCaughtError: (error: unknown) => crashReporting.report(error),
   };
-  if (!drawnInHtml || !startScreenAlone) {
+  if (!takesOver) {
     host.replaceChildren();
     createRoot(host, options).render(app);
     return;
   }
-  // The HTML holds the start screen as this first build draws it (scripts/
+  // The HTML holds the stack as this first build draws it (scripts/
   // startScreenPlugin.ts); a difference would be a fault of ours, so it is reported.
   // As a transition, the taking over yields to the reader's input between its steps,
   // and a tap during it is handled once its card is the app's.

@@ -5,6 +5,7 @@
 // only, so the browser's history never grows from a page.
 import { NavigationDecision } from './navigationDecision';
 import { assetUrl, pagesBase, pagesOrigin } from './packagedAssets';
+import type { EarlyFrameState } from './earlyFrames';
 import type { AppMessage, AppPortHandOver, PageHello, PageMessage, Scroll } from './page/messages';
 
 export interface WebViewController {
@@ -91,6 +92,20 @@ export class FrameWebView implements WebViewController {
 
   loadAsset(path: string): Promise<void> {
     return this.load(assetUrl(path, this.base), false, undefined);
+  }
+
+  /**
+   * Takes over a frame the start page already pointed at a packaged asset, as a load
+   * of it that is under way or done: the document is not loaded a second time.
+   */
+  adopt(path: string, early: EarlyFrameState): void {
+    this.generation += 1;
+    const url = assetUrl(path, this.base);
+    const entry: Entry = { url, doc: 0, state: null, scroll: undefined };
+    this.entries.push(entry);
+    this.arriving = { url, entries: [entry], greeted: false };
+    if (early.greetedAs !== undefined) this.greet(early.greetedAs);
+    else if (early.loaded) this.onFrameLoad();
   }
 
   async canGoBack(): Promise<boolean> {
