@@ -15,6 +15,9 @@ import {
 import type { AppDefinition } from '../src/definition/appDefinition';
 import { findScreen, resolveCards, type CardDef } from '../src/definition/records.ts';
 import { honourEarlyTaps, type EarlyTapPlan } from '../src/app/earlyTaps.ts';
+import { keepEarlyErrors } from '../src/app/earlyErrors.ts';
+import { installGuardedZone } from '../src/app/guardedZone.ts';
+import { keepReport, PENDING_REPORTS_KEY } from '../src/app/pendingReports.ts';
 import { HIGH_PRIORITY_CARDS } from '../src/screens/cardImageLoading.ts';
 import { cardSizes, hasVariants, pictureSrcSet } from '../src/screens/cardPictures.ts';
 import { buildDefine, loadDefinition } from './webAppPlugin.ts';
@@ -29,6 +32,9 @@ const PHONE_WIDTH = 412;
  * into the HTML, which holds the generated one only.
  */
 export const SWAPS_DEFINITION = 'velkorSwapsDefinition';
+
+/** The security policy, the head's first element: the early script comes right after it. */
+const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
 
 /** The folder of the addresses' own documents, named by route id. */
 export const SCREENS_FOLDER = 'screens';
@@ -50,9 +56,13 @@ export function earlyTapPlan(definition: AppDefinition, pagesOrigin?: string): E
   };
 }
 
-/** The inline script of the start page (its hash is in the security policy). */
+/**
+ * The inline script of the start page, its first (its hash is in the security policy):
+ * the guarded zone from the first byte, then the handling of early taps.
+ */
 export function earlyScript(definition: AppDefinition, pagesOrigin?: string): string {
-  return `(${honourEarlyTaps.toString()})(${JSON.stringify(earlyTapPlan(definition, pagesOrigin))});`;
+  const zone = [installGuardedZone, keepReport].map(String).join(',');
+  return `(${String(keepEarlyErrors)})(${zone},${JSON.stringify(PENDING_REPORTS_KEY)});(${honourEarlyTaps.toString()})(${JSON.stringify(earlyTapPlan(definition, pagesOrigin))});`;
 }
 
 /**
@@ -203,6 +213,7 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
       )
       .join('');
   const startRoot = `<div id="root">${start.html}</div>${templates}`;
+  const script = earlyScript(definition, VITE_PAGES_ORIGIN);
   const first = startScreenCard(definition);
   let drawn = true;
   return {
@@ -215,20 +226,14 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => ({
-        html: drawn
+        html: (drawn
           ? // The markup's style tags go in as they are: Emotion takes them over by their attributes.
             inlineStyleSheets(html, ctx, true)
               .replace('</head>', () => `${app.styleTags(start.styles)}</head>`)
               .replace('<div id="root"></div>', () => startRoot)
-          : inlineStyleSheets(html, ctx),
-        tags: [
-          {
-            tag: 'script',
-            children: earlyScript(definition, VITE_PAGES_ORIGIN),
-            injectTo: 'head',
-          },
-          ...(first ? [picturePreload(first.card, first.columns)] : []),
-        ],
+          : inlineStyleSheets(html, ctx)
+        ).replace(POLICY_META, (meta) => `${meta}<script>${script}</script>`),
+        tags: first ? [picturePreload(first.card, first.columns)] : [],
       }),
     },
     generateBundle: {

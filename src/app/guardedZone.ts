@@ -1,5 +1,8 @@
 // The guarded zone: every error that escapes to the window (thrown in a timer, an
 // event handler, a microtask, or a promise nobody awaited) goes to one reporter, once.
+// The start page installs it with its first byte (earlyErrors.ts); the app takes it over.
+import type { EarlyError } from './earlyErrors';
+
 export type ErrorReporter = (error: unknown) => void;
 
 export function installGuardedZone(report: ErrorReporter, target: Window = window): () => void {
@@ -15,4 +18,17 @@ export function installGuardedZone(report: ErrorReporter, target: Window = windo
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
   };
+}
+
+/**
+ * Takes over the guarded zone the start page installed, or installs it where the page
+ * has none (the dev server). Answers the errors kept before, oldest first.
+ */
+export function takeOverGuardedZone(report: ErrorReporter): EarlyError[] {
+  const early = window.__velkorEarlyErrors;
+  if (!early) {
+    installGuardedZone(report);
+    return [];
+  }
+  return early.handTo(report);
 }

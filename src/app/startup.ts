@@ -23,7 +23,6 @@ import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
 import { buildAppConfig, type RuntimeConfig } from './appConfig';
 import { CrashReporting } from './crashReporting';
-import * as crashReportingSdk from './crashReportingSdk';
 import {
   exposeStatsToTests,
   recordRecoverableError,
@@ -32,7 +31,7 @@ import {
   type Platform,
 } from './e2eSeams';
 import { stopEarlyTaps } from './earlyTaps';
-import { installGuardedZone } from './guardedZone';
+import { takeOverGuardedZone } from './guardedZone';
 import { logHook, replaceLogHook } from './logHook';
 import { AdServiceRegistry } from '../shell/navigationGate';
 import { Navigator, type PageBuilder } from '../shell/navigator';
@@ -60,7 +59,7 @@ interface Env extends Platform {
 
 export function start(host: HTMLElement): void {
   replaceLogHook(() => {});
-  const crashReporting = new CrashReporting(crashReportingSdk);
+  const crashReporting = new CrashReporting();
   let config: RuntimeConfig;
   let env: Env;
   try {
@@ -92,7 +91,8 @@ export function start(host: HTMLElement): void {
     showStartFailure(host);
     throw error;
   }
-  installGuardedZone((error) => crashReporting.report(error));
+  // The zone the page has guarded since its first byte; what it kept is reported first.
+  crashReporting.takeOver(takeOverGuardedZone((error) => crashReporting.report(error)));
   void zoneBody(config, host, env);
 }
 
@@ -100,6 +100,11 @@ export function start(host: HTMLElement): void {
 async function zoneBody(config: RuntimeConfig, host: HTMLElement, env: Env): Promise<void> {
   env.crashReporting.setUp(config, () => appRunner(config, host, env));
   env.crashReporting.setScope(config);
+  // The SDK's code comes once the start screen is usable and its pictures are in;
+  // until then every report waits (and is kept). A failed fetch is reported like any
+  // other error: kept, and handed over at a start that has the SDK.
+  const sdk = await afterPageSettled().then(() => loadCode(() => import('./crashReportingSdk')));
+  env.crashReporting.connect(sdk);
 }
 
 function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   collectCrashReports,
+  type CrashEvent,
   DASHBOARD_ROUTE,
   expectStack,
   historyLength,
@@ -93,4 +94,73 @@ test('when the services cannot start, the reader gets a message and the error is
     .toEqual(['device query failed']);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('alert')).toContainText('The app could not start');
+});
+
+/** From the next start on, two errors as soon as the page has been read, before any script of the app. */
+async function failBeforeTheScript(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      void Promise.reject(new Error('second, rejected before the script'));
+      throw new Error('first, thrown before the script');
+    });
+  });
+}
+
+const messages = (reports: CrashEvent[]) => reports.map((r) => r.exception?.values?.[0]?.value);
+
+test('errors before the error-tracking code has come reach the ingest once each, in order, with release and tags', async ({
+  page,
+}) => {
+  const reports = await collectCrashReports(page);
+  await failBeforeTheScript(page);
+  await openApp(page);
+  await expect
+    .poll(() => messages(reports))
+    .toEqual(['first, thrown before the script', 'second, rejected before the script']);
+  for (const event of reports) {
+    expect(event.release).toBe('com.velkor.dev48213.app612045+1.0.0+1011@2.0.7');
+    expect(event.tags).toMatchObject({
+      appId: 'com.velkor.dev48213.app612045',
+      versionCode: '1011',
+    });
+  }
+  await page.waitForTimeout(500);
+  expect(reports).toHaveLength(2);
+});
+
+test('with the error-tracking code unreachable, the errors are kept and sent at the next start', async ({
+  page,
+}) => {
+  const reports = await collectCrashReports(page);
+  await failBeforeTheScript(page);
+  let sdkAsked = 0;
+  await page.route('**/assets/crashReportingSdk-*.js', (route) => {
+    sdkAsked += 1;
+    return route.abort('connectionrefused');
+  });
+  await openApp(page);
+  // The app tries four times, then gives up for this start.
+  await expect.poll(() => sdkAsked, { timeout: 10_000 }).toBe(4);
+  await page.waitForTimeout(300);
+  expect(reports).toEqual([]);
+
+  await page.unroute('**/assets/crashReportingSdk-*.js');
+  await page.goto('about:blank');
+  await page.goto('/');
+  // This start fails the same way: its errors come after the kept ones, and the failed
+  // fetch of the last start is reported too.
+  await expect
+    .poll(() => messages(reports).slice(0, 2))
+    .toEqual(['first, thrown before the script', 'second, rejected before the script']);
+  await page.waitForTimeout(500);
+  const sent = messages(reports);
+  expect(sent.filter((m) => m?.startsWith('first'))).toHaveLength(2);
+  expect(sent.filter((m) => m?.startsWith('second'))).toHaveLength(2);
+  expect(sent.slice(-2)).toEqual([
+    'first, thrown before the script',
+    'second, rejected before the script',
+  ]);
+  expect(await page.evaluate(() => localStorage.getItem('velkorPendingReports'))).toBeNull();
 });
