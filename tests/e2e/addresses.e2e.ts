@@ -78,7 +78,8 @@ test.describe('every screen has an address', () => {
       const before = await comeFromOutside(page);
       await openApp(page, { address });
       await expectScreen(page, [DASHBOARD_ROUTE, address]);
-      expect(await historyLength(page)).toBe(before + 2);
+      // The HTML shows the screen before the app has made its entries.
+      await expect.poll(() => historyLength(page)).toBe(before + 2);
 
       await pressSystemBack(page);
       await expectScreen(page, [DASHBOARD_ROUTE]);
