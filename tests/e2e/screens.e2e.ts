@@ -147,6 +147,28 @@ test.describe('the dashboard', () => {
     await expectStack(page, [DASHBOARD_ROUTE]);
     await expect(card(page, 'TIDE TABLES')).toBeFocused();
   });
+
+  test('a dashboard of a thousand cards builds those near the screen, and the others as it scrolls or is tabbed through', async ({
+    page,
+  }) => {
+    await openApp(page, { hooks: { noAdUnits: true, repeatCards: 150 } });
+    const built = page.locator('.velkor-card');
+    expect(await built.count()).toBeLessThan(30);
+    // The last card, scrolled to: the grid is as tall as all of them.
+    await page
+      .locator('.velkor-dashboard-grid')
+      .evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
+    await expect(card(page, 'Link Card').last()).toBeInViewport();
+    expect(await built.count()).toBeLessThan(30);
+    // Back at the top, by keyboard: every Tab reaches the next card, built or not yet.
+    await page.locator('.velkor-dashboard-grid').evaluate((grid) => grid.scrollTo(0, 0));
+    await expect(card(page, 'HARBOR MAP').first()).toBeInViewport();
+    await page.keyboard.press('Tab');
+    for (let i = 1; i < 20; i++) await page.keyboard.press('Tab');
+    await expect(page.locator('.velkor-card:focus')).toBeInViewport();
+    await card(page, 'HARBOR MAP').first().tap();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  });
 });
 
 test.describe('the About screen', () => {
