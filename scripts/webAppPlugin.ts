@@ -10,13 +10,13 @@ import { integrityOf } from './precacheIntegrity.ts';
 import { webAppManifest } from './webAppManifest.ts';
 
 /**
- * Everything in the build output the app can ask for: shell, fonts (woff2 only: the
- * woff fallbacks are never fetched by a browser that runs service workers), the
- * dashboard's pictures. The plugin adds the manifest itself. The cards' pictures in
- * modern encodings are kept by the worker as they are used (src/sw.ts).
+ * The app's shell: its documents, scripts and styles. The plugin adds the manifest
+ * itself. The cards' pictures in the encodings they chose and the fonts are kept by
+ * the worker as they are used (src/sw.ts); the packaged pictures belong to the pages'
+ * origin, whose worker keeps them; the icons are the installing browser's to fetch.
  */
-const PRECACHED_FILES = '**/*.{html,js,css,woff2,jpg,jpeg,png,webp,svg}';
-const NOT_PRECACHED = ['**/node_modules/**/*', 'pictures/**'];
+const PRECACHED_FILES = '**/*.{html,js,css,svg}';
+const NOT_PRECACHED = ['**/node_modules/**/*', 'pictures/**', 'downloaded_assets/**', 'icons/**'];
 
 /** What the pages' origin serves and keeps in its own worker (scripts/pagesPlugin.ts). */
 const PAGES_FILES = [

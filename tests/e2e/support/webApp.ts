@@ -39,6 +39,16 @@ export async function waitUntilReadyOffline(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // The worker keeps the pictures the start screen's cards show, once the app names them.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const shown = [...document.querySelectorAll<HTMLImageElement>('.velkor-card img')];
+        const kept = await (await caches.open('velkor-card-pictures')).keys();
+        return shown.every((img) => kept.some((request) => request.url === img.currentSrc));
+      }),
+    )
+    .toBe(true);
   const pagesOrigin = new URL(page.url());
   pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
   await expect
