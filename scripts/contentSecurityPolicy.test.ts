@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+import {
+  appHeaderPolicy,
+  contentSecurityPolicy,
+  withPagesOrigins,
+} from './contentSecurityPolicy.mjs';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -47,14 +51,48 @@ describe('frames', () => {
     statsConfig: { baseUrl: 'https://stats.example/', appKey: '', signingKey: '' },
     crashReporting: { reportingUserId: '1', dsn: 'https://key@o1.ingest.errors.example/42' },
   };
-  it("come from the configured pages' origin only", () => {
-    const policy = directives(
-      contentSecurityPolicy(definition, [], 'https://pages.example/guide/'),
-    );
-    expect(policy['frame-src']).toEqual(['https://pages.example']);
+  const loopback = ['http://127.0.0.1:4174', 'http://localhost:4174'];
+
+  it("come from the configured pages' origin only, which the server leaves as it is", () => {
+    const policy = contentSecurityPolicy(definition, [], 'https://pages.example/guide/');
+    expect(directives(policy)['frame-src']).toEqual(['https://pages.example']);
+    expect(withPagesOrigins(policy, loopback)).toBe(policy);
   });
-  it("name the loopback server's ports when no origin is configured (its header names the one)", () => {
-    const policy = directives(contentSecurityPolicy(definition));
-    expect(policy['frame-src']).toEqual(['http://127.0.0.1:*', 'http://localhost:*']);
+
+  it('come from nowhere in a build that does not know its pages, until the server writes them in', () => {
+    const policy = contentSecurityPolicy(definition, ['alert(1)']);
+    expect(directives(policy)['frame-src']).toEqual(["'none'"]);
+    const served = directives(withPagesOrigins(policy, loopback));
+    expect(served['frame-src']).toEqual(loopback);
+    expect(served['script-src']).toEqual(directives(policy)['script-src']);
+  });
+});
+
+describe("the header policy of the app's origin", () => {
+  const meta = contentSecurityPolicy(
+    {
+      statsConfig: { baseUrl: 'https://stats.example/', appKey: '', signingKey: '' },
+      crashReporting: { reportingUserId: '1', dsn: 'https://key@ingest.example/1' },
+    },
+    ['alert(1)'],
+  );
+  const pages = ['http://127.0.0.1:4174'];
+
+  it("is its documents' policy with their frames written in, framed by no one", () => {
+    expect(directives(appHeaderPolicy(meta, pages))).toEqual({
+      ...directives(withPagesOrigins(meta, pages)),
+      'frame-ancestors': ["'none'"],
+    });
+  });
+
+  it('keeps the limits where no built document says more', () => {
+    expect(directives(appHeaderPolicy(undefined, pages))).toEqual({
+      'script-src': ["'self'"],
+      'frame-src': pages,
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
   });
 });

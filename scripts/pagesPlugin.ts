@@ -1,14 +1,15 @@
 // Build-time half of the pages' origin. After the app is built it writes, beside it:
 // the bridge (src/web/page/, a program of its own) as page/bridge-<hash>.js, inserted
-// as the first script of every packaged HTML document (the pages and the error page);
+// as the first node of every packaged HTML document (the pages and the error page);
 // the pages' worker pages-sw.js, which precaches every packaged file for offline use;
 // and page/worker.html, the document of that origin the app loads in a hidden frame
 // to register it.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { parse } from 'parse5';
 import { build, type Plugin } from 'vite';
-import { integrityOf } from './precacheIntegrity.ts';
+import { integrityOf } from './precacheIntegrity.mjs';
 
 export const BRIDGE_FOLDER = 'page';
 export const PAGES_WORKER = 'pages-sw.js';
@@ -32,20 +33,26 @@ function packagedFiles(outDir: string): string[] {
     .map((entry) => relative(outDir, join(entry.parentPath, entry.name)));
 }
 
-/** `html` with the script at `src` as the first element of its head. */
+// A byte order mark is the decoder's, not the document's: the bridge goes after it. In a
+// file read as Latin-1 (byte for byte) the UTF-8 mark is three characters.
+const BYTE_ORDER_MARK = /^(?:\uFEFF|\u00EF\u00BB\u00BF)/;
+
+/**
+ * `html` with the script at `src` as its first node: the first thing the parser meets
+ * after the doctype (which must stay first, or the page falls into quirks mode), so it
+ * runs before anything the page has, whether or not the page spells out its html and
+ * head tags. The position comes from an HTML parser, so a `<head>` inside a comment or
+ * a script is no place to it; the rest of the document is left exactly as written.
+ */
 export function insertBridge(html: string, src: string): string {
-  const tag = `<script src="${src}"></script>`;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head)
-    return (
-      html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length)
-    );
-  const start = /<html(\s[^>]*)?>/i.exec(html) ?? /<!doctype[^>]*>/i.exec(html);
-  if (start)
-    return (
-      html.slice(0, start.index + start[0].length) + tag + html.slice(start.index + start[0].length)
-    );
-  return tag + html;
+  if (/^(?:\u00FF\u00FE|\u00FE\u00FF)/.test(html))
+    throw new Error('A packaged page in UTF-16 cannot take the bridge: save it as UTF-8.');
+  const mark = BYTE_ORDER_MARK.exec(html)?.[0] ?? '';
+  const doctype = parse(html.slice(mark.length), { sourceCodeLocationInfo: true }).childNodes.find(
+    (node) => node.nodeName === '#documentType',
+  );
+  const at = mark.length + (doctype?.sourceCodeLocation?.endOffset ?? 0);
+  return `${html.slice(0, at)}<script src="${src}"></script>${html.slice(at)}`;
 }
 
 async function bundle(root: string, entry: string, define: Record<string, string> = {}) {
@@ -79,8 +86,20 @@ const WORKER_DOCUMENT = `<!doctype html>
 <script>
   // Registered from a document of the pages' origin: a worker belongs to its origin.
   const report = (velkorPagesWorker, message) => parent.postMessage({ velkorPagesWorker, message }, '*');
+  const scope = new URL('../', location.href).href;
+  const script = new URL('../${PAGES_WORKER}', location.href).href;
+  // The pages have one worker, this one. Any other registration in its scope (one a
+  // page made for its folder, or one that took this scope) would stand between the
+  // pages and it. What lies outside the scope is another site's, on a shared host.
+  const isStray = (registration) => {
+    const worker = registration.installing ?? registration.waiting ?? registration.active;
+    const ours = registration.scope === scope && worker?.scriptURL === script;
+    return registration.scope.startsWith(scope) && !ours;
+  };
   navigator.serviceWorker
-    .register('../${PAGES_WORKER}', { scope: '../', updateViaCache: 'none' })
+    .getRegistrations()
+    .then((found) => Promise.all(found.filter(isStray).map((r) => r.unregister())))
+    .then(() => navigator.serviceWorker.register(script, { scope, updateViaCache: 'none' }))
     .then(() => navigator.serviceWorker.ready)
     .then(() => report('ready'), (error) => report('failed', String(error)));
 </script>
@@ -102,15 +121,17 @@ export function pagesPlugin(root: string): Plugin {
       for (const file of packagedDocuments(outDir)) {
         const path = join(outDir, file);
         const src = relative(dirname(path), join(outDir, bridgeFile)).split('\\').join('/');
-        writeFileSync(path, insertBridge(readFileSync(path, 'utf8'), src));
+        // Read and written as Latin-1, one character a byte: a page in any ASCII-based
+        // encoding keeps every byte it had.
+        writeFileSync(path, insertBridge(readFileSync(path, 'latin1'), src), 'latin1');
       }
       writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), WORKER_DOCUMENT);
-      const precache = [...packagedFiles(outDir), 'assets/error_page.html', bridgeFile].map(
-        (url) => {
-          const body = readFileSync(join(outDir, url));
-          return { url, revision: digest(body, 'md5'), integrity: integrityOf(body) };
-        },
-      );
+      // The registration document too: offline, it still clears what is not ours.
+      const kept = [...packagedFiles(outDir), 'assets/error_page.html', PAGES_WORKER_DOCUMENT];
+      const precache = [...kept, bridgeFile].map((url) => {
+        const body = readFileSync(join(outDir, url));
+        return { url, revision: digest(body, 'md5'), integrity: integrityOf(body) };
+      });
       const worker = await bundle(root, 'src/web/page/pagesWorker.ts', {
         __PAGES_PRECACHE__: JSON.stringify(precache),
       });

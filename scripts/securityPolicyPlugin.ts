@@ -1,8 +1,9 @@
 // The built app carries its content security policy as the first element of its head,
-// made from the definition's service addresses. Not in the dev server, whose hot reload
-// runs inline scripts.
+// made from the definition's service addresses. Its frames come from VITE_PAGES_ORIGIN;
+// without it, from nowhere until scripts/serve.mjs writes its pages' origin in
+// (scripts/appDocuments.mjs). Not in the dev server, whose hot reload runs inline scripts.
 import { loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+import { contentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { earlyScript } from './startScreenPlugin.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 

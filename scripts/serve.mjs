@@ -1,13 +1,21 @@
-// A small static server for a built app on loopback: real 404s, gzip for text, long
-// caching for hashed assets. It answers on two ports: the app's, and one port up the
-// pages' origin, which serves only the packaged pages, their files, the error page,
-// the bridge and the pages' worker, so a page's scripts never share the app's origin.
+// A small static server for a built app on loopback: real 404s, gzip for text,
+// validators and long caching for hashed assets. It answers on two ports: the app's,
+// and one port up the pages' origin. Each origin serves only its own: the app's the app
+// and the card pictures it shows, never a packaged document; the pages' the packaged
+// folders, the error page, the bridge and the pages' worker, nothing else, so a page's
+// scripts never share the app's origin.
 // Usage: node scripts/serve.mjs [dir] [--port N] [--host H]   (PORT=N works too)
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { networkInterfaces } from 'node:os';
+import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
+import { APP_WORKER, appDocuments } from './appDocuments.mjs';
 import { listenError, option, parsePort, runCli, UsageError } from './cli.mjs';
+import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
+import { requestPath, servesPath } from './servedPaths.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,7 +28,9 @@ const TYPES = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
@@ -37,23 +47,14 @@ const COMPRESSIBLE = new Set([
   '.txt',
 ]);
 
-/** The decoded path of a request's URL, without query and fragment; undefined if garbled. */
-function pathOf(urlPath) {
-  try {
-    return decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Resolves a request path inside root, or undefined when it would leave root. */
-export function fileFor(root, urlPath) {
-  const path = pathOf(urlPath);
-  if (path === undefined) return undefined;
+/**
+ * The file a judged path names inside root (a folder's its index.html), or undefined.
+ * @param {string} root @param {string} path
+ * @returns {string | undefined}
+ */
+function fileFor(root, path) {
   const full = normalize(join(root, path));
   if (full !== root && !full.startsWith(root + sep)) return undefined;
-  // Source maps stay beside the build for the error-tracking service, never for readers.
-  if (full.endsWith('.map')) return undefined;
   try {
     const stat = statSync(full);
     if (stat.isDirectory()) return fileFor(root, join(path, 'index.html'));
@@ -61,40 +62,6 @@ export function fileFor(root, urlPath) {
   } catch {
     return undefined;
   }
-}
-
-/** What the pages' origin serves: the packaged folders, the error page, the bridge, its worker. */
-export function isPagesPath(urlPath) {
-  const path = urlPath.split('?')[0].split('#')[0];
-  return (
-    path.startsWith('/downloaded_assets/') ||
-    path.startsWith('/page/') ||
-    path === '/assets/error_page.html' ||
-    path === '/pages-sw.js'
-  );
-}
-
-/**
- * The policy of the pages' documents: what packaged HTML may use (its own and inline
- * scripts and styles, pictures, media and frames from the web), shown only inside the
- * app at `appOrigin`.
- */
-export function pagesSecurityPolicy(appOrigin) {
-  return [
-    "default-src 'self' https: data: blob:",
-    "script-src 'self' 'unsafe-inline' https:",
-    "style-src 'self' 'unsafe-inline' https:",
-    "img-src 'self' https: data: blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    // 'self': a page may frame another packaged document.
-    `frame-ancestors 'self' ${appOrigin}`,
-  ].join('; ');
-}
-
-/** The header policy of the app's responses: frames of the pages' origin only, framed by no one. */
-export function appSecurityPolicy(pagesOrigin) {
-  return `frame-src ${pagesOrigin}; frame-ancestors 'none'`;
 }
 
 /**
@@ -105,9 +72,10 @@ export function appSecurityPolicy(pagesOrigin) {
  * opens the screen. Anything
  * deeper names no screen (and the app's relative asset URLs would not hold there): it
  * goes back to the app's base.
+ * @param {string} root @param {string} path a judged path (requestPath)
  */
-export function addressAnswer(root, urlPath) {
-  const segments = pathOf(urlPath)?.split('/') ?? [];
+export function addressAnswer(root, path) {
+  const segments = path.split('/');
   for (let n = segments.length - 1; n >= 1; n--) {
     const folder = `${segments.slice(0, n).join('/')}/`;
     const index = fileFor(root, `${folder}index.html`);
@@ -125,59 +93,162 @@ function isTabDocument(req) {
   return dest === undefined ? /\btext\/html\b/.test(req.headers.accept ?? '') : dest === 'document';
 }
 
-function handler(root, { pages, otherPort }) {
+/** Whether a request asks for a file to run as a service worker. */
+function isWorkerScript(req) {
+  return req.headers['service-worker'] === 'script';
+}
+
+/** Whether `path` is an origin's own worker: the pages' at the root, the app's in its folder. */
+function isOwnWorker(origin, path) {
+  return origin === 'pages' ? path === '/pages-sw.js' : path.endsWith(`/${APP_WORKER}`);
+}
+
+/**
+ * The validator of a body: weak, since gzip changes the bytes and not the content.
+ * @param {import('node:fs').Stats} stat @param {Buffer | undefined} body
+ */
+function entityTag(stat, body) {
+  const tag = body
+    ? createHash('sha256').update(body).digest('base64url').slice(0, 27)
+    : `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  return `W/"${tag}"`;
+}
+
+/** Whether the reader's copy is still the one we would send. */
+function isFresh(req, etag, modified) {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined)
+    return match
+      .split(',')
+      .map((t) => t.trim().replace(/^W\//, ''))
+      .some((t) => t === '*' || t === etag.replace(/^W\//, ''));
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(modified / 1000) * 1000 <= since;
+}
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
+
+/**
+ * The host names a server listening on `host` answers as, from its own settings, never
+ * from a request's Host header: a loopback address's two names; on every address, each
+ * address of this machine.
+ * @param {string} host
+ */
+function hostNames(host) {
+  const named = (/** @type {string} */ address) =>
+    address.includes(':') ? `[${address}]` : address;
+  if (LOOPBACK_NAMES.includes(host)) return LOOPBACK_NAMES;
+  if (host === '::1') return ['[::1]', 'localhost'];
+  if (!WILDCARD_HOSTS.has(host)) return [named(host)];
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .flatMap((entry) => (entry && !entry.address.startsWith('fe80:') ? [entry.address] : []));
+  return [...new Set([...addresses.map(named), 'localhost'])];
+}
+
+/**
+ * @typedef {{ appOrigins: string[], pagesOrigins: string[],
+ *   documents: ReturnType<typeof appDocuments> }} Origins
+ *   both origins' names, and the app's documents as served with them
+ */
+
+/**
+ * @param {string} root
+ * @param {'app' | 'pages'} origin
+ * @param {() => Origins} origins
+ * @returns {import('node:http').RequestListener}
+ */
+function handler(root, origin, origins) {
+  const shared = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    // The app's files are the app's alone; the pages' are framed by the app's origin,
+    // the same site (documents in frames are not held to this header).
+    'Cross-Origin-Resource-Policy': origin === 'app' ? 'same-origin' : 'same-site',
+  };
   return (req, res) => {
+    const { appOrigins, pagesOrigins, documents } = origins();
+    const path = requestPath(req.url ?? '');
+    /**
+     * @param {number} status @param {Record<string, string | number>} headers
+     * @param {string | (() => Readable)} [body] a file's made only when it is sent
+     */
+    const answer = (status, headers, body, dir = join(root, dirname(path ?? '/'))) => {
+      const policy =
+        origin === 'pages'
+          ? pagesSecurityPolicy(appOrigins)
+          : appHeaderPolicy(documents.policyFor(root, dir), pagesOrigins);
+      res.writeHead(status, { ...shared, 'Content-Security-Policy': policy, ...headers });
+      if (req.method === 'HEAD' || body === undefined) res.end();
+      else if (typeof body === 'string') res.end(body);
+      else body().pipe(res);
+    };
+    const text = { 'Content-Type': 'text/plain; charset=utf-8' };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      answer(405, { ...text, Allow: 'GET, HEAD' }, 'Method not allowed');
       return;
     }
-    const path = req.url ?? '/';
-    let file = !pages || isPagesPath(path) ? fileFor(root, path) : undefined;
-    // The other origin is the same host name on the other port, as the browser asked for it.
-    const hostName = new URL(`http://${req.headers.host ?? 'localhost'}`).hostname;
-    const other = `http://${hostName}:${otherPort()}`;
-    const policy = pages ? pagesSecurityPolicy(other) : appSecurityPolicy(other);
-    if (!file && !pages && isTabDocument(req)) {
-      const answer = addressAnswer(root, path);
-      if (answer?.redirect) {
-        res.writeHead(302, { Location: answer.redirect, 'Content-Security-Policy': policy }).end();
+    // Refused spellings get the answer of a missing file: nothing to tell them apart by.
+    if (path === undefined) {
+      answer(404, text, 'Not found');
+      return;
+    }
+    if (isWorkerScript(req) && !isOwnWorker(origin, path)) {
+      answer(403, text, 'Not a worker of this origin');
+      return;
+    }
+    const found = fileFor(root, path);
+    let file =
+      found && servesPath(origin, `/${relative(root, found).split(sep).join('/')}`)
+        ? found
+        : undefined;
+    if (!found && origin === 'app' && servesPath('app', path) && isTabDocument(req)) {
+      const address = addressAnswer(root, path);
+      if (address?.redirect) {
+        answer(302, { ...text, Location: address.redirect }, 'Found');
         return;
       }
-      file = answer?.file;
+      file = address?.file;
     }
     if (!file) {
-      res
-        .writeHead(404, {
-          'Content-Type': 'text/plain; charset=utf-8',
-          'Content-Security-Policy': policy,
-        })
-        .end('Not found');
+      answer(404, text, 'Not found');
       return;
     }
     const ext = extname(file).toLowerCase();
-    const headers = {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    const stat = statSync(file);
+    const body = origin === 'app' ? documents.bodyOf(file) : undefined;
+    const etag = entityTag(stat, body);
+    const validators = {
+      ETag: etag,
+      'Last-Modified': stat.mtime.toUTCString(),
       'Cache-Control':
         file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\./.test(file)
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': policy,
+      ...(COMPRESSIBLE.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
     };
-    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    if (gzip) {
-      headers['Content-Encoding'] = 'gzip';
-      headers['Vary'] = 'Accept-Encoding';
-    } else {
-      headers['Content-Length'] = statSync(file).size;
-    }
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') {
-      res.end();
+    if (isFresh(req, etag, stat.mtimeMs)) {
+      answer(304, validators, undefined, dirname(file));
       return;
     }
-    const stream = createReadStream(file);
-    (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    answer(
+      200,
+      {
+        ...validators,
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        ...(gzip
+          ? { 'Content-Encoding': 'gzip' }
+          : { 'Content-Length': body?.length ?? stat.size }),
+      },
+      () => {
+        const stream = body ? Readable.from([body]) : createReadStream(file);
+        return gzip ? stream.pipe(createGzip()) : stream;
+      },
+      dirname(file),
+    );
   };
 }
 
@@ -193,6 +264,9 @@ function listen(server, port, host, portSetting) {
   });
 }
 
+/** @param {import('node:http').Server} server */
+const portOf = (server) => /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+
 /**
  * @typedef {{
  *   address(): import('node:net').AddressInfo;
@@ -202,8 +276,9 @@ function listen(server, port, host, portSetting) {
 
 /**
  * Serves `dir` on `port` (0: any free one) and its packaged content one port up, where
- * the app looks for it. `portSetting` says how the person running it picks the port. Answers the app's server; `server.pages` is the pages' server,
- * and closing the app's closes it too.
+ * the app looks for it. `portSetting` says how the person running it picks the port.
+ * Answers the app's server; `server.pages` is the pages' server, and closing the app's
+ * closes it too.
  * @returns {Promise<LoopbackServer>}
  */
 export async function startServer({
@@ -217,10 +292,25 @@ export async function startServer({
     const hint = dir.startsWith('dist') ? ' (build the app first: npm run build)' : '';
     throw new UsageError(`There is no folder ${dir} to serve${hint}.`);
   }
-  /** @param {import('node:http').Server} s */
-  const portOf = (s) => /** @type {import('node:net').AddressInfo} */ (s.address()).port;
-  const app = createServer(handler(root, { pages: false, otherPort: () => portOf(app) + 1 }));
-  const pages = createServer(handler(root, { pages: true, otherPort: () => portOf(pages) - 1 }));
+  const names = hostNames(host);
+  /** @type {Origins & { port: number } | undefined} */
+  let origins;
+  // The pages' port is the app's plus one, from the first answer on.
+  const known = () => {
+    const appPort = portOf(app);
+    if (origins?.port !== appPort) {
+      const pagesOrigins = names.map((name) => `http://${name}:${appPort + 1}`);
+      origins = {
+        port: appPort,
+        appOrigins: names.map((name) => `http://${name}:${appPort}`),
+        pagesOrigins,
+        documents: appDocuments(pagesOrigins),
+      };
+    }
+    return origins;
+  };
+  const app = createServer(handler(root, 'app', known));
+  const pages = createServer(handler(root, 'pages', known));
   // With any free port asked for, the one above it may be taken: try a few.
   for (let attempt = 0; ; attempt += 1) {
     await listen(app, port, host, portSetting);

@@ -1,36 +1,358 @@
+// @vitest-environment node
+// What each origin of the server answers, by the path as a request spells it, and with
+// which headers. Requests go out as spelled (node:http, not fetch, which would tidy them).
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { addressAnswer } from './serve.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './contentSecurityPolicy.mjs';
+import { addressAnswer, startServer, type LoopbackServer } from './serve.mjs';
 
-// Two apps (one in a folder, as the bench serves its scale build) and a packaged page.
+const PAGE = 'downloaded_assets/custompage_1717430521_0b7d3e9a14';
+const PAGE_CARD_PICTURE = `${PAGE}/file_1717430521456.jpg`;
+const CARD_PICTURE = 'downloaded_assets/dashboardcard_1717430455_2d9f7c1e8a/file_1717430455123.jpg';
+const AVIF = `pictures/${PAGE_CARD_PICTURE.slice('downloaded_assets/'.length)}-480w.avif`;
+const WEBP = AVIF.replace('.avif', '.webp');
+const SCRIPT = 'assets/index-abcdef12.js';
+const EARLY_SCRIPT = 'window.early = 1';
+
+const sha256 = (body: string | Buffer) =>
+  `sha256-${createHash('sha256').update(body).digest('base64')}`;
+
+// A build as vite writes it (and a second app in a folder, as the bench serves its scale
+// build): the app's index.html with its meta policy (which leaves the
+// pages' origin to the server) and a worker naming its digest, a packaged page with its
+// pictures, the error page, the bridge, the pages' worker.
+const meta = contentSecurityPolicy(
+  {
+    statsConfig: { baseUrl: 'https://stats.example/', appKey: '', signingKey: '' },
+    crashReporting: { reportingUserId: '1', dsn: 'https://key@ingest.example/1' },
+  },
+  [EARLY_SCRIPT],
+);
+const INDEX = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${meta.replaceAll("'", '&#39;')}"><script>${EARLY_SCRIPT}</script></head><body>app</body></html>`;
+const FILES: Record<string, string> = {
+  'index.html': INDEX,
+  'screens/about.html': INDEX.replace('<body>app', '<body>about'),
+  'manifest.webmanifest': '{}',
+  'scale/index.html': '<!doctype html>scale',
+  'scale/manifest.webmanifest': '{}',
+  'sw.js': `self.list = [{"url":"index.html","integrity":"${sha256(INDEX)}"},{"url":"screens/about.html","integrity":"${sha256(INDEX.replace('<body>app', '<body>about'))}"}];`,
+  [SCRIPT]: 'app()',
+  [`${SCRIPT}.map`]: '{}',
+  'icons/icon-192.png': 'png',
+  [AVIF]: 'avif',
+  [WEBP]: 'webp',
+  [CARD_PICTURE]: 'jpg',
+  [PAGE_CARD_PICTURE]: 'jpg',
+  [`${PAGE}/index.html`]: '<!doctype html><p>page',
+  [`${PAGE}/chowder.jpg`]: 'jpg',
+  [`${PAGE}/harbor map.jpg`]: 'jpg',
+  [`${PAGE}/own-sw.js`]: 'self.onfetch = () => {}',
+  // What a file system that ignores case finds for the page in capitals.
+  [`${PAGE.toUpperCase()}/INDEX.HTML`]: '<!doctype html><p>page',
+  'assets/error_page.html': '<!doctype html><p>error',
+  'page/bridge-0123456789.js': 'bridge()',
+  'page/worker.html': '<!doctype html><p>worker',
+  'pages-sw.js': 'pages()',
+};
+
 const root = mkdtempSync(join(tmpdir(), 'velkor-serve-'));
-for (const file of [
-  'index.html',
-  'manifest.webmanifest',
-  'screens/about.html',
-  'scale/index.html',
-  'scale/manifest.webmanifest',
-  'downloaded_assets/page_1/index.html',
-]) {
+for (const [file, body] of Object.entries(FILES)) {
   mkdirSync(join(root, file, '..'), { recursive: true });
-  writeFileSync(join(root, file), file);
+  writeFileSync(join(root, file), body);
 }
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+let server: LoopbackServer;
+let appPort: number;
+let pagesPort: number;
+beforeAll(async () => {
+  server = await startServer({ dir: root, port: 0 });
+  appPort = server.address().port;
+  pagesPort = appPort + 1;
+});
+afterAll(async () => {
+  await new Promise((done) => server.close(done));
+  rmSync(root, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | undefined>;
+  body: Buffer;
+}
+
+/** GET (or another method) of `path` exactly as spelled, on the app's or the pages' origin. */
+function get(
+  origin: 'app' | 'pages',
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const port = origin === 'app' ? appPort : pagesPort;
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers as Record<string, string | undefined>,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function directives(policy: string | undefined): Record<string, string[]> {
+  return Object.fromEntries(
+    (policy ?? '').split('; ').map((directive) => {
+      const [name, ...sources] = directive.split(' ');
+      return [name, sources];
+    }),
+  );
+}
+
+/** The headers every answer of an origin carries, whatever its status. */
+function expectOriginHeaders(origin: 'app' | 'pages', { headers }: Answer) {
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+  const policy = directives(headers['content-security-policy']);
+  const names = (port: number) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  if (origin === 'app') {
+    expect(headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(policy).toMatchObject({
+      'script-src': ["'self'", `'${sha256(EARLY_SCRIPT)}'`],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'frame-src': names(pagesPort),
+      'frame-ancestors': ["'none'"],
+    });
+  } else {
+    expect(headers['cross-origin-resource-policy']).toBe('same-site');
+    expect(policy['frame-ancestors']).toEqual(["'self'", ...names(appPort)]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+  }
+}
+
+const HTML = 'text/html; charset=utf-8';
+const JS = 'text/javascript; charset=utf-8';
+type Served = number | string;
+
+describe('what each origin serves', () => {
+  // [path as spelled, the app's answer, the pages' answer]: a content type for 200, else the status.
+  const rows: [string, Served, Served][] = [
+    ['/', HTML, 404],
+    ['/index.html', HTML, 404],
+    ['/sw.js', JS, 404],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 404],
+    [`/${SCRIPT}`, JS, 404],
+    [`/${SCRIPT}.map`, 404, 404],
+    ['/icons/icon-192.png', 'image/png', 404],
+    [`/${AVIF}`, 'image/avif', 404],
+    [`/${WEBP}`, 'image/webp', 404],
+    // The pictures the app shows on its cards: the packaged files its pictures fall back to.
+    [`/${CARD_PICTURE}`, 'image/jpeg', 'image/jpeg'],
+    [`/${PAGE_CARD_PICTURE}`, 'image/jpeg', 'image/jpeg'],
+    // The packaged documents and everything else of the pages' origin.
+    [`/${PAGE}/index.html`, 404, HTML],
+    [`/${PAGE}/`, 404, HTML],
+    [`/${PAGE}/index.html?from=card#top`, 404, HTML],
+    [`/${PAGE}/chowder.jpg`, 404, 'image/jpeg'],
+    [`/${PAGE}/harbor%20map.jpg`, 404, 'image/jpeg'],
+    [`/${PAGE}/missing.html`, 404, 404],
+    // Judged as decoded, in any case the app's origin could be asked in.
+    [`/downloaded_%61ssets/custompage_1717430521_0b7d3e9a14/index.html`, 404, HTML],
+    [`/${PAGE.toUpperCase()}/INDEX.HTML`, 404, 404],
+    [`/${SCRIPT}.MAP`, 404, 404],
+    ['/assets/error_page.html', 404, HTML],
+    ['/page/bridge-0123456789.js', 404, JS],
+    ['/page/worker.html', 404, HTML],
+    ['/pages-sw.js', 404, JS],
+  ];
+  it.each(rows)('%s: app %s, pages %s', async (path, app, pages) => {
+    for (const [origin, expected] of [
+      ['app', app],
+      ['pages', pages],
+    ] as const) {
+      const answer = await get(origin, path);
+      expectOriginHeaders(origin, answer);
+      if (typeof expected === 'number') {
+        expect(answer.status, `${origin} ${path}`).toBe(expected);
+        expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+      } else {
+        expect(answer.status, `${origin} ${path}`).toBe(200);
+        expect(answer.headers['content-type']).toBe(expected);
+      }
+    }
+  });
+});
+
+describe('a path whose spelling hides what it names', () => {
+  // Each names, once decoded and tidied, a file that one of the origins serves.
+  it.each([
+    `/downloaded_assets/..%2findex.html`,
+    `/downloaded_assets/..%2Fsw.js`,
+    `/downloaded_assets/..%2f${SCRIPT.replace('/', '%2f')}`,
+    `/page/..%2findex.html`,
+    `/downloaded_assets/%2e%2e/index.html`,
+    `/downloaded_assets/.%2e/index.html`,
+    `/index%2ehtml`,
+    `/${PAGE}%2findex.html`,
+    `/${PAGE}/..%5c..%5c..%5cindex.html`,
+    `/${PAGE}\\index.html`,
+    `/${PAGE}/%252e%252e/%252e%252e/%252e%252e/index.html`,
+    `/${PAGE}/%25252e%25252e/index.html`,
+    `//index.html`,
+    `/downloaded_assets//custompage_1717430521_0b7d3e9a14/index.html`,
+    `/${PAGE}/../../index.html`,
+    `/downloaded_assets/./custompage_1717430521_0b7d3e9a14/index.html`,
+    `/${PAGE}/./index.html`,
+    `/assets/..%2fdownloaded_assets/custompage_1717430521_0b7d3e9a14/index.html`,
+    `/${PAGE}/index.html%00`,
+    `/${PAGE}/index.html%0a`,
+    '/%E0%A4%A',
+    `http://127.0.0.1/index.html`,
+  ])('%s: 404 on both origins', async (path) => {
+    for (const origin of ['app', 'pages'] as const) {
+      const answer = await get(origin, path, { 'Sec-Fetch-Dest': 'document' });
+      expect(answer.status, `${origin} ${path}`).toBe(404);
+      expectOriginHeaders(origin, answer);
+    }
+  });
+});
+
+describe("the app's documents", () => {
+  it("carry the exact pages' origin in their meta policy, and the worker checks the documents served", async () => {
+    const worker = (await get('app', '/sw.js')).body.toString();
+    for (const address of ['/', '/about']) {
+      const document = await get('app', address, { 'Sec-Fetch-Dest': 'document' });
+      const text = document.body.toString();
+      const served = /content="([^"]*)"/.exec(text)![1].replaceAll('&#39;', "'");
+      expect(directives(served)).toEqual({
+        ...directives(meta),
+        'frame-src': [`http://127.0.0.1:${pagesPort}`, `http://localhost:${pagesPort}`],
+      });
+      expect(text).toContain(`<script>${EARLY_SCRIPT}</script>`);
+      expect(worker).toContain(`"integrity":"${sha256(document.body)}"`);
+    }
+    expect(
+      (await get('app', '/about', { 'Sec-Fetch-Dest': 'document' })).body.toString(),
+    ).toContain('about');
+  });
+
+  it("take their origins from the server's settings, never from the request's Host", async () => {
+    for (const origin of ['app', 'pages'] as const) {
+      const answer = await get(origin, '/', { Host: 'attacker.example:4174' });
+      expect(answer.headers['content-security-policy']).not.toContain('attacker');
+      expectOriginHeaders(origin, answer);
+    }
+  });
+
+  it.each([
+    ['/about', 200, undefined],
+    ['/about?from=mail', 200, undefined],
+    ['/custompage_1', 200, undefined],
+    ['/about/', 302, '/'],
+    ['/about/more', 302, '/'],
+    [`/${PAGE}/index.html`, 404, undefined],
+    [`/${PAGE}/missing.html`, 404, undefined],
+    ['/downloaded_assets/..%2fabout', 404, undefined],
+  ])('a tab opening %s: %s', async (path, status, location) => {
+    const answer = await get('app', path, { 'Sec-Fetch-Dest': 'document' });
+    expect([answer.status, answer.headers.location]).toEqual([status, location]);
+    expectOriginHeaders('app', answer);
+    // A screen with a document of its own gets it, any other the app's.
+    const body = path.startsWith('/about') ? 'about' : 'app';
+    if (status === 200) expect(answer.body.toString()).toContain(`<body>${body}</body>`);
+    // A frame or a fetch of the same address gets the missing file's answer.
+    expect((await get('app', path, { 'Sec-Fetch-Dest': 'iframe' })).status).toBe(404);
+  });
+});
+
+describe('revisits', () => {
+  it.each([
+    ['app', `/${AVIF}`],
+    ['app', '/'],
+    ['app', '/sw.js'],
+    ['pages', `/${PAGE}/chowder.jpg`],
+  ] as const)(
+    '%s %s: validators, and 304 for a copy that is still current',
+    async (origin, path) => {
+      const first = await get(origin, path);
+      const { etag, 'last-modified': modified } = first.headers;
+      expect(first.headers['cache-control']).toBe('no-cache');
+      expect(etag).toMatch(/^W\/".+"$/);
+      const revisits: Record<string, string>[] = [
+        { 'If-None-Match': etag! },
+        { 'If-None-Match': `"other", ${etag!}` },
+        { 'If-Modified-Since': modified! },
+      ];
+      for (const headers of revisits) {
+        const again = await get(origin, path, headers);
+        expect(again.status).toBe(304);
+        expect(again.body.length).toBe(0);
+        expect(again.headers.etag).toBe(etag);
+        expectOriginHeaders(origin, again);
+      }
+      const changed = await get(origin, path, {
+        'If-None-Match': 'W/"other"',
+        'If-Modified-Since': modified!,
+      });
+      expect(changed.status).toBe(200);
+      expect(changed.body).toEqual(first.body);
+    },
+  );
+
+  it('hashed assets are kept for a year; text goes gzipped, varying by encoding', async () => {
+    const script = await get('app', `/${SCRIPT}`, { 'Accept-Encoding': 'gzip' });
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(script.headers['content-encoding']).toBe('gzip');
+    expect(script.headers.vary).toBe('Accept-Encoding');
+  });
+});
+
+describe('a request for a service worker script', () => {
+  it.each([
+    ['pages', '/pages-sw.js', 200],
+    ['pages', `/${PAGE}/own-sw.js`, 403],
+    ['pages', '/page/bridge-0123456789.js', 403],
+    ['pages', '/sw.js', 403],
+    ['app', '/sw.js', 200],
+    ['app', `/${SCRIPT}`, 403],
+    ['app', '/pages-sw.js', 403],
+  ] as const)('%s %s: %s', async (origin, path, status) => {
+    const answer = await get(origin, path, { 'Service-Worker': 'script' });
+    expect(answer.status).toBe(status);
+    expectOriginHeaders(origin, answer);
+  });
+});
+
+it("HEAD: GET's headers without the body; other methods: 405, with the same headers", async () => {
+  const head = await get('pages', '/pages-sw.js', {}, 'HEAD');
+  expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, '7', 0]);
+  for (const origin of ['app', 'pages'] as const) {
+    const answer = await get(origin, '/', {}, 'POST');
+    expect([answer.status, answer.headers.allow]).toEqual([405, 'GET, HEAD']);
+    expectOriginHeaders(origin, answer);
+  }
+});
 
 describe('the answer to an address that names no file', () => {
+  // Two apps (one in a folder, as the bench serves its scale build).
   it.each([
     ['/about', { file: join(root, 'screens/about.html') }],
-    ['/about?from=mail', { file: join(root, 'screens/about.html') }],
-    ['/custompage_1?from=mail', { file: join(root, 'index.html') }],
+    ['/custompage_1', { file: join(root, 'index.html') }],
     ['/scale/about', { file: join(root, 'scale/index.html') }],
-    ['/screens', { file: join(root, 'index.html') }],
+    ['/scale/about/more', { redirect: '/scale/' }],
     ['/about/', { redirect: '/' }],
     ['/about/more', { redirect: '/' }],
-    ['/scale/about/more', { redirect: '/scale/' }],
-    ['/downloaded_assets/page_1/missing.html', { redirect: '/' }],
-    ['/%E0%A4%A', undefined],
+    [`/${PAGE}/missing.html`, { redirect: '/' }],
   ])('%s', (path, answer) => {
     expect(addressAnswer(root, path)).toEqual(answer);
   });

@@ -6,25 +6,19 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import type { AppDefinition } from '../src/definition/appDefinition';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { integrityOf } from './precacheIntegrity.ts';
+import { integrityOf } from './precacheIntegrity.mjs';
+import { servesPath } from './servedPaths.mjs';
 import { webAppManifest } from './webAppManifest.ts';
 
 /**
- * The app's shell: its documents, scripts and styles. The plugin adds the manifest
- * itself. The cards' pictures in the encodings they chose and the fonts are kept by
- * the worker as they are used (src/sw.ts); the packaged pictures belong to the pages'
- * origin, whose worker keeps them; the icons are the installing browser's to fetch.
+ * The app's shell: its documents, scripts and styles, of those only what the app's
+ * origin serves (the pages' origin keeps its own in its worker: scripts/pagesPlugin.ts).
+ * The plugin adds the manifest itself. The cards' pictures in the encodings they chose
+ * and the fonts are kept by the worker as they are used (src/sw.ts); the icons are the
+ * installing browser's to fetch.
  */
 const PRECACHED_FILES = '**/*.{html,js,css,svg}';
 const NOT_PRECACHED = ['**/node_modules/**/*', 'pictures/**', 'downloaded_assets/**', 'icons/**'];
-
-/** What the pages' origin serves and keeps in its own worker (scripts/pagesPlugin.ts). */
-const PAGES_FILES = [
-  'downloaded_assets/**/*.html',
-  'assets/error_page.html',
-  'page/**',
-  'pages-sw.js',
-];
 
 export async function webAppPlugins(mode: string, root: string): Promise<PluginOption[]> {
   const manifest = webAppManifest(await loadDefinition(mode, root));
@@ -46,14 +40,16 @@ export async function webAppPlugins(mode: string, root: string): Promise<PluginO
       manifest,
       injectManifest: {
         globPatterns: [PRECACHED_FILES],
-        globIgnores: [...NOT_PRECACHED, ...PAGES_FILES],
+        globIgnores: NOT_PRECACHED,
         // Each entry with its file's digest, so the worker can mend a damaged cache.
         manifestTransforms: [
           async (entries) => ({
-            manifest: entries.map((entry) => ({
-              ...entry,
-              integrity: integrityOf(readFileSync(join(outDir, entry.url))),
-            })),
+            manifest: entries
+              .filter((entry) => servesPath('app', `/${entry.url}`))
+              .map((entry) => ({
+                ...entry,
+                integrity: integrityOf(readFileSync(join(outDir, entry.url))),
+              })),
           }),
         ],
         buildPlugins: { vite: [singleFileWorker()] },

@@ -1,5 +1,6 @@
 // The bottom slot of a screen that shows banners. Each build of the slot asks the
-// banner service for a new banner, and frees it when that content is discarded.
+// banner service for a new banner, and frees it when that content is discarded. A
+// banner stands in a region named as an advertisement, so nobody takes it for the app.
 import { useLayoutEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import type { ScreenDef } from '../definition/records';
@@ -31,7 +32,8 @@ export function createBannerSlot(
     if (!box) return <div className="velkor-banner-slot" style={{ width: 0, height: 0 }} />;
     const { width, height } = box.ad.size;
     return (
-      <div
+      <aside
+        aria-label="Advertisement"
         className="velkor-banner-slot"
         style={{ flexShrink: 0, paddingTop: LINE + 16, ...topHairline(LINE, '#000') }}
       >
@@ -58,7 +60,7 @@ export function createBannerSlot(
             <BannerView ad={box.ad} />
           </div>
         </div>
-      </div>
+      </aside>
     );
   };
 }

@@ -11,6 +11,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { LaunchNotice } from '../definition/appDefinition';
 import type { OpenPreferences } from '../platform/preferences';
+import { useCovering } from '../shell/useCovering';
 
 export const LAUNCH_NOTICE_SHOWN = 'launchNoticeShown';
 
@@ -63,9 +64,12 @@ export function LaunchNoticeDialog(props: {
   useEffect(() => onShown?.(), []);
   const titleId = useId();
   const textId = useId();
+  const coveringLayer = useCovering(open);
   return (
     <Dialog
+      ref={coveringLayer}
       open={open}
+      disableRestoreFocus
       role="alertdialog"
       scroll="paper"
       aria-labelledby={titleId}
@@ -77,7 +81,8 @@ export function LaunchNoticeDialog(props: {
       slotProps={{ transition: { onExited: onClosed } }}
     >
       <DialogTitle id={titleId}>{notice.title}</DialogTitle>
-      <DialogContent>
+      {/* The text scrolls by keyboard too (at large text it is taller than the dialog). */}
+      <DialogContent tabIndex={0} role="region" aria-labelledby={titleId}>
         {/* Line feeds stay; the long address on the last line may break anywhere. */}
         <DialogContentText id={textId} sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
           {notice.text}

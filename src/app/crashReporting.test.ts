@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ErrorEvent, EventHint } from '@sentry/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../shell/appConfig';
 import {
   applyActivityHint,
@@ -70,6 +71,10 @@ describe('CrashReporting', () => {
       setTag: (key, value) => void calls.push(`tag ${key}=${String(value)}`),
       captureException: (error) => {
         calls.push(`exception ${error instanceof Error ? error.message : String(error)}`);
+        return 'id';
+      },
+      captureEvent: (event) => {
+        calls.push(`event ${JSON.stringify(event.extra)}`);
         return 'id';
       },
       addBreadcrumb: (crumb) => void calls.push(`breadcrumb ${JSON.stringify(crumb.data)}`),
@@ -155,5 +160,53 @@ describe('CrashReporting', () => {
 
   it('refuses a scope before crash reporting is set up', () => {
     expect(() => new CrashReporting().setScope(config)).toThrow(/before crash reporting is set up/);
+  });
+
+  describe('what every report passes on its way out', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The SDK's before-send hook as the app set it, and what it sent by itself. */
+    function beforeSendOf() {
+      const { sdk, calls } = recordingSdk();
+      const init = vi.spyOn(sdk, 'init');
+      const captureEvent = vi.spyOn(sdk, 'captureEvent');
+      const reporting = new CrashReporting();
+      reporting.setUp(config, () => {});
+      reporting.setScope(config);
+      reporting.connect(sdk);
+      const { beforeSend } = init.mock.calls[0][0] as {
+        beforeSend: (event: ErrorEvent, hint: EventHint) => ErrorEvent | null;
+      };
+      return { beforeSend, calls, captureEvent };
+    }
+    const launchFailure = (url: string): ErrorEvent => ({
+      type: undefined,
+      event_id: 'e1',
+      exception: { values: [{ type: 'Error', value: `Could not launch ${url}` }] },
+      breadcrumbs: [{ category: 'navigation', data: { to: '/b' } }],
+    });
+
+    it('makes it private and keeps the activity', () => {
+      const { beforeSend } = beforeSendOf();
+      const sent = beforeSend(launchFailure('tel:+15550100?x=1'), { data: 'tap on a link' });
+      expect(sent?.exception?.values?.[0].value).toBe('Could not launch tel:?x=');
+      expect(sent?.extra).toEqual({ activity: 'tap on a link' });
+    });
+
+    it('counts repeats into one report, sent with the count after the minute, passed once', () => {
+      vi.useFakeTimers();
+      const { beforeSend, calls, captureEvent } = beforeSendOf();
+      const sent = Array.from({ length: 300 }, (_, n) =>
+        beforeSend(launchFailure(`market://details?id=x&token=SECRET${n}`), {}),
+      );
+      expect(sent.filter(Boolean)).toHaveLength(1);
+      vi.advanceTimersByTime(60_000);
+      expect(calls.at(-1)).toBe('event {"repeats":299}');
+      const [summary, hint] = captureEvent.mock.calls[0] as [ErrorEvent, EventHint];
+      // A new event: the SDK gives it an id and the scope's breadcrumbs of now.
+      expect(summary.event_id).toBeUndefined();
+      expect(summary.breadcrumbs).toBeUndefined();
+      expect(beforeSend(summary, hint)?.extra).toEqual({ repeats: 299 });
+    });
   });
 });

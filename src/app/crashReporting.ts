@@ -5,10 +5,14 @@
 // local storage until the SDK has it, pendingReports.ts). The SDK's code comes after
 // the start screen is usable; it is set up with the options fixed here and gets what
 // waited, first what earlier starts could not hand over, then this start's reports.
+// Every report and breadcrumb passes the privacy rules (reportPrivacy.ts) on its way
+// out, and repeats of one failure are counted into one report (reportRepeats.ts).
+import type { ErrorEvent } from '@sentry/react';
 import type * as SentrySdk from './crashReportingSdk';
 import type { AppConfig } from '../shell/appConfig';
 import type { NavigatorObserver } from '../shell/navigator';
 import { privateBreadcrumb, privateEvent } from './reportPrivacy';
+import { RepeatedFailures, type RepeatCount } from './reportRepeats';
 import type { EarlyError } from './earlyErrors';
 import {
   forgetReports,
@@ -43,14 +47,36 @@ export function applyActivityHint<E extends WithExtra>(event: E, hint: unknown):
 // These would report the errors that the global handler already reports (the
 // window handlers, and the SDK's wrapping of timers and event listeners, which
 // rethrows into them), so every error would arrive twice. Dedupe would drop an error
-// that repeats the one before it: every error that reaches us is reported. (The SDK
-// still reports one thrown object only once.)
+// that repeats the one before it without a word: repeats are counted here instead.
+// (The SDK still reports one thrown object only once.)
 const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Dedupe']);
 
 export type CrashReportingSdk = Pick<
   typeof SentrySdk,
-  'init' | 'setUser' | 'setTag' | 'captureException' | 'addBreadcrumb' | 'transport'
+  | 'init'
+  | 'setUser'
+  | 'setTag'
+  | 'captureException'
+  | 'captureEvent'
+  | 'addBreadcrumb'
+  | 'transport'
 >;
+
+/** The hint of a summary of repeats: it has been counted already. */
+const SUMMARY = Symbol('summary of repeats');
+
+/**
+ * The summary of repeats: the last failure, with the count, as a new event that takes
+ * the scope's breadcrumbs and the SDK's own records anew.
+ */
+export function summaryOf(event: ErrorEvent, count: RepeatCount): ErrorEvent {
+  const summary: ErrorEvent = { ...event, extra: { ...event.extra, ...count } };
+  delete summary.event_id;
+  delete summary.breadcrumbs;
+  delete summary.debug_meta;
+  delete summary.sdk;
+  return summary;
+}
 
 /**
  * The process-wide crash reporting. Until the SDK is here, set up and scoped, reports
@@ -65,6 +91,10 @@ export class CrashReporting {
   private readonly waiting: ((sdk: CrashReportingSdk) => void)[] = [];
   /** Kept reports among what waits, forgotten once the SDK has them. */
   private readonly keptIds = new Set<string>();
+  // Summaries are made as the SDK sends, so it is here by then.
+  private readonly repeats = new RepeatedFailures<ErrorEvent>((event, count) =>
+    this.live?.captureEvent(summaryOf(event, count), { data: SUMMARY }),
+  );
 
   /**
    * Takes, ahead of what waits, the reports earlier starts kept and could not hand
@@ -84,7 +114,10 @@ export class CrashReporting {
     this.options = {
       dsn: config.crashReporting.dsn,
       release: releaseText(config),
-      beforeSend: (event, hint) => privateEvent(applyActivityHint(event, hint?.data)),
+      beforeSend: (event, hint) =>
+        hint?.data === SUMMARY
+          ? privateEvent(event)
+          : this.repeats.admit(privateEvent(applyActivityHint(event, hint?.data))),
       beforeBreadcrumb: (breadcrumb) => privateBreadcrumb(breadcrumb),
       integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
     };

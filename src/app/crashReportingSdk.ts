@@ -3,7 +3,14 @@
 // after the start screen is usable.
 import { makeBrowserOfflineTransport, makeFetchTransport } from '@sentry/react';
 
-export { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/react';
+export {
+  addBreadcrumb,
+  captureEvent,
+  captureException,
+  init,
+  setTag,
+  setUser,
+} from '@sentry/react';
 
 /**
  * Sends with fetch; an event that cannot be sent (no network, the ingest down) is kept

@@ -8,6 +8,7 @@ import { useAppConfig } from '../shell/appConfig';
 import { useServices } from '../shell/services';
 import { cssColour, slotStyleIn } from './muiTheme';
 import { useScreenTheme } from './screenThemeRecord';
+import { OPENS_OUTSIDE, visuallyHidden } from './visuallyHidden';
 
 const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
 const flexibleGap = (weight: number) => <div style={{ flex: `${weight} 1 0px` }} />;
@@ -47,9 +48,11 @@ export function AboutContent({ def }: { def: AboutDef }): ReactElement {
         }}
       >
         DEVELOPER&apos;S PAGE (AD)
+        <span style={visuallyHidden}>{` (${OPENS_OUTSIDE})`}</span>
       </Button>
       {gap(16)}
-      <p style={{ ...text('body2'), minHeight: '1lh' }}>{''}</p>
+      {/* The empty line keeps its height but is no paragraph to a screen reader. */}
+      <div className="velkor-about-empty-line" style={{ ...text('body2'), minHeight: '1lh' }} />
       {gap(32)}
       {flexibleGap(3)}
       {flexibleGap(1)}

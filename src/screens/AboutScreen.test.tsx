@@ -18,7 +18,10 @@ describe('the About screen', () => {
 
   it('the developer-page button opens the developer address outside the app', async () => {
     const { app, page } = openAbout();
-    await app.user.click(page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
+    const button = page.getByRole('button', { name: /^DEVELOPER'S PAGE \(AD\)/ });
+    // It says that it opens outside, in a new window.
+    expect(button).toHaveAccessibleName(expect.stringMatching(/\(opens in a new window\)$/));
+    await app.user.click(button);
     expect(app.launchExternal).toHaveBeenCalledWith('https://hub.velkor.example/developers/48213');
     expect(app.stack().at(-1)).toBe('/about');
   });

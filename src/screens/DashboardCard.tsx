@@ -1,13 +1,17 @@
 // One picture card of a dashboard: the cover image clipped to the card's shape, the
-// title strip along its bottom edge, the border above both, and its tap action.
+// title strip along its bottom edge, the border above both, and its tap action. Its
+// name says what it does: the screen it opens, where a link goes and that it opens
+// outside; a card that does nothing and shows no caption is decoration.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CardDef, PageCardDef } from '../definition/records';
+import { alphaOf, estimateBrightness, type Argb } from '../definition/theme';
 import { useOpenScreen, useServices } from '../shell/services';
 import { EAGER_CARDS, HIGH_PRIORITY_CARDS } from './cardImageLoading';
 import { cardSizes, hasVariants, PICTURE_FORMATS, pictureSrcSet } from './cardPictures';
 import { cssColour, cssTextStyle, slotStyleIn } from './muiTheme';
 import { useScreenTheme } from './screenThemeRecord';
+import { OPENS_OUTSIDE } from './visuallyHidden';
 
 export function DashboardCard(props: {
   card: CardDef;
@@ -30,7 +34,6 @@ export function DashboardCard(props: {
       <TitleStrip card={card} />
       <span
         aria-hidden
-        className="velkor-card__border"
         style={{
           position: 'absolute',
           inset: 0,
@@ -96,25 +99,57 @@ function CardButton(props: { style: CSSProperties; onClick: () => void; children
       focusRipple
       onClick={props.onClick}
       style={{ ...props.style, display: 'block', textAlign: 'start' }}
-      // The keyboard focus ring lies along the card's own outline.
-      sx={(theme) => ({
-        '&.Mui-focusVisible .velkor-card__border': {
-          boxShadow: `inset 0 0 0 3px ${theme.palette.secondary.main}`,
-        },
-      })}
     >
       {props.children}
     </ButtonBase>
   );
 }
 
+/** Whether the card's caption can be seen: its title style is not fully transparent. */
+function captionShown(card: CardDef): boolean {
+  return card.titleStyle === undefined || alphaOf(card.titleStyle.colour) > 0;
+}
+
+/** What the card's picture says to assistive technology; empty for decoration. */
+function cardName(card: CardDef): string {
+  const caption = captionShown(card) ? card.title : '';
+  switch (card.kind) {
+    case 'page':
+      return caption || card.target.title;
+    case 'link':
+      return [caption, `${hostOf(card.url)} (${OPENS_OUTSIDE})`].filter(Boolean).join(', ');
+    case 'dashboard':
+      return caption;
+  }
+}
+
+function hostOf(url: string): string {
+  return URL.canParse(url) ? new URL(url).host || url : url;
+}
+
+/**
+ * A soft halo of the opposite brightness keeps the letters readable where they fall
+ * on a part of the picture as light (or as dark) as they are (narrow screens, large
+ * text); over the rest the designed look stays as it is.
+ */
+function captionHalo(colour: Argb): string {
+  const halo = estimateBrightness(colour) === 'light' ? '0, 0, 0' : '255, 255, 255';
+  return `0 0 2px rgba(${halo}, 0.9), 0 0 6px rgba(${halo}, 0.7)`;
+}
+
 /** The title and the (empty) subtitle line; shown to the eye only, the image carries the name. */
 function TitleStrip({ card }: { card: CardDef }): ReactElement {
   const theme = useScreenTheme();
   const onSurface = theme.colorScheme.onSurface;
-  const titleStyle = card.titleStyle
-    ? cssTextStyle(card.titleStyle)
-    : slotStyleIn(theme.textTheme, 'h6', onSurface);
+  const titleStyle: CSSProperties = {
+    ...(card.titleStyle
+      ? cssTextStyle(card.titleStyle)
+      : slotStyleIn(theme.textTheme, 'h6', onSurface)),
+    // A transparent caption stays unseen in forced colours too, which would draw it.
+    ...(captionShown(card)
+      ? { textShadow: captionHalo(card.titleStyle?.colour ?? onSurface) }
+      : { visibility: 'hidden' }),
+  };
   const subtitleStyle = card.subtitleStyle
     ? cssTextStyle(card.subtitleStyle)
     : slotStyleIn(theme.textTheme, 'subtitle2', onSurface);
@@ -149,7 +184,7 @@ function CardPicture(props: { card: CardDef; index: number; columns: number }): 
   const img = (
     <img
       src={card.image}
-      alt={card.title}
+      alt={cardName(card)}
       loading={index < EAGER_CARDS ? 'eager' : 'lazy'}
       fetchPriority={index < HIGH_PRIORITY_CARDS ? 'high' : 'auto'}
       decoding="async"

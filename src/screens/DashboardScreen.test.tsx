@@ -1,37 +1,71 @@
 import { act, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { resolveCards, type DashboardDef } from '../definition/records';
+import { resolveCards, type CardDef, type DashboardDef } from '../definition/records';
+import { hiddenCaptionStyle, pageCardCaptionStyle } from '../definition/themes';
 import { renderApp, screen, settle, topPage } from '../testing/screenTestKit';
 
 const DASHBOARD = '/dashboard_1717430400_9c4e1a7b2f';
 const PAGE_3 = '/custompage_1717430742_e13b9d0c57';
 const TITLES = ['HARBOR MAP', 'TIDE TABLES', 'WHERE TO EAT', 'EVENTS', 'CONTACT'];
+const LINK_CARD = 'www.tidewater-media.example (opens in a new window)';
+
+/** Every card picture, decorative ones too, top to bottom. */
+const pictures = (within: ParentNode = document) => [...within.querySelectorAll('img')];
 
 describe('the dashboard', () => {
   it('shows no title bar, only its seven cards in definition order', () => {
     renderApp();
     expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
     expect(screen.queryByRole('banner')).toBeNull();
-    const images = screen.getAllByRole('img');
-    expect(images.map((i) => i.getAttribute('alt'))).toEqual([
-      'DashboardCard',
-      ...TITLES,
-      'Link Card',
-    ]);
+    // The dashboard card opens nothing and shows no caption: its picture is decoration.
+    expect(pictures().map((i) => i.getAttribute('alt'))).toEqual(['', ...TITLES, LINK_CARD]);
+    expect(screen.getAllByRole('img')).toHaveLength(6);
   });
 
-  it('names each tappable card by its title; the dashboard card is not a control', () => {
+  it('names each card by what it does: the screen it opens, where a link goes', () => {
     renderApp();
     expect(screen.getAllByRole('button')).toHaveLength(6);
-    for (const name of [...TITLES, 'Link Card']) {
+    for (const name of [...TITLES, LINK_CARD]) {
       expect(screen.getByRole('button', { name })).toBeInTheDocument();
     }
-    expect(screen.queryByRole('button', { name: 'DashboardCard' })).toBeNull();
+  });
+
+  it.each([
+    ['a page card with a hidden caption', 'page', 'HARBOR MAP'],
+    [
+      'a link card with a shown caption',
+      'link',
+      'Our site, www.tidewater-media.example (opens in a new window)',
+    ],
+    ['a dashboard card with a shown caption', 'dashboard', 'Our site'],
+  ] as const)('%s', (_case, kind, name) => {
+    const recaption = (card: CardDef): CardDef =>
+      kind === 'page'
+        ? { ...card, titleStyle: hiddenCaptionStyle() }
+        : { ...card, title: 'Our site', titleStyle: pageCardCaptionStyle() };
+    renderApp({
+      definition: (d) => ({
+        ...d,
+        // A new dashboard record too: cards are resolved once per record.
+        screens: d.screens.map((entry) => {
+          const cards = new Map(
+            [...entry.cards].map(([key, card]) => [
+              key,
+              card.kind === kind ? recaption(card) : card,
+            ]),
+          );
+          return entry.kind === 'dashboard'
+            ? { ...entry, def: { ...entry.def }, cards }
+            : { ...entry, cards };
+        }),
+      }),
+    });
+    expect(pictures().map((i) => i.getAttribute('alt'))).toContain(name);
   });
 
   it('asks for the first images at once and the later ones as they come near', () => {
     renderApp();
-    const images = screen.getAllByRole('img');
+    const images = pictures();
     expect(images.map((i) => i.getAttribute('loading'))).toEqual([
       'eager',
       'eager',
@@ -58,7 +92,7 @@ describe('the dashboard', () => {
 
   it('the link card hands its address to the external launcher and stays where it was', async () => {
     const app = renderApp();
-    await app.user.click(screen.getByRole('button', { name: 'Link Card' }));
+    await app.user.click(screen.getByRole('button', { name: LINK_CARD }));
     expect(app.launchExternal).toHaveBeenCalledWith('https://www.tidewater-media.example/');
     expect(app.stack()).toEqual([DASHBOARD]);
   });
@@ -69,7 +103,7 @@ describe('the dashboard', () => {
     const cards = resolveCards(dashboard, app.config.screens);
     act(() => void app.navigator.push(DASHBOARD));
     expect(resolveCards(dashboard, app.config.screens)).toBe(cards);
-    expect(within(topPage()).getAllByRole('img')).toHaveLength(7);
+    expect(pictures(topPage())).toHaveLength(7);
   });
 
   it('an empty card list gives an empty grid', () => {
@@ -81,7 +115,7 @@ describe('the dashboard', () => {
         ),
       }),
     });
-    expect(screen.queryAllByRole('img')).toHaveLength(0);
+    expect(pictures()).toHaveLength(0);
     expect(document.querySelector('.velkor-dashboard-grid')).toBeInTheDocument();
   });
 });

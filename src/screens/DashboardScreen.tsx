@@ -4,6 +4,7 @@ import { resolveCards, type DashboardDef } from '../definition/records';
 import { useAppConfig } from '../shell/appConfig';
 import { DashboardGrid } from './DashboardGrid';
 import { ScreenFrame } from './ScreenFrame';
+import { visuallyHidden } from './visuallyHidden';
 
 export function DashboardScreen({ def }: { def: DashboardDef }): ReactElement {
   const { screens } = useAppConfig();
@@ -12,22 +13,10 @@ export function DashboardScreen({ def }: { def: DashboardDef }): ReactElement {
   return (
     <ScreenFrame def={def}>
       {/* The screen shows no title; readers of the page structure still get one. */}
-      <h1 style={visuallyHidden}>{def.title}</h1>
+      <h1 tabIndex={-1} style={visuallyHidden}>
+        {def.title}
+      </h1>
       <DashboardGrid columns={def.columns} cards={cards} />
     </ScreenFrame>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-  // Unseen, so drawn in the body's face: a bold one would be one more font to fetch.
-  fontWeight: 'inherit',
-} as const;

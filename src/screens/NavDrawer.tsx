@@ -11,6 +11,7 @@ import { drawerTheme } from '../definition/themes';
 import { topHairline } from '../shell/hairline';
 import { useNavigator } from '../shell/navigator';
 import { useOpenScreen } from '../shell/services';
+import { useCovering } from '../shell/useCovering';
 import { InfoIcon } from './InfoIcon';
 import { cssColour, cssIconStyle, elevatedBackground, slotStyle } from './muiTheme';
 import { ScreenTheme } from './screenTheme';
@@ -31,11 +32,14 @@ const HEADER_HEIGHT = 160;
 
 export function NavDrawer(props: NavDrawerProps): ReactElement {
   const theme = drawerTheme(useScreenTheme());
+  const coveringLayer = useCovering(props.open);
   return (
     <ScreenTheme theme={theme}>
       <SwipeableDrawer
+        ref={coveringLayer}
         anchor="left"
         open={props.open}
+        ModalProps={{ disableRestoreFocus: true }}
         onOpen={props.onOpen}
         onClose={props.onClose}
         disableSwipeToOpen={!props.swipeEnabled}

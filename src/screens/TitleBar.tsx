@@ -1,5 +1,7 @@
 // The title bar: 56 high below the top system inset, leading control, title and the
-// header actions (bar controls, and an overflow menu from four actions on).
+// header actions (bar controls, and an overflow menu from four actions on). The title
+// is the page's heading, which takes the focus when the page opens; a title too long
+// for the bar wraps (large text, narrow screens) instead of being cut off.
 import { useId, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -12,6 +14,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { ScreenAction } from '../definition/records';
 import { useNavigator } from '../shell/navigator';
+import { takePageFocus } from '../shell/pageFocus';
 import { InfoIcon } from './InfoIcon';
 import { cssColour, elevatedBackground, slotStyle } from './muiTheme';
 import { useScreenTheme } from './screenThemeRecord';
@@ -66,7 +69,7 @@ export function TitleBar({
         flex: 'none',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: TITLE_BAR_HEIGHT }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: TITLE_BAR_HEIGHT }}>
         {leading !== 'none' && (
           <div
             style={{
@@ -96,6 +99,8 @@ export function TitleBar({
           </div>
         )}
         <h1
+          ref={takePageFocus}
+          tabIndex={-1}
           style={{
             ...titleStyle,
             margin: 0,
@@ -103,9 +108,9 @@ export function TitleBar({
             paddingInlineEnd: 16,
             flex: '1 1 auto',
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
+            // Not a control: the focus it takes is for screen readers to read the title.
+            outline: 'none',
           }}
         >
           {title}

@@ -108,6 +108,15 @@ export function elevatedBackground(
   };
 }
 
+/**
+ * The keyboard focus indicator of every control: an outline (forced colours keep it,
+ * as they do not keep a shadow or the ripple) in the accent colour, 2 away from the
+ * control so that it lies on the surface around it.
+ */
+export function focusRing(def: ThemeDef): CSSProperties {
+  return { outline: `2px solid ${cssColour(def.accentColour)}`, outlineOffset: 2 };
+}
+
 function convert(def: ThemeDef): Theme {
   const scheme = def.colorScheme;
   const typography = Object.fromEntries(
@@ -144,6 +153,49 @@ function convert(def: ThemeDef): Theme {
       },
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: cssColour(def.dialogBackground) } },
+      },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': focusRing(def),
+            // The focus ripple pulses for as long as the focus stays: not where less motion is asked for.
+            '@media (prefers-reduced-motion: reduce)': {
+              '& .MuiTouchRipple-root .MuiTouchRipple-childPulsate': { animation: 'none' },
+            },
+          },
+        },
+      },
+      // A text button may look small; the place that takes a tap is at least 48 high.
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              insetInline: 0,
+              top: '50%',
+              height: 'max(100%, 48px)',
+              transform: 'translateY(-50%)',
+            },
+          },
+        },
+      },
+      // A dialog clips what lies beyond its edge, 8 below its buttons: their tap targets
+      // grow upwards from there.
+      MuiDialogActions: {
+        styleOverrides: {
+          root: { '& .MuiButton-root::after': { top: 'auto', bottom: -8, transform: 'none' } },
+        },
+      },
+      // Rows fill a list that clips what lies beyond them: their outline lies inside.
+      MuiListItemButton: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+      },
+      MuiMenuItem: { styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } } },
+      // A scrolling text that takes the focus (the launch notice's) shows it, inside its
+      // edges: the dialog clips what lies beyond them.
+      MuiDialogContent: {
+        styleOverrides: { root: { '&:focus-visible': { ...focusRing(def), outlineOffset: -2 } } },
       },
     },
   });

@@ -1,10 +1,13 @@
 // Renders the navigator's stack: every page stays mounted; covered pages are hidden
-// and inert, so a covered web page keeps its state. Focus follows the top page. A
+// and inert, so a covered web page keeps its state, and no click reaches them. After
+// a push the focus goes to the new page's heading, after a pop back to what had it. A
 // popped page slides out, the reverse of a push, before it goes (not under reduced
 // motion); while it leaves it is no page of the stack, only its picture.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
+import { dropClicksOnCovered } from '../platform/covering';
 import { PageContext, type Navigator, type PageBuilder, type Route } from './navigator';
+import { focusPage, giveFocusBack } from './pageFocus';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
 export function NavigatorView(props: {
@@ -19,6 +22,7 @@ export function NavigatorView(props: {
   const previousTop = useRef<number | undefined>(undefined);
   const top = stack[stack.length - 1];
   const leaving = useLeavingPage(stack);
+  useEffect(() => dropClicksOnCovered(document), []);
 
   // Remember what had focus when a page was pushed; give it back when the page goes.
   useLayoutEffect(() => {
@@ -28,16 +32,13 @@ export function NavigatorView(props: {
     const popped = !stack.some((r) => r.key === before);
     if (!popped) {
       openers.current.set(top.key, document.activeElement);
-      document
-        .querySelector<HTMLElement>(`[data-page-key="${top.key}"]`)
-        ?.focus({ preventScroll: true });
+      const page = document.querySelector<HTMLElement>(`[data-page-key="${top.key}"]`);
+      if (page) focusPage(page);
     } else {
-      const opener = openers.current.get(before);
+      giveFocusBack(openers.current.get(before) ?? null, navigator);
       openers.current.delete(before);
-      if (opener instanceof HTMLElement && opener.isConnected)
-        opener.focus({ preventScroll: true });
     }
-  }, [stack, top]);
+  }, [stack, top, navigator]);
 
   return (
     <div className="velkor-navigator">

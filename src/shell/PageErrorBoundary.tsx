@@ -28,7 +28,10 @@ export class PageErrorBoundary extends Component<Props, { error: unknown }> {
     if (this.state.error === undefined) return this.props.children;
     return (
       <div className="velkor-start-failure" role="alert">
-        <h1>This screen could not be shown</h1>
+        {/* The page's heading, which takes the focus like any page's (pageFocus.ts). */}
+        <h1 tabIndex={-1} style={{ outline: 'none' }}>
+          This screen could not be shown
+        </h1>
         <p className="velkor-start-failure-actions">
           <button type="button" onClick={this.tryAgain}>
             Try again

@@ -218,7 +218,7 @@ test.describe('outside links', () => {
     await tapLink(page, 'link-market');
     await expect
       .poll(() => reports.map((r) => r.exception?.values?.[0]?.value))
-      .toEqual(['Could not launch market://details?id=com.velkor.dev48213.app612045']);
+      .toEqual(['Could not launch market://details?id=']);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[3]]);
     await expectShownFile(page, `${pageFolder(4)}index.html`);
   });

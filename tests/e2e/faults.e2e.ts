@@ -7,6 +7,7 @@ import { expect, test, type StatsServer } from './fixtures/statsTest';
 import {
   collectCrashReports,
   DASHBOARD_ROUTE,
+  type CrashEvent,
   expectStack,
   interstitialInterval,
   isNetworkEnabled,
@@ -58,6 +59,8 @@ interface Reader {
   readonly uncaught: string[];
   /** Filled once the app is open. */
   escapes: Escapes;
+  /** What reached the error-tracking ingest, filled as it arrives. */
+  reports: CrashEvent[];
   /** Requests a row counts, by its own names. */
   readonly counted: Record<string, number>;
 }
@@ -485,11 +488,28 @@ const FAULTS: Fault[] = [
   },
   {
     fault: 'the same error twice',
-    async use({ page }) {
-      await somethingFails(page, 'a fault that repeats');
-      await somethingFails(page, 'a fault that repeats');
+    async setUp({ page }) {
+      await page.clock.install();
     },
-    async check() {},
+    async use({ page }) {
+      // Not in a timer: the installed clock would catch what its timers throw.
+      const fail = () =>
+        page.evaluate(() =>
+          queueMicrotask(() => {
+            throw new Error('a fault that repeats');
+          }),
+        );
+      await fail();
+      await fail();
+    },
+    async check({ page, reports }) {
+      // The first at once; the repeat is counted, and sent with the count a minute later.
+      await expect.poll(() => reports.length).toBe(1);
+      await page.clock.fastForward('01:00');
+      await expect
+        .poll(() => reports.map((report) => report.extra?.repeats))
+        .toEqual([undefined, 1]);
+    },
     errors: ['a fault that repeats', 'a fault that repeats'],
   },
 
@@ -855,6 +875,7 @@ for (const row of FAULTS) {
       console: [],
       uncaught: [],
       escapes: { topLevel: [], windows: [] },
+      reports: [],
       counted: {},
     };
     page.on('console', (message) => reader.console.push(message.text()));
@@ -862,6 +883,7 @@ for (const row of FAULTS) {
     await recordOutsideLaunches(page);
     await row.setUp?.(reader);
     const reports = await collectCrashReports(page, row.ingest);
+    reader.reports = reports;
     await openApp(page, row.open);
     reader.escapes = watchEscapes(page);
 

@@ -263,9 +263,8 @@ test("the pages' origin serves nothing of the app, and the app cannot be framed 
   expect(await statusOf('/manifest.webmanifest')).toBe(404);
   expect(await statusOf(`${pageFolder(1)}index.html`)).toBe(200);
   const app = await page.request.get('/');
-  expect(app.headers()['content-security-policy']).toBe(
-    `frame-src ${PAGES_ORIGIN}; frame-ancestors 'none'`,
-  );
+  expect(app.headers()['content-security-policy']).toContain(`frame-src ${PAGES_ORIGIN}`);
+  expect(app.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   const pagesDocument = await page.request.get(`${PAGES_ORIGIN}${pageFolder(1)}index.html`);
   expect(pagesDocument.headers()['content-security-policy']).toContain(
     `frame-ancestors 'self' ${new URL(page.url()).origin}`,

@@ -18,6 +18,7 @@ import {
 } from './support/reader';
 
 const LINK_CARD_URL = 'https://www.tidewater-media.example/';
+const LINK_CARD = 'www.tidewater-media.example (opens in a new window)';
 const DEVELOPER_URL = 'https://hub.velkor.example/developers/48213';
 const ABOUT_BUTTON = "DEVELOPER'S PAGE (AD)";
 
@@ -119,7 +120,7 @@ test.describe('the dashboard', () => {
     page,
   }) => {
     await openApp(page);
-    await expectOpensOutside(page, LINK_CARD_URL, () => tapCard(page, 'Link Card'));
+    await expectOpensOutside(page, LINK_CARD_URL, () => tapCard(page, LINK_CARD));
     await expectStack(page, [DASHBOARD_ROUTE]);
     expect(new URL(page.url()).pathname).toBe('/');
   });
@@ -139,9 +140,9 @@ test.describe('the dashboard', () => {
     await expect(card(page, 'TIDE TABLES')).toBeFocused();
     await page.keyboard.press('Enter');
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
-    // As a reader would: tab on once the title bar is drawn (its code may still be coming).
-    await expect(titleBarBack(page)).toBeVisible();
-    await page.keyboard.press('Tab');
+    // The focus is on the new page's title; the back button comes before it.
+    await expect(topPage(page).getByRole('heading', { name: 'TIDE TABLES' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
     await expect(titleBarBack(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await expectStack(page, [DASHBOARD_ROUTE]);
@@ -205,7 +206,7 @@ test.describe('the About screen', () => {
     const about = topPage(page);
     const name = (await about.getByText('Tidewater Media', { exact: true }).boundingBox())!;
     const button = (await about.getByRole('button', { name: ABOUT_BUTTON }).boundingBox())!;
-    const emptyLine = (await about.locator('p').last().boundingBox())!;
+    const emptyLine = (await about.locator('.velkor-about-empty-line').boundingBox())!;
     const body = (await about.locator('.velkor-screen-body').boundingBox())!;
     const above = button.y - 8 - (name.y + name.height);
     const below = body.y + body.height - (emptyLine.y + emptyLine.height) - 32 - 8 - 10;

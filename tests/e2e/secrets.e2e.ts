@@ -8,6 +8,8 @@ import {
   openApp,
   PAGE_ROUTES,
 } from './support/app';
+import { openCustomPage } from './support/customPages';
+import { servePageInstead } from './support/publisherPages';
 import {
   closeTheAd,
   pressSystemBack,
@@ -95,4 +97,62 @@ test('the signing key is in no request, console line, document or crash report',
   for (const [where, text] of Object.entries(searched)) {
     expect(text.toLowerCase(), `the signing key in ${where}`).not.toContain(SIGNING_KEY);
   }
+});
+
+/** Store links fail to launch in a desktop browser: each is an error the app reports. */
+const LEAKY_LINKS = [
+  {
+    href: 'market://details?id=x&email=victim@example.com&token=SECRET1&note=see SECRET2#SECRET3',
+    reported: 'Could not launch market://details?id=&email=&token=&note=',
+  },
+  {
+    href: 'MARKET://reader:SECRET4@details/?victim@example.com',
+    reported: 'Could not launch MARKET://details/?*',
+  },
+];
+
+/** Page 1 replaced by a page of links that hide what they carry. */
+async function openLeakyPage(page: Page): Promise<void> {
+  await servePageInstead(
+    page,
+    1,
+    `<!doctype html><meta charset="utf-8"><title>Store</title>
+     ${LEAKY_LINKS.map(({ href }, k) => `<p><a id="leak-${k}" href="${href}">Get the app</a></p>`).join('')}`,
+  );
+  await openCustomPage(page, 1);
+}
+
+test('a failed launch reaches the ingest without what its link carries', async ({ page }) => {
+  const reports = await collectCrashReports(page);
+  await openLeakyPage(page);
+  for (const k of LEAKY_LINKS.keys()) await tapLink(page, `leak-${k}`);
+  await expect
+    .poll(() => reports.map((report) => report.exception?.values?.at(-1)?.value))
+    .toEqual(LEAKY_LINKS.map(({ reported }) => reported));
+  const sent = JSON.stringify(reports);
+  for (const hidden of ['SECRET', 'victim', 'example.com', 'reader'])
+    expect(sent).not.toContain(hidden);
+});
+
+test('300 failed launches give two reports: the first, and after a minute the count', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  const reports = await collectCrashReports(page);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await openLeakyPage(page);
+  for (let tap = 0; tap < 300; tap += 1) await tapLink(page, 'leak-0');
+  await expect.poll(() => failures.length).toBe(300);
+  await expect.poll(() => reports.length).toBe(1);
+  await page.clock.fastForward('01:00');
+  await expect.poll(() => reports.length).toBe(2);
+  const [first, summary] = reports;
+  for (const report of [first, summary])
+    expect(report.exception?.values?.at(-1)?.value).toBe(LEAKY_LINKS[0].reported);
+  expect(summary.extra).toMatchObject({ repeats: 299 });
+  expect(JSON.stringify(reports)).not.toContain('SECRET');
+  await page.clock.fastForward('05:00');
+  expect(reports).toHaveLength(2);
 });

@@ -23,16 +23,22 @@ import {
 interface Violation {
   readonly directive: string;
   readonly blocked: string;
+  /** Which policy refused: the server's header (it alone says frame-ancestors) or the meta's. */
+  readonly by: 'header' | 'meta';
 }
 
-/** Every refusal of the app shell's security policy, as the document reports it. */
+/** Every refusal of the app shell's security policies, as the document reports it. */
 async function recordViolations(page: Page): Promise<() => Promise<Violation[]>> {
   await page.addInitScript(() => {
     if (window !== window.top) return;
-    const seen: { directive: string; blocked: string }[] = [];
+    const seen: Violation[] = [];
     Object.defineProperty(window, '__violations', { value: seen });
     document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
+      seen.push({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        by: event.originalPolicy.includes('frame-ancestors') ? 'header' : 'meta',
+      }),
     );
   });
   return () =>
@@ -91,10 +97,17 @@ test('an injected inline script and a connection elsewhere are refused', async (
 
   expect(await page.evaluate(() => 'injected' in window || '__injected' in window)).toBe(false);
   expect(connection).toBe('refused');
-  await expect.poll(violations).toEqual([
+  // Both policies refuse each: the document's own, and the server's header that repeats it.
+  const refused = [
     { directive: 'script-src-elem', blocked: 'inline' },
     { directive: 'connect-src', blocked: 'https://elsewhere.example/collect' },
-  ]);
+  ];
+  await expect
+    .poll(async () => (await violations()).sort((a, b) => a.by.localeCompare(b.by)))
+    .toEqual([
+      ...refused.map((v) => ({ ...v, by: 'header' })),
+      ...refused.map((v) => ({ ...v, by: 'meta' })),
+    ]);
   await tapPageCard(page, 1);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
 });

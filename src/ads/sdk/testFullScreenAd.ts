@@ -1,5 +1,8 @@
 // The test-ads SDK's full-screen ad: a layer over the whole window, marked "Test ad",
-// with a close control. Like a network's ad it lives outside the app's view tree.
+// with a close control. Like a network's ad it lives outside the app's view tree and
+// covers the whole window: what lies under it is inert while it is up, and Escape
+// closes it as the back key does.
+import { coverAllBeside } from '../../platform/covering';
 import { afterNextFrame } from '../../platform/frames';
 import type { FullScreenAd, FullScreenAdCallbacks } from './adsSdk';
 import type { TestAdOutcome } from './testAdOutcome';
@@ -14,6 +17,13 @@ export class TestFullScreenAd implements FullScreenAd {
   private opener: Element | null = null;
   private showTimer: ReturnType<typeof setTimeout> | undefined;
   private releaseBackKey: (() => void) | undefined;
+  private uncover: (() => void) | undefined;
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.close();
+  };
 
   constructor(
     readonly adUnitId: string,
@@ -51,6 +61,9 @@ export class TestFullScreenAd implements FullScreenAd {
     this.opener = document.activeElement;
     document.body.append(layer);
     this.layer = layer;
+    this.uncover = coverAllBeside(layer);
+    // On the window: wherever a click in the ad has left the focus.
+    window.addEventListener('keydown', this.onKeyDown, true);
     layer.querySelector('button')?.focus();
     this.releaseBackKey = this.claimBackKey(() => this.close());
     this.callbacks.onAdShown?.();
@@ -70,6 +83,9 @@ export class TestFullScreenAd implements FullScreenAd {
     if (!this.layer) return;
     this.layer.remove();
     this.layer = undefined;
+    window.removeEventListener('keydown', this.onKeyDown, true);
+    this.uncover?.();
+    this.uncover = undefined;
     this.releaseBackKey?.();
     this.releaseBackKey = undefined;
     if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();

@@ -1,10 +1,13 @@
-// The bridge: the first script of every packaged HTML document (the build puts it
+// The bridge: the first node of every packaged HTML document (the build puts it
 // there). In the page's own realm, before any of the page's scripts, it stops every
 // navigation the page attempts (links of every scheme, forms, scripted navigations,
-// window.open, the page's own history) and offers it to the app over the port the
-// app hands it, which answers with the link rules and moves the frame itself. It is
-// cooperation, not a wall: the frame's origin and sandbox are what keep a page in.
+// window.open, the page's own history, its own service worker) and offers it to the
+// app over the port the app hands it, which judges it and moves the frame itself. It
+// keeps the port and its own copies of what it calls out of the page's reach, but it
+// is cooperation, not a wall: the frame's origin and sandbox and the app's own checks
+// are what keep a page in.
 import type { AppMessage, AppPortHandOver, PageHello, PageMessage, Scroll } from './messages';
+import { takeOwnCopies, type OwnCopies } from './ownCopies';
 
 const XLINK = 'http://www.w3.org/1999/xlink';
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
@@ -14,9 +17,13 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
  * scheme and host, and the app tells internal links by their exact letters, so an
  * absolute reference is kept as written; only relative ones are resolved.
  */
-export function requestUrl(written: string, base: string): string {
+export function requestUrl(
+  written: string,
+  base: string,
+  resolve = (text: string, from: string) => new URL(text, from).href,
+): string {
   const text = written.trim();
-  return SCHEME.test(text) ? text : new URL(text, base).href;
+  return SCHEME.test(text) ? text : resolve(text, base);
 }
 
 /** A GET form's address: its action as written, with the form's data as the query. */
@@ -37,6 +44,10 @@ export function isFragmentOf(url: string, current: string): boolean {
 /** Set on a window whose document runs a bridge. */
 const BRIDGED = '__velkorBridge';
 
+/** Why a page's own service worker is refused. */
+export const WORKER_REFUSED =
+  "A packaged page cannot register a service worker: the pages' origin has one, the app's.";
+
 /**
  * Starts the bridge in `win`. `relay` is given when a page's bridge starts one in a
  * frame of its own that brought none: the frame's navigations go straight to it.
@@ -47,24 +58,27 @@ export function startBridge(
 ): void {
   if (BRIDGED in win) return;
   Object.defineProperty(win, BRIDGED, { value: true });
+  // Everything called from here on is the bridge's own copy (see ownCopies.ts).
+  const own = takeOwnCopies(win);
   const doc = win.document;
   const history = win.history;
-  const replaceState = win.History.prototype.replaceState;
   // The web view's own document talks to the app; a packaged document in a frame of a
   // page hands its navigations to the page's bridge, which offers them in its name.
-  const isViewDocument = win.parent !== win && win.parent === win.top;
-  const isNested = win.parent !== win && !isViewDocument;
+  const isViewDocument = own.parent !== win && own.parent === own.top;
+  const isNested = own.parent !== win && !isViewDocument;
 
+  // The port lives in this closure only; nothing of the page's is called with it.
   let port: MessagePort | undefined;
-  const waiting: PageMessage[] = [];
+  // No prototype: a page's setters on Array.prototype never see what waits here.
+  const waiting = Object.setPrototypeOf([], null) as PageMessage[];
   /** Above zero while the bridge itself moves the document: those navigations pass. */
-  let own = 0;
+  let moving = 0;
   const asOwn = (move: () => void) => {
-    own += 1;
+    moving += 1;
     try {
       move();
     } finally {
-      own -= 1;
+      moving -= 1;
     }
   };
 
@@ -72,60 +86,69 @@ export function startBridge(
     if (isNested) {
       if (message.kind !== 'navigate') return;
       if (relay) relay(message);
-      else win.parent.postMessage({ velkorPage: 'nested', message }, win.location.origin);
+      else own.parent.postMessage({ velkorPage: 'nested', message }, win.location.origin);
       return;
     }
-    if (port) port.postMessage(message);
-    else waiting.push(message);
+    if (port) own.portPost(port, message);
+    else waiting[waiting.length] = message;
   };
-  const scroll = (): Scroll => [win.scrollX, win.scrollY];
+  const scroll = (): Scroll => [own.scrollX(win), own.scrollY(win)];
   const offer = (url: string | undefined, post = false) => {
     // A frame inside a page scrolls to its own fragments; the view's steps are the page's.
-    if (isNested && url !== undefined && isFragmentOf(url, doc.URL)) {
+    if (isNested && url !== undefined && isFragmentOf(url, own.documentURL(doc))) {
       asOwn(() => win.location.replace(url));
       return;
     }
     send({ kind: 'navigate', url, post, scroll: scroll() });
   };
 
-  const onAppMessage = (event: MessageEvent<AppMessage>) => {
-    const message = event.data;
+  const onAppMessage = (event: Event) => {
+    const message = own.data(event as MessageEvent) as AppMessage | null;
     if (message?.kind === 'fragment') asOwn(() => win.location.replace(message.url));
     else if (message?.kind === 'traverse') traverse(message.url, message.state, message.scroll);
   };
 
   const traverse = (url: string, state: unknown, to: Scroll | undefined) => {
-    const oldURL = doc.URL;
-    asOwn(() => replaceState.call(history, state, '', url));
-    win.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    const oldURL = own.documentURL(doc);
+    asOwn(() => own.replaceState(history, state, '', url));
+    own.dispatch(win, new own.PopStateEvent('popstate', { state: own.historyState(history) }));
+    const newURL = own.documentURL(doc);
     if (oldURL.split('#')[1] !== url.split('#')[1])
-      win.dispatchEvent(new HashChangeEvent('hashchange', { oldURL, newURL: doc.URL }));
-    if (to) win.scrollTo(to[0], to[1]);
+      own.dispatch(win, new own.HashChangeEvent('hashchange', { oldURL, newURL }));
+    if (to) own.scrollTo(to[0], to[1]);
     else if (url.includes('#')) asOwn(() => win.location.replace(url));
   };
 
-  win.addEventListener(
+  // The first listener of the window: the port's event stops here, so no listener of
+  // the page ever sees it.
+  own.listen(
+    win,
     'message',
-    (event) => {
-      const data = event.data as Partial<AppPortHandOver & { velkorPage: string }> | null;
-      if (isViewDocument && event.source === win.parent && data?.velkorApp === 'port') {
-        event.stopImmediatePropagation();
-        port?.close();
-        port = event.ports[0];
+    (e) => {
+      const event = e as MessageEvent;
+      const data = own.data(event) as Partial<AppPortHandOver & { velkorPage: string }> | null;
+      const source = own.source(event);
+      if (isViewDocument && source === own.parent && data?.velkorApp === 'port') {
+        own.stopImmediatePropagation(event);
+        if (port) own.portClose(port);
+        const ports = own.ports(event);
+        port = ports.length > 0 ? ports[0] : undefined;
         if (!port) return;
-        port.onmessage = onAppMessage;
-        for (const message of waiting.splice(0)) port.postMessage(message);
+        own.listen(port, 'message', onAppMessage);
+        own.portStart(port);
+        for (let i = 0; i < waiting.length; i += 1) own.portPost(port, waiting[i]);
+        waiting.length = 0;
         return;
       }
       // A packaged document in one of this page's own frames.
       const nested = (data as { message?: PageMessage } | null)?.message;
       if (
         data?.velkorPage === 'nested' &&
-        event.origin === win.location.origin &&
-        isChildFrame(win, event.source) &&
+        own.origin(event) === win.location.origin &&
+        isChildFrame(win, source, own) &&
         nested?.kind === 'navigate'
       ) {
-        event.stopImmediatePropagation();
+        own.stopImmediatePropagation(event);
         send({ ...nested, scroll: scroll() });
       }
     },
@@ -136,76 +159,88 @@ export function startBridge(
   // no navigation. The decision is taken when the event has passed them all: at the
   // window in the bubble phase, or just after a handler stopped its way there.
   const afterThePage = (event: Event, request: () => [string | undefined, boolean] | undefined) => {
+    const type = own.type(event);
     let decided = false;
     const decide = () => {
       if (decided) return;
       decided = true;
-      win.removeEventListener(event.type, last);
-      if (event.defaultPrevented) return;
+      own.unlisten(win, type, last);
+      if (own.defaultPrevented(event)) return;
       const attempt = request();
       if (!attempt) return;
-      event.preventDefault();
+      own.preventDefault(event);
       offer(attempt[0], attempt[1]);
     };
     const last = (e: Event) => e === event && decide();
-    win.addEventListener(event.type, last);
-    for (const name of ['stopPropagation', 'stopImmediatePropagation'] as const) {
-      const stop = event[name];
-      event[name] = function (this: Event) {
-        stop.call(this);
-        queueMicrotask(decide);
+    own.listen(win, type, last);
+    const stopping = (stop: (event: Event) => void) =>
+      function (this: Event) {
+        stop(this);
+        own.queueMicrotask(decide);
       };
-    }
+    event.stopPropagation = stopping(own.stopPropagation);
+    event.stopImmediatePropagation = stopping(own.stopImmediatePropagation);
   };
 
   // Links in closed shadow roots are hidden from the window's view of the event; the
   // root itself sees them.
   const linkOf = new WeakMap<Event, Element>();
   const findLink = (event: Event) => {
-    if (linkOf.has(event)) return;
-    const link = event
-      .composedPath()
-      .find((node): node is Element => isElement(node) && node.matches('a, area'));
-    if (link) linkOf.set(event, link);
+    if (own.linkOf.has(linkOf, event)) return;
+    const link = own
+      .composedPath(event)
+      .find((node): node is Element => isElement(node, own) && own.matches(node, 'a, area'));
+    if (link) own.linkOf.set(linkOf, event, link);
   };
-  const attachShadow = win.Element.prototype.attachShadow;
   win.Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
-    const root = attachShadow.call(this, init);
-    root.addEventListener('click', findLink, true);
+    const root = own.attachShadow(this, init);
+    own.listen(root, 'click', findLink, true);
     return root;
   };
 
   // The link is known once the event has passed the page (a closed shadow root's own
   // listener runs after the window's in the capture phase).
-  win.addEventListener(
+  own.listen(
+    win,
     'click',
     (event) => {
       findLink(event);
       afterThePage(event, () => {
-        const link = linkOf.get(event);
-        const written = link && (link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href'));
+        const link = own.linkOf.get(linkOf, event);
+        const written =
+          link && (own.getAttribute(link, 'href') ?? own.getAttributeNS(link, XLINK, 'href'));
         // javascript: references run in the page; they are not navigations.
         if (written === null || written === undefined || /^\s*javascript:/i.test(written))
           return undefined;
-        return [requestUrl(written, doc.baseURI), false];
+        return [requestUrl(written, own.baseURI(doc), own.resolve), false];
       });
     },
     true,
   );
 
-  win.addEventListener(
+  own.listen(
+    win,
     'submit',
     (event) => {
-      const form = event.target as HTMLFormElement;
-      const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | null;
+      const form = own.eventTarget(event) as HTMLFormElement;
+      const submitter = (own.submitter?.(event as SubmitEvent) ?? null) as HTMLButtonElement | null;
       afterThePage(event, () => {
-        const method = submitter?.hasAttribute('formmethod') ? submitter.formMethod : form.method;
+        const method =
+          submitter && own.hasAttribute(submitter, 'formmethod')
+            ? submitter.formMethod
+            : form.method;
         if (method === 'dialog') return undefined;
-        const action = submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '';
-        const url = action.trim() === '' ? doc.URL : requestUrl(action, doc.baseURI);
+        const action =
+          (submitter && own.getAttribute(submitter, 'formaction')) ??
+          own.getAttribute(form, 'action') ??
+          '';
+        const url =
+          action.trim() === ''
+            ? own.documentURL(doc)
+            : requestUrl(action, own.baseURI(doc), own.resolve);
         if (method === 'post') return [url, true];
-        const data = new URLSearchParams(new FormData(form, submitter) as unknown as string[][]);
-        return [withFormQuery(url, data.toString()), false];
+        const fields = new own.FormData(form, submitter) as unknown as string[][];
+        return [withFormQuery(url, own.queryText(new own.URLSearchParams(fields))), false];
       });
     },
     true,
@@ -213,16 +248,20 @@ export function startBridge(
 
   // Scripted navigations to fetch schemes, and any link or form the page followed
   // around the listeners above. Traversals belong to the view; reloads stay.
-  win.navigation?.addEventListener('navigate', (event) => {
-    if (own > 0 || event.navigationType === 'traverse' || event.navigationType === 'reload') return;
-    if (!event.cancelable) return;
-    event.preventDefault();
-    offer(event.destination.url, event.formData !== null);
-  });
+  const { navigation, navigationType, destination, destinationUrl, formData } = own;
+  if (navigation && navigationType && destination && destinationUrl && formData)
+    own.listen(navigation, 'navigate', (e) => {
+      const event = e as NavigateEvent;
+      const type = navigationType(event);
+      if (moving > 0 || type === 'traverse' || type === 'reload') return;
+      if (!own.cancelable(event)) return;
+      own.preventDefault(event);
+      offer(destinationUrl(destination(event)), formData(event) !== null);
+    });
 
   win.open = (url?: string | URL) => {
     const written = url === undefined ? '' : String(url);
-    offer(written.trim() === '' ? undefined : requestUrl(written, doc.baseURI));
+    offer(written.trim() === '' ? undefined : requestUrl(written, own.baseURI(doc), own.resolve));
     return null;
   };
 
@@ -230,8 +269,14 @@ export function startBridge(
   const historyApi = win.History.prototype;
   const reportState = (replace: boolean, state: unknown, url: string | URL | null | undefined) => {
     const before = scroll();
-    asOwn(() => replaceState.call(history, state, '', url));
-    send({ kind: 'state', url: doc.URL, state: history.state, replace, scroll: before });
+    asOwn(() => own.replaceState(history, state, '', url));
+    send({
+      kind: 'state',
+      url: own.documentURL(doc),
+      state: own.historyState(history),
+      replace,
+      scroll: before,
+    });
   };
   historyApi.pushState = function (state: unknown, _unused: string, url?: string | URL | null) {
     reportState(false, state, url);
@@ -247,36 +292,52 @@ export function startBridge(
     else if (steps === 0) win.location.reload();
   };
 
+  // The pages' origin has one worker, the app's: a page's own would stand between its
+  // documents and that one (and outlive the page).
+  const workers = win.ServiceWorkerContainer?.prototype;
+  const Refusal = own.DOMException;
+  if (workers)
+    workers.register = async () => {
+      throw new Refusal(WORKER_REFUSED, 'SecurityError');
+    };
+
   // A frame of the page's own origin that brings no bridge (srcdoc, about:blank, one a
   // script writes) gets this one once it has loaded; a cross-origin frame is its own.
   // (A load event never reaches the window: the document is the last to see it.)
-  doc.addEventListener(
+  own.listen(
+    doc,
     'load',
     (event) => {
-      if (!(event.target instanceof win.HTMLIFrameElement)) return;
       try {
-        const child = event.target.contentWindow as (Window & typeof globalThis) | null;
+        // Throws for anything but a frame, and for another origin's document.
+        const child = own.contentWindow(own.eventTarget(event) as HTMLIFrameElement) as
+          (Window & typeof globalThis) | null;
         if (child?.document)
           startBridge(child, (message) => send({ ...message, scroll: scroll() }));
       } catch {
-        // Another origin's frame.
+        // Not a frame of the page's own origin.
       }
     },
     true,
   );
 
   if (isViewDocument) {
-    const hello: PageHello = { velkorPage: 'hello', url: doc.URL };
+    const hello: PageHello = { velkorPage: 'hello', url: own.documentURL(doc) };
     // Only the app can frame this document (its policy names the app alone).
-    win.parent.postMessage(hello, '*');
+    own.parent.postMessage(hello, '*');
   }
 }
 
-function isElement(node: EventTarget): node is Element {
-  return (node as Node).nodeType === 1;
+function isElement(node: EventTarget, own: OwnCopies): node is Element {
+  try {
+    return own.nodeType(node as Node) === 1;
+  } catch {
+    // Not a node: the window or the document's own targets.
+    return false;
+  }
 }
 
-function isChildFrame(win: Window, source: MessageEventSource | null): boolean {
-  for (let i = 0; i < win.frames.length; i += 1) if (win.frames[i] === source) return true;
+function isChildFrame(win: Window, source: MessageEventSource | null, own: OwnCopies): boolean {
+  for (let i = 0; i < own.frameCount(win); i += 1) if (win[i] === source) return true;
   return false;
 }

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { coverAllBeside, dropClicksOnCovered } from './covering';
+
+function layers(...ids: string[]): HTMLElement[] {
+  return ids.map((id) => {
+    const element = document.createElement('div');
+    element.id = id;
+    document.body.append(element);
+    return element;
+  });
+}
+
+const covered = () =>
+  [...document.body.children]
+    .filter((el) => el.hasAttribute('inert') && el.getAttribute('aria-hidden') === 'true')
+    .map((el) => el.id);
+
+afterEach(() => document.body.replaceChildren());
+
+describe('a layer over the window', () => {
+  it('covers all beside the body child that holds it, until released', () => {
+    const [, , dialog] = layers('root', 'portal', 'dialog');
+    const inner = dialog.appendChild(document.createElement('button'));
+    const release = coverAllBeside(inner);
+    expect(covered()).toEqual(['root', 'portal']);
+    release();
+    release();
+    expect(covered()).toEqual([]);
+    expect(document.body.querySelector('[aria-hidden], [inert]')).toBeNull();
+  });
+
+  it('stacked layers: what two cover stays covered until both are gone, in any order', () => {
+    const [, drawer] = layers('root', 'drawer');
+    const releaseDrawer = coverAllBeside(drawer);
+    // A layer that comes later lies above, uncovered.
+    const [ad] = layers('ad');
+    const releaseAd = coverAllBeside(ad);
+    expect(covered()).toEqual(['root', 'drawer']);
+    releaseDrawer();
+    expect(covered()).toEqual(['root', 'drawer']);
+    releaseAd();
+    expect(covered()).toEqual([]);
+  });
+
+  it('leaves the hiding of the UI kit in place', () => {
+    const [root, dialog] = layers('root', 'dialog');
+    root.setAttribute('aria-hidden', 'true');
+    coverAllBeside(dialog)();
+    expect(root.hasAttribute('inert')).toBe(false);
+    expect(root.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('drops a click on covered content before the page hears of it', () => {
+    const [root, ad] = layers('root', 'ad');
+    const onClick = vi.fn();
+    document.addEventListener('click', onClick);
+    const stop = dropClicksOnCovered(document);
+    const release = coverAllBeside(ad);
+    root.click();
+    expect(onClick).not.toHaveBeenCalled();
+    ad.click();
+    release();
+    root.click();
+    expect(onClick).toHaveBeenCalledTimes(2);
+    stop();
+    document.removeEventListener('click', onClick);
+  });
+});
