@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { webAppPlugins } from './scripts/webAppPlugin.ts';
+import { definitionSwapPlugin, webAppPlugins } from './scripts/webAppPlugin.ts';
 import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
 import { startScreenPlugin } from './scripts/startScreenPlugin.ts';
 import { checkThisApp, definitionCheckPlugin } from './scripts/definitionCheckPlugin.ts';
@@ -12,6 +12,7 @@ import { pagesPlugin } from './scripts/pagesPlugin.ts';
 export default defineConfig(async ({ mode }) => ({
   base: './',
   plugins: [
+    definitionSwapPlugin(import.meta.dirname),
     definitionCheckPlugin(() => checkThisApp(mode, import.meta.dirname)),
     react(),
     await securityPolicyPlugin(mode, import.meta.dirname),

@@ -26,13 +26,6 @@ import type { ScreensMarkup } from '../src/app/startScreenMarkup';
 /** A phone's width, to weigh the cards' sizes against each other. */
 const PHONE_WIDTH = 412;
 
-/**
- * Set in its `api` by a build plugin that gives the app another definition than the
- * generated one (the bench's scale build): that build's start screen is not drawn
- * into the HTML, which holds the generated one only.
- */
-export const SWAPS_DEFINITION = 'velkorSwapsDefinition';
-
 /** The security policy, the head's first element: the early script comes right after it. */
 const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
 
@@ -215,24 +208,18 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
   const startRoot = `<div id="root">${start.html}</div>${templates}`;
   const script = earlyScript(definition, VITE_PAGES_ORIGIN);
   const first = startScreenCard(definition);
-  let drawn = true;
   return {
     name: 'velkor-start-screen',
     apply: 'build',
     enforce: 'post',
-    configResolved(config) {
-      drawn = !config.plugins.some((plugin) => plugin.api?.[SWAPS_DEFINITION]);
-    },
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => ({
-        html: (drawn
-          ? // The markup's style tags go in as they are: Emotion takes them over by their attributes.
-            inlineStyleSheets(html, ctx, true)
-              .replace('</head>', () => `${app.styleTags(start.styles)}</head>`)
-              .replace('<div id="root"></div>', () => startRoot)
-          : inlineStyleSheets(html, ctx)
-        ).replace(POLICY_META, (meta) => `${meta}<script>${script}</script>`),
+        // The markup's style tags go in as they are: Emotion takes them over by their attributes.
+        html: inlineStyleSheets(html, ctx, true)
+          .replace('</head>', () => `${app.styleTags(start.styles)}</head>`)
+          .replace('<div id="root"></div>', () => startRoot)
+          .replace(POLICY_META, (meta) => `${meta}<script>${script}</script>`),
         tags: first ? [picturePreload(first.card, first.columns)] : [],
       }),
     },
@@ -240,7 +227,7 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
       order: 'post',
       handler(_options, bundle) {
         const index = bundle['index.html'];
-        if (!drawn || index?.type !== 'asset') return;
+        if (index?.type !== 'asset') return;
         const page = String(index.source);
         if (!page.includes(startRoot)) throw new Error('index.html holds no start screen.');
         for (const [route, markup] of above) {

@@ -156,13 +156,14 @@ test.describe('the dashboard', () => {
     const built = page.locator('.velkor-card');
     expect(await built.count()).toBeLessThan(30);
     // The last card, scrolled to: the grid is as tall as all of them.
-    await page
-      .locator('.velkor-dashboard-grid')
-      .evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
-    await expect(card(page, 'Link Card').last()).toBeInViewport();
+    const grid = page.locator('.velkor-dashboard-grid');
+    await expect
+      .poll(() => grid.evaluate((g) => (g.scrollTo(0, g.scrollHeight), g.scrollTop)))
+      .toBeGreaterThan(100 * 915);
+    await expect(card(page, LINK_CARD).last()).toBeInViewport();
     expect(await built.count()).toBeLessThan(30);
     // Back at the top, by keyboard: every Tab reaches the next card, built or not yet.
-    await page.locator('.velkor-dashboard-grid').evaluate((grid) => grid.scrollTo(0, 0));
+    await grid.evaluate((g) => g.scrollTo(0, 0));
     await expect(card(page, 'HARBOR MAP').first()).toBeInViewport();
     await page.keyboard.press('Tab');
     for (let i = 1; i < 20; i++) await page.keyboard.press('Tab');

@@ -97,15 +97,15 @@ test('when the services cannot start, the reader gets a message and the error is
 });
 
 /** From the next start on, two errors as soon as the page has been read, before any script of the app. */
-async function failBeforeTheScript(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+async function failBeforeTheScript(page: Page, start = 'before the script'): Promise<void> {
+  await page.addInitScript((start) => {
     if (window !== window.top) return;
     document.addEventListener('readystatechange', () => {
       if (document.readyState !== 'interactive') return;
-      void Promise.reject(new Error('second, rejected before the script'));
-      throw new Error('first, thrown before the script');
+      void Promise.reject(new Error(`second, rejected ${start}`));
+      throw new Error(`first, thrown ${start}`);
     });
-  });
+  }, start);
 }
 
 const messages = (reports: CrashEvent[]) => reports.map((r) => r.exception?.values?.[0]?.value);
@@ -132,6 +132,7 @@ test('errors before the error-tracking code has come reach the ingest once each,
 
 test('with the error-tracking code unreachable, the errors are kept and sent at the next start', async ({
   page,
+  context,
 }) => {
   const reports = await collectCrashReports(page);
   await failBeforeTheScript(page);
@@ -143,24 +144,32 @@ test('with the error-tracking code unreachable, the errors are kept and sent at 
   await openApp(page);
   // The app tries four times, then gives up for this start.
   await expect.poll(() => sdkAsked, { timeout: 10_000 }).toBe(4);
-  await page.waitForTimeout(300);
+  // The failed fetch is an error like any other: kept with the rest.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('velkorPendingReports') ?? ''))
+    .toContain('crashReportingSdk');
   expect(reports).toEqual([]);
 
-  await page.unroute('**/assets/crashReportingSdk-*.js');
-  await page.goto('about:blank');
-  await page.goto('/');
-  // This start fails the same way: its errors come after the kept ones, and the failed
-  // fetch of the last start is reported too.
-  await expect
-    .poll(() => messages(reports).slice(0, 2))
-    .toEqual(['first, thrown before the script', 'second, rejected before the script']);
-  await page.waitForTimeout(500);
-  const sent = messages(reports);
-  expect(sent.filter((m) => m?.startsWith('first'))).toHaveLength(2);
-  expect(sent.filter((m) => m?.startsWith('second'))).toHaveLength(2);
-  expect(sent.slice(-2)).toEqual([
+  await page.close();
+
+  // The next start (the same browser profile), whose own errors differ from the kept
+  // ones (repeats of one failure would be counted into one report).
+  const next = await context.newPage();
+  const reportsNext = await collectCrashReports(next);
+  await failBeforeTheScript(next, 'at the next start');
+  await next.goto('/');
+  await expect.poll(() => reportsNext.length).toBe(5);
+  const sent = messages(reportsNext);
+  // First what the last start kept, the failed fetch of its SDK among it, then this start's.
+  expect([...sent.slice(0, 2), ...sent.slice(3)]).toEqual([
     'first, thrown before the script',
     'second, rejected before the script',
+    'first, thrown at the next start',
+    'second, rejected at the next start',
   ]);
-  expect(await page.evaluate(() => localStorage.getItem('velkorPendingReports'))).toBeNull();
+  expect(sent[2]).toMatch(/crashReportingSdk/);
+  await next.waitForTimeout(500);
+  expect(reportsNext).toHaveLength(5);
+  expect(reports).toEqual([]);
+  expect(await next.evaluate(() => localStorage.getItem('velkorPendingReports'))).toBeNull();
 });

@@ -170,7 +170,7 @@ test('the link card before the script has run opens its address outside; the sta
   await recordOutsideLaunches(page);
   const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
-  await card(page, 'Link Card').tap();
+  await card(page, 'www.tidewater-media.example (opens in a new window)').tap();
   await expect.poll(() => outsideLaunches(page)).toEqual(['https://www.tidewater-media.example/']);
   await expectStack(page, [DASHBOARD_ROUTE]);
   release();
