@@ -47,6 +47,9 @@ import { testHooks } from './testHooks';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 
+/** The pages of the stack the HTML shows, bottom first. */
+const DRAWN_PAGES = '.velkor-navigator > [data-route]';
+
 /** What the app runner works with, built before it runs. */
 interface Env extends Platform {
   readonly navigator: Navigator;
@@ -131,16 +134,25 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
   }).then(
     (started) => {
       exposeStatsToTests(started);
-      attachRoot(
-        config,
-        host,
-        env,
-        registry,
-        createBannerSlot(bannerService, env.adsSdk.BannerView),
-      );
-      // Right after the first frame, which already holds the largest picture: a tap
-      // that comes early should find its page's code on the way.
-      afterNextFrame(() => void preloadLaterScreens(config));
+      const attach = () =>
+        attachRoot(
+          config,
+          host,
+          env,
+          registry,
+          createBannerSlot(bannerService, env.adsSdk.BannerView),
+        );
+      if (host.querySelectorAll(DRAWN_PAGES).length > 1) {
+        // The HTML shows a screen above the start screen (its address's, or an early
+        // tap's): its code comes first, so that its controls are the app's the moment
+        // the page's own script stops answering them.
+        void preloadLaterScreens(config).then(attach);
+      } else {
+        attach();
+        // Right after the first frame, which already holds the largest picture: a tap
+        // that comes early should find its page's code on the way.
+        afterNextFrame(() => void preloadLaterScreens(config));
+      }
       sendAnalyticsUserId(config, env.analytics);
       startWebAppWorker(env.platform);
     },
@@ -162,7 +174,7 @@ function attachRoot(
   // The HTML holds the start screen, with the screen of its address above it, or the
   // one its early script opened for a tap (and set the history to). Another stack (a
   // reload deeper down) is drawn anew.
-  const drawnStack = [...host.querySelectorAll<HTMLElement>('.velkor-navigator > [data-route]')];
+  const drawnStack = [...host.querySelectorAll<HTMLElement>(DRAWN_PAGES)];
   const takesOver =
     drawnInHtml &&
     drawnStack.length === navigator.stack.length &&
