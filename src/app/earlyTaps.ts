@@ -37,23 +37,32 @@ export function honourEarlyTaps(plan: EarlyTapPlan): void {
     );
   const frames: EarlyFrames = { hellos: [], loaded: [] };
   window.__velkorEarlyFrames = frames;
+  /** The frames pointed here: only theirs is kept, so no later page stays held. */
+  const pointed: HTMLIFrameElement[] = [];
   // The pages greet as soon as their bridge runs, perhaps before the app listens.
   addEventListener('message', (event) => {
     const data = event.data as { velkorPage?: unknown; url?: unknown } | null;
-    if (data?.velkorPage === 'hello' && typeof data.url === 'string')
+    if (
+      data?.velkorPage === 'hello' &&
+      typeof data.url === 'string' &&
+      pointed.some((frame) => frame.contentWindow === event.source)
+    )
       frames.hellos.push({ source: event.source, url: data.url });
   });
   doc.addEventListener(
     'load',
     (event) => {
-      if (event.target instanceof HTMLIFrameElement) frames.loaded.push(event.target);
+      if (event.target instanceof HTMLIFrameElement && pointed.includes(event.target))
+        frames.loaded.push(event.target);
     },
     true,
   );
   const pointFrames = () => {
     for (const frame of doc.querySelectorAll<HTMLIFrameElement>('iframe[data-velkor-asset]'))
-      if (!frame.hasAttribute('src'))
+      if (!frame.hasAttribute('src')) {
+        pointed.push(frame);
         frame.src = new URL(frame.dataset.velkorAsset!, pagesBase).href;
+      }
   };
   // An address's own document has its page's frame in the HTML: pointed once it is
   // parsed, before any module script runs.
