@@ -4,7 +4,7 @@
 const config = {
   appId: 'com.velkor.dev48213.app612045',
   appName: 'Tidewater',
-  webDir: 'dist',
+  webDir: 'dist-native',
 };
 
 export default config;

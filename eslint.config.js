@@ -68,7 +68,18 @@ const LAYERS = [
 ];
 
 export default defineConfig(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'bench/results', 'test-results'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-bench',
+      'dist-native',
+      'android',
+      'node_modules',
+      'bench/results',
+      'test-results',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommended,
   {

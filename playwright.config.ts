@@ -2,8 +2,24 @@ import { defineConfig } from '@playwright/test';
 import { QUIET_CHROMIUM_FLAGS, requireChromium } from './scripts/chromium.mjs';
 import { STATS_SPKI_ENV, statsBrowserFlags } from './tests/e2e/fixtures/statsServer.mjs';
 import { E2E_PORT, STATS_PORT } from './tests/e2e/ports';
+import { checkE2eRun, E2E_BUILD } from './tests/e2e/preflight';
+import { UsageError } from './scripts/cli.mjs';
 
-const executablePath = requireChromium();
+/** A mistake in running the tests is its sentence and exit code 1. */
+async function orExit<T>(step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+// Once, in the runner: its workers read this file again while the server is up.
+if (process.env.TEST_WORKER_INDEX === undefined)
+  await orExit(() => checkE2eRun(import.meta.dirname, !process.env.CI));
+const executablePath = await orExit(requireChromium);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -33,7 +49,7 @@ export default defineConfig({
     trace: process.env.CI ? 'retain-on-failure' : 'off',
   },
   webServer: {
-    command: `node scripts/serve.mjs dist-e2e --port ${E2E_PORT}`,
+    command: `node scripts/serve.mjs ${E2E_BUILD} --port ${E2E_PORT}`,
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: !process.env.CI,
   },

@@ -3,33 +3,38 @@ import react from '@vitejs/plugin-react';
 import { definitionSwapPlugin, webAppPlugins } from './scripts/webAppPlugin.ts';
 import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
 import { startScreenPlugin } from './scripts/startScreenPlugin.ts';
-import { checkThisApp, definitionCheckPlugin } from './scripts/definitionCheckPlugin.ts';
+import { checkBeforeBuild, checkThisApp } from './scripts/checkBeforeBuild.ts';
 import { cardPicturesPlugin } from './scripts/cardPicturesPlugin.ts';
 import { pagesPlugin } from './scripts/pagesPlugin.ts';
+import { buildLogger } from './scripts/buildLog.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build with the test seams of src/app/testHooks.ts switched on, in dist-e2e/.
-export default defineConfig(async ({ mode }) => ({
-  base: './',
-  plugins: [
-    definitionSwapPlugin(import.meta.dirname),
-    definitionCheckPlugin(() => checkThisApp(mode, import.meta.dirname)),
-    react(),
-    await securityPolicyPlugin(mode, import.meta.dirname),
-    await startScreenPlugin(mode, import.meta.dirname),
-    await cardPicturesPlugin(mode, import.meta.dirname),
-    ...(await webAppPlugins(mode, import.meta.dirname)),
-    pagesPlugin(import.meta.dirname),
-  ],
-  define: {
-    'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(mode === 'e2e'),
-  },
-  build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
-    target: 'es2022',
-    // Maps for the error-tracking service: beside the files, named by none, never served.
-    sourcemap: 'hidden' as const,
-    // Fonts stay files: inlined, each would weigh on the start page's style sheet.
-    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
-  },
-}));
+export default defineConfig(async ({ mode }) => {
+  // The dev server too: it draws the start screen from the definition as the build does.
+  await checkBeforeBuild(() => checkThisApp(mode, import.meta.dirname));
+  return {
+    base: './',
+    customLogger: buildLogger(),
+    plugins: [
+      definitionSwapPlugin(import.meta.dirname),
+      react(),
+      await securityPolicyPlugin(mode, import.meta.dirname),
+      await startScreenPlugin(mode, import.meta.dirname),
+      await cardPicturesPlugin(mode, import.meta.dirname),
+      ...(await webAppPlugins(mode, import.meta.dirname)),
+      pagesPlugin(import.meta.dirname),
+    ],
+    define: {
+      'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(mode === 'e2e'),
+    },
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      target: 'es2022',
+      // Maps for the error-tracking service: beside the files, named by none, never served.
+      sourcemap: 'hidden' as const,
+      // Fonts stay files: inlined, each would weigh on the start page's style sheet.
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+    },
+  };
+});

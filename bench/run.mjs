@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from '../scripts/chromium.mjs';
-import { option, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
+import { parseOptions, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import {
   buildSite,
@@ -32,16 +32,21 @@ const SECTIONS = ['startup', 'navigation', 'memory', 'scale', 'worker', 'lightho
 const MIN_RUNS = 5;
 
 function options(args) {
-  const runs = Number(option(args, '--runs', MIN_RUNS));
+  const { values } = parseOptions(
+    args,
+    { runs: { type: 'string' }, only: { type: 'string' }, 'no-build': { type: 'boolean' } },
+    'it takes --runs N, --only SECTIONS and --no-build',
+  );
+  const runs = Number(values.runs ?? MIN_RUNS);
   if (!Number.isInteger(runs) || runs < MIN_RUNS)
     throw new UsageError(`--runs must be a whole number of at least ${MIN_RUNS}.`);
-  const only = option(args, '--only')?.split(',') ?? SECTIONS;
+  const only = values.only?.split(',') ?? SECTIONS;
   const unknown = only.filter((s) => !SECTIONS.includes(s));
   if (unknown.length)
     throw new UsageError(
       `Unknown section(s) ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}.`,
     );
-  return { runs, only, build: !args.includes('--no-build') };
+  return { runs, only, build: !values['no-build'] };
 }
 
 function git(...args) {

@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { QUIET_CHROMIUM_FLAGS, requireChromium } from '../scripts/chromium.mjs';
-import { option, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
+import { parseOptions, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import {
   startStatsServer,
@@ -53,12 +53,21 @@ const KINDS = {
 const FLAT = { heapBytes: 1.25, nodes: 1.1, listeners: 1.1 };
 
 function options(args) {
-  const navigations = Number(option(args, '--navigations', 500));
-  const minutes = Number(option(args, '--minutes', 15));
+  const { values } = parseOptions(
+    args,
+    {
+      navigations: { type: 'string', default: '500' },
+      minutes: { type: 'string', default: '15' },
+      'no-build': { type: 'boolean' },
+    },
+    'it takes --navigations N, --minutes M and --no-build',
+  );
+  const navigations = Number(values.navigations);
+  const minutes = Number(values.minutes);
   for (const [name, n] of Object.entries({ '--navigations': navigations, '--minutes': minutes })) {
     if (!(n > 0)) throw new UsageError(`${name} must be a positive number.`);
   }
-  return { navigations, minutes, build: !args.includes('--no-build') };
+  return { navigations, minutes, build: !values['no-build'] };
 }
 
 const log = (message) => console.error(`[soak] ${message}`);

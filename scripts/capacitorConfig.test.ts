@@ -9,7 +9,7 @@ describe('the native shell settings', () => {
     expect(capacitorConfig).toEqual({
       appId: 'com.velkor.dev48213.app612045',
       appName: 'Tidewater',
-      webDir: 'dist',
+      webDir: 'dist-native',
     });
   });
 });

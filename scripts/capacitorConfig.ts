@@ -1,6 +1,6 @@
 // The settings of the native shell (capacitor.config.ts at the root), made from the
 // definition so the Android and iOS projects carry the app's own id and label and
-// ship the production web build. `npm run native:config` writes them again.
+// ship the native web build. `npm run native:config` writes them again.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
@@ -20,8 +20,26 @@ export interface NativeShellConfig {
 
 export const CAPACITOR_CONFIG_FILE = 'capacitor.config.ts';
 
+/** The web build the native projects ship: its own folder, so dist/ stays the browser's. */
+export const NATIVE_WEB_DIR = 'dist-native';
+
+/**
+ * The pages' origin inside the native shell: a second host name that the shell's web
+ * view answers from the packaged folders itself (android/.../PackagedPagesClient.java).
+ * A reserved name that no network resolves, so a request the shell did not answer
+ * fails rather than reaching some host.
+ */
+export const NATIVE_PAGES_ORIGIN = 'https://pages.invalid';
+
+/** The app's own origin in the shell: Capacitor's default scheme and host. */
+export const NATIVE_APP_ORIGIN = 'https://localhost';
+
 export function nativeShellConfig(definition: AppDefinition): NativeShellConfig {
-  return { appId: definition.appId, appName: launcherLabel(definition.appName), webDir: 'dist' };
+  return {
+    appId: definition.appId,
+    appName: launcherLabel(definition.appName),
+    webDir: NATIVE_WEB_DIR,
+  };
 }
 
 export function capacitorConfigSource(config: NativeShellConfig): string {

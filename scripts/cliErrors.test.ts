@@ -6,8 +6,10 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkE2eRun } from '../tests/e2e/preflight';
 
 const ROOT = new URL('..', import.meta.url).pathname;
+const PLAYWRIGHT = 'node_modules/@playwright/test/cli.js';
 
 interface Outcome {
   code: number | null;
@@ -48,7 +50,7 @@ describe('a mistake in running a tool', () => {
     mistake: string;
     script: string;
     args: () => string[];
-    env?: Record<string, string>;
+    env?: Record<string, string> | (() => Record<string, string>);
     says: () => string;
   }[] = [
     {
@@ -110,6 +112,61 @@ describe('a mistake in running a tool', () => {
         `CHROMIUM_PATH is ${tmpdir()}, which is not an executable file: point it at chromium or unset it.`,
     },
     {
+      mistake: 'an unknown option',
+      script: 'scripts/serve.mjs',
+      args: () => [site, '--prot', '4180'],
+      says: () => "Unknown option '--prot': it takes a folder, --port N and --host H.",
+    },
+    {
+      mistake: 'a port option without its value',
+      script: 'scripts/serve.mjs',
+      args: () => [site, '--port'],
+      says: () =>
+        "Option '--port <value>' argument missing: it takes a folder, --port N and --host H.",
+    },
+    {
+      mistake: 'a PORT that is no number, told by npm start before it installs or builds',
+      script: 'scripts/start.mjs',
+      args: () => [],
+      env: { PORT: 'abc' },
+      says: () => 'PORT must be a port number from 0 to 65535, not "abc".',
+    },
+    {
+      mistake: 'a mistyped option of npm start, told before it installs or builds',
+      script: 'scripts/start.mjs',
+      args: () => ['--prot', '4180'],
+      says: () => "Unknown option '--prot': it takes a folder, --port N and --host H.",
+    },
+    {
+      mistake: 'an unknown option of the dependency check',
+      script: 'scripts/ensure-deps.mjs',
+      args: () => ['--browsr'],
+      says: () => "Unknown option '--browsr': it takes only --browser.",
+    },
+    {
+      mistake: 'an unknown option of the statistics server',
+      script: 'scripts/stats-server.mjs',
+      args: () => ['--prot', '4480'],
+      says: () =>
+        "Unknown option '--prot': it takes --port N, --host H, --answer JSON and --app-key K.",
+    },
+    {
+      mistake: 'an E2E_PORT that is no number',
+      script: PLAYWRIGHT,
+      args: () => ['test'],
+      env: { E2E_PORT: 'abc' },
+      says: () => 'E2E_PORT must be a port number from 0 to 65535, not "abc".',
+    },
+    {
+      mistake: 'an e2e port that is taken (on CI, where no server is reused)',
+      script: PLAYWRIGHT,
+      args: () => ['test'],
+      env: () => ({ E2E_PORT: String(takenPort), CI: 'true' }),
+      says: () =>
+        `Port ${takenPort} on 127.0.0.1 is already in use (another server is running there): ` +
+        'stop it or pick another port with E2E_PORT=N.',
+    },
+    {
       mistake: 'too few bench runs',
       script: 'bench/run.mjs',
       args: () => ['--runs', '3'],
@@ -122,8 +179,21 @@ describe('a mistake in running a tool', () => {
     '$mistake: one sentence, exit code 1',
     { timeout: 20_000 },
     async ({ script, args, env, says }) => {
-      const outcome = await run(script, args(), env);
+      const outcome = await run(script, args(), typeof env === 'function' ? env() : env);
       expect(outcome).toEqual({ code: 1, stdout: '', stderr: `${says()}\n` });
     },
   );
+});
+
+describe('the e2e run without its build', () => {
+  it('names the command that makes it', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'velkor-e2e-'));
+    try {
+      await expect(checkE2eRun(root, true)).rejects.toThrow(
+        'There is no e2e build in dist-e2e/: run npm run build:e2e first (npm run test:e2e builds it and runs the tests).',
+      );
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

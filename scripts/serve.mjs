@@ -13,7 +13,7 @@ import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:
 import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import { APP_WORKER, appDocuments } from './appDocuments.mjs';
-import { listenError, option, parsePort, runCli, UsageError } from './cli.mjs';
+import { listenError, runCli, serveOptions, UsageError } from './cli.mjs';
 import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { requestPath, servesPath } from './servedPaths.mjs';
 
@@ -289,7 +289,8 @@ export async function startServer({
 } = {}) {
   const root = resolve(dir);
   if (!existsSync(root) || !statSync(root).isDirectory()) {
-    const hint = dir.startsWith('dist') ? ' (build the app first: npm run build)' : '';
+    const build = dir.startsWith('dist-e2e') ? 'npm run build:e2e' : 'npm run build';
+    const hint = dir.startsWith('dist') ? ` (build the app first: ${build})` : '';
     throw new UsageError(`There is no folder ${dir} to serve${hint}.`);
   }
   const names = hostNames(host);
@@ -331,12 +332,7 @@ export async function startServer({
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   await runCli(async () => {
-    const args = process.argv.slice(2);
-    const dir = args[0] && !args[0].startsWith('--') ? args[0] : 'dist';
-    const port = args.includes('--port')
-      ? parsePort(option(args, '--port'), '--port')
-      : parsePort(process.env.PORT ?? '4173', 'PORT');
-    const host = option(args, '--host', '127.0.0.1');
+    const { dir, port, host } = serveOptions(process.argv.slice(2), process.env);
     const server = await startServer({ dir, port, host });
     const address = server.address();
     console.log(

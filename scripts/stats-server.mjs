@@ -8,17 +8,26 @@ import {
   STATS_HOST,
   TIDEWATER_APP_KEY,
 } from '../tests/e2e/fixtures/statsServer.mjs';
-import { option, parsePort, runCli, UsageError } from './cli.mjs';
+import { parseOptions, parsePort, runCli, UsageError } from './cli.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
 await runCli(async () => {
-  const args = process.argv.slice(2);
+  const { values } = parseOptions(
+    process.argv.slice(2),
+    {
+      port: { type: 'string', default: '4480' },
+      host: { type: 'string', default: '127.0.0.1' },
+      answer: { type: 'string' },
+      'app-key': { type: 'string', default: TIDEWATER_APP_KEY },
+    },
+    'it takes --port N, --host H, --answer JSON and --app-key K',
+  );
   const signingKey = loadEnv('production', root, 'VITE_').VITE_STATS_SIGNING_KEY;
   if (!signingKey)
     throw new UsageError('VITE_STATS_SIGNING_KEY is not set: put it in .env or the environment.');
-  const port = parsePort(option(args, '--port', '4480'), '--port');
-  const answer = option(args, '--answer');
+  const port = parsePort(values.port, '--port');
+  const { answer } = values;
   let defaultAnswer = {};
   try {
     if (answer !== undefined) defaultAnswer = { body: JSON.parse(answer) };
@@ -28,8 +37,8 @@ await runCli(async () => {
 
   const server = await startStatsServer({
     port,
-    host: option(args, '--host', '127.0.0.1'),
-    appKey: option(args, '--app-key', TIDEWATER_APP_KEY),
+    host: values.host,
+    appKey: values['app-key'],
     signingKey,
     defaultAnswer,
     onRequest: (request) => {

@@ -15,11 +15,17 @@ function pngSize(file: string): string {
 
 describe('web app manifest', () => {
   it('carries the stored name and the theme colours of the generated app', () => {
-    expect(webAppManifest(generatedDefinition())).toMatchObject({
+    const definition = generatedDefinition();
+    const pageTitles = definition.screens.flatMap((e) =>
+      e.kind === 'customPage' ? [e.def.title.toLowerCase()] : [],
+    );
+    expect(webAppManifest(definition)).toMatchObject({
       name: '"Tidewater Guide"',
       short_name: 'Tidewater',
-      description:
-        'Tidewater Guide: harbor map, tide tables, where to eat, events and contact. By Tidewater Media.',
+      // The pages' titles, in definition order, in one sentence.
+      description: expect.stringMatching(
+        new RegExp(`^Tidewater Guide: ${pageTitles.join('(, | and )')}\\. By Tidewater Media\\.$`),
+      ),
       start_url: './',
       scope: './',
       display: 'standalone',

@@ -11,7 +11,7 @@ import {
   opensOutside,
 } from '../../src/web/linkDispatcher.ts';
 import type { Finding, Severity } from './findings.ts';
-import { pageContents, type PageReference } from './pageReferences.ts';
+import { pageContents, type PageReference, type ParseFault } from './pageReferences.ts';
 
 /** Resolves a page's relative addresses the way its web view does, on an origin of its own. */
 const PAGES_ORIGIN = 'https://pages.invalid/';
@@ -33,7 +33,11 @@ export function checkPages(input: PagesInput): { findings: Finding[]; links: num
   const findings: Finding[] = [];
   let links = 0;
   for (const page of input.pages) {
-    const { base, references } = pageContents(readFileSync(join(input.publicDir, page), 'utf8'));
+    const { base, references, parseFaults } = pageContents(
+      readFileSync(join(input.publicDir, page), 'utf8'),
+    );
+    for (const fault of judgeParseFaults(parseFaults))
+      findings.push({ ...fault, file: input.displayPath(page) });
     const pageUrl = new URL(page, PAGES_ORIGIN);
     // A browser ignores a <base> whose address it cannot read; so does the check.
     const baseUrl = (base !== undefined && URL.parse(base, pageUrl)) || pageUrl;
@@ -56,6 +60,48 @@ export function checkPages(input: PagesInput): { findings: Finding[]; links: num
 interface Judged {
   readonly severity: Severity;
   readonly message: string;
+}
+
+/** Input that is no text: the file is damaged, or not HTML at all. */
+const NOT_TEXT = new Set([
+  'control-character-in-input-stream',
+  'noncharacter-in-input-stream',
+  'surrogate-in-input-stream',
+  'unexpected-null-character',
+]);
+
+/**
+ * The parser's faults, one finding per kind of fault (at its first place). A file that
+ * ends inside a tag, comment or doctype, or holds bytes that are no text, is broken
+ * for the reader (an error); anything else a browser repairs in a defined way, though
+ * not always as the page meant (a warning).
+ */
+function judgeParseFaults(
+  faults: readonly ParseFault[],
+): (Judged & { line: number; column: number })[] {
+  const byCode = new Map<string, ParseFault[]>();
+  for (const fault of faults) byCode.set(fault.code, [...(byCode.get(fault.code) ?? []), fault]);
+  return [...byCode].map(([code, [first, ...more]]) => {
+    const again = more.length > 0 ? ` (and ${more.length} more like it)` : '';
+    const at = { line: first.line, column: first.column };
+    if (code.startsWith('eof-'))
+      return {
+        ...at,
+        severity: 'error',
+        message: `the page ends in the middle of its markup (${code}): the file looks cut off, and the reader gets the page without its end`,
+      };
+    if (NOT_TEXT.has(code))
+      return {
+        ...at,
+        severity: 'error',
+        message: `the page holds bytes that are no text (${code})${again}: the file looks damaged, and the reader sees stray marks`,
+      };
+    return {
+      ...at,
+      severity: 'warning',
+      message: `the HTML is malformed here (${code})${again}: a browser repairs it, but not always as the page meant`,
+    };
+  });
 }
 
 function judge(

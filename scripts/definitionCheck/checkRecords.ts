@@ -4,13 +4,13 @@
 import type { AppDefinition } from '../../src/definition/appDefinition.ts';
 import { FONT_FAMILIES } from '../../src/definition/fontCatalogue.ts';
 import {
-  ABOUT_ROUTE,
   CARD_ITEM_ID,
+  GENERATED_ID_TAIL_FORM,
   IMAGE_ASSET_PATH,
-  SCREEN_ROUTE_ID,
   pageAssetPath,
 } from '../../src/definition/identifiers.ts';
 import type { ScreenEntry } from '../../src/definition/records.ts';
+import { SCREEN_KINDS } from '../../src/definition/screenKinds.ts';
 import {
   TEXT_SLOTS,
   type ColorSchemeDef,
@@ -20,11 +20,6 @@ import {
 } from '../../src/definition/theme.ts';
 import type { Finding, Severity } from './findings.ts';
 import type { SourceLocator } from './sourceLocator.ts';
-
-const ID_TAIL = '_<10-digit seconds>_<10 lowercase hex digits>';
-
-/** The kind a route id or item id starts with. */
-const ROUTE_KIND = { customPage: 'custompage', dashboard: 'dashboard' } as const;
 
 /** The kind an item id of a card that the dashboard owns starts with. */
 const CARD_KEY_KIND = { dashboard: 'dashboardcard', link: 'linkcard' } as const;
@@ -80,12 +75,9 @@ export function checkRecords(definition: AppDefinition, at: SourceLocator): Find
   const screens = new Map<string, ScreenEntry>();
   for (const entry of definition.screens) {
     const { route } = entry.def;
-    const form = entry.kind === 'about' ? ABOUT_ROUTE : `/${ROUTE_KIND[entry.kind]}${ID_TAIL}`;
-    const wellFormed =
-      entry.kind === 'about'
-        ? route === ABOUT_ROUTE
-        : SCREEN_ROUTE_ID.test(route) && route.startsWith(`/${ROUTE_KIND[entry.kind]}_`);
-    if (!wellFormed) error(`route id "${route}" is not of the form ${form}`, route, itemId(route));
+    const { routeId, routeIdForm } = SCREEN_KINDS[entry.kind];
+    if (!routeId.test(route))
+      error(`route id "${route}" is not of the form ${routeIdForm}`, route, itemId(route));
     if (screens.has(route))
       error(`route id "${route}" is used by two screens`, route, itemId(route));
     else screens.set(route, entry);
@@ -125,9 +117,12 @@ export function checkRecords(definition: AppDefinition, at: SourceLocator): Find
           );
       }
 
+    const { cardsKeyedBy } = SCREEN_KINDS[entry.kind];
     for (const [key, card] of entry.cards) {
       const name = `card "${card.title}"`;
-      if (entry.kind === 'customPage') {
+      if (cardsKeyedBy === 'none')
+        error(`${name} is kept by ${def.route}, whose kind of screen keeps no cards`, key);
+      else if (cardsKeyedBy === 'dashboardRoute') {
         if (screens.get(key)?.kind !== 'dashboard')
           error(
             `${name} of ${def.route} is kept for "${key}", which is the route of no dashboard`,
@@ -139,7 +134,7 @@ export function checkRecords(definition: AppDefinition, at: SourceLocator): Find
         (!CARD_ITEM_ID.test(key) || !key.startsWith(CARD_KEY_KIND[card.kind] + '_'))
       )
         error(
-          `${name} of ${def.route} has the item id "${key}", not of the form ${CARD_KEY_KIND[card.kind]}${ID_TAIL}`,
+          `${name} of ${def.route} has the item id "${key}", not of the form ${CARD_KEY_KIND[card.kind]}${GENERATED_ID_TAIL_FORM}`,
           key,
         );
       if (card.kind === 'page') mustExist(name, card.target.route);

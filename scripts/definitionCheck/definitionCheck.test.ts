@@ -1,14 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build, createLogger } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { brokenDefinition } from '../../tests/fixtures/brokenApp/definition';
-import { definitionCheckPlugin } from '../definitionCheckPlugin';
-import { formatFinding, formatReport, summaryLine } from './findings';
+import { checkBeforeBuild } from '../checkBeforeBuild';
+import { formatFinding, formatReport } from './findings';
 import { checkGeneratedApp } from './generatedApp';
 import { checkApp } from './index';
+import { checkRecords } from './checkRecords';
+import { generatedDefinition } from '../../src/definition/content';
 import { refreshAddress } from './pageReferences';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -17,6 +17,8 @@ const DEFINITION = `${FIXTURE}/definition.ts`;
 const ASSETS = `${FIXTURE}/public/downloaded_assets`;
 const PAGE = `${ASSETS}/custompage_1700000100_aaaaaaaaaa/index.html`;
 const BASED_PAGE = `${ASSETS}/custompage_1700000100_aaaaaaaaaa/based.html`;
+const CUT_PAGE = `${ASSETS}/custompage_1700000200_bbbbbbbbbb/cut.html`;
+const NOISE_PAGE = `${ASSETS}/custompage_1700000200_bbbbbbbbbb/noise.html`;
 
 const brokenApp = () =>
   checkApp({
@@ -81,6 +83,11 @@ const EXPECTED = [
   `${place(PAGE, 'window.open in a handler', 'onclick')}: warning: window.open "popup.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/popup.html", ${NOT_PACKAGED}`,
   `${place(BASED_PAGE, 'link resolved against the base', 'href')}: warning: link "index.html" shows "downloaded_assets/custompage_17000003_cccccccccc/index.html", a file outside this page's folder, inside this page's screen; an internal link (velkorV3://<item id>) opens another screen`,
   `${place(PAGE, 'window.open in a script', 'window.open')}: warning: window.open "next.html" names "downloaded_assets/custompage_1700000100_aaaaaaaaaa/next.html", ${NOT_PACKAGED}`,
+  // Malformed HTML: a page cut off inside a tag, a page with stray bytes and bad attributes
+  `${CUT_PAGE}:3:59: error: the page ends in the middle of its markup (eof-in-tag): the file looks cut off, and the reader gets the page without its end`,
+  `${NOISE_PAGE}:3:10: error: the page holds bytes that are no text (control-character-in-input-stream) (and 2 more like it): the file looks damaged, and the reader sees stray marks`,
+  `${NOISE_PAGE}:3:32: warning: the HTML is malformed here (missing-whitespace-between-attributes): a browser repairs it, but not always as the page meant`,
+  `${NOISE_PAGE}:3:33: warning: the HTML is malformed here (duplicate-attribute): a browser repairs it, but not always as the page meant`,
 ];
 
 describe('the definition check', () => {
@@ -89,7 +96,7 @@ describe('the definition check', () => {
     expect(report.findings.map(formatFinding).sort()).toEqual([...EXPECTED].sort());
     expect(report.errors).toBe(EXPECTED.filter((line) => line.includes(': error: ')).length);
     expect(formatReport(report).split('\n').at(-1)).toBe(
-      `Definition check: ${report.errors} errors, ${report.warnings} warnings (6 screens, 6 pages, 4 pictures, 34 links checked).`,
+      `Definition check: ${report.errors} errors, ${report.warnings} warnings (6 screens, 8 pages, 4 pictures, 34 links checked).`,
     );
   });
 
@@ -132,39 +139,57 @@ describe('the definition check', () => {
   });
 });
 
+describe('the screen kinds', () => {
+  it("refuse a card kept by a kind of screen that keeps none, and read each kind's route form from its row", () => {
+    const shipped = generatedDefinition();
+    const [card] = [...shipped.screens.find((e) => e.kind === 'dashboard')!.cards.values()];
+    const screens = shipped.screens.map((entry) =>
+      entry.kind === 'about'
+        ? { ...entry, cards: new Map([['x', card]]), def: { ...entry.def, route: '/About' } }
+        : entry,
+    );
+    const findings = checkRecords({ ...shipped, screens }, { locate: () => ({ file: 'd.ts' }) });
+    // The About actions name the route no screen has now, too.
+    const messages = findings.map((f) => f.message).filter((m) => !m.includes(' action of '));
+    expect(messages).toEqual([
+      'route id "/About" is not of the form /about',
+      `card "${card.title}" is kept by /About, whose kind of screen keeps no cards`,
+    ]);
+  });
+});
+
 describe('the build', () => {
-  const tinyApp = () => {
-    const root = mkdtempSync(join(tmpdir(), 'definition-check-'));
-    writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title><p>t</p>');
-    return root;
+  /** What the check before the build printed, and whether it ended the process. */
+  const runBefore = async (check: () => ReturnType<typeof brokenApp>) => {
+    const printed = { log: [] as string[], error: [] as string[], exit: undefined as unknown };
+    await checkBeforeBuild(check, {
+      log: (text) => void printed.log.push(text),
+      error: (text) => void printed.error.push(text),
+      exit: (code) => {
+        printed.exit = code;
+        throw new Error('exited');
+      },
+    }).catch((error: unknown) => {
+      if (!(error instanceof Error && error.message === 'exited')) throw error;
+    });
+    return printed;
   };
 
-  it('stops on an error and prints the same report', async () => {
+  it('stops on an error, after printing the same report, before anything else runs', async () => {
     const report = await brokenApp();
-    const printed: string[] = [];
-    const logger = createLogger('silent');
-    logger.error = (message) => void printed.push(message);
-    await expect(
-      build({
-        root: tinyApp(),
-        configFile: false,
-        customLogger: logger,
-        logLevel: 'silent',
-        plugins: [definitionCheckPlugin(brokenApp)],
-        build: { write: false },
-      }),
-    ).rejects.toThrow(summaryLine(report));
-    expect(printed[0]).toBe(formatReport(report));
+    const printed = await runBefore(brokenApp);
+    expect(printed).toEqual({
+      log: [],
+      error: [
+        `${formatReport(report)}\nNothing is built or served: the lines above say what to mend.`,
+      ],
+      exit: 1,
+    });
   });
 
   it('goes on when there are only warnings', async () => {
-    const built = await build({
-      root: tinyApp(),
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [definitionCheckPlugin(() => checkGeneratedApp('production', ROOT))],
-      build: { write: false },
-    });
-    expect(built).toBeTruthy();
+    const printed = await runBefore(() => checkGeneratedApp('production', ROOT));
+    expect(printed.exit).toBeUndefined();
+    expect(printed.log[0]).toMatch(/^[^]*Definition check: 0 errors, \d+ warnings? /);
   });
 });

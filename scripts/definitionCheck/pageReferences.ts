@@ -18,10 +18,19 @@ export interface PageReference {
   readonly column: number;
 }
 
+/** A place where the HTML is not well formed, with the parser's code for it. */
+export interface ParseFault {
+  readonly code: string;
+  readonly line: number;
+  readonly column: number;
+}
+
 export interface PageContents {
   /** The href of the page's <base>, which relative addresses resolve against. */
   readonly base?: string;
   readonly references: readonly PageReference[];
+  /** In the order of the file. */
+  readonly parseFaults: readonly ParseFault[];
 }
 
 /** Attributes that name a file the element loads, and what to call that file. */
@@ -54,7 +63,12 @@ const WINDOW_OPEN = /\bwindow\.open\s*\(\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\
 const SCRIPT_TYPES = new Set(['', 'module', 'text/javascript', 'application/javascript']);
 
 export function pageContents(html: string): PageContents {
-  const document = parse(html, { sourceCodeLocationInfo: true });
+  const parseFaults: ParseFault[] = [];
+  const document = parse(html, {
+    sourceCodeLocationInfo: true,
+    onParseError: ({ code, startLine, startCol }) =>
+      void parseFaults.push({ code, line: startLine, column: startCol }),
+  });
   const references: PageReference[] = [];
   let base: string | undefined;
 
@@ -133,7 +147,7 @@ export function pageContents(html: string): PageContents {
   }
 
   visit(document);
-  return { base, references };
+  return { base, references, parseFaults };
 }
 
 function attribute(element: Element, name: string): string | undefined {

@@ -12,7 +12,7 @@ function page(bannerKinds: string[]): ScreenDef {
     kind: 'customPage',
     route: '/custompage_1717430742_e13b9d0c57',
     title: 'WHERE TO EAT',
-    leadingAction: 'backButton',
+    leadingAction: 'back',
     showBanner: true,
     bannerKinds,
     interstitialKinds: ['adMobInterstitial'],
@@ -22,9 +22,9 @@ function page(bannerKinds: string[]): ScreenDef {
 
 function setup({ units = 1 } = {}) {
   const sdk = new FakeAdsSdk();
-  const service = new BannerAdService({ sdk, logHook: () => {}, random: () => 0 });
   const start = new AdsSdkStart(sdk);
-  for (let i = 0; i < units; i++) service.units.push(new BannerUnit(`unit-${i}`, start));
+  const bannerUnits = Array.from({ length: units }, (_, i) => new BannerUnit(`unit-${i}`, start));
+  const service = new BannerAdService(bannerUnits, { sdk, logHook: () => {}, random: () => 0 });
   return { sdk, BannerSlot: createBannerSlot(service, sdk.BannerView) };
 }
 

@@ -10,7 +10,7 @@ function bannerScreen(showBanner: boolean, bannerKinds: string[]): ScreenDef {
     kind: 'customPage',
     route: '/custompage_1717430688_5a2c8f1e6d',
     title: 'TIDE TABLES',
-    leadingAction: 'backButton',
+    leadingAction: 'back',
     showBanner,
     bannerKinds,
     interstitialKinds: ['adMobInterstitial'],
@@ -21,14 +21,9 @@ function bannerScreen(showBanner: boolean, bannerKinds: string[]): ScreenDef {
 function setup(unitIds: string[] = ['B1'], random = () => 0.5) {
   const sdk = new FakeAdsSdk();
   const log = vi.fn();
-  const service = new BannerAdService({ sdk, logHook: log, random });
   const start = new AdsSdkStart(sdk);
-  const units = unitIds.map((id) => {
-    const unit = new BannerUnit(id, start);
-    unit.owner = service;
-    service.units.push(unit);
-    return unit;
-  });
+  const units = unitIds.map((id) => new BannerUnit(id, start));
+  const service = new BannerAdService(units, { sdk, logHook: log, random });
   return { sdk, log, service, units };
 }
 

@@ -19,9 +19,10 @@ export interface BannerBox {
 }
 
 export class BannerAdService implements AdService {
-  units: BannerUnit[] = [];
-
-  constructor(private readonly deps: BannerAdDeps) {}
+  constructor(
+    private readonly units: readonly BannerUnit[],
+    private readonly deps: BannerAdDeps,
+  ) {}
 
   /** A freshly made, loading banner for the screen, or nothing. */
   bannerFor(def: ScreenDef): BannerBox | undefined {

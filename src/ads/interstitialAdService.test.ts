@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDef } from '../definition/records';
+import { AdSettings } from '../shell/adSettings';
+import { AdServiceRegistry } from '../shell/navigationGate';
 import { AdsSdkStart } from './adsSdkStart';
 import { InterstitialAdService } from './interstitialAdService';
 import { FakeAdsSdk, type FakeFullScreenAd } from '../testing/fakeAdsSdk';
@@ -13,7 +15,7 @@ function screen(interstitialKinds: string[]): ScreenDef {
     kind: 'customPage',
     route: '/custompage_1717430521_0b7d3e9a14',
     title: 'PAGE',
-    leadingAction: 'backButton',
+    leadingAction: 'back',
     showBanner: false,
     bannerKinds: [],
     interstitialKinds,
@@ -22,327 +24,287 @@ function screen(interstitialKinds: string[]): ScreenDef {
 }
 const accepting = screen(['adMobInterstitial']);
 
-/** A service with units "A", "B", ... owned by it, the interval set, the clock at NOW. */
-function setup(unitIds: string[] = ['A'], { stats = true } = {}) {
+/**
+ * The service with units "A", "B", ... in the gate, over a fake SDK, the clock at NOW.
+ * A test acts as the reader (`open`) and as the SDK (`answer`, the ads' own callbacks).
+ */
+function setup(unitIds: string[] = ['A']) {
   const sdk = new FakeAdsSdk();
   const clock = { now: NOW, nowMs: () => clock.now };
-  const client = {
-    enabled: true,
-    isNetworkEnabled: vi.fn((_network: string) => client.enabled),
-    reportInterstitialImpression: vi.fn(async () => {}),
-  };
-  const service = new InterstitialAdService({
+  const settings = new AdSettings(INTERVAL);
+  const reportInterstitialImpression = vi.fn(async () => {});
+  const start = new AdsSdkStart(sdk);
+  const units = unitIds.map((id) => new InterstitialUnit(id, start));
+  const service = new InterstitialAdService(units, {
     sdk,
     clock,
-    statsClient: () => {
-      if (!stats) throw new Error('No initialized');
-      return client;
-    },
+    settings,
+    reportInterstitialImpression,
   });
-  const start = new AdsSdkStart(sdk);
-  const units = unitIds.map((id) => {
-    const unit = new InterstitialUnit(id, start);
-    unit.owner = service;
-    service.units.push(unit);
-    return unit;
-  });
-  service.setInterval(INTERVAL);
-  const ads = new Map<InterstitialUnit, FakeFullScreenAd>();
-  /** Loads the unit and answers the load with an ad. */
-  const loaded = (unit: InterstitialUnit) => {
-    service.loadUnit(unit);
-    ads.set(unit, sdk.lastLoad(unit.adUnitId).succeed());
+  const registry = new AdServiceRegistry();
+  registry.add(service);
+  const ads: { id: string; ad: FakeFullScreenAd }[] = [];
+
+  /** The SDK answers the unit's latest load with an ad. */
+  const answer = (id: string) => {
+    const ad = sdk.lastLoad(id).succeed();
+    ads.push({ id, ad });
+    return ad;
   };
-  return { sdk, clock, client, service, units, ads, loaded };
+  /** Start-up's first load of a unit, answered with an ad. */
+  const loaded = (id: string) => {
+    service.loadUnit(units[unitIds.indexOf(id)]);
+    return answer(id);
+  };
+  /** The reader opens the target; what came of it once the gate has asked the service. */
+  const open = async (target = accepting) => {
+    const before = ads.map(({ ad }) => ad.shows);
+    const opened = vi.fn();
+    registry.openWithAds(target, opened);
+    await Promise.resolve();
+    const shown = ads.filter(({ ad }, i) => ad.shows > before[i]).map(({ id }) => id);
+    return { shown, opened };
+  };
+  /** An ad of `id` shown at `at` and closed; the next load of the unit is left to the test. */
+  const shownAt = async (at: number, id = 'A') => {
+    const ad = ads.findLast((a) => a.id === id && !a.ad.disposed)?.ad ?? loaded(id);
+    clock.now = at;
+    expect((await open()).shown).toEqual([id]);
+    ad.dismiss();
+    clock.now = NOW;
+  };
+  /** The latest ad the SDK handed out. */
+  const latest = () => ads.at(-1)!.ad;
+  return {
+    ...{ sdk, clock, settings, reportInterstitialImpression, service, units },
+    ...{ answer, loaded, open, shownAt, latest },
+  };
 }
 
 type Setup = ReturnType<typeof setup>;
 
-describe('beforeOpen', () => {
+describe('opening a screen', () => {
   const cases: {
     name: string;
     units?: string[];
     target?: ScreenDef;
-    given?: (s: Setup) => void;
-    answer: boolean;
+    given?: (s: Setup) => unknown;
     shown?: string;
     newLoads?: number;
   }[] = [
-    { name: 'no units', units: [], answer: false, newLoads: 0 },
-    {
-      name: 'empty kinds',
-      target: screen([]),
-      given: (s) => s.loaded(s.units[0]),
-      answer: false,
-      newLoads: 0,
-    },
+    { name: 'no units', units: [], newLoads: 0 },
+    { name: 'empty kinds', target: screen([]), given: (s) => s.loaded('A'), newLoads: 0 },
     {
       name: 'kinds without the interstitial kind',
       target: screen(['adMobBanner']),
-      given: (s) => s.loaded(s.units[0]),
-      answer: false,
+      given: (s) => s.loaded('A'),
       newLoads: 0,
     },
-    {
-      name: 'one unit loaded, nothing shown yet',
-      given: (s) => s.loaded(s.units[0]),
-      answer: true,
-      shown: 'A',
-    },
+    { name: 'one unit loaded, nothing shown yet', given: (s) => s.loaded('A'), shown: 'A' },
     {
       name: 'within the interval: no show and no load',
-      given: (s) => {
-        s.service.lastShownAt = NOW - INTERVAL + 1;
+      given: async (s) => {
+        await s.shownAt(NOW - INTERVAL + 1);
+        s.sdk.lastLoad('A').fail();
       },
-      answer: false,
       newLoads: 0,
     },
     {
       name: 'interval passed',
-      given: (s) => {
-        s.loaded(s.units[0]);
-        s.service.lastShownAt = NOW - INTERVAL;
+      given: async (s) => {
+        await s.shownAt(NOW - INTERVAL);
+        s.answer('A');
       },
-      answer: true,
       shown: 'A',
     },
     {
       name: 'the clock moved back before the last show',
-      given: (s) => {
-        s.loaded(s.units[0]);
-        s.service.lastShownAt = NOW + 60_000;
+      given: async (s) => {
+        await s.shownAt(NOW + 60_000);
+        s.answer('A');
       },
-      answer: false,
       newLoads: 0,
     },
     {
       name: 'remote switch off',
       given: (s) => {
-        s.loaded(s.units[0]);
-        s.client.enabled = false;
+        s.loaded('A');
+        s.settings.remoteEnabled = false;
       },
-      answer: false,
+    },
+    {
+      name: 'a remote interval replaces the default',
+      given: async (s) => {
+        await s.shownAt(NOW - 1000);
+        s.answer('A');
+        s.settings.setInterval(1000);
+      },
+      shown: 'A',
     },
     {
       name: 'A shown last, A and B loaded: B',
       units: ['A', 'B'],
-      given: (s) => {
-        s.loaded(s.units[0]);
-        s.loaded(s.units[1]);
-        s.service.lastShownUnit = s.units[0];
+      given: async (s) => {
+        s.loaded('B');
+        await s.shownAt(NOW - INTERVAL, 'A');
+        s.answer('A');
       },
-      answer: true,
       shown: 'B',
     },
     {
       name: 'A shown last and only A loaded: A again',
       units: ['A', 'B'],
-      given: (s) => {
-        s.loaded(s.units[0]);
+      given: async (s) => {
+        await s.shownAt(NOW - INTERVAL, 'A');
+        s.answer('A');
         s.service.loadUnit(s.units[1]);
-        s.service.lastShownUnit = s.units[0];
       },
-      answer: true,
       shown: 'A',
       newLoads: 0,
     },
-    { name: 'an idle unit starts a load', answer: false, newLoads: 1 },
-    {
-      name: 'a loading unit is not loaded again',
-      given: (s) => s.service.loadUnit(s.units[0]),
-      answer: false,
-      newLoads: 0,
-    },
+    { name: 'an idle unit starts a load', newLoads: 1 },
   ];
 
-  it.each(cases)('$name', ({ units, target = accepting, given, answer, shown, newLoads }) => {
+  it.each(cases)('$name', async ({ units, target = accepting, given, shown, newLoads }) => {
     const s = setup(units);
-    given?.(s);
+    await given?.(s);
     const loadsBefore = s.sdk.loads.length;
-    const resume = vi.fn();
 
-    expect(s.service.beforeOpen(target, resume)).toBe(answer);
+    const { shown: shownNow, opened } = await s.open(target);
 
-    const shownUnits = s.units.filter((u) => (s.ads.get(u)?.shows ?? 0) > 0);
-    expect(shownUnits.map((u) => u.adUnitId)).toEqual(shown ? [shown] : []);
-    if (shown) {
-      expect(s.service.lastShownAt).toBe(NOW);
-      expect(s.service.lastShownUnit?.adUnitId).toBe(shown);
-      expect(s.service.pendingResume).toBe(resume);
-      expect(shownUnits[0].loaded).toBe(false);
-    }
+    expect(shownNow).toEqual(shown ? [shown] : []);
+    // A shown ad holds the navigation back; otherwise it goes ahead at once.
+    expect(opened).toHaveBeenCalledTimes(shown ? 0 : 1);
     if (newLoads !== undefined) expect(s.sdk.loads.length - loadsBefore).toBe(newLoads);
-    expect(resume).not.toHaveBeenCalled();
   });
 
-  it('fails with "No initialized" without a statistics client once a unit is loaded', () => {
-    const s = setup(['A'], { stats: false });
-    expect(s.service.beforeOpen(accepting, () => {})).toBe(false);
-    s.sdk.lastLoad('A').succeed();
-    expect(() => s.service.beforeOpen(accepting, () => {})).toThrow('No initialized');
-  });
-
-  it('asks the switch of the "admob" network, and units keep loading while it is off', () => {
+  it('a loading unit is not loaded again, and units keep loading while the switch is off', async () => {
     const s = setup(['A']);
-    s.client.enabled = false;
-    s.service.beforeOpen(accepting, () => {});
-    expect(s.units[0].loading).toBe(true);
-    s.sdk.lastLoad('A').succeed();
-    expect(s.service.beforeOpen(accepting, () => {})).toBe(false);
-    expect(s.units[0].loaded).toBe(true);
-    expect(s.client.isNetworkEnabled).toHaveBeenCalledWith('admob');
+    s.settings.remoteEnabled = false;
+    await s.open();
+    await s.open();
+    expect(s.sdk.loads).toHaveLength(1);
+    s.answer('A');
+    expect((await s.open()).shown).toEqual([]);
+    s.settings.remoteEnabled = true;
+    expect((await s.open()).shown).toEqual(['A']);
   });
 });
 
-describe('pendingResume', () => {
-  it('is overwritten by each show and cleared by an attempt that gets past the kinds', () => {
-    const s = setup(['A', 'B']);
-    s.service.setInterval(0);
-    s.loaded(s.units[0]);
-    s.loaded(s.units[1]);
-    const first = vi.fn();
-    const second = vi.fn();
-    s.service.beforeOpen(accepting, first);
-    expect(s.service.beforeOpen(accepting, second)).toBe(true);
-    expect(s.service.pendingResume).toBe(second);
+describe('the held navigation', () => {
+  it('goes ahead when the ad is closed, once, after the ad and before it is freed', async () => {
+    const s = setup(['A']);
+    const ad = s.loaded('A');
+    const { opened } = await s.open();
+    const freedAtOpen = vi.fn();
+    opened.mockImplementation(() => freedAtOpen(ad.disposed));
+    expect(opened).not.toHaveBeenCalled();
 
-    // A screen without the kind leaves it; an attempt held back by the interval clears it.
-    s.service.beforeOpen(screen(['adMobBanner']), vi.fn());
-    expect(s.service.pendingResume).toBe(second);
-    s.service.setInterval(INTERVAL);
-    expect(s.service.beforeOpen(accepting, vi.fn())).toBe(false);
-    expect(s.service.pendingResume).toBeUndefined();
-    expect(first).not.toHaveBeenCalled();
-    expect(second).not.toHaveBeenCalled();
+    ad.dismiss();
+    ad.dismiss();
+    expect(opened).toHaveBeenCalledOnce();
+    expect(freedAtOpen).toHaveBeenCalledWith(false);
+    expect(ad.disposed).toBe(true);
+    // The next ad is on its way at once, and only one.
+    expect(s.sdk.loads).toHaveLength(2);
+  });
+
+  it('is dropped by a later opening that gets past the kinds, kept by one that does not', async () => {
+    const s = setup(['A']);
+    const ad = s.loaded('A');
+    const first = await s.open();
+    await s.open(screen(['adMobBanner']));
+    ad.dismiss();
+    expect(first.opened).toHaveBeenCalledOnce();
+
+    s.answer('A');
+    s.clock.now += INTERVAL;
+    const second = await s.open();
+    expect(second.shown).toEqual(['A']);
+    // The reader asks for another screen while the ad is up: that one opens, the held one not.
+    const third = await s.open();
+    expect(third.opened).toHaveBeenCalledOnce();
+    // Nothing was loaded under the ad on screen.
+    expect(s.sdk.loads).toHaveLength(2);
+    s.latest().dismiss();
+    expect(second.opened).not.toHaveBeenCalled();
+  });
+
+  it('goes ahead when the ad fails to show, which frees it and loads the next', async () => {
+    const s = setup(['A']);
+    const ad = s.loaded('A');
+    const { opened } = await s.open();
+    ad.failToShow();
+    expect(opened).toHaveBeenCalledOnce();
+    expect(ad.disposed).toBe(true);
+    expect(s.sdk.loads).toHaveLength(2);
+  });
+
+  it("a freed ad's late words leave the next ad and its navigation alone", async () => {
+    const s = setup(['A']);
+    s.settings.setInterval(0);
+    const first = s.loaded('A');
+    await s.open();
+    first.dismiss();
+    const next = s.answer('A');
+    const held = await s.open();
+    first.dismiss();
+    first.failToShow();
+    expect(held.opened).not.toHaveBeenCalled();
+    expect(next.disposed).toBe(false);
+    next.dismiss();
+    expect(held.opened).toHaveBeenCalledOnce();
+  });
+
+  it('the ad is freed and the next loaded even when the navigation throws', async () => {
+    const s = setup(['A']);
+    const ad = s.loaded('A');
+    const { opened } = await s.open();
+    opened.mockImplementation(() => {
+      throw new Error('No route named "/x" in the route table.');
+    });
+    expect(() => ad.dismiss()).toThrow('No route named');
+    expect(ad.disposed).toBe(true);
+    expect(s.sdk.loads).toHaveLength(2);
   });
 });
 
-describe('a unit through its life', () => {
-  it('loads with the non-personalised flag set to the negation of `personalised`', () => {
+describe('loads and impressions', () => {
+  it('load with the non-personalised flag set to the negation of `personalised`', () => {
     const s = setup(['A']);
-    s.service.loadUnit(s.units[0]);
-    s.units[0].personalised = true;
-    s.service.loadUnit(s.units[0]);
+    const unit = s.units[0];
+    s.service.loadUnit(unit);
+    unit.personalised = true;
+    s.service.loadUnit(unit);
     expect(s.sdk.loads.map((l) => l.request)).toEqual([
       { nonPersonalizedAds: true },
       { nonPersonalizedAds: false },
     ]);
   });
 
-  it('goes back to idle when the load fails; the next attempt past the interval loads again', () => {
+  it('a failed load is not retried until an opening gets past the interval', async () => {
     const s = setup(['A']);
     s.service.loadUnit(s.units[0]);
     s.sdk.lastLoad('A').fail();
-    expect(s.units[0]).toMatchObject({ loaded: false, loading: false, loadedAd: undefined });
-
-    expect(s.service.beforeOpen(accepting, () => {})).toBe(false);
-    expect(s.sdk.loads).toHaveLength(2);
-    s.sdk.lastLoad('A').succeed();
-    expect(s.service.beforeOpen(accepting, () => {})).toBe(true);
-  });
-
-  it('on dismissal runs the resume action once, then frees the ad and loads the next', () => {
-    const s = setup(['A']);
-    s.loaded(s.units[0]);
-    const ad = s.ads.get(s.units[0])!;
-    const order: string[] = [];
-    s.service.beforeOpen(accepting, () => order.push(`resume, ad freed: ${ad.disposed}`));
-    expect(ad.shows).toBe(1);
-
-    ad.dismiss();
-    expect(order).toEqual(['resume, ad freed: false']);
-    expect(s.service.pendingResume).toBeUndefined();
-    expect(ad.disposed).toBe(true);
-    expect(s.units[0]).toMatchObject({ loading: true, loaded: false, loadedAd: undefined });
-    expect(s.sdk.loads).toHaveLength(2);
-  });
-
-  it('while its ad is on screen, a unit is not loaded again and its dismissal still resumes', () => {
-    const s = setup(['A']);
-    s.loaded(s.units[0]);
-    const ad = s.ads.get(s.units[0])!;
-    const resume = vi.fn();
-    s.service.beforeOpen(accepting, resume);
-    expect(s.units[0].state).toEqual({ kind: 'showing', ad });
-
-    s.clock.now += INTERVAL;
-    expect(s.service.beforeOpen(accepting, vi.fn())).toBe(false);
     expect(s.sdk.loads).toHaveLength(1);
-    s.service.pendingResume = resume;
-    ad.dismiss();
-    expect(resume).toHaveBeenCalledOnce();
-    expect(s.units[0].state).toEqual({ kind: 'loading' });
-  });
-
-  it('when the ad fails to show, frees it, loads the next and still opens the screen', () => {
-    const s = setup(['A']);
-    s.loaded(s.units[0]);
-    const ad = s.ads.get(s.units[0])!;
-    const resume = vi.fn();
-    s.service.beforeOpen(accepting, resume);
-
-    ad.failToShow();
-    expect(resume).toHaveBeenCalledTimes(1);
-    expect(s.service.pendingResume).toBeUndefined();
-    expect(ad.disposed).toBe(true);
-    expect(s.units[0].loading).toBe(true);
+    expect((await s.open()).shown).toEqual([]);
     expect(s.sdk.loads).toHaveLength(2);
+    s.answer('A');
+    expect((await s.open()).shown).toEqual(['A']);
   });
 
-  it('an ad dismissed twice opens the screen once and loads the next once', () => {
+  it('each impression is reported once, and a dismissal without one reports nothing', async () => {
     const s = setup(['A']);
-    s.service.setInterval(0);
-    s.loaded(s.units[0]);
-    const first = s.ads.get(s.units[0])!;
-    const resume = vi.fn();
-    s.service.beforeOpen(accepting, resume);
-    first.dismiss();
-    first.dismiss();
-    expect(resume).toHaveBeenCalledTimes(1);
-    expect(s.sdk.loads).toHaveLength(2);
+    s.settings.setInterval(0);
+    s.loaded('A');
+    await s.open();
+    s.latest().dismiss();
+    expect(s.reportInterstitialImpression).not.toHaveBeenCalled();
 
-    // The next ad is up when the first one's word comes once more: it stays up.
-    const next = s.sdk.lastLoad('A').succeed();
-    const resumeNext = vi.fn();
-    s.service.beforeOpen(accepting, resumeNext);
-    first.dismiss();
-    first.failToShow();
-    expect(resumeNext).not.toHaveBeenCalled();
-    expect(s.units[0].loadedAd).toBe(next);
-    next.dismiss();
-    expect(resumeNext).toHaveBeenCalledTimes(1);
-  });
-
-  it('frees and reloads even when the resume action throws', () => {
-    const s = setup(['A']);
-    s.loaded(s.units[0]);
-    const ad = s.ads.get(s.units[0])!;
-    s.service.beforeOpen(accepting, () => {
-      throw new Error('No route named "/x" in the route table.');
-    });
-    expect(() => ad.dismiss()).toThrow('No route named');
-    expect(ad.disposed).toBe(true);
-    expect(s.units[0].loading).toBe(true);
-  });
-
-  it('reports each impression once, and nothing for a dismissal without one', () => {
-    const s = setup(['A']);
-    s.service.setInterval(0);
-    s.loaded(s.units[0]);
-    s.service.beforeOpen(accepting, () => {});
-    s.ads.get(s.units[0])!.dismiss();
-    expect(s.client.reportInterstitialImpression).not.toHaveBeenCalled();
-
-    s.ads.set(s.units[0], s.sdk.lastLoad('A').succeed());
-    s.service.beforeOpen(accepting, () => {});
-    s.ads.get(s.units[0])!.impression();
-    s.ads.get(s.units[0])!.dismiss();
-    expect(s.client.reportInterstitialImpression).toHaveBeenCalledTimes(1);
-  });
-
-  it('an impression without a statistics client fails with "No initialized"', () => {
-    const s = setup(['A'], { stats: false });
-    s.loaded(s.units[0]);
-    expect(() => s.ads.get(s.units[0])!.impression()).toThrow('No initialized');
+    s.answer('A');
+    await s.open();
+    s.latest().impression();
+    s.latest().dismiss();
+    expect(s.reportInterstitialImpression).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,17 +16,14 @@ describe('ad unit records', () => {
     expect(start.adsSdkStarted).toBe(true);
   });
 
-  it('begin idle, non-personalised and without owner', () => {
+  it('begin idle and non-personalised', () => {
     const start = new AdsSdkStart(new FakeAdsSdk());
     expect(new InterstitialUnit('i', start)).toMatchObject({
       adUnitId: 'i',
-      loaded: false,
-      loading: false,
+      state: { kind: 'idle' },
       personalised: false,
-      owner: undefined,
-      loadedAd: undefined,
     });
-    expect(new BannerUnit('b', start)).toMatchObject({ personalised: false, owner: undefined });
+    expect(new BannerUnit('b', start)).toMatchObject({ personalised: false });
   });
 
   it('do not wait for the SDK, and a failed start goes unobserved', async () => {

@@ -2,11 +2,10 @@
 // a fake device and a recorded native channel, and a probe of the statistics client.
 // In the shipped build `testHooks()` is undefined and each answers as if it were not here.
 import type { AppDefinition } from '../definition/appDefinition';
-import type { ScreenEntry } from '../definition/records';
+import { parseLeadingAction, type ScreenEntry } from '../definition/records';
 import { currentPlatform, type PlatformName } from '../platform/detection';
 import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
-import { StatsClient } from '../stats/statsClient';
 import type { StartedServices } from './startServices';
 import { testHooks } from './testHooks';
 
@@ -58,16 +57,16 @@ function withHeaderActions(screens: readonly ScreenEntry[], count: number | unde
   });
 }
 
-/** The screens with the leading action of some routes replaced. */
+/** The screens with the leading action of some routes replaced (texts as the builder writes them). */
 export function withLeadingActions(
   screens: readonly ScreenEntry[],
   leadingActions: Readonly<Record<string, string>>,
 ): ScreenEntry[] {
   return screens.map((entry) => {
-    const leadingAction = leadingActions[entry.def.route];
-    return (
-      leadingAction === undefined ? entry : { ...entry, def: { ...entry.def, leadingAction } }
-    ) as ScreenEntry;
+    const text = leadingActions[entry.def.route];
+    if (text === undefined) return entry;
+    const leadingAction = parseLeadingAction(text);
+    return { ...entry, def: { ...entry.def, leadingAction } } as ScreenEntry;
   });
 }
 
@@ -96,13 +95,13 @@ export function seamedPlatform(): Platform {
 }
 
 /** Lets a test read what remote settings changed and send an impression. */
-export function exposeStatsToTests(started: StartedServices): void {
+export function exposeStatsToTests({ adSettings, statsClient }: StartedServices): void {
   const hooks = testHooks();
   if (!hooks) return;
   hooks.stats = {
-    isNetworkEnabled: (network) => StatsClient.instance().isNetworkEnabled(network),
-    interstitialInterval: () => started.interstitialService.interval,
-    reportInterstitialImpression: () => StatsClient.instance().reportInterstitialImpression(),
+    isNetworkEnabled: (network) => adSettings.isNetworkEnabled(network),
+    interstitialInterval: () => adSettings.interval,
+    reportInterstitialImpression: () => statsClient.reportInterstitialImpression(),
   };
 }
 

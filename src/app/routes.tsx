@@ -1,9 +1,11 @@
-// The route table: one page builder per screen entry, nothing else. Only the
-// dashboard's code comes with the start screen; custom pages and About come later.
+// The route table: one page builder per screen entry, nothing else; each screen kind
+// of `definition/screenKinds.ts` has its builder here. Only the dashboard's code comes
+// with the start screen; custom pages and About come later.
 /* eslint-disable react-refresh/only-export-components -- the route table and its page builders belong together; an edit reloads the page */
 import { Suspense, useState } from 'react';
 import type { ReactElement } from 'react';
-import { findScreen, type AboutDef, type ScreenEntry } from '../definition/records';
+import { findScreen, type AboutDef, type ScreenDef, type ScreenEntry } from '../definition/records';
+import type { ScreenKind } from '../definition/screenKinds';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ScreenFrame } from '../screens/ScreenFrame';
 import { ScrollController } from '../screens/scrollController';
@@ -29,24 +31,28 @@ export function buildRouteTable(screens: readonly ScreenEntry[]): ReadonlyMap<st
   return table;
 }
 
+/** The page of each screen kind, given its record. */
+const PAGE_BUILDERS: {
+  readonly [K in ScreenKind]: (def: Extract<ScreenDef, { kind: K }>) => ReactElement;
+} = {
+  customPage: (def) => (
+    <ScreenFrame def={def}>
+      <Suspense>
+        <CustomPageScreen.Component def={def} />
+      </Suspense>
+    </ScreenFrame>
+  ),
+  dashboard: (def) => <DashboardScreen def={def} />,
+  about: (def) => <AboutPage def={def} />,
+};
+
 /** `buildPage`: the screen for the first entry of `screens` with this entry's route. */
 function EntryPage({ entry }: { entry: ScreenEntry }): ReactElement {
   const { screens } = useAppConfig();
-  const found = findScreen(screens, entry.def.route) ?? entry;
-  switch (found.kind) {
-    case 'customPage':
-      return (
-        <ScreenFrame def={found.def}>
-          <Suspense>
-            <CustomPageScreen.Component def={found.def} />
-          </Suspense>
-        </ScreenFrame>
-      );
-    case 'dashboard':
-      return <DashboardScreen def={found.def} />;
-    case 'about':
-      return <AboutPage def={found.def} />;
-  }
+  const { def } = findScreen(screens, entry.def.route) ?? entry;
+  // The builder of the record's own kind; TypeScript cannot pair the two by itself.
+  const build = PAGE_BUILDERS[def.kind] as (def: ScreenDef) => ReactElement;
+  return build(def);
 }
 
 /** The About screen with a scroll position holder of its own, kept as long as the route. */

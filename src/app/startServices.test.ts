@@ -1,14 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AdsSdkStart } from '../ads/adsSdkStart';
-import { BannerAdService } from '../ads/bannerAdService';
 import { FakeAdsSdk } from '../testing/fakeAdsSdk';
 import { generatedDefinition } from '../definition/content';
+import type { ScreenDef } from '../definition/records';
 import type { DeviceInfo } from '../platform/device';
 import type { PlatformName } from '../platform/detection';
 import type { HttpAnswer } from '../platform/http';
 import { buildAppConfig } from './appConfig';
 import { AdServiceRegistry } from '../shell/navigationGate';
 import { startServices } from './startServices';
+
+const NOW = 1717430400123;
+const definition = generatedDefinition();
+const screens = definition.screens.map((entry) => entry.def);
+/** A screen of the definition that accepts full-screen ads, and one that shows banners. */
+const adScreen = screens.find((def) => def.interstitialKinds.includes('adMobInterstitial'))!;
+const bannerScreen = screens.find(
+  (def) => def.showBanner && def.bannerKinds.includes('adMobBanner'),
+)!;
 
 interface StartOptions {
   platform?: PlatformName;
@@ -22,17 +31,12 @@ interface StartOptions {
 
 function start(options: StartOptions = {}) {
   const sdk = new FakeAdsSdk();
-  const definition = generatedDefinition();
   const config = buildAppConfig(
     options.noUnits ? { ...definition, interstitialUnitIds: [], bannerUnitIds: [] } : definition,
     new AdsSdkStart(sdk),
   );
   const registry = new AdServiceRegistry();
-  const bannerService = new BannerAdService({
-    sdk,
-    logHook: () => {},
-    random: Math.random,
-  });
+  const clock = { now: NOW, nowMs: () => clock.now };
   const info = options.device ?? { platform: 'web' };
   let answerDevice = () => {};
   const pings: string[] = [];
@@ -57,28 +61,21 @@ function start(options: StartOptions = {}) {
           };
         },
       }),
-      clock: { nowMs: () => 1717430400123 },
+      clock,
       lifecycle: { listen: () => {} },
       log: () => {},
     },
-    interstitial: {
-      sdk,
-      clock: { nowMs: () => 1717430400123 },
-      statsClient: () => {
-        throw new Error('No initialized');
-      },
-    },
-    bannerService,
+    ads: { sdk, clock, logHook: () => {}, random: Math.random },
   });
-  return {
-    sdk,
-    config,
-    registry,
-    bannerService,
-    started,
-    pings,
-    answerDevice: () => answerDevice(),
+  /** The reader opens `target` at `at`; whether an ad came first (the SDK's latest ad showed). */
+  const open = async (at: number, target: ScreenDef = adScreen) => {
+    clock.now = at;
+    const proceed = vi.fn();
+    registry.openWithAds(target, proceed);
+    await Promise.resolve();
+    return { adShown: proceed.mock.calls.length === 0, proceed };
   };
+  return { sdk, config, started, pings, open, answerDevice: () => answerDevice() };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -93,10 +90,11 @@ describe('statistics at start-up', () => {
     await settle();
     expect(app.pings).toHaveLength(1);
     app.answerDevice();
-    expect((await app.started).adsEnabled).toBe(false);
+    await app.started;
+    expect(app.sdk.loads).toEqual([]);
   });
 
-  it('an "interstitialDelay" applied before the default interval is set keeps its value', async () => {
+  it('an "interstitialDelay" that came while the device was asked is the interval', async () => {
     const app = start({
       platform: 'android',
       device: { platform: 'android', androidSdkVersion: 30 },
@@ -105,28 +103,37 @@ describe('statistics at start-up', () => {
     });
     await settle(); // the answer is applied while start-up waits for the device
     app.answerDevice();
-    const { interstitialService } = await app.started;
-    expect(interstitialService.interval).toBe(60000);
+    await app.started;
+    const ad = app.sdk.lastLoad(definition.interstitialUnitIds[0]).succeed();
+    expect((await app.open(NOW)).adShown).toBe(true);
+    ad.dismiss();
+    app.sdk.loads.at(-1)!.succeed();
+    expect((await app.open(NOW + 60000)).adShown).toBe(true);
   });
 });
 
 describe('the ad steps of startServices', () => {
-  it('register the interstitial service, then the banner service, with their units', async () => {
-    const { sdk, config, registry, bannerService, started } = start();
-    const { interstitialService, adsEnabled } = await started;
-    expect(adsEnabled).toBe(true);
-    expect(registry.services).toEqual([interstitialService, bannerService]);
-    expect(interstitialService.units).toEqual(config.interstitialUnits);
-    expect(bannerService.units).toEqual(config.bannerUnits);
-    expect(config.interstitialUnits.every((u) => u.owner === interstitialService)).toBe(true);
-    expect(config.bannerUnits.every((u) => u.owner === bannerService)).toBe(true);
-    expect(interstitialService.interval).toBe(180_000);
+  it('put the units of the definition in the gate and the banner slot', async () => {
+    const { sdk, config, started, open } = start();
+    const { bannerService } = await started;
     // Every first load is under way, non-personalised, and the SDK was started once.
-    expect(sdk.loads.map((l) => [l.adUnitId, l.request])).toEqual([
-      ['ca-app-pub-3940256099942544/1033173712', { nonPersonalizedAds: true }],
-    ]);
-    expect(config.interstitialUnits[0].loading).toBe(true);
+    expect(sdk.loads.map((l) => [l.adUnitId, l.request])).toEqual(
+      definition.interstitialUnitIds.map((id) => [id, { nonPersonalizedAds: true }]),
+    );
     expect(sdk.initializeCalls).toBe(1);
+    expect(bannerService.bannerFor(bannerScreen)?.ad).toMatchObject({
+      options: { adUnitId: definition.bannerUnitIds[0] },
+    });
+
+    // The definition's interval spaces the ads.
+    const ad = sdk.lastLoad(config.interstitialUnits[0].adUnitId).succeed();
+    const first = await open(NOW);
+    expect(first.adShown).toBe(true);
+    ad.dismiss();
+    expect(first.proceed).toHaveBeenCalledOnce();
+    sdk.loads.at(-1)!.succeed();
+    expect((await open(NOW + definition.interstitialDelay - 1)).adShown).toBe(false);
+    expect((await open(NOW + definition.interstitialDelay)).adShown).toBe(true);
   });
 
   it.each<{
@@ -152,20 +159,20 @@ describe('the ad steps of startServices', () => {
       noUnits: true,
     },
   ])('set up no ad service for $name', async (options) => {
-    const { sdk, registry, bannerService, started } = start(options);
-    await started;
-    expect(registry.services).toEqual([]);
+    const { sdk, started, open } = start(options);
+    const { bannerService } = await started;
     expect(sdk.loads).toEqual([]);
-    expect(bannerService.units).toEqual([]);
+    expect((await open(NOW)).adShown).toBe(false);
+    expect(bannerService.bannerFor(bannerScreen)).toBeUndefined();
   });
 
   it('run on an Android device at level 20', async () => {
-    const { sdk, registry, started } = start({
+    const { sdk, started } = start({
       platform: 'android',
       device: { platform: 'android', androidSdkVersion: 20 },
     });
-    expect((await started).adsEnabled).toBe(true);
-    expect(registry.services).toHaveLength(2);
+    const { bannerService } = await started;
     expect(sdk.loads).toHaveLength(1);
+    expect(bannerService.bannerFor(bannerScreen)).toBeDefined();
   });
 });

@@ -1,10 +1,11 @@
 // The services the app needs before its first frame, started in a fixed order.
 import type { DeviceInfoAdapter } from '../platform/device';
 import type { PlatformName } from '../platform/detection';
-import type { BannerAdService } from '../ads/bannerAdService';
+import { BannerAdService, type BannerAdDeps } from '../ads/bannerAdService';
 import { ConsentResolver } from '../ads/consent';
 import { InterstitialAdService, type InterstitialAdDeps } from '../ads/interstitialAdService';
-import { createStatsClient, type StatsClientDeps } from '../stats/statsClient';
+import { createStatsClient, type StatsClient, type StatsClientDeps } from '../stats/statsClient';
+import { AdSettings } from '../shell/adSettings';
 import type { RuntimeConfig } from './appConfig';
 import type { AdServiceRegistry } from '../shell/navigationGate';
 
@@ -13,17 +14,18 @@ export interface ServiceDeps {
   readonly device: DeviceInfoAdapter;
   readonly registry: AdServiceRegistry;
   /** Lifecycle, clock, HTTP and console log of the statistics client. */
-  readonly stats: Omit<StatsClientDeps, 'config' | 'interstitialService'>;
-  /** SDK, clock and statistics client of the interstitial service made in step 1. */
-  readonly interstitial: InterstitialAdDeps;
-  /** The process-wide banner service; it gets its units here. */
-  readonly bannerService: BannerAdService;
+  readonly stats: Omit<StatsClientDeps, 'config' | 'adSettings'>;
+  /** What the ad services are made with besides their units and the ad settings. */
+  readonly ads: Omit<InterstitialAdDeps, 'settings' | 'reportInterstitialImpression'> &
+    BannerAdDeps;
 }
 
 export interface StartedServices {
-  readonly interstitialService: InterstitialAdService;
-  /** False on Android devices below SDK level 20: no ads for the whole process. */
-  readonly adsEnabled: boolean;
+  /** The banner slot's service; without units where the app shows no ads. */
+  readonly bannerService: BannerAdService;
+  /** For the e2e build's probe of the remote settings. */
+  readonly statsClient: StatsClient;
+  readonly adSettings: AdSettings;
 }
 
 /** Android devices below this SDK level (or reporting none) get no ad services. */
@@ -33,17 +35,23 @@ export async function startServices(
   config: RuntimeConfig,
   deps: ServiceDeps,
 ): Promise<StartedServices> {
-  // 1. The interstitial service record exists before anything can change its interval.
-  const interstitialService = new InterstitialAdService(deps.interstitial);
+  // 1. The ad settings: the definition's interval until a remote one arrives. The
+  // statistics client writes them, the full-screen ad service reads them.
+  const adSettings = new AdSettings(config.interstitialDelay);
 
   // 2. The statistics client registers for lifecycle changes and pings; not waited for.
-  createStatsClient({ ...deps.stats, config: config.statsConfig, interstitialService });
+  const statsClient = createStatsClient({
+    ...deps.stats,
+    config: config.statsConfig,
+    adSettings,
+  });
+  const noAds = { bannerService: new BannerAdService([], deps.ads), statsClient, adSettings };
 
   // 3. On Android, old devices get no ad services at all.
   if (deps.platform === 'android') {
     const info = await deps.device.getInfo();
     if (info.androidSdkVersion === undefined || info.androidSdkVersion < MIN_ADS_SDK_LEVEL) {
-      return { interstitialService, adsEnabled: false };
+      return noAds;
     }
   }
 
@@ -52,28 +60,24 @@ export async function startServices(
   consent.init();
 
   // 5. Full-screen ads. The first loads go out before the consent answer is applied.
-  if (config.interstitialUnits.length > 0) {
-    interstitialService.units.push(...config.interstitialUnits);
+  const { interstitialUnits, bannerUnits } = config;
+  if (interstitialUnits.length > 0) {
+    const interstitialService = new InterstitialAdService(interstitialUnits, {
+      ...deps.ads,
+      settings: adSettings,
+      reportInterstitialImpression: () => statsClient.reportInterstitialImpression(),
+    });
     deps.registry.add(interstitialService);
-    if (!interstitialService.remoteIntervalApplied) {
-      interstitialService.setInterval(config.interstitialDelay);
-    }
-    for (const unit of config.interstitialUnits) {
-      unit.owner = interstitialService;
+    for (const unit of interstitialUnits) {
       consent.applyWhenReady(unit);
       interstitialService.loadUnit(unit);
     }
   }
 
   // 6. Banners.
-  if (config.bannerUnits.length > 0) {
-    const { bannerService } = deps;
-    bannerService.units.push(...config.bannerUnits);
-    deps.registry.add(bannerService);
-    for (const unit of config.bannerUnits) {
-      unit.owner = bannerService;
-      consent.applyWhenReady(unit);
-    }
-  }
-  return { interstitialService, adsEnabled: true };
+  if (bannerUnits.length === 0) return noAds;
+  const bannerService = new BannerAdService(bannerUnits, deps.ads);
+  deps.registry.add(bannerService);
+  for (const unit of bannerUnits) consent.applyWhenReady(unit);
+  return { ...noAds, bannerService };
 }

@@ -3,11 +3,12 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createElement, startTransition } from 'react';
 import { AdsSdkStart } from '../ads/adsSdkStart';
-import { BannerAdService } from '../ads/bannerAdService';
 import { createBannerSlot } from '../ads/BannerSlot';
 import type { AdsSdk } from '../ads/sdk/adsSdk';
 import { testAdsControl } from '../ads/sdk/testAdsBehaviour';
 import { createTestAdsSdk } from '../ads/sdk/testAdsSdk';
+import { createAdMobSdk } from '../ads/sdk/adMobSdk';
+import { isNativeShell } from '../platform/detection';
 import { generatedDefinition } from '../definition/content';
 import { systemClock } from '../platform/clock';
 import { fetchHttpClient } from '../platform/http';
@@ -17,7 +18,6 @@ import { afterNextFrame } from '../platform/frames';
 import { afterPageSettled } from '../platform/pageSettled';
 import type { NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
-import { StatsClient } from '../stats/statsClient';
 import { createLaunchExternal } from '../web/launchExternal';
 import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
@@ -70,11 +70,7 @@ export function start(host: HTMLElement): void {
     const definition = seamedDefinition(generated);
     const routes = buildRouteTable(definition.screens);
     const navigator = new Navigator(new Set(routes.keys()), [crashReporting.navigationObserver]);
-    const testAds = testHooks()?.testAds;
-    // A shown full-screen ad takes the back key from the pages.
-    const adsSdk = createTestAdsSdk(testAds && testAdsControl(testAds), (onBack) =>
-      navigator.addBackOverlay(onBack),
-    );
+    const adsSdk = createAdsSdk(navigator);
     // The build drew the generated screens; a test's other screens are drawn anew.
     const drawnInHtml =
       host.firstElementChild !== null &&
@@ -99,6 +95,18 @@ export function start(host: HTMLElement): void {
   void zoneBody(config, host, env);
 }
 
+/** The ad network in the native shell; the built-in test ads in the browser. */
+function createAdsSdk(navigator: Navigator): AdsSdk {
+  // The plugin's code comes only where it runs.
+  if (isNativeShell())
+    return createAdMobSdk(() => import('@capacitor-community/admob').then(({ AdMob }) => AdMob));
+  const testAds = testHooks()?.testAds;
+  // A shown full-screen ad takes the back key from the pages.
+  return createTestAdsSdk(testAds && testAdsControl(testAds), (onBack) =>
+    navigator.addBackOverlay(onBack),
+  );
+}
+
 // Asynchronous, so that whatever it throws reaches the guarded zone.
 async function zoneBody(config: RuntimeConfig, host: HTMLElement, env: Env): Promise<void> {
   env.crashReporting.setUp(config, () => appRunner(config, host, env));
@@ -118,20 +126,8 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
     openHttpClient: () => fetchHttpClient(),
     log: (line: string) => console.log(line),
   };
-  const bannerService = new BannerAdService({ sdk: env.adsSdk, logHook, random: Math.random });
-  const interstitial = {
-    sdk: env.adsSdk,
-    clock: systemClock,
-    statsClient: () => StatsClient.instance(),
-  };
-  startServices(config, {
-    platform: env.platform,
-    device: env.device,
-    registry,
-    stats,
-    interstitial,
-    bannerService,
-  }).then(
+  const ads = { sdk: env.adsSdk, clock: systemClock, logHook, random: Math.random };
+  startServices(config, { platform: env.platform, device: env.device, registry, stats, ads }).then(
     (started) => {
       exposeStatsToTests(started);
       const attach = () =>
@@ -140,7 +136,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
           host,
           env,
           registry,
-          createBannerSlot(bannerService, env.adsSdk.BannerView),
+          createBannerSlot(started.bannerService, env.adsSdk.BannerView),
         );
       if (host.querySelectorAll(DRAWN_PAGES).length > 1) {
         // The HTML shows a screen above the start screen (its address's, or an early

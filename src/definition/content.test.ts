@@ -1,23 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { generatedDefinition } from './content';
-import { ABOUT_ROUTE, IMAGE_ASSET_PATH, pageAssetPath, SCREEN_ROUTE_ID } from './identifiers';
+import { ABOUT_ROUTE, IMAGE_ASSET_PATH, pageAssetPath } from './identifiers';
 import { findScreen, resolveCards, type DashboardDef } from './records';
+import { SCREEN_KINDS } from './screenKinds';
 
 describe('the generated definition', () => {
   const definition = generatedDefinition();
   const { screens } = definition;
+  const start = findScreen(screens, definition.startRoute);
 
-  it('holds five pages, the dashboard and About, with distinct routes and a start route among them', () => {
-    expect(screens.map((e) => e.kind)).toEqual([
-      ...Array(5).fill('customPage'),
-      'dashboard',
-      'about',
-    ]);
+  it('gives every screen a distinct route of its kind, About among them, and starts on a dashboard', () => {
+    for (const { kind, def } of screens) expect(def.route).toMatch(SCREEN_KINDS[kind].routeId);
     const routes = screens.map((e) => e.def.route);
     expect(new Set(routes).size).toBe(routes.length);
-    expect(routes.filter((r) => r === definition.startRoute)).toHaveLength(1);
-    for (const route of routes.slice(0, 6)) expect(route).toMatch(SCREEN_ROUTE_ID);
-    expect(routes[6]).toBe(ABOUT_ROUTE);
+    expect(routes).toContain(ABOUT_ROUTE);
+    expect(start?.kind).toBe('dashboard');
   });
 
   it('points every page at its own asset folder', () => {
@@ -27,33 +24,27 @@ describe('the generated definition', () => {
     }
   });
 
-  it('resolves the dashboard to its seven cards, once', () => {
-    const dashboard = screens[5].def as DashboardDef;
+  it("resolves the start dashboard to the cards its references name, once; a page's card opens that page", () => {
+    const dashboard = start!.def as DashboardDef;
     const cards = resolveCards(dashboard, screens);
-    expect(cards.map((c) => c.kind)).toEqual([
-      'dashboard',
-      'page',
-      'page',
-      'page',
-      'page',
-      'page',
-      'link',
-    ]);
-    expect(cards.slice(1, 6).map((c) => (c.kind === 'page' ? c.target : undefined))).toEqual(
-      screens.slice(0, 5).map((e) => e.def),
-    );
+    dashboard.cardRefs.forEach((ref, i) => {
+      const owner = findScreen(screens, ref.route)!;
+      expect(cards[i]).toBe(owner.cards.get(ref.key));
+      if (owner.kind === 'customPage') expect(cards[i]).toMatchObject({ target: owner.def });
+    });
     expect(resolveCards(dashboard, screens)).toBe(cards);
-    for (const card of cards) {
-      expect(card.image).toMatch(IMAGE_ASSET_PATH);
-    }
+    for (const card of cards) expect(card.image).toMatch(IMAGE_ASSET_PATH);
   });
 
-  it('has a drawer row and a divider per dashboard and page, and no About row', () => {
+  it('has a drawer row and a divider per screen but About, the start dashboard first', () => {
     const rows = definition.drawer!.rows;
-    expect(rows).toHaveLength(12);
-    expect(rows.filter((r) => r.kind === 'divider')).toHaveLength(6);
+    expect(rows.filter((_, i) => i % 2 === 1).every((r) => r.kind === 'divider')).toBe(true);
     const targets = rows.flatMap((r) => (r.kind === 'entry' ? [r.target.route] : []));
-    expect(targets).toEqual([screens[5], ...screens.slice(0, 5)].map((e) => e.def.route));
+    expect(targets).toHaveLength(rows.length / 2);
+    expect(targets[0]).toBe(definition.startRoute);
+    expect(new Set(targets)).toEqual(
+      new Set(screens.filter((e) => e.kind !== 'about').map((e) => e.def.route)),
+    );
   });
 
   it('is built once and shared', () => {
@@ -65,19 +56,18 @@ describe('resolveCards', () => {
   const dashboard = (refs: { route: string; key: string }[]): DashboardDef =>
     ({ kind: 'dashboard', route: '/d', cardRefs: refs, columns: 2 }) as unknown as DashboardDef;
   const { screens } = generatedDefinition();
+  const page = screens.find((e) => e.kind === 'customPage')!;
 
   it('names the missing screen or card of a dangling reference', () => {
     expect(() => resolveCards(dashboard([{ route: '/nowhere', key: 'x' }]), screens)).toThrow(
       /no screen "\/nowhere"/,
     );
-    const page = screens[0].def.route;
-    expect(() => resolveCards(dashboard([{ route: page, key: 'missing' }]), screens)).toThrow(
-      /no card "missing"/,
-    );
+    expect(() =>
+      resolveCards(dashboard([{ route: page.def.route, key: 'missing' }]), screens),
+    ).toThrow(/no card "missing"/);
   });
 
   it('shows a card named twice twice', () => {
-    const page = screens[0];
     const [key] = page.cards.keys();
     const cards = resolveCards(
       dashboard([

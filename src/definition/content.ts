@@ -17,6 +17,7 @@ import {
   type LinkCardDef,
   type PageCardDef,
   type ScreenEntry,
+  parseLeadingAction,
 } from './records';
 import type { CardShape } from './theme';
 import {
@@ -69,7 +70,7 @@ function build(): AppDefinition {
     kind: 'customPage',
     route: `/${itemId}`,
     title,
-    leadingAction: 'backButton',
+    leadingAction: parseLeadingAction('backButton'),
     actions: [ABOUT_ACTION],
     theme: pageTheme(),
     showBanner,
@@ -82,7 +83,7 @@ function build(): AppDefinition {
     kind: 'dashboard',
     route: DASHBOARD_ROUTE,
     title: 'TIDEWATER GUIDE',
-    leadingAction: 'none',
+    leadingAction: parseLeadingAction('none'),
     actions: [ABOUT_ACTION],
     theme: dashboardTheme(),
     showBanner: false,
@@ -100,7 +101,7 @@ function build(): AppDefinition {
     kind: 'about',
     route: ABOUT_ROUTE,
     title: 'About',
-    leadingAction: 'null',
+    leadingAction: parseLeadingAction('null'),
     actions: [ABOUT_ACTION],
     showBanner: false,
     bannerKinds: [],

@@ -1,6 +1,6 @@
 // The immutable records of a generated app definition: screens, cards, drawer rows
 // and title-bar actions. Built once from constant data and shared by reference.
-import { ABOUT_ROUTE } from './identifiers';
+import { ABOUT_ROUTE } from './identifiers.ts';
 import type { Argb, CardShape, ThemeDef, TextStyleDef } from './theme';
 
 /** The About action of a title bar; the one `ScreenAction` kind. */
@@ -22,10 +22,13 @@ export const ABOUT_ACTION: AboutAction = Object.freeze({
   iconFontFamily: 'MaterialIcons',
 });
 
-/** What a screen's stored `leadingAction` text asks of its title bar. */
+/** What a screen's `leadingAction` asks of its title bar. */
 export type LeadingAction = 'none' | 'drawer' | 'back';
 
-/** "none" and "drawer" as stored; any other text behaves like "backButton". */
+/**
+ * The builder's stored text, read when the definition is built: "none" and "drawer" as
+ * they are, any other text ("backButton", About's "null") as the back button.
+ */
 export function parseLeadingAction(text: string): LeadingAction {
   return text === 'none' || text === 'drawer' ? text : 'back';
 }
@@ -33,8 +36,8 @@ export function parseLeadingAction(text: string): LeadingAction {
 interface ScreenDefFields {
   readonly route: string;
   readonly title: string;
-  /** "backButton", "none" or "drawer" as the builder stores it; see `parseLeadingAction`. */
-  readonly leadingAction: string;
+  /** Parsed from the builder's text by `parseLeadingAction`. */
+  readonly leadingAction: LeadingAction;
   readonly actions?: readonly ScreenAction[];
   readonly theme?: ThemeDef;
   readonly showBanner: boolean;
@@ -121,7 +124,7 @@ export type CardDef = PageCardDef | LinkCardDef | DashboardCardDef;
 
 interface ScreenEntryFields<K extends string, D extends ScreenDef> {
   readonly kind: K;
-  /** See `ScreenEntry`: keyed by dashboard route (pages) or by item id (dashboards). */
+  /** Keyed as the kind's row of `SCREEN_KINDS` says (`cardsKeyedBy`). */
   readonly cards: ReadonlyMap<string, CardDef>;
   readonly def: D;
 }

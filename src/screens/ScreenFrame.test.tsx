@@ -159,16 +159,13 @@ describe('the drawer', () => {
     const names = within(drawer)
       .getAllByRole('button')
       .map((b) => b.textContent);
-    expect(names).toEqual([
-      'TIDEWATER GUIDE',
-      'HARBOR MAP',
-      'TIDE TABLES',
-      'WHERE TO EAT',
-      'EVENTS',
-      'CONTACT',
-      'About',
-    ]);
-    expect(within(drawer).getAllByRole('separator')).toHaveLength(7);
+    // The definition's rows, then the About entry after a divider of its own.
+    const rows = app.config.drawer!.rows;
+    const entries = rows.flatMap((r) => (r.kind === 'entry' ? [r.target.title] : []));
+    expect(names).toEqual([...entries, 'About']);
+    expect(within(drawer).getAllByRole('separator')).toHaveLength(
+      rows.filter((r) => r.kind === 'divider').length + 1,
+    );
   });
 
   it('an entry opens its screen through the gate above the screen that showed the drawer', async () => {

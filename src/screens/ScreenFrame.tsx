@@ -3,7 +3,7 @@
 // start screen, a dashboard, has neither title bar nor drawer: their code comes later.
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { parseLeadingAction, titleBarActions, type ScreenDef } from '../definition/records';
+import { titleBarActions, type ScreenDef } from '../definition/records';
 import { useAppConfig } from '../shell/appConfig';
 import { useNavigator, usePage, type Navigator } from '../shell/navigator';
 import { useServices } from '../shell/services';
@@ -29,7 +29,7 @@ export function ScreenFrame(props: { def: ScreenDef; children: ReactNode }): Rea
   const page = usePage();
   const { BannerSlot } = useServices();
   const theme = screenThemeOf(def, config.appTheme);
-  const leadingAction = parseLeadingAction(def.leadingAction);
+  const { leadingAction } = def;
   const drawer = leadingAction === 'drawer' ? config.drawer : undefined;
   const [drawerOpen, openDrawer, closeDrawer] = useDrawerState(useNavigator());
 

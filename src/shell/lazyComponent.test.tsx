@@ -13,6 +13,20 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/**
+ * A wait that records its pauses and takes none. A loader that never stops trying
+ * would spin in microtasks, where no test timeout fires: past a bound it throws, so
+ * such a fault fails the test instead of hanging the run.
+ */
+function recordedWait(bound = 20) {
+  const waits: number[] = [];
+  const wait = async (ms: number) => {
+    waits.push(ms);
+    if (waits.length > bound) throw new Error(`The fetch was tried more than ${bound} times.`);
+  };
+  return { waits, wait };
+}
+
 describe('lazyComponent', () => {
   it('shows the fallback until the code arrives, then the component with its props', async () => {
     const code = deferred<typeof Hello>();
@@ -43,8 +57,7 @@ describe('lazyComponent', () => {
   });
 
   it('tries a failed fetch again after each pause, then gives up with the last failure', async () => {
-    const waits: number[] = [];
-    const wait = async (ms: number) => void waits.push(ms);
+    const { waits, wait } = recordedWait();
     const failing = vi.fn(async () => {
       throw new Error(`offline ${failing.mock.calls.length}`);
     });
@@ -61,7 +74,7 @@ describe('lazyComponent', () => {
       if (!online) throw new Error('offline');
       return Hello;
     });
-    const { preload } = lazyComponent(load, async () => {});
+    const { preload } = lazyComponent(load, recordedWait().wait);
     await expect(preload()).rejects.toThrow('offline');
     online = true;
     await expect(preload()).resolves.toBeUndefined();
@@ -74,7 +87,7 @@ describe('lazyComponent', () => {
       if (failing) throw new Error('404');
       return Hello;
     });
-    const { Component } = lazyComponent(load, async () => {});
+    const { Component } = lazyComponent(load, recordedWait().wait);
     const caught: unknown[] = [];
     render(
       <PageErrorBoundary>

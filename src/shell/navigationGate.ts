@@ -15,10 +15,6 @@ export class AdServiceRegistry {
   private readonly members: AdService[] = [];
   private iterating = false;
 
-  get services(): readonly AdService[] {
-    return this.members;
-  }
-
   add(service: AdService): void {
     if (this.iterating)
       throw new Error('The ad service list cannot change while a navigation asks it.');

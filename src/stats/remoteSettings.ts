@@ -1,25 +1,17 @@
 // Remote settings carried by every ping answer: the on/off switch of full-screen ads
 // and the minimum interval between two interstitials.
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
-
-/** What the settings change on the interstitial ad service. */
-export interface IntervalTarget {
-  setInterval(ms: number): void;
-  /** Tells start-up that its default interval must not overwrite the remote one. */
-  remoteIntervalApplied: boolean;
-}
-
-export interface RemoteSettingsHolder {
-  remoteEnabled: boolean;
-  readonly interstitialService: IntervalTarget | undefined;
-}
+import type { AdSettings } from '../shell/adSettings';
 
 /**
  * Applies a parsed answer (numbers as lossless-json numbers, so their written form
  * is known). A value of the wrong type throws a TypeError and stops there: what was
  * applied before it stays.
  */
-export function applyRemoteSettings(answer: unknown, holder: RemoteSettingsHolder): void {
+export function applyRemoteSettings(
+  answer: unknown,
+  settings: Pick<AdSettings, 'remoteEnabled' | 'setInterval'>,
+): void {
   if (!isJsonObject(answer)) {
     throw new TypeError(`The ping answer is not a JSON object: ${describe(answer)}.`);
   }
@@ -28,14 +20,10 @@ export function applyRemoteSettings(answer: unknown, holder: RemoteSettingsHolde
     if (typeof isEnabled !== 'boolean') {
       throw new TypeError(`"isEnabled" must be a boolean, not ${describe(isEnabled)}.`);
     }
-    holder.remoteEnabled = isEnabled;
+    settings.remoteEnabled = isEnabled;
   }
-  const service = holder.interstitialService;
-  if (!service) return;
   const delay = present(answer, 'interstitialDelay');
-  if (delay === undefined) return;
-  service.setInterval(integerOf('interstitialDelay', delay));
-  service.remoteIntervalApplied = true;
+  if (delay !== undefined) settings.setInterval(integerOf('interstitialDelay', delay));
 }
 
 /** The key's value; JSON null counts as absent. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StatsConfig } from '../definition/appDefinition';
 import type { HttpAnswer } from '../platform/http';
 import type { AppLifecycleState } from '../platform/lifecycle';
+import { AdSettings } from '../shell/adSettings';
 import { hmacSha1Signer } from './signature';
 import { MAX_LOG_LINE, PING_INTERVAL, StatsClient } from './statsClient';
 
@@ -21,13 +22,7 @@ function harness(baseUrl = 'https://stats.velkor.example') {
   const requests: Request[] = [];
   const log: string[] = [];
   const clock = { now: START, nowMs: () => clock.now };
-  const service = {
-    interval: 180000,
-    remoteIntervalApplied: false,
-    setInterval(ms: number) {
-      this.interval = ms;
-    },
-  };
+  const adSettings = new AdSettings(180000);
   let lifecycleListener: (state: AppLifecycleState) => void = () => {
     throw new Error('The client did not register for lifecycle changes.');
   };
@@ -54,7 +49,7 @@ function harness(baseUrl = 'https://stats.velkor.example') {
   });
   const client = new StatsClient({
     config,
-    interstitialService: service,
+    adSettings,
     openHttpClient,
     clock,
     lifecycle: { listen: (listener) => (lifecycleListener = listener) },
@@ -63,7 +58,7 @@ function harness(baseUrl = 'https://stats.velkor.example') {
   const ofPath = (path: string) => requests.filter((r) => new URL(r.url).pathname === path);
   return {
     client,
-    service,
+    adSettings,
     log,
     clock,
     pings: () => ofPath('/v3/ping/'),
@@ -160,7 +155,7 @@ describe('ping schedule', () => {
     const [first, second] = app.pings();
     await second.answer('{"isEnabled": false}');
     await first.answer('{"isEnabled": true}');
-    expect(app.client.isNetworkEnabled('admob')).toBe(true); // the answer that came last wins
+    expect(app.adSettings.isNetworkEnabled('admob')).toBe(true); // the answer that came last wins
     expect(vi.getTimerCount()).toBe(1);
     app.lifecycle('paused');
     expect(vi.getTimerCount()).toBe(0);
@@ -237,8 +232,7 @@ describe('answers', () => {
       .lastPing()
       .answer('{"isEnabled": false, "interstitialDelay": 60000}', { status: 500 });
     expect(app.log.at(-1)).toBe('{"isEnabled":false,"interstitialDelay":60000}');
-    expect(app.client.isNetworkEnabled('admob')).toBe(false);
-    expect(app.service).toMatchObject({ interval: 60000, remoteIntervalApplied: true });
+    expect(app.adSettings).toMatchObject({ remoteEnabled: false, interval: 60000 });
   });
 
   it.each([
@@ -250,7 +244,7 @@ describe('answers', () => {
     app.client.start();
     await app.lastPing().answer(body);
     expect(app.log.at(-1)).toMatch(/^(SyntaxError|TypeError): /);
-    expect(app.client.isNetworkEnabled('admob')).toBe(true);
+    expect(app.adSettings.isNetworkEnabled('admob')).toBe(true);
     expect(vi.getTimerCount()).toBe(1);
   });
 
@@ -259,7 +253,7 @@ describe('answers', () => {
     app.client.start();
     const deep = '['.repeat(30_000) + ']'.repeat(30_000);
     await app.lastPing().answer(`{"deep": ${deep}, "isEnabled": false}`);
-    expect(app.client.isNetworkEnabled('admob')).toBe(false);
+    expect(app.adSettings.isNetworkEnabled('admob')).toBe(false);
     expect(app.log.at(-1)).toHaveLength(MAX_LOG_LINE + 1);
     app.lifecycle('inactive');
     app.lifecycle('resumed');
@@ -276,27 +270,5 @@ describe('answers', () => {
     const body = '{"note": "café", "isEnabled": false}';
     await app.lastPing().answer(body, { contentType: 'application/json; charset=utf-8' });
     expect(app.log.at(-1)).toBe('{"note":"café","isEnabled":false}');
-  });
-});
-
-describe('the process-wide client', () => {
-  it('is missing before createStatsClient and is the created client afterwards', async () => {
-    vi.resetModules();
-    const fresh = await import('./statsClient');
-    expect(() => fresh.StatsClient.instance()).toThrow(new Error('No initialized'));
-    const urls: string[] = [];
-    let listening = false;
-    fresh.createStatsClient({
-      config: { baseUrl: 'https://stats.velkor.example', appKey: APP_KEY, signingKey: SIGNING_KEY },
-      interstitialService: undefined,
-      openHttpClient: () => ({ get: (url) => (urls.push(url), new Promise<HttpAnswer>(() => {})) }),
-      clock: { nowMs: () => START },
-      lifecycle: { listen: () => (listening = true) },
-      log: () => {},
-    });
-    expect(fresh.StatsClient.instance()).toBeInstanceOf(fresh.StatsClient);
-    expect(fresh.StatsClient.instance()).toBe(fresh.StatsClient.instance());
-    expect(urls).toHaveLength(1);
-    expect(listening).toBe(true);
   });
 });

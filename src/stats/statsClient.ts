@@ -8,7 +8,8 @@ import type { HttpClient } from '../platform/http';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { answerToText, parseAnswer } from './answerJson';
 import { decodeAnswerBody } from './answerText';
-import { applyRemoteSettings, type IntervalTarget } from './remoteSettings';
+import type { AdSettings } from '../shell/adSettings';
+import { applyRemoteSettings } from './remoteSettings';
 import { hmacSha1Signer, type Signer } from './signature';
 import { statsUrl } from './statsUrl';
 
@@ -25,8 +26,8 @@ const INTERSTITIAL_IMPRESSION = 'i';
 
 export interface StatsClientDeps {
   readonly config: StatsConfig;
-  /** The interstitial ad service whose interval remote settings change, if any. */
-  readonly interstitialService: IntervalTarget | undefined;
+  /** The ad settings the remote settings of each answer are written to. */
+  readonly adSettings: AdSettings;
   /** Makes a new HTTP client. */
   readonly openHttpClient: () => HttpClient;
   readonly clock: Clock;
@@ -34,9 +35,6 @@ export interface StatsClientDeps {
   /** The console log (standard output); not the silenced debug hook. */
   readonly log: (line: string) => void;
 }
-
-/** The process-wide client; empty until `createStatsClient` runs. */
-let current: StatsClient | undefined;
 
 export class StatsClient {
   /** Used for every event; lives as long as the process. */
@@ -46,22 +44,13 @@ export class StatsClient {
   launchPending = true;
   resumePending = false;
   pingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  readonly interstitialService: IntervalTarget | undefined;
-  remoteEnabled = true;
   /** Holds the signing key: kept inside the client. */
   private readonly config: StatsConfig;
 
   private readonly sign: Signer;
 
-  /** The process-wide client made by `createStatsClient`. */
-  static instance(): StatsClient {
-    if (!current) throw new Error('No initialized');
-    return current;
-  }
-
   constructor(private readonly deps: StatsClientDeps) {
     this.httpClient = deps.openHttpClient();
-    this.interstitialService = deps.interstitialService;
     this.config = deps.config;
     this.sign = hmacSha1Signer(deps.config.signingKey);
   }
@@ -93,7 +82,7 @@ export class StatsClient {
       const text = decodeAnswerBody(answer.body, answer.contentType);
       const value = parseAnswer(text);
       this.deps.log(cut(answerToText(text)));
-      applyRemoteSettings(value, this);
+      applyRemoteSettings(value, this.deps.adSettings);
     } catch (error) {
       this.deps.log(cut(String(error)));
     }
@@ -140,17 +129,13 @@ export class StatsClient {
   computeSignature(message: string): Promise<string> {
     return this.sign(message);
   }
-
-  /** The remote on/off switch of full-screen ads; the same for every network. */
-  isNetworkEnabled(_network: string): boolean {
-    return this.remoteEnabled;
-  }
 }
 
-/** Creates the process-wide client, registers it for lifecycle changes and pings. */
-export function createStatsClient(deps: StatsClientDeps): void {
-  current = new StatsClient(deps);
-  current.start();
+/** Creates the client, registers it for lifecycle changes and pings. */
+export function createStatsClient(deps: StatsClientDeps): StatsClient {
+  const client = new StatsClient(deps);
+  client.start();
+  return client;
 }
 
 /** A log line of readable length. */

@@ -33,6 +33,8 @@ test.describe('full-screen ads', () => {
     const start = new Date('2026-06-01T09:00:00Z').getTime();
     await page.clock.setFixedTime(start);
     await openApp(page, { ads: true });
+    // The definition's interval, as no remote answer has replaced it.
+    const interval = await interstitialInterval(page);
 
     await tapPageCard(page, 2);
     await expect(theFullScreenAd(page)).toBeVisible();
@@ -42,13 +44,13 @@ test.describe('full-screen ads', () => {
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
 
     await backToDashboard(page);
-    await page.clock.setFixedTime(start + 179_999);
+    await page.clock.setFixedTime(start + interval - 1);
     await tapPageCard(page, 3);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
     await expect(theFullScreenAd(page)).toHaveCount(0);
 
     await backToDashboard(page);
-    await page.clock.setFixedTime(start + 180_000);
+    await page.clock.setFixedTime(start + interval);
     await tapPageCard(page, 4);
     await expect(theFullScreenAd(page)).toBeVisible();
     await closeTheAd(page);
