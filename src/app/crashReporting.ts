@@ -13,7 +13,7 @@ import type { AppConfig } from '../shell/appConfig';
 import type { NavigatorObserver } from '../shell/navigator';
 import { privateBreadcrumb, privateEvent } from './reportPrivacy';
 import { RepeatedFailures, type RepeatCount } from './reportRepeats';
-import type { EarlyError } from './earlyErrors';
+import type { EarlyError } from './guardedZone';
 import {
   forgetReports,
   keepReport,

@@ -3,21 +3,8 @@
 // local storage as a kept report) until the app takes the zone over and reports them
 // itself, in order. The window's handlers stay the same ones throughout, so every error
 // is reported exactly once.
-import type { ErrorReporter, installGuardedZone } from './guardedZone';
+import type { EarlyError, ErrorReporter, installGuardedZone } from './guardedZone';
 import type { keepReport } from './pendingReports';
-
-/** An error the early zone kept: its kept report's id and the value itself. */
-export interface EarlyError {
-  readonly id: string;
-  readonly error: unknown;
-}
-
-declare global {
-  interface Window {
-    /** Set by the start page's inline script; the app takes the zone over. */
-    __velkorEarlyErrors?: { readonly handTo: (report: ErrorReporter) => EarlyError[] };
-  }
-}
 
 /**
  * The inline script's part that guards the page, as a function that uses nothing
