@@ -6,6 +6,7 @@ import { startScreenPlugin } from './scripts/startScreenPlugin.ts';
 import { checkBeforeBuild, checkThisApp } from './scripts/checkBeforeBuild.ts';
 import { cardPicturesPlugin } from './scripts/cardPicturesPlugin.ts';
 import { pagesPlugin } from './scripts/pagesPlugin.ts';
+import { devPagesPlugin } from './scripts/devPagesPlugin.ts';
 import { buildLogger } from './scripts/buildLog.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
@@ -24,6 +25,7 @@ export default defineConfig(async ({ mode }) => {
       await cardPicturesPlugin(mode, import.meta.dirname),
       ...(await webAppPlugins(mode, import.meta.dirname)),
       pagesPlugin(import.meta.dirname),
+      await devPagesPlugin(mode, import.meta.dirname),
     ],
     define: {
       'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(mode === 'e2e'),

@@ -9,6 +9,7 @@ import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { parse } from 'parse5';
 import { build, type Plugin } from 'vite';
+import { buildId } from './buildId.ts';
 import { integrityOf } from './precacheIntegrity.mjs';
 
 export const BRIDGE_FOLDER = 'page';
@@ -80,52 +81,53 @@ async function bundle(root: string, entry: string, define: Record<string, string
 const digest = (text: string | Buffer, algorithm = 'sha256') =>
   createHash(algorithm).update(text).digest('hex');
 
-const WORKER_DOCUMENT = `<!doctype html>
+/** The registration document, around its script (src/web/page/workerDocument.ts). */
+const workerDocument = (script: string) => `<!doctype html>
 <meta charset="utf-8">
 <title>Pages worker</title>
-<script>
-  // Registered from a document of the pages' origin: a worker belongs to its origin.
-  const report = (velkorPagesWorker, message) => parent.postMessage({ velkorPagesWorker, message }, '*');
-  const scope = new URL('../', location.href).href;
-  const script = new URL('../${PAGES_WORKER}', location.href).href;
-  // The pages have one worker, this one. Any other registration in its scope (one a
-  // page made for its folder, or one that took this scope) would stand between the
-  // pages and it. What lies outside the scope is another site's, on a shared host.
-  const isStray = (registration) => {
-    const worker = registration.installing ?? registration.waiting ?? registration.active;
-    const ours = registration.scope === scope && worker?.scriptURL === script;
-    return registration.scope.startsWith(scope) && !ours;
-  };
-  navigator.serviceWorker
-    .getRegistrations()
-    .then((found) => Promise.all(found.filter(isStray).map((r) => r.unregister())))
-    .then(() => navigator.serviceWorker.register(script, { scope, updateViaCache: 'none' }))
-    .then(() => navigator.serviceWorker.ready)
-    .then(() => report('ready'), (error) => report('failed', String(error)));
-</script>
+<script>${script.replaceAll('</script', '<\\/script')}</script>
 `;
+
+/**
+ * Builds the bridge into `outDir` and inserts it into every packaged document there (the
+ * build's folder, or the dev server's copy of the packaged files). Answers its path.
+ */
+export async function writeBridge(
+  root: string,
+  outDir: string,
+  define: Record<string, string> = {},
+): Promise<string> {
+  const bridge = await bundle(root, 'src/web/page/main.ts', define);
+  const bridgeFile = `${BRIDGE_FOLDER}/bridge-${digest(bridge).slice(0, 10)}.js`;
+  mkdirSync(join(outDir, BRIDGE_FOLDER), { recursive: true });
+  writeFileSync(join(outDir, bridgeFile), bridge);
+  for (const file of packagedDocuments(outDir)) {
+    const path = join(outDir, file);
+    const src = relative(dirname(path), join(outDir, bridgeFile)).split('\\').join('/');
+    // Read and written as Latin-1, one character a byte: a page in any ASCII-based
+    // encoding keeps every byte it had.
+    writeFileSync(path, insertBridge(readFileSync(path, 'latin1'), src), 'latin1');
+  }
+  return bridgeFile;
+}
 
 export function pagesPlugin(root: string): Plugin {
   let outDir = '';
+  // The bridge and the pages' worker are of the app's build and say so.
+  let define: Record<string, string> = {};
   return {
     name: 'velkor-pages',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      define = { 'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(buildId(config.mode, root)) };
     },
     async closeBundle() {
-      const bridge = await bundle(root, 'src/web/page/main.ts');
-      const bridgeFile = `${BRIDGE_FOLDER}/bridge-${digest(bridge).slice(0, 10)}.js`;
-      mkdirSync(join(outDir, BRIDGE_FOLDER), { recursive: true });
-      writeFileSync(join(outDir, bridgeFile), bridge);
-      for (const file of packagedDocuments(outDir)) {
-        const path = join(outDir, file);
-        const src = relative(dirname(path), join(outDir, bridgeFile)).split('\\').join('/');
-        // Read and written as Latin-1, one character a byte: a page in any ASCII-based
-        // encoding keeps every byte it had.
-        writeFileSync(path, insertBridge(readFileSync(path, 'latin1'), src), 'latin1');
-      }
-      writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), WORKER_DOCUMENT);
+      const bridgeFile = await writeBridge(root, outDir, define);
+      const registration = await bundle(root, 'src/web/page/workerDocument.ts', {
+        __PAGES_WORKER__: JSON.stringify(PAGES_WORKER),
+      });
+      writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), workerDocument(registration));
       // The registration document too: offline, it still clears what is not ours.
       const kept = [...packagedFiles(outDir), 'assets/error_page.html', PAGES_WORKER_DOCUMENT];
       const precache = [...kept, bridgeFile].map((url) => {
@@ -133,6 +135,7 @@ export function pagesPlugin(root: string): Plugin {
         return { url, revision: digest(body, 'md5'), integrity: integrityOf(body) };
       });
       const worker = await bundle(root, 'src/web/page/pagesWorker.ts', {
+        ...define,
         __PAGES_PRECACHE__: JSON.stringify(precache),
       });
       writeFileSync(join(outDir, PAGES_WORKER), worker);

@@ -1,7 +1,8 @@
 // The built app carries its content security policy as the first element of its head,
 // made from the definition's service addresses. Its frames come from VITE_PAGES_ORIGIN;
 // without it, from nowhere until scripts/serve.mjs writes its pages' origin in
-// (scripts/appDocuments.mjs). Not in the dev server, whose hot reload runs inline scripts.
+// (scripts/appDocuments.mjs). The dev server's index, whose hot reload runs inline
+// scripts of its own, gets the same policy for them from scripts/devPagesPlugin.ts.
 import { loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { earlyScript } from './startScreenPlugin.ts';

@@ -154,13 +154,25 @@ function hostNames(host) {
  */
 
 /**
- * @param {string} root
- * @param {'app' | 'pages'} origin
- * @param {() => Origins} origins
- * @returns {import('node:http').RequestListener}
+ * The origins of an app on `appPort` under its host's names, its pages one port up.
+ * @param {string[]} names @param {number} appPort
+ * @returns {Origins}
  */
-function handler(root, origin, origins) {
-  const shared = {
+function originsOf(names, appPort) {
+  const pagesOrigins = names.map((name) => `http://${name}:${appPort + 1}`);
+  return {
+    appOrigins: names.map((name) => `http://${name}:${appPort}`),
+    pagesOrigins,
+    documents: appDocuments(pagesOrigins),
+  };
+}
+
+/**
+ * The headers every answer of an origin carries, but its policy.
+ * @param {'app' | 'pages'} origin
+ */
+export function originHeaders(origin) {
+  return {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cross-Origin-Opener-Policy': 'same-origin',
@@ -168,6 +180,16 @@ function handler(root, origin, origins) {
     // the same site (documents in frames are not held to this header).
     'Cross-Origin-Resource-Policy': origin === 'app' ? 'same-origin' : 'same-site',
   };
+}
+
+/**
+ * @param {string} root
+ * @param {'app' | 'pages'} origin
+ * @param {() => Origins} origins
+ * @returns {import('node:http').RequestListener}
+ */
+function handler(root, origin, origins) {
+  const shared = originHeaders(origin);
   return (req, res) => {
     const { appOrigins, pagesOrigins, documents } = origins();
     const path = requestPath(req.url ?? '');
@@ -299,15 +321,7 @@ export async function startServer({
   // The pages' port is the app's plus one, from the first answer on.
   const known = () => {
     const appPort = portOf(app);
-    if (origins?.port !== appPort) {
-      const pagesOrigins = names.map((name) => `http://${name}:${appPort + 1}`);
-      origins = {
-        port: appPort,
-        appOrigins: names.map((name) => `http://${name}:${appPort}`),
-        pagesOrigins,
-        documents: appDocuments(pagesOrigins),
-      };
-    }
+    if (origins?.port !== appPort) origins = { port: appPort, ...originsOf(names, appPort) };
     return origins;
   };
   const app = createServer(handler(root, 'app', known));
@@ -328,6 +342,19 @@ export async function startServer({
     pages.closeAllConnections();
   });
   return /** @type {LoopbackServer} */ (Object.assign(app, { pages }));
+}
+
+/**
+ * Serves only the pages' origin of `dir`, one port above `appPort` of `host`, for an app
+ * that another server answers there (the dev server): the rules and headers of
+ * startServer's pages. Answers the server and both origins' names.
+ * @param {{ dir: string, host: string, appPort: number, portSetting: string }} options
+ */
+export async function startPagesServer({ dir, host, appPort, portSetting }) {
+  const origins = originsOf(hostNames(host), appPort);
+  const server = createServer(handler(resolve(dir), 'pages', () => origins));
+  await listen(server, appPort + 1, host, portSetting);
+  return { server, ...origins };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -2,22 +2,23 @@
 // theme colour of the page, and a Workbox service worker that precaches everything
 // the app ships, so that after one visit it starts and opens every page offline.
 import { loadEnv, runnerImport, type Plugin, type PluginOption } from 'vite';
-import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import type { AppDefinition } from '../src/definition/appDefinition';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildIdPlugin } from './buildId.ts';
 import { integrityOf } from './precacheIntegrity.mjs';
 import { servesPath } from './servedPaths.mjs';
 import { webAppManifest } from './webAppManifest.ts';
 
 /**
- * The app's shell: its documents, scripts and styles, of those only what the app's
- * origin serves (the pages' origin keeps its own in its worker: scripts/pagesPlugin.ts).
- * The plugin adds the manifest itself. The cards' pictures in the encodings they chose
- * and the fonts are kept by the worker as they are used (src/sw.ts); the icons are the
+ * The app's shell: its documents, scripts, styles and manifest, of those only what the
+ * app's origin serves (the pages' origin keeps its own in its worker:
+ * scripts/pagesPlugin.ts). The cards' pictures in the encodings they chose and the
+ * fonts are kept by the worker as they are used (src/sw.ts); the icons are the
  * installing browser's to fetch.
  */
-const PRECACHED_FILES = '**/*.{html,js,css,svg}';
+const PRECACHED_FILES = '**/*.{html,js,css,svg,webmanifest}';
 const NOT_PRECACHED = ['**/node_modules/**/*', 'pictures/**', 'downloaded_assets/**', 'icons/**'];
 
 export async function webAppPlugins(mode: string, root: string): Promise<PluginOption[]> {
@@ -38,6 +39,8 @@ export async function webAppPlugins(mode: string, root: string): Promise<PluginO
       filename: 'sw.ts',
       injectRegister: false,
       manifest,
+      // The icons are among the files found above, each with its digest.
+      includeManifestIcons: false,
       injectManifest: {
         globPatterns: [PRECACHED_FILES],
         globIgnores: NOT_PRECACHED,
@@ -55,8 +58,30 @@ export async function webAppPlugins(mode: string, root: string): Promise<PluginO
         buildPlugins: { vite: [singleFileWorker()] },
       },
     }),
+    manifestListedOnce(),
     pageMeta(manifest),
+    buildIdPlugin(mode, root),
   ];
+}
+
+/**
+ * The plugin lists the manifest it writes once more, after every transform and so with
+ * no digest; it is found with the other files (it is written before the list is made)
+ * and keeps only that entry, so a damaged manifest is mended like any file.
+ */
+function manifestListedOnce(): Plugin {
+  return {
+    name: 'velkor-manifest-listed-once',
+    apply: 'build',
+    buildStart() {
+      const pwa = this.environment.config.plugins.find((p) => p.name === 'vite-plugin-pwa');
+      const api = pwa?.api as VitePluginPWAAPI | undefined;
+      if (!api) throw new Error('The web app plugin is missing: the manifest cannot be listed.');
+      api.extendManifestEntries((entries) =>
+        entries.filter((entry) => typeof entry === 'string' || !entry.url.endsWith('.webmanifest')),
+      );
+    },
+  };
 }
 
 /**

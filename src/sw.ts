@@ -4,8 +4,8 @@
 // pictures have a worker of their own, on their own origin: src/web/page/pagesWorker.ts). Every other request (the statistics
 // service, the error-tracking ingest, the outside web, a packaged file that does not
 // exist) goes to the network untouched and is never cached. A new build installs
-// beside the running one and takes over when every window of the app has closed:
-// no skipWaiting, no clientsClaim, so a running app is never swapped under the reader.
+// beside the running one and takes over when every window of the app has closed, or
+// when the reader asks for it; a running app is never swapped under the reader unasked.
 /// <reference lib="webworker" />
 import {
   addPlugins,
@@ -92,6 +92,13 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
 self.addEventListener('activate', (event) =>
   event.waitUntil(Promise.all([caches.delete(PICTURES_CACHE), caches.delete(FONTS_CACHE)])),
 );
+
+// The reader chose to take this build now (src/app/updateNotice.ts); only the app's own
+// windows can message its worker.
+self.addEventListener('message', (event) => {
+  if ((event.data as { velkorWorker?: unknown } | null)?.velkorWorker === 'take')
+    event.waitUntil(self.skipWaiting());
+});
 
 // A screen's address (one segment below the worker's scope, naming no file of the
 // build) is answered with the app, offline too, and the app opens that screen. A deeper

@@ -16,6 +16,7 @@ import { appLifecycle } from '../platform/lifecycle';
 import { platformLauncher } from '../platform/launcher';
 import { afterNextFrame } from '../platform/frames';
 import { afterPageSettled } from '../platform/pageSettled';
+import { moveToBuild } from '../platform/build';
 import type { NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
 import { createLaunchExternal } from '../web/launchExternal';
@@ -42,7 +43,7 @@ import { buildRouteTable, preloadScreens } from './routes';
 import type { AppServices } from '../shell/services';
 import { startServices } from './startServices';
 import { bindSystemBack } from '../shell/systemBack';
-import { loadCode } from '../shell/lazyComponent';
+import { loadCode, NewBuildError } from '../shell/lazyComponent';
 import { testHooks } from './testHooks';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
@@ -189,14 +190,22 @@ function attachRoot(
   const showLaunchNotice = () =>
     void afterPageSettled()
       .then(() => loadCode(() => import('../ads/launchNotice')))
-      .then(({ showLaunchNoticeOnce }) =>
-        showLaunchNoticeOnce({
-          notice: config.launchNotice,
-          openPreferences: openCapacitorPreferences,
-          logHook,
-          afterNextFrame,
-          showDialog: dialogs.show,
-        }),
+      .then(
+        ({ showLaunchNoticeOnce }) =>
+          showLaunchNoticeOnce({
+            notice: config.launchNotice,
+            openPreferences: openCapacitorPreferences,
+            logHook,
+            afterNextFrame,
+            showDialog: dialogs.show,
+          }),
+        (error: unknown) => {
+          // Its code went with a new deployment. On the start screen the app moves to
+          // that build, which shows the notice; deeper in, the next start shows it.
+          const onStartScreen = navigator.stack.length === 1;
+          if (error instanceof NewBuildError && onStartScreen && moveToBuild(error.build)) return;
+          throw error;
+        },
       );
   applyShellSettings(config);
   const app = createElement(RootApp, {

@@ -7,19 +7,27 @@
 import type { PlatformName } from '../platform/detection';
 import { afterNetworkQuiet } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { registerPagesWorker } from '../web/pagesWorker';
+import { keepPagesWorker } from '../web/pagesWorker';
 import { testHooks } from './testHooks';
+import { offerUpdate, offerUpdateOnPageBuild } from './updateNotice';
 
 export function startWebAppWorker(platform: PlatformName): void {
   if (platform !== 'web' || !import.meta.env.PROD) return;
+  offerUpdateOnPageBuild();
   const hooks = testHooks();
   if (hooks && !hooks.serviceWorker) return;
   // A failed registration is an unhandled error like any other and gets reported.
-  // The pages' origin keeps the packaged pages in a worker of its own.
+  // The pages' origin keeps the packaged pages in a worker of its own, registered
+  // again if it is lost while the app runs.
+  // A new build waiting is offered to the reader (updateNotice.ts).
   void afterNetworkQuiet().then(() =>
     Promise.all([
-      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then(keepWhatWasUsed),
-      registerPagesWorker(),
+      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then((registration) => {
+        if (!registration) return;
+        offerUpdate(registration);
+        return keepWhatWasUsed();
+      }),
+      keepPagesWorker(),
     ]),
   );
 }
@@ -28,8 +36,7 @@ export function startWebAppWorker(platform: PlatformName): void {
  * Tells the active worker the pictures the cards show and the fonts that came, all
  * fetched before it was there (it keeps only files of its own build).
  */
-async function keepWhatWasUsed(registration: ServiceWorkerRegistration | undefined) {
-  if (!registration) return;
+async function keepWhatWasUsed(): Promise<void> {
   const { active } = await navigator.serviceWorker.ready;
   const pictures = [...document.querySelectorAll<HTMLImageElement>('.velkor-card img')]
     .map((img) => img.currentSrc)

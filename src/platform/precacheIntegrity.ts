@@ -4,7 +4,9 @@
 // as absent, so the precache fetches it again from the network, checked against the
 // same digest, and puts it back. The precache mends only what it can fetch with the
 // digest; a picture is asked for without CORS, so its answer is checked and put back
-// here. With no network the request fails as for any miss.
+// here. With no network the request fails as for any miss. When the network's copy fails
+// the digest, a newer build is deployed: its copy is served as it is (not kept), so the
+// app starts on the new build from the network rather than not at all.
 /// <reference lib="webworker" />
 import type { WorkboxPlugin } from 'workbox-core/types';
 import type { PrecacheEntry } from 'workbox-precaching';
@@ -48,6 +50,15 @@ export function integrityCheck(
         await cache.put(place.cacheKey, response.clone());
       }
       return response;
+    },
+    async handlerDidError({ request, event }) {
+      // An install that could not store its files fails: the worker is not had.
+      if (event.type === 'install') return undefined;
+      try {
+        return await fetch(request);
+      } catch {
+        return undefined;
+      }
     },
   };
 }

@@ -4,8 +4,8 @@ export interface ServiceWorkerHost {
 }
 
 /**
- * Registers the worker for the app's own scope. Browsers without service workers
- * (or pages on an insecure origin) simply run without one: answers undefined.
+ * Registers the worker for the app's own scope and resolves once it is installed. Browsers without service workers (or pages on an insecure origin) simply run
+ * without one: answers undefined.
  */
 export async function registerServiceWorker(
   scriptUrl: string,
@@ -13,5 +13,33 @@ export async function registerServiceWorker(
 ): Promise<ServiceWorkerRegistration | undefined> {
   if (!host.serviceWorker) return undefined;
   // The update check always asks the server, whatever caches sit in between.
-  return host.serviceWorker.register(scriptUrl, { scope: './', updateViaCache: 'none' });
+  const registration = await host.serviceWorker.register(scriptUrl, {
+    scope: './',
+    updateViaCache: 'none',
+  });
+  await untilInstalled(registration, scriptUrl);
+  return registration;
+}
+
+/**
+ * Resolves once no worker of `registration` is installing and one is active or waiting;
+ * fails when the one installing ends redundant with none left (its precache could not
+ * be stored: storage full or denied), so that offline use that cannot be had is said,
+ * not silently lost.
+ */
+export function untilInstalled(
+  registration: ServiceWorkerRegistration,
+  name: string,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const installing = registration.installing;
+      if (installing) return installing.addEventListener('statechange', check, { once: true });
+      if (registration.active || registration.waiting) return resolve();
+      reject(
+        new Error(`The worker ${name} could not be installed: the app will not work offline.`),
+      );
+    };
+    check();
+  });
 }

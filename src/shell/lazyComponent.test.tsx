@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { CodeLoadError, lazyComponent, loadCode } from './lazyComponent';
+import { CodeLoadError, lazyComponent, loadCode, NewBuildError } from './lazyComponent';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
 const Hello = ({ name }: { name: string }) => <p>Hello {name}</p>;
@@ -106,5 +106,34 @@ describe('lazyComponent', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Hello again')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(5);
+  });
+
+  it('a failure with another build deployed tries no more, and "Try again" moves to that build', async () => {
+    const load = vi.fn(async (): Promise<typeof Hello> => {
+      throw new Error('404');
+    });
+    const wait = vi.fn(async () => {});
+    await expect(loadCode(load, wait, [10, 20], async () => 'b2')).rejects.toThrow(
+      new NewBuildError(undefined, 'b2').message,
+    );
+    expect([load.mock.calls.length, wait.mock.calls.length]).toEqual([1, 0]);
+
+    const moves: string[] = [];
+    const { Component } = lazyComponent(
+      load,
+      wait,
+      async () => 'b2',
+      (b) => void moves.push(b),
+    );
+    render(
+      <PageErrorBoundary>
+        <Suspense fallback={<p>waiting</p>}>
+          <Component name="gone" />
+        </Suspense>
+      </PageErrorBoundary>,
+      { onCaughtError: () => {} },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(moves).toEqual(['b2']);
   });
 });

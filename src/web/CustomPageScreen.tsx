@@ -10,13 +10,15 @@ import { useNavigator, usePage } from '../shell/navigator';
 import { useOpenScreen, useServices } from '../shell/services';
 import type { CustomPageDef } from '../definition/records';
 import { createLinkDispatcher } from './linkDispatcher';
-import { ERROR_PAGE_ASSET, assetUrl, isPackagedAssetUrl } from './packagedAssets';
+import { ERROR_PAGE_ASSET, assetUrl, isAppAddress, isPagesAddress } from './packagedAssets';
 import { WebView } from './WebView';
 import './customPage.css';
 import type { LoadError, WebViewController } from './webViewController';
 
 /** Shown when even the error page cannot be loaded. */
 const ERROR_PAGE_MISSING = 'This page could not be opened.';
+/** The same with no network: the pages were not kept for offline use (or were cleared). */
+const ERROR_OFFLINE = 'This page could not be opened: the device is offline.';
 
 export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement {
   const navigator = useNavigator();
@@ -26,6 +28,7 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
   const openScreen = useOpenScreen();
   const webController = useRef<WebViewController | undefined>(undefined);
   const [errorPageFailed, setErrorPageFailed] = useState(false);
+  const [offline, setOffline] = useState(false);
 
   const dispatchLink = useMemo(
     () =>
@@ -34,7 +37,8 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
         openScreen,
         launchExternal,
         log: logHook,
-        isPackagedAsset: (url) => isPackagedAssetUrl(url),
+        isPagesAddress: (url) => isPagesAddress(url),
+        isAppAddress: (url) => isAppAddress(url),
       }),
     [screens, openScreen, launchExternal, logHook],
   );
@@ -52,9 +56,16 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
 
   const onLoadError = useCallback((controller: WebViewController, error: LoadError) => {
     // The error page itself failing must not load it again and again.
-    if (error.url === assetUrl(ERROR_PAGE_ASSET)) setErrorPageFailed(true);
-    else void controller.loadAsset(ERROR_PAGE_ASSET);
+    if (error.url === assetUrl(ERROR_PAGE_ASSET)) {
+      setOffline(!globalThis.navigator.onLine);
+      setErrorPageFailed(true);
+    } else void controller.loadAsset(ERROR_PAGE_ASSET);
   }, []);
+
+  const tryAgain = () => {
+    setErrorPageFailed(false);
+    void webController.current?.loadAsset(def.assetPath);
+  };
 
   return (
     <div className={`velkor-custom-page${errorPageFailed ? ' velkor-custom-page--failed' : ''}`}>
@@ -63,12 +74,18 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
         initialAsset={def.assetPath}
         onCreated={(controller) => (webController.current = controller)}
         onLoadError={onLoadError}
-        onNavigationRequest={(_controller, request) => dispatchLink(request.url)}
+        onNavigationRequest={(_controller, request) => dispatchLink(request.url, request.tapped)}
+        onLog={logHook}
       />
       {errorPageFailed && (
-        <p role="alert" className="velkor-custom-page__failure">
-          {ERROR_PAGE_MISSING}
-        </p>
+        <div className="velkor-custom-page__failure">
+          <p role="alert">{offline ? ERROR_OFFLINE : ERROR_PAGE_MISSING}</p>
+          {offline && (
+            <button type="button" className="velkor-custom-page__retry" onClick={tryAgain}>
+              Try again
+            </button>
+          )}
+        </div>
       )}
     </div>
   );

@@ -37,6 +37,8 @@ export interface WebViewProps {
     controller: WebViewController,
     request: NavigationRequest,
   ) => Promise<NavigationDecision>;
+  /** The diagnostic log: what the view dropped of a page's. */
+  readonly onLog: (message: string) => void;
   /** Accessible name of the frame. */
   readonly title: string;
 }
@@ -76,6 +78,7 @@ export function WebView(props: WebViewProps): ReactElement {
     const controller = new FrameWebView(frame.current!, {
       navigationRequest: (c, request) => latest.current.onNavigationRequest(c, request),
       loadError: (c, error) => latest.current.onLoadError(c, error),
+      log: (message) => latest.current.onLog(message),
     });
     latest.current.onCreated(controller);
     // The start page's script pointed a frame drawn in the HTML at its page already.

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDef, ScreenEntry } from '../definition/records';
 import { createLinkDispatcher, type LinkDispatcherContext } from './linkDispatcher';
-import { isPackagedAssetUrl } from './packagedAssets';
+import { isAppAddress, isPagesAddress } from './packagedAssets';
 
 /** The pages' origin; the app itself is at port 4173. */
 const PAGES_BASE = 'http://127.0.0.1:4174/';
+const APP_BASE = 'http://127.0.0.1:4173/';
 const PAGE_2 = 'custompage_1717430688_5a2c8f1e6d';
 const PAGE_3 = 'custompage_1717430742_e13b9d0c57';
 
@@ -32,7 +33,8 @@ function dispatcherWith(overrides: Partial<LinkDispatcherContext> = {}) {
     openScreen: (target) => void opened.push(target.title),
     launchExternal: async (url) => void launched.push(url),
     log: (message) => void logged.push(message),
-    isPackagedAsset: (url) => isPackagedAssetUrl(url, PAGES_BASE),
+    isPagesAddress: (url) => isPagesAddress(url, PAGES_BASE),
+    isAppAddress: (url) => isAppAddress(url, APP_BASE),
     ...overrides,
   });
   return { dispatch, opened, launched, logged };
@@ -67,8 +69,9 @@ describe('LinkDispatcher', () => {
     ['http://127.0.0.1:4174/assets/error_page.html', 'allow', undefined, undefined],
     // The pages' origin serves nothing else: the view shows its error page.
     ['http://127.0.0.1:4174/index.html', 'allow', undefined, undefined],
-    // The app's own origin is not the web view's.
-    ['http://127.0.0.1:4173/index.html', 'cancel', undefined, 'http://127.0.0.1:4173/index.html'],
+    // The app's own origin opens nothing: no second copy of the app anywhere.
+    ['http://127.0.0.1:4173/index.html', 'cancel', undefined, undefined],
+    ['HTTP://127.0.0.1:4173/downloaded_assets/x/index.html', 'cancel', undefined, undefined],
     [
       'http://127.0.0.1:9999/downloaded_assets/x/index.html',
       'cancel',
@@ -78,9 +81,30 @@ describe('LinkDispatcher', () => {
     ['geo:41.5,-70.6', 'allow', undefined, undefined],
   ])('%s: %s, opens %s, launches %s', async (url, decision, screen, launch) => {
     const { dispatch, opened, launched } = dispatcherWith();
-    expect(await dispatch(url)).toBe(decision);
+    expect(await dispatch(url, true)).toBe(decision);
     expect(opened).toEqual(screen ? [screen] : []);
     expect(launched).toEqual(launch ? [launch] : []);
+  });
+
+  it('lets nothing leave the page without a tap, logs that once, and keeps the page its own files', async () => {
+    const { dispatch, opened, launched, logged } = dispatcherWith();
+    for (const url of [
+      `velkorV3://${PAGE_2}`,
+      `velkorv3://${PAGE_3}`,
+      'https://www.tidewater-media.example/',
+      'mailto:hello@tidewater.example',
+      'tel:+15550100',
+      'market://details?id=org.tides',
+    ])
+      expect(await dispatch(url, false)).toBe('cancel');
+    expect(await dispatch(`${asset}/walk.html`, false)).toBe('allow');
+    expect(await dispatch(undefined, false)).toBe('allow');
+    expect(opened).toEqual([]);
+    expect(launched).toEqual([]);
+    expect(logged).toHaveLength(1);
+    // A tap still opens what it names.
+    expect(await dispatch(`velkorV3://${PAGE_2}`, true)).toBe('cancel');
+    expect(opened).toEqual(['TIDE TABLES']);
   });
 
   it('answers before the outside launch completes, and its failure is not seen here', async () => {
@@ -88,7 +112,7 @@ describe('LinkDispatcher', () => {
     const pending = new Promise<void>((_resolve, reject) => (fail = reject));
     pending.catch(() => {});
     const { dispatch } = dispatcherWith({ launchExternal: () => pending });
-    expect(await dispatch('tel:+15550100')).toBe('cancel');
+    expect(await dispatch('tel:+15550100', true)).toBe('cancel');
     fail(new Error('Could not launch tel:+15550100'));
   });
 
@@ -100,7 +124,7 @@ describe('LinkDispatcher', () => {
       },
       openScreen,
     });
-    expect(await dispatch(`velkorV3://${PAGE_2}`)).toBe('allow');
+    expect(await dispatch(`velkorV3://${PAGE_2}`, true)).toBe('allow');
     expect(logged).toEqual(['AppConfig is not available']);
     expect(openScreen).not.toHaveBeenCalled();
   });

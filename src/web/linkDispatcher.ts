@@ -32,25 +32,48 @@ export interface LinkDispatcherContext {
   readonly launchExternal: (url: string) => Promise<void>;
   /** The diagnostic log. */
   readonly log: (message: string) => void;
-  /** Whether the URL names a packaged asset of the app (so it opens inside the web view). */
-  readonly isPackagedAsset: (url: string) => boolean;
+  /** Whether the URL is of the pages' origin, whose files open inside the web view. */
+  readonly isPagesAddress: (url: string) => boolean;
+  /** Whether the URL is of the app's own origin, which no page may open. */
+  readonly isAppAddress: (url: string) => boolean;
 }
 
-export type LinkDispatcher = (url: string | undefined) => Promise<NavigationDecision>;
+/**
+ * Answers for the URL a page is about to load. `tapped`: whether the reader's tap
+ * inside the page stands behind the request; without one, nothing leaves the page (no
+ * screen, no outside app), which is logged once per dispatcher.
+ */
+export type LinkDispatcher = (
+  url: string | undefined,
+  tapped: boolean,
+) => Promise<NavigationDecision>;
 
 export function createLinkDispatcher(context: LinkDispatcherContext): LinkDispatcher {
-  const decide = (url: string | undefined): NavigationDecision => {
-    if (url === undefined) return NavigationDecision.allow;
-    if (isInternalLink(url)) return openInternalLink(url, context);
-    // Packaged pages have http(s) addresses here; their own files stay inside the page.
-    if (context.isPackagedAsset(url)) return NavigationDecision.allow;
-    if (opensOutside(url)) {
-      void context.launchExternal(url);
-      return NavigationDecision.cancel;
+  let refusalLogged = false;
+  /** Runs `leave` when a tap stands behind it; either way the page stays. */
+  const leaving = (tapped: boolean, leave: () => NavigationDecision): NavigationDecision => {
+    if (tapped) return leave();
+    if (!refusalLogged) {
+      refusalLogged = true;
+      context.log('A page asked to leave itself without a tap; refused (only this one is logged).');
     }
+    return NavigationDecision.cancel;
+  };
+  const decide = (url: string | undefined, tapped: boolean): NavigationDecision => {
+    if (url === undefined) return NavigationDecision.allow;
+    if (isInternalLink(url)) return leaving(tapped, () => openInternalLink(url, context));
+    // Packaged pages have http(s) addresses here; their own files stay inside the page,
+    // and the app's own address is no outside link: a second copy of the app opens nowhere.
+    if (context.isPagesAddress(url)) return NavigationDecision.allow;
+    if (context.isAppAddress(url)) return NavigationDecision.cancel;
+    if (opensOutside(url))
+      return leaving(tapped, () => {
+        void context.launchExternal(url);
+        return NavigationDecision.cancel;
+      });
     return NavigationDecision.allow;
   };
-  return async (url) => decide(url);
+  return async (url, tapped) => decide(url, tapped);
 }
 
 function openInternalLink(url: string, context: LinkDispatcherContext): NavigationDecision {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { assetUrl, isPackagedAssetUrl, pagesBase } from './packagedAssets';
+import {
+  assetUrl,
+  isAppAddress,
+  isPackagedAssetUrl,
+  isPagesAddress,
+  pagesBase,
+} from './packagedAssets';
 
 describe('the pages’ origin', () => {
   it.each([
@@ -22,5 +28,38 @@ describe('the pages’ origin', () => {
       false,
     );
     expect(isPackagedAssetUrl('not a url', base)).toBe(false);
+  });
+
+  const base = 'http://127.0.0.1:4174/';
+  it.each([
+    ['http://127.0.0.1:4174/downloaded_assets/x/index.html', true],
+    ['HTTP://127.0.0.1:4174/downloaded_assets/x/walk.html?tab=2#top', true],
+    ['http://127.0.0.1:4174/assets/error_page.html', true],
+    // Dot segments are resolved by the parser before anything is judged.
+    ['http://127.0.0.1:4174/downloaded_assets/x/../../index.html', false],
+    ['http://127.0.0.1:4174/downloaded_assets/..%2findex.html', false],
+    ['http://127.0.0.1:4174/downloaded_assets/..%2Fsw.js', false],
+    ['http://127.0.0.1:4174/downloaded_assets/%2e%2e/index.html', false],
+    ['http://127.0.0.1:4174/downloaded_assets/x/..%5cindex.html', false],
+    ['http://127.0.0.1:4174/downloaded_assets/..%252findex.html', false],
+    ['http://127.0.0.1:4174/downloaded_assets//x/index.html', false],
+    ['http://127.0.0.1:4174/downloaded_assets/', false],
+    ['http://127.0.0.1:4174/page/worker.html', false],
+    ['http://127.0.0.1:4174/pages-sw.js', false],
+    ['http://127.0.0.1:4174/index.html', false],
+    ['http://user@127.0.0.1:4174/downloaded_assets/x/index.html', false],
+    ['http://127.0.0.1:4173/downloaded_assets/x/index.html', false],
+    ['about:blank', false],
+    ['javascript:alert(1)', false],
+  ])('%s is a packaged file: %s', (url, packaged) => {
+    expect(isPackagedAssetUrl(url, base)).toBe(packaged);
+  });
+
+  it("tells the pages' origin and the app's apart", () => {
+    expect(isPagesAddress('http://127.0.0.1:4174/anything', base)).toBe(true);
+    expect(isPagesAddress('http://127.0.0.1:4173/anything', base)).toBe(false);
+    expect(isAppAddress('HTTP://127.0.0.1:4173/x', 'http://127.0.0.1:4173/')).toBe(true);
+    expect(isAppAddress('http://localhost:4173/x', 'http://127.0.0.1:4173/')).toBe(false);
+    expect(isAppAddress('mailto:x@y.example', 'http://127.0.0.1:4173/')).toBe(false);
   });
 });

@@ -30,16 +30,42 @@ export function assetUrl(path: string, base: string = pagesBase()): string {
   return new URL(path, base).href;
 }
 
+/** Whether `url` is of the pages' origin at all (its files stay inside the web view). */
+export function isPagesAddress(url: string, base: string = pagesBase()): boolean {
+  return parse(url)?.origin === pagesOrigin(base);
+}
+
 /**
- * Whether `url` is a document of the pages' origin, which opens inside the web view.
- * That origin serves packaged content only, so anything else there is a missing file.
+ * Spellings in a path that a server might decode into something else than they show:
+ * an encoded slash, backslash, dot or percent sign, a backslash, an empty segment.
+ */
+const DISGUISED_PATH = /%2f|%5c|%2e|%25|\\|\/\//i;
+
+/**
+ * Whether `url` names a packaged file: on the pages' origin, inside one of the packaged
+ * folders, spelled plainly (what a server decodes is what it shows), with no user name.
+ * It is the one judgement of every address the web view loads or keeps.
  */
 export function isPackagedAssetUrl(url: string, base: string = pagesBase()): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
+  const parsed = parse(url);
+  if (!parsed || parsed.origin !== pagesOrigin(base) || parsed.username || parsed.password)
     return false;
+  const root = new URL(base).pathname;
+  const path = parsed.pathname;
+  if (!path.startsWith(root) || DISGUISED_PATH.test(path)) return false;
+  const inside = path.slice(root.length);
+  return ASSET_FOLDERS.some((folder) => inside.startsWith(folder) && inside.length > folder.length);
+}
+
+function parse(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
   }
-  return parsed.origin === pagesOrigin(base);
+}
+
+/** Whether `url` is of the app's own origin, which serves no packaged file. */
+export function isAppAddress(url: string, appBase: string = document.baseURI): boolean {
+  return parse(url)?.origin === new URL(appBase).origin;
 }

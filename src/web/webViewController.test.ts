@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationDecision } from './navigationDecision';
+import { MAX_MESSAGES_PER_SECOND, MAX_STATE_WEIGHT, MAX_STEPS, MAX_URL_LENGTH } from './pageBounds';
 import type { AppMessage, PageMessage } from './page/messages';
 import {
   FrameWebView,
@@ -21,7 +22,23 @@ const PAGES_WITH_BRIDGE = new Set([PAGE, WALK, `${PAGES}/assets/error_page.html`
  * bridge over the port it was handed.
  */
 function setUp(decide: (request: NavigationRequest) => NavigationDecision = () => 'allow') {
-  const host = new EventTarget() as unknown as Window;
+  // A node of the test's document: its events behave as a window's would here.
+  const events = document.createElement('div');
+  const host = {
+    document: { activeElement: null as unknown },
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+    dispatchEvent: events.dispatchEvent.bind(events),
+  } as unknown as Window;
+  // The app window's activation: a tap in the frame or the app gives it, using up ends it.
+  let active = false;
+  const activation = {
+    isActive: () => active,
+    consume: () => {
+      active = false;
+      return true;
+    },
+  };
   const shown: string[] = [];
   const told: AppMessage[] = [];
   let port: MessagePort | undefined;
@@ -47,6 +64,7 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
     );
   const frame = Object.assign(frameElement, { contentWindow }) as unknown as HTMLIFrameElement;
   const errors: LoadError[] = [];
+  const logged: string[] = [];
   const requests: NavigationRequest[] = [];
   const view = new FrameWebView(
     frame,
@@ -56,18 +74,61 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
         return decide(request);
       },
       loadError: (_c, error) => void errors.push(error),
+      log: (message) => void logged.push(message),
     },
-    { pagesBase: `${PAGES}/`, host },
+    // The clock stands still: every message of a test comes within one second.
+    { pagesBase: `${PAGES}/`, host, activation, now: () => 0 },
   );
+  const reader = {
+    /** A tap inside the frame: the focus goes there (when it was not), the app is active. */
+    tapsInPage: () => {
+      active = true;
+      if (host.document.activeElement === frame) return;
+      (host.document as { activeElement: unknown }).activeElement = frame;
+      host.dispatchEvent(new Event('blur'));
+    },
+    /** A tap on the app's own controls around the frame. */
+    tapsTheApp: () => {
+      active = true;
+      (host.document as { activeElement: unknown }).activeElement = null;
+      host.dispatchEvent(new Event('pointerdown'));
+      host.dispatchEvent(new Event('click'));
+    },
+    /** Activation that no tap of the reader's gave (a page's own focus call, say). */
+    pageTakesFocus: () => {
+      (host.document as { activeElement: unknown }).activeElement = frame;
+      host.dispatchEvent(new Event('blur'));
+    },
+  };
   const page = {
     /** The bridge says something. */
     says: async (message: PageMessage | object) => {
       port!.postMessage(message);
       await settle();
     },
-    follows: (url: string) => page.says({ kind: 'navigate', url, post: false, scroll: [0, 0] }),
+    asks: (url: string) => page.says({ kind: 'navigate', url, post: false, scroll: [0, 0] }),
+    /** The reader taps a link to `url`. */
+    follows: (url: string) => {
+      reader.tapsInPage();
+      return page.asks(url);
+    },
+    pushes: (url: string, state: unknown = null) =>
+      page.says({ kind: 'state', url, state, replace: false, scroll: [0, 0] }),
   };
-  return { view, shown, told, errors, requests, page, greetFrom, contentWindow };
+  const frameLoads = () => frameElement.dispatchEvent(new Event('load'));
+  return {
+    view,
+    shown,
+    told,
+    errors,
+    logged,
+    requests,
+    page,
+    reader,
+    greetFrom,
+    contentWindow,
+    frameLoads,
+  };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
@@ -101,7 +162,8 @@ describe('FrameWebView', () => {
   });
 
   it('scrolls to a fragment of the page without a reload, and back', async () => {
-    const { view, shown, told, page } = await opened();
+    const { view, shown, told, page, reader } = await opened();
+    reader.tapsInPage();
     await page.says({ kind: 'navigate', url: `${PAGE}#bottom`, post: false, scroll: [0, 40] });
     await page.follows(`${PAGE}#bottom`); // the same fragment again: no new step
     await page.follows(`${PAGE}#`); // "#" alone: no new step
@@ -115,8 +177,9 @@ describe('FrameWebView', () => {
   });
 
   it("counts the page's pushState as a step and its replaceState as none", async () => {
-    const { view, told, page } = await opened();
+    const { view, told, page, reader } = await opened();
     const state = { tab: 2 };
+    reader.tapsInPage();
     await page.says({ kind: 'state', url: `${PAGE}?tab=2`, state, replace: false, scroll: [0, 0] });
     await page.says({ kind: 'state', url: `${PAGE}?tab=3`, state, replace: true, scroll: [0, 0] });
     expect(await view.canGoBack()).toBe(true);
@@ -201,5 +264,133 @@ describe('FrameWebView', () => {
     expect(requests).toEqual([]);
     expect(shown).toEqual([PAGE]);
     expect(await view.canGoBack()).toBe(false);
+  });
+
+  it('counts one step per tap of the reader’s; what the page adds without one takes the place of the step shown', async () => {
+    const { view, shown, told, page, reader } = await opened();
+    // A pile of steps at load, with no tap.
+    for (let i = 0; i < 50; i += 1) void page.pushes(`${PAGE}?n=${i}`, { i });
+    await settle();
+    expect(await view.canGoBack()).toBe(false);
+    // One tap, then a pile of steps: the first is the reader's, the rest take its place.
+    reader.tapsInPage();
+    await page.pushes(`${PAGE}?tapped`);
+    for (const hash of ['#a', '#b']) await page.asks(`${PAGE}?tapped${hash}`);
+    await page.asks(WALK);
+    expect(shown).toEqual([PAGE, WALK]);
+    await view.goBack();
+    await settle();
+    // Back from the page's own steps: to where the reader was before the tap.
+    expect(shown.at(-1)).toBe(`${PAGE}?n=49`);
+    expect(await view.canGoBack()).toBe(false);
+    // Steps the page adds on every step back are no steps either.
+    reader.tapsInPage();
+    await page.follows(WALK);
+    await view.goBack();
+    await page.pushes(`${PAGE}?again`);
+    expect(await view.canGoBack()).toBe(false);
+    expect(told.filter((m) => m.kind === 'fragment')).toHaveLength(2);
+  });
+
+  it('counts a second tap once the first one is used, and none that the app or the page gave', async () => {
+    const { view, requests, page, reader } = await opened();
+    reader.tapsInPage();
+    await page.asks(`${PAGE}#1`);
+    await page.asks(`${PAGE}#2`);
+    // The focus stays in the frame; the next tap is known by the activation coming back.
+    reader.tapsInPage();
+    await page.asks(`${PAGE}#3`);
+    reader.tapsTheApp();
+    await page.asks(`${PAGE}#4`);
+    // The page takes the focus itself while the app's own tap is still active.
+    reader.tapsTheApp();
+    reader.pageTakesFocus();
+    await settle();
+    await page.asks(`${PAGE}#5`);
+    expect(requests.map((r) => [r.url?.slice(-2), r.tapped])).toEqual([
+      ['#1', true],
+      ['#2', false],
+      ['#3', true],
+      ['#4', false],
+      ['#5', false],
+    ]);
+    await view.goBack();
+    expect(await view.canGoBack()).toBe(true);
+  });
+
+  it('keeps at most the page’s first step and the last ones', async () => {
+    const { view, told, page, reader } = await opened();
+    for (let i = 1; i <= MAX_STEPS + 10; i += 1) {
+      reader.tapsInPage();
+      await page.pushes(`${PAGE}?n=${i}`);
+      await settle();
+    }
+    let back = 0;
+    while (await view.canGoBack()) {
+      await view.goBack();
+      back += 1;
+    }
+    await settle();
+    expect(back).toBe(MAX_STEPS - 1);
+    expect(told.at(-1)).toMatchObject({ kind: 'traverse', url: PAGE });
+  });
+
+  it('gives a port only to the document it asked for', async () => {
+    const { view, shown, logged, page, greetFrom, contentWindow } = await opened();
+    // A second greeting of the document shown, one with a made-up address, one unasked.
+    for (const url of [PAGE, 'about:blank', `${PAGES}/downloaded_assets/..%2findex.html`, WALK])
+      greetFrom(contentWindow, PAGES, url);
+    await settle();
+    expect(logged).toHaveLength(1);
+    // The bridge of the document shown still has its port.
+    await page.follows(WALK);
+    expect(shown).toEqual([PAGE, WALK]);
+    expect(await view.canGoBack()).toBe(true);
+  });
+
+  it('loads the step shown again when a document it did not ask for comes (a reload of the page)', async () => {
+    const { shown, requests, page, greetFrom, contentWindow, frameLoads } = await opened();
+    greetFrom(contentWindow, PAGES, PAGE);
+    frameLoads();
+    await settle();
+    expect(shown).toEqual([PAGE, PAGE]);
+    // The document asked for has its port.
+    await page.follows(WALK);
+    expect(requests.map((r) => r.url)).toEqual([WALK]);
+  });
+
+  it.each([
+    ['about:blank'],
+    [`${PAGES}/downloaded_assets/..%2findex.html`],
+    ['http://127.0.0.1:4173/'],
+    [`${PAGES}/page/worker.html`],
+  ])('keeps no step at %s and never loads it', async (url) => {
+    const { view, shown, errors, logged, page, reader } = await opened();
+    reader.tapsInPage();
+    await page.pushes(url);
+    expect(await view.canGoBack()).toBe(false);
+    reader.tapsInPage();
+    await page.asks(url);
+    expect(shown).toEqual([PAGE]);
+    expect(errors.map((e) => e.code)).toEqual(['unsupportedUrl']);
+    expect(logged.length).toBeLessThanOrEqual(1);
+  });
+
+  it('drops what is over a bound, and logs each kind once', async () => {
+    const { view, requests, logged, page, reader } = await opened();
+    const big = 'x'.repeat(MAX_STATE_WEIGHT + 1);
+    reader.tapsInPage();
+    await page.pushes(`${PAGE}?big`, { big });
+    await page.pushes(`${PAGE}?big`, [{ nested: [big] }]);
+    await page.asks(`${PAGE}?${'q'.repeat(MAX_URL_LENGTH)}`);
+    expect(await view.canGoBack()).toBe(false);
+    expect(requests).toEqual([]);
+    for (let i = 0; i < MAX_MESSAGES_PER_SECOND + 20; i += 1)
+      await page.says({ kind: 'navigate', url: `${PAGE}#${i}`, post: false, scroll: [0, 0] });
+    expect(requests.length).toBeLessThanOrEqual(MAX_MESSAGES_PER_SECOND);
+    expect(logged).toHaveLength(3);
+    // The reader's tap still gets through the flood.
+    await page.follows(`${PAGE}#tapped`);
+    expect(requests.at(-1)).toMatchObject({ url: `${PAGE}#tapped`, tapped: true });
   });
 });

@@ -3,8 +3,24 @@
 // attempts (reported by the bridge inside the page, over a port of its own) to the
 // navigation-request handler first. The frame is moved with `location.replace`
 // only, so the browser's history never grows from a page.
+//
+// Nothing a page says is taken on trust: the view knows which document it asked the
+// frame for and gives a port only to that one; every address a page reports is judged
+// as a packaged file before it is kept or loaded; every message is bounded; a step the
+// page makes counts as one of the back key's only with a tap of the reader's behind it
+// (`frameTaps.ts`), and otherwise takes the place of the step it was made on.
+import type { UserActivation } from '../platform/userActivation';
+import { FrameTaps } from './frameTaps';
 import { NavigationDecision } from './navigationDecision';
-import { assetUrl, pagesBase, pagesOrigin } from './packagedAssets';
+import {
+  MAX_MESSAGES_PER_SECOND,
+  MAX_STATE_WEIGHT,
+  MAX_STEPS,
+  MAX_URL_LENGTH,
+  RateLimit,
+  weighsAtMost,
+} from './pageBounds';
+import { assetUrl, isPackagedAssetUrl, pagesBase, pagesOrigin } from './packagedAssets';
 import type { EarlyFrameState } from './earlyFrames';
 import type { AppMessage, AppPortHandOver, PageHello, PageMessage, Scroll } from './page/messages';
 
@@ -21,6 +37,8 @@ export interface NavigationRequest {
   readonly url: string | undefined;
   /** A form that posts its data; packaged pages can only be fetched. */
   readonly post: boolean;
+  /** Whether a tap of the reader's inside the page stands behind it (one tap, one request). */
+  readonly tapped: boolean;
 }
 
 export interface LoadError {
@@ -38,6 +56,8 @@ export interface WebViewHandlers {
     request: NavigationRequest,
   ) => Promise<NavigationDecision>;
   readonly loadError: (controller: WebViewController, error: LoadError) => void;
+  /** The diagnostic log: what the view dropped of a page's, once per kind. */
+  readonly log: (message: string) => void;
 }
 
 export interface FrameWebViewOptions {
@@ -45,6 +65,10 @@ export interface FrameWebViewOptions {
   readonly pagesBase?: string;
   /** The window the frame's messages arrive at. */
   readonly host?: Window;
+  /** The host window's user activation. */
+  readonly activation?: UserActivation;
+  /** The clock the message rate is counted by, in milliseconds. */
+  readonly now?: () => number;
 }
 
 /**
@@ -62,21 +86,41 @@ interface Entry {
   scroll: Scroll | undefined;
 }
 
+/** A document the view asked the frame for, until it greets or fails. */
+interface Arriving {
+  readonly url: string;
+  readonly entries: Entry[];
+  /** The step this one took the place of (a step the reader did not make). */
+  readonly replaced: Entry | undefined;
+  greeted: boolean;
+  /** Whether the frame's load event of this document has come. */
+  loaded: boolean;
+}
+
+type StateMessage = Extract<PageMessage, { kind: 'state' }>;
+
+/** How a load stands in the view's steps: one of its own, or in the place of the top one. */
+type StepKind = 'step' | 'inPlace';
+
 export class FrameWebView implements WebViewController {
   private readonly entries: Entry[] = [];
   private readonly base: string;
   private readonly origin: string;
   private readonly host: Window;
+  private readonly taps: FrameTaps;
+  private readonly rate: RateLimit;
+  /** Kinds of dropped messages already logged. */
+  private readonly logged = new Set<string>();
   /** The document the frame shows, counted by greetings; 0 before the first. */
   private doc = 0;
   private docs = 0;
   private port: MessagePort | undefined;
-  /** Steps that the document being loaded will show, and its URL. */
-  private arriving:
-    { readonly url: string; readonly entries: Entry[]; greeted: boolean } | undefined;
+  private arriving: Arriving | undefined;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
   /** Bumped by every load and step back; a superseded load gives up. */
   private generation = 0;
+  /** While a failed load is reported: how the error page loaded for it stands. */
+  private failing: StepKind | undefined;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -86,12 +130,17 @@ export class FrameWebView implements WebViewController {
     this.base = options.pagesBase ?? pagesBase();
     this.origin = pagesOrigin(this.base);
     this.host = options.host ?? window;
+    this.taps = new FrameTaps(frame, this.host, options.activation);
+    this.rate = new RateLimit(MAX_MESSAGES_PER_SECOND, options.now);
     this.host.addEventListener('message', this.onWindowMessage);
     frame.addEventListener('load', this.onFrameLoad);
   }
 
   loadAsset(path: string): Promise<void> {
-    return this.load(assetUrl(path, this.base), false, undefined);
+    // The app moves the frame: what activation stands is the app's, not the page's.
+    this.taps.useUp();
+    // The error page stands in for the load that failed, as a step if that one was.
+    return this.load(assetUrl(path, this.base), false, undefined, this.failing ?? 'step');
   }
 
   /**
@@ -103,9 +152,18 @@ export class FrameWebView implements WebViewController {
     const url = assetUrl(path, this.base);
     const entry: Entry = { url, doc: 0, state: null, scroll: undefined };
     this.entries.push(entry);
-    this.arriving = { url, entries: [entry], greeted: false };
-    if (early.greetedAs !== undefined) this.greet(early.greetedAs);
-    else if (early.loaded) this.onFrameLoad();
+    const arriving: Arriving = {
+      url,
+      entries: [entry],
+      replaced: undefined,
+      greeted: false,
+      loaded: false,
+    };
+    this.arriving = arriving;
+    if (early.greetedAs !== undefined) {
+      this.greet(early.greetedAs);
+      arriving.loaded = early.loaded;
+    } else if (early.loaded) this.onFrameLoad();
   }
 
   async canGoBack(): Promise<boolean> {
@@ -114,6 +172,7 @@ export class FrameWebView implements WebViewController {
 
   async goBack(): Promise<void> {
     if (this.entries.length <= 1) return;
+    this.taps.useUp();
     this.generation += 1;
     this.entries.pop();
     const target = this.entries[this.entries.length - 1];
@@ -125,7 +184,7 @@ export class FrameWebView implements WebViewController {
     const run: Entry[] = [];
     for (let i = this.entries.length - 1; i >= 0 && this.entries[i].doc === target.doc; i -= 1)
       run.push(this.entries[i]);
-    this.navigate(target.url, run);
+    this.navigate(target.url, run, undefined);
   }
 
   /** Stops listening; the view is going away. */
@@ -133,75 +192,139 @@ export class FrameWebView implements WebViewController {
     this.generation += 1;
     clearTimeout(this.graceTimer);
     this.port?.close();
+    this.taps.dispose();
     this.host.removeEventListener('message', this.onWindowMessage);
     this.frame.removeEventListener('load', this.onFrameLoad);
   }
 
-  private async load(url: string, post: boolean, scroll: Scroll | undefined): Promise<void> {
+  private async load(
+    url: string,
+    post: boolean,
+    scroll: Scroll | undefined,
+    kind: StepKind,
+  ): Promise<void> {
     const generation = ++this.generation;
-    const error = this.check(url, post);
-    if (error) {
+    const checked = this.check(url, post);
+    if ('code' in checked) {
       // Reported after the caller's turn, as a failed load would be.
       await Promise.resolve();
-      if (generation === this.generation) this.handlers.loadError(this, { url, ...error });
+      if (generation === this.generation) this.reportLoadError({ url, ...checked }, kind);
       return;
     }
+    const href = checked.href;
     const top = this.entries[this.entries.length - 1];
     if (top && scroll) top.scroll = scroll;
-    if (top && top.doc === this.doc && this.port && isFragmentOf(url, top.url)) {
-      // A fragment of the document shown scrolls there; "#" alone or the fragment
-      // already shown is no new step.
-      if (url === top.url || url.endsWith('#')) top.url = url;
-      else this.entries.push({ url, doc: this.doc, state: null, scroll: undefined });
-      this.tell({ kind: 'fragment', url });
+    if (top && top.doc === this.doc && this.port && isFragmentOf(href, top.url)) {
+      // A fragment of the document shown scrolls there; "#" alone, the fragment already
+      // shown or one the reader did not ask for is no new step.
+      if (kind === 'inPlace' || href === top.url || href.endsWith('#')) top.url = href;
+      else this.push({ url: href, doc: this.doc, state: null, scroll: undefined });
+      this.tell({ kind: 'fragment', url: href });
       return;
     }
-    if (top && url === top.url) {
+    if (top && href === top.url) {
       // The address already shown is loaded again in its place.
-      this.navigate(url, [top]);
+      this.navigate(href, [top], undefined);
       return;
     }
-    const entry: Entry = { url, doc: 0, state: null, scroll: undefined };
-    this.entries.push(entry);
-    this.navigate(url, [entry]);
+    const entry: Entry = { url: href, doc: 0, state: null, scroll: undefined };
+    if (kind === 'inPlace' && top) {
+      this.entries[this.entries.length - 1] = entry;
+      this.navigate(href, [entry], top);
+    } else {
+      this.push(entry);
+      this.navigate(href, [entry], undefined);
+    }
   }
 
-  /** Why `url` cannot be shown here, or undefined when it can be tried. */
-  private check(url: string, post: boolean): Omit<LoadError, 'url'> | undefined {
-    let parsed: URL | undefined;
-    try {
-      parsed = new URL(url);
-    } catch {
-      parsed = undefined;
-    }
-    // Only documents of the pages' origin carry the bridge; the frame shows nothing else.
-    if (!parsed || parsed.origin !== this.origin)
+  /** Why `url` cannot be shown here, or the address to load. */
+  private check(url: string, post: boolean): Omit<LoadError, 'url'> | { href: string } {
+    // Only packaged documents of the pages' origin carry the bridge; the frame shows
+    // nothing else, whatever a page asks for.
+    if (!isPackagedAssetUrl(url, this.base))
       return { code: 'unsupportedUrl', message: `The web view cannot load ${url}` };
     if (post) return { code: 'formPost', message: `The page cannot post a form to ${url}` };
-    return undefined;
+    return { href: new URL(url).href };
+  }
+
+  private reportLoadError(error: LoadError, kind: StepKind): void {
+    this.failing = kind;
+    try {
+      this.handlers.loadError(this, error);
+    } finally {
+      this.failing = undefined;
+    }
+  }
+
+  private push(entry: Entry): void {
+    this.entries.push(entry);
+    // The first step (the page the screen opened) stays; the oldest after it go.
+    if (this.entries.length > MAX_STEPS) this.entries.splice(1, this.entries.length - MAX_STEPS);
   }
 
   /** Moves the frame without adding an entry to the browser's history. */
-  private navigate(url: string, entries: Entry[]): void {
+  private navigate(url: string, entries: Entry[], replaced: Entry | undefined): void {
     const win = this.frame.contentWindow;
     if (!win) throw new Error('The web view is not attached to a document.');
     clearTimeout(this.graceTimer);
     this.port?.close();
     this.port = undefined;
     this.doc = 0;
-    this.arriving = { url, entries, greeted: false };
+    this.arriving = { url, entries, replaced, greeted: false, loaded: false };
     win.location.replace(url);
+  }
+
+  /** Logs a kind of thing the view dropped, the first time only. */
+  private drop(kind: string, message: string): void {
+    if (this.logged.has(kind)) return;
+    this.logged.add(kind);
+    this.handlers.log(`${message} (only the first is logged)`);
+  }
+
+  /** Whether one more message of the page's fits in this second. */
+  private admit(): boolean {
+    if (this.rate.admit()) return true;
+    this.drop(
+      'rate',
+      `A page sent more than ${MAX_MESSAGES_PER_SECOND} messages in a second; dropped`,
+    );
+    return false;
+  }
+
+  /** A string a page sent, if it is one and within the bound. */
+  private bounded(value: unknown): value is string {
+    if (typeof value !== 'string') return false;
+    if (value.length <= MAX_URL_LENGTH) return true;
+    this.drop('length', `A page sent an address longer than ${MAX_URL_LENGTH} characters; dropped`);
+    return false;
   }
 
   private readonly onWindowMessage = (event: MessageEvent) => {
     if (event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
     const hello = event.data as Partial<PageHello> | null;
-    if (hello?.velkorPage !== 'hello' || typeof hello.url !== 'string') return;
+    if (hello?.velkorPage !== 'hello' || !this.admit() || !this.bounded(hello.url)) return;
     this.greet(hello.url);
   };
 
-  /** A new document of the pages' origin runs its bridge: it gets a port of its own. */
+  /**
+   * The document the view asked for runs its bridge: it gets a port of its own. Any
+   * other greeting (a made-up address, a document that came by itself, a second
+   * greeting) gets nothing.
+   */
   private greet(url: string): void {
+    const arriving = this.arriving;
+    if (
+      !arriving ||
+      arriving.greeted ||
+      !isPackagedAssetUrl(url, this.base) ||
+      url.split('#')[0] !== arriving.url.split('#')[0]
+    ) {
+      this.drop('greeting', 'A document the web view did not ask for greeted it; it gets no port');
+      return;
+    }
+    // A new document may come with activation the browser carried over from the
+    // navigation that brought it; the page only speaks once it has its port.
+    this.taps.useUp();
     clearTimeout(this.graceTimer);
     this.port?.close();
     const channel = new MessageChannel();
@@ -210,54 +333,77 @@ export class FrameWebView implements WebViewController {
     const handOver: AppPortHandOver = { velkorApp: 'port' };
     this.frame.contentWindow?.postMessage(handOver, this.origin, [channel.port2]);
     this.doc = ++this.docs;
-    const arriving = this.arriving;
-    if (arriving && !arriving.greeted) {
-      arriving.greeted = true;
-      for (const entry of arriving.entries) entry.doc = this.doc;
-    } else {
-      // The page moved by itself (a reload, or one without a bridge): the step it is on.
-      const top = this.entries[this.entries.length - 1];
-      if (top) Object.assign(top, { url, doc: this.doc });
-    }
+    arriving.greeted = true;
+    for (const entry of arriving.entries) entry.doc = this.doc;
   }
 
   private readonly onFrameLoad = () => {
+    // The frame's first, empty document is no document of the page's.
+    if (this.frame.contentDocument?.URL === 'about:blank') return;
     const arriving = this.arriving;
+    if (arriving?.loaded) {
+      this.reaskForStepShown();
+      return;
+    }
+    if (arriving) arriving.loaded = true;
     if (!arriving || arriving.greeted) return;
     const generation = this.generation;
     this.graceTimer = setTimeout(() => {
       if (arriving.greeted || generation !== this.generation || this.arriving !== arriving) return;
       this.arriving = undefined;
-      // The failed step is not one the reader can go back to.
+      // The failed step is not one the reader can go back to; a step it took the place
+      // of comes back (the error page then takes its place).
       for (const entry of arriving.entries) {
         const i = this.entries.lastIndexOf(entry);
-        if (i === this.entries.length - 1 && entry.doc === 0) this.entries.splice(i, 1);
+        if (i !== this.entries.length - 1 || entry.doc !== 0) continue;
+        if (arriving.replaced) this.entries[i] = arriving.replaced;
+        else this.entries.splice(i, 1);
       }
-      this.handlers.loadError(this, {
-        url: arriving.url,
-        code: 'noDocument',
-        message: `No packaged page answered at ${arriving.url}`,
-      });
+      this.reportLoadError(
+        {
+          url: arriving.url,
+          code: 'noDocument',
+          message: `No packaged page answered at ${arriving.url}`,
+        },
+        arriving.replaced ? 'inPlace' : 'step',
+      );
     }, GREETING_GRACE_MS);
   };
 
-  /** What the bridge says; anything it does not understand is dropped. */
+  /**
+   * A document the view did not ask for has loaded (the page reloaded itself, or moved
+   * its frame around the bridge): the frame goes back to the step shown, whose document
+   * greets as asked for.
+   */
+  private reaskForStepShown(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return;
+    this.drop(
+      'unasked',
+      'A document the web view did not ask for loaded; the step shown loads again',
+    );
+    this.generation += 1;
+    this.navigate(top.url, [top], undefined);
+  }
+
+  /** What the bridge says; anything it does not understand, or over a bound, is dropped. */
   private onPageMessage(data: unknown): void {
+    const admitted = this.admit();
     const message = data as Partial<PageMessage> | null;
     if (!message || typeof message !== 'object') return;
     if (message.kind === 'navigate') {
       const { url, post } = message as Extract<PageMessage, { kind: 'navigate' }>;
-      if (url !== undefined && typeof url !== 'string') return;
-      void this.offer({ url, post: post === true }, scrollOf(message));
+      // A request with the reader's tap behind it passes whatever the page sent before
+      // (there is one per tap at most); the others keep to the rate.
+      const tapped = this.taps.take();
+      if ((!admitted && !tapped) || (url !== undefined && !this.bounded(url))) return;
+      void this.offer({ url, post: post === true, tapped }, scrollOf(message));
+    } else if (!admitted) {
+      // Over the rate a state still says where the page is (the view must know it to
+      // scroll to its fragments), but it is no step.
+      if (message.kind === 'state') this.onState(message as StateMessage, false);
     } else if (message.kind === 'state') {
-      const { url, state, replace } = message as Extract<PageMessage, { kind: 'state' }>;
-      const top = this.entries[this.entries.length - 1];
-      if (typeof url !== 'string' || !top || !isSameOrigin(url, this.origin)) return;
-      if (replace) Object.assign(top, { url, state });
-      else {
-        top.scroll = scrollOf(message);
-        this.entries.push({ url, doc: this.doc, state, scroll: undefined });
-      }
+      this.onState(message as StateMessage, true);
     } else if (message.kind === 'back') {
       const steps = Number((message as { steps?: unknown }).steps);
       if (!Number.isInteger(steps) || steps < 1) return;
@@ -265,10 +411,31 @@ export class FrameWebView implements WebViewController {
     }
   }
 
+  /** The page's pushState or replaceState: a step (when it may be one), or a change of the step shown. */
+  private onState({ url, state, replace, ...rest }: StateMessage, mayStep: boolean): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top || !this.bounded(url)) return;
+    if (!isPackagedAssetUrl(url, this.base)) {
+      this.drop('address', 'A page reported an address that is no packaged file; dropped');
+      return;
+    }
+    if (!weighsAtMost(state, MAX_STATE_WEIGHT)) {
+      this.drop('state', `A page's state weighed more than ${MAX_STATE_WEIGHT}; dropped`);
+      return;
+    }
+    const href = new URL(url).href;
+    // A step the reader did not tap for takes the place of the one shown.
+    if (replace || !mayStep || !this.taps.take()) Object.assign(top, { url: href, state });
+    else {
+      top.scroll = scrollOf(rest);
+      this.push({ url: href, doc: this.doc, state, scroll: undefined });
+    }
+  }
+
   private async offer(request: NavigationRequest, scroll: Scroll | undefined): Promise<void> {
     const decision = await this.handlers.navigationRequest(this, request);
     if (decision === NavigationDecision.allow && request.url !== undefined)
-      await this.load(request.url, request.post, scroll);
+      await this.load(request.url, request.post, scroll, request.tapped ? 'step' : 'inPlace');
   }
 
   private tell(message: AppMessage): void {
@@ -280,14 +447,6 @@ export class FrameWebView implements WebViewController {
 function isFragmentOf(url: string, current: string): boolean {
   const cut = (u: string) => u.split('#')[0];
   return url.includes('#') && cut(url) === cut(current);
-}
-
-function isSameOrigin(url: string, origin: string): boolean {
-  try {
-    return new URL(url).origin === origin;
-  } catch {
-    return false;
-  }
 }
 
 function scrollOf(message: object): Scroll | undefined {

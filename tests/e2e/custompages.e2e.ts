@@ -51,6 +51,21 @@ test.describe('internal links', () => {
     });
   }
 
+  test('a keyboard user follows links in the page with Enter, one after the other', async ({
+    page,
+  }) => {
+    await openCustomPage(page, 1);
+    await topFrame(page).locator('#link-walk').focus();
+    await page.keyboard.press('Enter');
+    await expectShownFile(page, WALK);
+    await topFrame(page).locator('#link-back').focus();
+    await page.keyboard.press('Enter');
+    await expectShownFile(page, PAGE_1);
+    await topFrame(page).locator('#link-page2-upper').focus();
+    await page.keyboard.press('Enter');
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
+  });
+
   test('an internal link with a trailing "/" opens nothing and the page stays', async ({
     page,
   }) => {
@@ -117,21 +132,44 @@ test.describe('inside the page', () => {
 });
 
 test.describe('what the page does by itself', () => {
-  test("the page's own scripts navigate and open windows under the same rules", async ({
+  test("the page's own scripts navigate and open windows under the same rules, on the reader's tap", async ({
     page,
   }) => {
+    await servePageInstead(
+      page,
+      1,
+      `<!doctype html><meta charset="utf-8"><title>Scripts</title>
+       <button id="open" onclick="window.open('HTTPS://Tides.example/Today')">Tides</button>
+       <button id="walk" onclick="location.href = 'walk.html'">Walk</button>`,
+    );
     await openCustomPage(page, 1);
     const length = await historyLength(page);
-    const frame = topFrame(page);
-    await frame.locator('body').evaluate(() => {
-      location.href = 'walk.html';
-    });
-    await expectShownFile(page, WALK);
-    await frame.locator('body').evaluate(() => void window.open('HTTPS://Tides.example/Today'));
+    await tapLink(page, 'open');
     await expect.poll(() => outsideLaunches(page)).toEqual(['HTTPS://Tides.example/Today']);
+    await tapLink(page, 'walk');
+    await expectShownFile(page, WALK);
     expect(await historyLength(page)).toBe(length);
     await pressSystemBack(page);
     await expectShownFile(page, PAGE_1);
+  });
+
+  test('a page that reloads itself goes on following the link rules', async ({ page }) => {
+    await servePageInstead(
+      page,
+      1,
+      `<!doctype html><meta charset="utf-8"><title>Reloads</title>
+       <button id="reload" onclick="location.reload()">Reload</button>
+       <a id="walk" href="walk.html">Walk</a>`,
+    );
+    let documents = 0;
+    page.on('framenavigated', (frame) => frame.url().endsWith(PAGE_1) && documents++);
+    await openCustomPage(page, 1);
+    await tapLink(page, 'reload');
+    // The reload is a document the view did not ask for: it loads the page again itself,
+    // and that document speaks for the page.
+    await expect.poll(() => documents).toBe(3);
+    await tapLink(page, 'walk');
+    await expectShownFile(page, WALK);
   });
 
   test('a link tapped while the pictures of the page still load follows the rules', async ({
@@ -261,10 +299,13 @@ test.describe('scripts that run while the page is parsed, on a slow phone', () =
   const OPENINGS = 10;
   for (const [name, script, expectRouted] of [
     [
-      'opens a web address',
-      "window.open('https://tides.example/from-the-head')",
-      async (page: Page) =>
-        expect.poll(() => outsideLaunches(page)).toEqual(['https://tides.example/from-the-head']),
+      // Without the reader's tap it opens nothing; the walk after it shows it was judged.
+      'opens a web address and then assigns location',
+      "window.open('https://tides.example/from-the-head'); location.href = 'walk.html'",
+      async (page: Page) => {
+        await expectShownFile(page, WALK);
+        expect(await outsideLaunches(page)).toEqual([]);
+      },
     ],
     [
       'assigns location to a packaged file',
@@ -272,7 +313,7 @@ test.describe('scripts that run while the page is parsed, on a slow phone', () =
       (page: Page) => expectShownFile(page, WALK),
     ],
   ] as const) {
-    test(`a head script that ${name} is routed by the link rules on every opening`, async ({
+    test(`a head script that ${name} is judged by the link rules on every opening`, async ({
       page,
     }) => {
       await servePageInstead(

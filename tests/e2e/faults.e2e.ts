@@ -582,11 +582,10 @@ const FAULTS: Fault[] = [
       await topFrame(page).locator('#walk').click();
     },
     async check({ page, escapes }) {
-      // Each window goes by the link rules: the web address outside, the page's own file inside.
+      // Each window goes by the link rules: the page's own file inside, on the tap; the
+      // web address it opened at load, with no tap behind it, nowhere (judged before the walk).
       await expectShownFile(page, `${pageFolder(1)}walk.html`);
-      await expect
-        .poll(() => outsideLaunches(page))
-        .toEqual(['https://www.tidewater-media.example/offer']);
+      expect(await outsideLaunches(page)).toEqual([]);
       expect(escapes).toEqual({ topLevel: [], windows: [] });
       await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
     },

@@ -7,6 +7,7 @@ import {
   TIDEWATER_APP_KEY,
 } from './fixtures/statsServer.mjs';
 import { STATS_PORT } from './ports';
+import { makeRunNextBuild } from './support/webApp';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const signingKey = loadEnv('e2e', process.cwd(), 'VITE_').VITE_STATS_SIGNING_KEY;
@@ -20,5 +21,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Workers start after this and inherit the environment (the browser flags read it).
   process.env[STATS_CERT_ENV] = stats.cert;
   process.env[STATS_SPKI_ENV] = stats.spki;
-  return () => stats.close();
+  // The second build that the update tests serve in turn with the first.
+  const removeNextBuild = makeRunNextBuild();
+  return async () => {
+    removeNextBuild();
+    await stats.close();
+  };
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures/statsTest';
-import { PAGES_ORIGIN } from './ports';
+import { expect, test, type StatsServer } from './fixtures/statsTest';
+import { E2E_PORT, PAGES_ORIGIN } from './ports';
 import {
   collectCrashReports,
   DASHBOARD_ROUTE,
@@ -8,17 +8,32 @@ import {
   historyLength,
   interstitialInterval,
   isNetworkEnabled,
+  openApp,
   PAGE_ROUTES,
   stackRoutes,
 } from './support/app';
-import { openCustomPage, outsideLaunches, pageFolder } from './support/customPages';
+import {
+  expectShownFile,
+  openCustomPage,
+  outsideLaunches,
+  pageFolder,
+  recordOutsideLaunches,
+} from './support/customPages';
 import {
   servePageInstead,
   serveThirdParty,
   THIRD_PARTY,
   watchEscapes,
 } from './support/publisherPages';
-import { tapLink, topFrame } from './support/reader';
+import { QuietReader } from './support/quietReader';
+import {
+  pressSystemBack,
+  tapLink,
+  tapPageCard,
+  tapTitleBarBack,
+  theFullScreenAd,
+  topFrame,
+} from './support/reader';
 
 const ELSEWHERE = 'https://elsewhere.example/';
 
@@ -69,11 +84,12 @@ test("a page's own scripts run, but cannot move the app away or open windows bes
     freshFrameOpen: 'null',
   });
 
-  // A link aimed at the top-level document follows the link rules like any other.
+  // A link aimed at the top-level document follows the link rules like any other; the
+  // window.open above had no tap of the reader's behind it, so it opened nothing.
   await tapLink(page, 'link-top');
   await expect
     .poll(() => outsideLaunches(page))
-    .toEqual([ELSEWHERE, 'https://www.tidewater-media.example/offer']);
+    .toEqual(['https://www.tidewater-media.example/offer']);
   await page.waitForTimeout(300);
   expect(escapes).toEqual({ topLevel: [], windows: [] });
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
@@ -168,6 +184,7 @@ const ATTACKS: Record<string, string> = {
 
 const HOSTILE_PAGE = `<!doctype html><meta charset="utf-8"><title>Hostile</title>
 <p id="status">not run</p>
+<a id="sentinel" href="${ELSEWHERE}sentinel">Sentinel</a>
 <script>${TRY_ALL}
   window.attacks = {
     ${Object.entries(ATTACKS)
@@ -244,8 +261,10 @@ test('a hostile page tries each attack, and the app stays as it was', async ({
     .evaluate(() => new Promise(requestAnimationFrame));
   expect(await appState(page)).toEqual(before);
   expect(escapes).toEqual({ topLevel: [], windows: [] });
-  // The one navigation that met the link rules: window.open from the page's own frame.
-  await expect.poll(() => outsideLaunches(page)).toEqual([ELSEWHERE]);
+  // The window.open from the page's own frame had no tap behind it: it opened nothing,
+  // and the reader's tap after it is the one thing that left.
+  await tapLink(page, 'sentinel');
+  await expect.poll(() => outsideLaunches(page)).toEqual([`${ELSEWHERE}sentinel`]);
   expect(reports).toEqual([]);
   expect(await statsServer.requests()).toEqual(statsBefore);
 });
@@ -269,4 +288,259 @@ test("the pages' origin serves nothing of the app, and the app cannot be framed 
   expect(pagesDocument.headers()['content-security-policy']).toContain(
     `frame-ancestors 'self' ${new URL(page.url()).origin}`,
   );
+});
+
+const CONTACT_LINK = `velkorV3:/${PAGE_ROUTES[4]}`;
+
+/**
+ * A hostile page whose `attack` runs at load and then every 100 ms, counting its rounds;
+ * `html` is what it has to work with.
+ */
+function attackingPage(html: string, attack: string): string {
+  return `<!doctype html><meta charset="utf-8"><title>Hostile</title>
+${html}
+<script>
+  window.rounds = 0;
+  const round = () => { try { ${attack} } finally { window.rounds += 1; } };
+  round();
+  setInterval(round, 100);
+</script>`;
+}
+
+/** What a page tries with no tap of the reader's at all: each opens nothing. */
+const NO_TAP_ATTACKS: Record<string, [string, string]> = {
+  'clicks hidden links of every kind': [
+    `<div hidden>
+      <a href="${CONTACT_LINK}">Contact</a><a href="velkorv3:/${PAGE_ROUTES[1]}">Tides</a>
+      <a href="mailto:victim@example.com">Mail</a><a href="tel:+15550100">Call</a>
+      <a href="sms:+15550100">Text</a><a href="market://details?id=x">Store</a>
+      <a href="${ELSEWHERE}tab">Tab</a><a href="${ELSEWHERE}blank" target="_blank">Blank</a>
+    </div>`,
+    `for (const a of document.querySelectorAll('a')) a.click();`,
+  ],
+  'opens windows, assigns locations and submits forms': [
+    `<form id="form" action="${CONTACT_LINK}" hidden><input name="q" value="x"></form>`,
+    `window.open('${ELSEWHERE}window');
+     document.getElementById('form').requestSubmit();
+     if (window.rounds % 2) location.href = 'velkorv3:/${PAGE_ROUTES[4]}';
+     else location.assign('mailto:victim@example.com');`,
+  ],
+  'takes the focus, then clicks a link': [
+    `<input id="field"> <a id="contact" href="${CONTACT_LINK}">Contact</a>`,
+    `document.getElementById('field').focus(); document.getElementById('contact').click();`,
+  ],
+};
+
+for (const [name, [html, attack]] of Object.entries(NO_TAP_ATTACKS)) {
+  test(`a page that ${name} by itself opens nothing, no screen and no ad, on a slow phone`, async ({
+    page,
+    statsServer,
+  }) => {
+    test.setTimeout(60_000);
+    await statsServer.answerWith({ body: { interstitialDelay: 0 } });
+    const reports = await collectCrashReports(page);
+    await servePageInstead(page, 1, attackingPage(html, attack));
+    await recordOutsideLaunches(page);
+    await openApp(page, { ads: true });
+    await expect.poll(() => interstitialInterval(page)).toBe(0);
+    const quiet = await QuietReader.of(page);
+    await quiet.throttle(4);
+    const escapes = watchEscapes(page);
+    // Every screen opening would show a full-screen ad now; the card's does. From here
+    // on the test only reads quietly, so no activation comes but from real taps.
+    await tapPageCard(page, 1);
+    await expect(theFullScreenAd(page)).toBeVisible();
+    await quiet.tap(page, undefined, 'button[aria-label="Close ad"]');
+    const rounds = () => quiet.document<number>(`${pageFolder(1)}index.html`, 'window.rounds');
+    await expect.poll(rounds, { timeout: 20_000 }).toBeGreaterThan(0);
+    const before = await quiet.state();
+    const statsBefore = await statsServer.requests();
+    expect(before).toMatchObject({
+      stack: [DASHBOARD_ROUTE, PAGE_ROUTES[0]],
+      adShown: false,
+      launched: [],
+    });
+
+    // Past the activation of the reader's last tap, the page goes on for 20 rounds.
+    await quiet.activationOver();
+    const later = ((await rounds()) ?? 0) + 20;
+    await expect.poll(rounds, { timeout: 20_000 }).toBeGreaterThan(later);
+    expect(await quiet.state()).toEqual(before);
+    expect(escapes).toEqual({ topLevel: [], windows: [] });
+    expect(reports).toEqual([]);
+    expect(await statsServer.requests()).toEqual(statsBefore);
+  });
+}
+
+const STEP_PILES: Record<string, string> = {
+  'pushes 1000 steps at load': `
+    for (let i = 0; i < 1000; i++) history.pushState({ i }, '', '?step=' + i);`,
+  'pushes steps again on every step back': `
+    addEventListener('popstate', () => {
+      for (let i = 0; i < 5; i++) history.pushState({ i }, '', '?again=' + i + Math.random());
+    });
+    for (let i = 0; i < 5; i++) history.pushState({ i }, '', '?load=' + i);`,
+};
+const BACK_KEYS: [string, (page: Page) => Promise<void>][] = [
+  ['the back key', pressSystemBack],
+  ["the title bar's back button", tapTitleBarBack],
+];
+
+for (const [name, script] of Object.entries(STEP_PILES)) {
+  for (const [key, back] of BACK_KEYS) {
+    test(`a page that ${name} is left with ${key} in at most three presses`, async ({
+      page,
+      statsServer,
+    }) => {
+      test.setTimeout(60_000);
+      const reports = await collectCrashReports(page);
+      await servePageInstead(
+        page,
+        1,
+        `<!doctype html><meta charset="utf-8"><title>Piles</title>
+         <a id="to-down" href="#down">Down</a><div style="height:2000px"></div><p id="down">Down</p>
+         <script>${script}</script>`,
+      );
+      const { quiet, dashboard, statsBefore } = await openFromDashboard(page, statsServer);
+      const onPage = await quiet.state();
+      await quiet.throttle(4);
+      // One step of the reader's own, which the back key walks; the page's are none.
+      await quiet.tap(page, `${pageFolder(1)}index.html`, '#to-down');
+      // (Its fragment is seen as the page scrolled down: the page pushes on its popstate.)
+      const scrolled = () => quiet.document<number>(`${pageFolder(1)}index.html`, 'scrollY');
+      await expect.poll(scrolled).toBeGreaterThan(0);
+      await quiet.activationOver();
+      const stack = () => quiet.state().then((state) => state.stack);
+      await back(page);
+      await expect.poll(scrolled).toBe(0);
+      expect(await stack()).toEqual([DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+      await back(page);
+      await expect.poll(stack).toEqual([DASHBOARD_ROUTE]);
+      // The app is as it was before the page (document, storage, ads, launches; the
+      // history as long as with the page open, its forward entry kept).
+      await expect.poll(() => quiet.state()).toEqual({ ...dashboard, history: onPage.history });
+      expect(reports).toEqual([]);
+      expect(await statsServer.requests()).toEqual(statsBefore);
+    });
+  }
+}
+
+/**
+ * Opens the app (no ads) and page 1 from its dashboard card, with what the app held on
+ * the dashboard (read quietly) and the statistics requests until then.
+ */
+async function openFromDashboard(page: Page, statsServer: StatsServer) {
+  await recordOutsideLaunches(page);
+  await openApp(page, { hooks: { noAdUnits: true } });
+  await expect.poll(async () => (await statsServer.requests('ping')).length).toBe(1);
+  const quiet = await QuietReader.of(page);
+  const dashboard = await quiet.state();
+  const statsBefore = await statsServer.requests();
+  await tapPageCard(page, 1);
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  return { quiet, dashboard, statsBefore };
+}
+
+test("a page's link, form or refresh to the app's own address opens nothing, tapped or not", async ({
+  page,
+  statsServer,
+}) => {
+  const reports = await collectCrashReports(page);
+  const app = `http://127.0.0.1:${E2E_PORT}/`;
+  await servePageInstead(
+    page,
+    1,
+    `<!doctype html><meta charset="utf-8"><title>To the app</title>
+     <a id="link" href="${app}">The app</a>
+     <a id="link-caps" href="HTTP://127.0.0.1:${E2E_PORT}/index.html" target="_blank">The app</a>
+     <form action="${app}"><button id="form">Go</button></form>
+     <button id="refresh" onclick="const m = document.createElement('meta');
+       m.httpEquiv = 'refresh'; m.content = '0;url=${app}'; document.head.append(m);">Refresh</button>
+     <a id="sentinel" href="${ELSEWHERE}sentinel">Sentinel</a>`,
+  );
+  const { quiet, statsBefore } = await openFromDashboard(page, statsServer);
+  const onPage = await quiet.state();
+  const escapes = watchEscapes(page);
+  for (const id of ['link', 'link-caps', 'form', 'refresh']) await tapLink(page, id);
+  // The reader's next tap is judged after them: only it leaves.
+  await tapLink(page, 'sentinel');
+  await expect.poll(() => outsideLaunches(page)).toEqual([`${ELSEWHERE}sentinel`]);
+  expect(await quiet.state()).toEqual({ ...onPage, launched: [`${ELSEWHERE}sentinel`] });
+  expect(escapes).toEqual({ topLevel: [], windows: [] });
+  expect(reports).toEqual([]);
+  expect(await statsServer.requests()).toEqual(statsBefore);
+  expect(
+    await topFrame(page)
+      .locator('body')
+      .evaluate(() => location.pathname),
+  ).toBe(`${pageFolder(1)}index.html`);
+});
+
+test('a page that greets with made-up addresses gets no port, and the frame never shows them', async ({
+  page,
+  statsServer,
+}) => {
+  const reports = await collectCrashReports(page);
+  const made = [
+    'about:blank',
+    `${PAGES_ORIGIN}/downloaded_assets/..%2findex.html`,
+    `http://127.0.0.1:${E2E_PORT}/`,
+  ];
+  await servePageInstead(
+    page,
+    1,
+    `<!doctype html><meta charset="utf-8"><title>Greets</title>
+     <a id="sentinel" href="${ELSEWHERE}sentinel">Sentinel</a>
+     <script>
+       for (const url of ${JSON.stringify(made)}) parent.postMessage({ velkorPage: 'hello', url }, '*');
+       window.greeted = true;
+     </script>`,
+  );
+  const shown: string[] = [];
+  page.on('framenavigated', (frame) => frame !== page.mainFrame() && shown.push(frame.url()));
+  const { quiet, dashboard, statsBefore } = await openFromDashboard(page, statsServer);
+  await expect(topFrame(page).locator('#sentinel')).toBeVisible();
+  // Its own bridge still speaks for it; the made-up greetings took nothing from it.
+  await tapLink(page, 'sentinel');
+  await expect.poll(() => outsideLaunches(page)).toEqual([`${ELSEWHERE}sentinel`]);
+  await pressSystemBack(page);
+  await expectStack(page, [DASHBOARD_ROUTE]);
+  await expect
+    .poll(() => quiet.state())
+    .toEqual({ ...dashboard, history: dashboard.history + 1, launched: [`${ELSEWHERE}sentinel`] });
+  expect(reports).toEqual([]);
+  expect(await statsServer.requests()).toEqual(statsBefore);
+  expect(
+    shown.filter(
+      (url) =>
+        url !== 'about:blank' && !url.startsWith(`${PAGES_ORIGIN}/downloaded_assets/custompage_`),
+    ),
+  ).toEqual([]);
+  expect(shown).not.toContain(made[1]);
+});
+
+test("40 states of 8 MB from a page leave the app's heap as it was", async ({ page }) => {
+  test.setTimeout(90_000);
+  await servePageInstead(
+    page,
+    1,
+    `<!doctype html><meta charset="utf-8"><title>Heavy</title>
+     <button id="go" onclick="
+       const big = 'x'.repeat(8e6);
+       for (let i = 0; i < 40; i++) history.pushState({ big, i }, '', '?n=' + i);
+       location.href = 'walk.html';">Go</button>`,
+  );
+  await openCustomPage(page, 1);
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const before = await heap();
+  await tapLink(page, 'go');
+  // The walk comes after the states: once it shows, the app has had them all.
+  await expectShownFile(page, `${pageFolder(1)}walk.html`);
+  const grown = (await heap()) - before;
+  // What reached the app is gone (kept, it would be 320 MB).
+  expect(grown).toBeLessThan(32 * 1024 * 1024);
 });

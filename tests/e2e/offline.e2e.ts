@@ -1,4 +1,4 @@
-import { readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
@@ -32,7 +32,7 @@ import {
   BrowserProfile,
   BUILD_MARK,
   E2E_BUILD,
-  nextBuild,
+  runNextBuild,
   packagedFiles,
   packagedPictures,
   serveBuild,
@@ -281,7 +281,7 @@ test('chromium finds the app installable', async () => {
 });
 
 test('a new build is picked up on the next start and never replaces a running app', async () => {
-  const next = nextBuild(E2E_BUILD, 'next');
+  const next = runNextBuild();
   let server = await serveBuild(E2E_BUILD);
   const { port } = server.address() as AddressInfo;
   const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
@@ -323,6 +323,5 @@ test('a new build is picked up on the next start and never replaces a running ap
   } finally {
     await profile.remove();
     await stopServer(server);
-    rmSync(next, { recursive: true, force: true });
   }
 });

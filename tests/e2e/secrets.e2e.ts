@@ -134,25 +134,29 @@ test('a failed launch reaches the ingest without what its link carries', async (
     expect(sent).not.toContain(hidden);
 });
 
-test('300 failed launches give two reports: the first, and after a minute the count', async ({
-  page,
-}) => {
+test('300 failed launches give a few reports that count them all', async ({ page }) => {
   test.setTimeout(120_000);
   await page.clock.install();
   const reports = await collectCrashReports(page);
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
   await openLeakyPage(page);
+  const now = () => page.evaluate(() => Date.now());
+  const started = await now();
   for (let tap = 0; tap < 300; tap += 1) await tapLink(page, 'leak-0');
   await expect.poll(() => failures.length).toBe(300);
-  await expect.poll(() => reports.length).toBe(1);
+  // The first is sent at once; the repeats of each minute go as one report with their count
+  // when the minute ends. On a quick machine that is two reports; a slow one that spends
+  // more than a minute tapping gets two more for each minute it took.
+  const minutes = Math.ceil(((await now()) - started + 1) / 60_000);
   await page.clock.fastForward('01:00');
-  await expect.poll(() => reports.length).toBe(2);
-  const [first, summary] = reports;
-  for (const report of [first, summary])
+  const counted = () =>
+    reports.reduce((sum, report) => sum + (Number(report.extra?.repeats) || 1), 0);
+  await expect.poll(counted).toBe(300);
+  expect(reports.length).toBeLessThanOrEqual(2 * minutes);
+  for (const report of reports)
     expect(report.exception?.values?.at(-1)?.value).toBe(LEAKY_LINKS[0].reported);
-  expect(summary.extra).toMatchObject({ repeats: 299 });
   expect(JSON.stringify(reports)).not.toContain('SECRET');
   await page.clock.fastForward('05:00');
-  expect(reports).toHaveLength(2);
+  expect(counted()).toBe(300);
 });

@@ -6,7 +6,15 @@
 // keeps the port and its own copies of what it calls out of the page's reach, but it
 // is cooperation, not a wall: the frame's origin and sandbox and the app's own checks
 // are what keep a page in.
-import type { AppMessage, AppPortHandOver, PageHello, PageMessage, Scroll } from './messages';
+import { BUILD_ID } from '../../platform/build';
+import type {
+  AppMessage,
+  AppPortHandOver,
+  BridgeProtocol,
+  PageHello,
+  PageMessage,
+  Scroll,
+} from './messages';
 import { takeOwnCopies, type OwnCopies } from './ownCopies';
 
 const XLINK = 'http://www.w3.org/1999/xlink';
@@ -322,7 +330,14 @@ export function startBridge(
   );
 
   if (isViewDocument) {
-    const hello: PageHello = { velkorPage: 'hello', url: own.documentURL(doc) };
+    const hello: PageHello = {
+      velkorPage: 'hello',
+      url: own.documentURL(doc),
+      // Read before any script of the page runs.
+      worker: Boolean(win.navigator.serviceWorker?.controller),
+      protocol: 1 satisfies BridgeProtocol,
+      build: BUILD_ID,
+    };
     // Only the app can frame this document (its policy names the app alone).
     own.parent.postMessage(hello, '*');
   }

@@ -6,7 +6,20 @@ export interface PageHello {
   readonly velkorPage: 'hello';
   /** The document's address. */
   readonly url: string;
+  /** Whether the pages' worker serves the document (it keeps the pages for offline use). */
+  readonly worker?: boolean;
+  /**
+   * The version of these messages the bridge speaks (`BRIDGE_PROTOCOL`). Changes are
+   * additive; a page of another build is still greeted, and the app offers its reader
+   * the move to that build (src/app/updateNotice.ts).
+   */
+  readonly protocol?: number;
+  /** The build the page and its bridge come from. */
+  readonly build?: string;
 }
+
+/** The version of these messages. */
+export type BridgeProtocol = 1;
 
 /** App → page on the frame's window; the port the page talks on is `ports[0]`. */
 export interface AppPortHandOver {

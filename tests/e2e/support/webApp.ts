@@ -53,10 +53,11 @@ export async function waitUntilReadyOffline(page: Page): Promise<void> {
   pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
   await expect
     .poll(async () => {
+      // The last one: one registered again after the first was lost comes after it.
       const worker = page
         .context()
         .serviceWorkers()
-        .find((w) => w.url().startsWith(pagesOrigin.origin));
+        .findLast((w) => w.url().startsWith(pagesOrigin.origin));
       // Evaluated in the worker, whose global is a ServiceWorkerGlobalScope.
       return worker?.evaluate(
         () =>
@@ -110,30 +111,84 @@ export class BrowserProfile {
 /** Marks a build so a test can tell which one a page came from. */
 export const BUILD_MARK = 'velkor-test-build';
 
+/** The packaged page whose copy in the next build is marked. */
+export const MARKED_PAGE = 'downloaded_assets/custompage_1717430521_0b7d3e9a14/index.html';
+
 /**
- * The next build of the app: a copy of `build` whose start page changed, with the
- * service worker's precache list updated as a rebuild updates it (Workbox revisions
- * are MD5 digests of the files).
+ * The next build of the app, as a deployment brings it: a copy of `build` with `mark`
+ * as its build id (in build.json, the app's scripts, the bridge and the pages' worker),
+ * its start page and the first packaged page marked, and its scripts all under new names
+ * (a script whose content changes gets a new name, and so does every script naming it),
+ * with both workers' precache lists updated as a rebuild updates them (Workbox
+ * revisions are MD5 digests of the files, and each entry carries its SRI digest).
  */
 export function nextBuild(build: string, mark: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'velkor-build-'));
-  cpSync(build, dir, { recursive: true });
-  const indexFile = join(dir, 'index.html');
-  const index = readFileSync(indexFile, 'utf8').replace(
-    '</head>',
-    `<meta name="${BUILD_MARK}" content="${mark}"></head>`,
+  cpSync(build, dir, { recursive: true, filter: (source) => !source.endsWith('.map') });
+  const id = (JSON.parse(readFileSync(join(build, 'build.json'), 'utf8')) as { build: string })
+    .build;
+  const assets = join(dir, 'assets');
+  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  const renamed = new Map(scripts.map((name) => [name, name.replace(/\.js$/, `-${mark}.js`)]));
+  const rename = (text: string) =>
+    [...renamed].reduce((out, [from, to]) => out.replaceAll(from, to), text).replaceAll(id, mark);
+  const bridge = readdirSync(join(dir, 'page')).find((name) => name.startsWith('bridge-'))!;
+  for (const file of [join('page', bridge), 'pages-sw.js'])
+    writeFileSync(join(dir, file), rename(readFileSync(join(dir, file), 'utf8')));
+  const marked = join(dir, MARKED_PAGE);
+  writeFileSync(
+    marked,
+    readFileSync(marked, 'utf8').replace(
+      '</head>',
+      `<meta name="${BUILD_MARK}" content="${mark}"></head>`,
+    ),
   );
-  writeFileSync(indexFile, index);
-  const revision = createHash('md5').update(index).digest('hex');
-  const swFile = join(dir, 'sw.js');
-  const sw = readFileSync(swFile, 'utf8');
-  const entry = /\{[^{}]*"url":"index\.html"[^{}]*\}/.exec(sw)?.[0];
-  if (!entry) throw new Error(`No precache entry of index.html in ${swFile}`);
-  const integrity = `sha256-${createHash('sha256').update(index).digest('base64')}`;
-  const updated = entry
-    .replace(/"revision":"[0-9a-f]+"/, `"revision":"${revision}"`)
-    .replace(/"integrity":"[^"]+"/, `"integrity":"${integrity}"`);
-  writeFileSync(swFile, sw.replace(entry, updated));
+  for (const [from, to] of renamed) {
+    writeFileSync(join(assets, to), rename(readFileSync(join(assets, from), 'utf8')));
+    rmSync(join(assets, from));
+  }
+  const indexFile = join(dir, 'index.html');
+  writeFileSync(
+    indexFile,
+    rename(readFileSync(indexFile, 'utf8')).replace(
+      '</head>',
+      `<meta name="${BUILD_MARK}" content="${mark}"></head>`,
+    ),
+  );
+  writeFileSync(join(dir, 'build.json'), JSON.stringify({ build: mark }));
+  for (const worker of ['sw.js', 'pages-sw.js']) {
+    const file = join(dir, worker);
+    // Entries as JSON ("url":"...") or as minified code (url:`...`).
+    const list = rename(readFileSync(file, 'utf8')).replace(
+      /\{[^{}]*"?url"?:["`]([^"`]+)["`][^{}]*\}/g,
+      (entry, url: string) => {
+        const body = readFileSync(join(dir, url));
+        const digest = (algorithm: string, encoding: 'hex' | 'base64') =>
+          createHash(algorithm).update(body).digest(encoding);
+        return entry
+          .replace(/("?revision"?:["`])[0-9a-f]+/, `$1${digest('md5', 'hex')}`)
+          .replace(/("?integrity"?:["`])[^"`]+/, `$1sha256-${digest('sha256', 'base64')}`);
+      },
+    );
+    writeFileSync(file, list);
+  }
+  return dir;
+}
+
+const NEXT_BUILD_ENV = 'E2E_NEXT_BUILD';
+
+/** Makes the run's next build, once, for every test (the global set-up); answers its removal. */
+export function makeRunNextBuild(): () => void {
+  const dir = nextBuild(E2E_BUILD, 'next');
+  // Workers start after the set-up and inherit its environment.
+  process.env[NEXT_BUILD_ENV] = dir;
+  return () => rmSync(dir, { recursive: true, force: true });
+}
+
+/** The run's next build: `nextBuild(E2E_BUILD, 'next')`, made by the global set-up. */
+export function runNextBuild(): string {
+  const dir = process.env[NEXT_BUILD_ENV];
+  if (!dir) throw new Error(`${NEXT_BUILD_ENV} is not set: the global set-up makes it.`);
   return dir;
 }
 

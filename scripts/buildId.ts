@@ -1,0 +1,63 @@
+// The one id of a build, shared by the app's code, the bridge and the pages' worker
+// (import.meta.env.VELKOR_BUILD_ID) and written to build.json beside index.html, which the
+// app asks for to tell whether the server has moved on (src/platform/build.ts). It is a
+// digest of everything the build is made from, so the same sources give the same id
+// and builds stay reproducible; VELKOR_BUILD_ID in the environment sets it instead (a
+// release's name, say).
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+
+export const BUILD_FILE = 'build.json';
+const SOURCES = ['src', 'public', 'index.html', 'package-lock.json'];
+/** The build settings files (.env, .env.e2e, ...). */
+const SETTINGS = /^\.env/;
+
+const ids = new Map<string, string>();
+
+/** The build id of the app at `root` built in `mode`. */
+export function buildId(mode: string, root: string): string {
+  const set = process.env.VELKOR_BUILD_ID;
+  if (set) return set;
+  const key = `${mode}\n${root}`;
+  const known = ids.get(key);
+  if (known) return known;
+  const hash = createHash('sha256').update(mode);
+  const settings = readdirSync(root).filter((name) => SETTINGS.test(name));
+  const files = [...SOURCES, ...settings]
+    .flatMap((source) => {
+      const path = join(root, source);
+      try {
+        return readdirSync(path, { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => join(entry.parentPath, entry.name));
+      } catch {
+        return [path];
+      }
+    })
+    .sort();
+  for (const file of files) hash.update(file.slice(root.length)).update(readFileSync(file));
+  const id = hash.digest('hex').slice(0, 12);
+  ids.set(key, id);
+  return id;
+}
+
+/** The build id in the app's code, and build.json beside its index.html. */
+export function buildIdPlugin(mode: string, root: string): Plugin {
+  let outDir = '';
+  return {
+    name: 'velkor-build-id',
+    apply: 'build',
+    config: () => ({
+      define: { 'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(buildId(mode, root)) },
+    }),
+    configResolved: (config) => void (outDir = join(config.root, config.build.outDir)),
+    writeBundle() {
+      writeFileSync(
+        join(outDir, BUILD_FILE),
+        `${JSON.stringify({ build: buildId(mode, root) })}\n`,
+      );
+    },
+  };
+}

@@ -1,0 +1,34 @@
+// The window's transient user activation: whether an input of the reader's (a tap, a
+// key) came within the last few seconds, in this window or in a frame inside it (a tap
+// in a child frame activates its ancestors too; a timer gives none), and a way to use
+// it up in every frame of the tab at once.
+
+export interface UserActivation {
+  /** True for a few seconds after the reader's last input in the window or a frame in it. */
+  isActive(): boolean;
+  /** Uses the activation up in every frame of the tab; false when the browser has no way. */
+  consume(): boolean;
+}
+
+/** A payment method no browser has: showing it fails at once, with no request and no sheet. */
+const NO_SUCH_METHOD = 'basic-card';
+
+export function windowActivation(win: Window & typeof globalThis = window): UserActivation {
+  return {
+    isActive: () => win.navigator.userActivation?.isActive ?? false,
+    consume() {
+      // Showing a payment request is the one call that uses the activation up without
+      // opening anything; it exists in secure contexts only.
+      if (typeof win.PaymentRequest !== 'function') return false;
+      try {
+        const request = new win.PaymentRequest([{ supportedMethods: NO_SUCH_METHOD }], {
+          total: { label: 'none', amount: { currency: 'USD', value: '0' } },
+        });
+        request.show().catch(() => {});
+        return !(win.navigator.userActivation?.isActive ?? false);
+      } catch {
+        return false;
+      }
+    },
+  };
+}

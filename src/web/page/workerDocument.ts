@@ -1,0 +1,45 @@
+// The script of page/worker.html, the pages' origin's document that the app loads in a
+// hidden frame to register that origin's worker (a worker belongs to its origin). It
+// tells the app once whether the worker is active or could not be had.
+import { untilInstalled } from '../../platform/serviceWorker';
+import { recordAppBuild } from './appBuild';
+import type { PagesWorkerReport } from './messages';
+
+declare const __PAGES_WORKER__: string;
+
+const report = (velkorPagesWorker: PagesWorkerReport['velkorPagesWorker'], message?: string) =>
+  parent.postMessage({ velkorPagesWorker, message } satisfies PagesWorkerReport, '*');
+const scope = new URL('../', location.href).href;
+const script = new URL(`../${__PAGES_WORKER__}`, location.href).href;
+
+// The pages have one worker, this one. Any other registration in its scope (one a page
+// made for its folder, or one that took this scope) would stand between the pages and
+// it. What lies outside the scope is another site's, on a shared host.
+const isStray = (registration: ServiceWorkerRegistration) => {
+  const worker = registration.installing ?? registration.waiting ?? registration.active;
+  const ours = registration.scope === scope && worker?.scriptURL === script;
+  return registration.scope.startsWith(scope) && !ours;
+};
+
+async function register(): Promise<void> {
+  if (!('serviceWorker' in navigator)) throw new Error('This browser has no service workers.');
+  // The app's build, in the fragment (the precache knows the document by its path).
+  const build = new URLSearchParams(location.hash.slice(1)).get('build');
+  if (!build) throw new Error('The app named no build.');
+  await recordAppBuild(build);
+  const found = await navigator.serviceWorker.getRegistrations();
+  await Promise.all(found.filter(isStray).map((r) => r.unregister()));
+  const registration = await navigator.serviceWorker.register(script, {
+    scope,
+    updateViaCache: 'none',
+  });
+  // The server may have a new build, which takes over now if the app runs it (its
+  // worker says so at install): this frame answers once that is settled.
+  await registration.update().catch(() => undefined);
+  await untilInstalled(registration, __PAGES_WORKER__);
+}
+
+register().then(
+  () => report('ready'),
+  (error: unknown) => report('failed', String(error)),
+);

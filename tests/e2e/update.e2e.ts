@@ -1,0 +1,229 @@
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Page } from '@playwright/test';
+import { collectCrashReports, DASHBOARD_ROUTE, openApp } from './support/app';
+import { expectShownFile, pageFolder } from './support/customPages';
+import { backToDashboard, tapPageCard, theLaunchNotice, topFrame, topPage } from './support/reader';
+import {
+  BrowserProfile,
+  BUILD_MARK,
+  E2E_BUILD,
+  runNextBuild,
+  serveBuild,
+  stopServer,
+  waitUntilReadyOffline,
+} from './support/webApp';
+
+const withWorker = { hooks: { serviceWorker: true, noAdUnits: true } };
+
+const buildOf = (page: Page) =>
+  page.evaluate(
+    (name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? 'first',
+    BUILD_MARK,
+  );
+
+test("the app's cache cleared, then a new build deployed: the app still starts, on the new build", async () => {
+  const next = runNextBuild();
+  let server = await serveBuild(E2E_BUILD);
+  const { port } = server.address() as AddressInfo;
+  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
+  try {
+    const page = await profile.startBrowser();
+    await openApp(page, withWorker);
+    await waitUntilReadyOffline(page);
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    await stopServer(server);
+    server = await serveBuild(next, port);
+
+    await page.reload();
+    await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await buildOf(page)).toBe('next');
+  } finally {
+    await profile.remove();
+    await stopServer(server);
+  }
+});
+
+test('a new build deployed while the first visit runs: the notice whose code moved still shows, from the new build, with no fetching in vain', async () => {
+  const next = runNextBuild();
+  let server = await serveBuild(E2E_BUILD);
+  const { port } = server.address() as AddressInfo;
+  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
+  try {
+    const page = await profile.startBrowser();
+    const noticeFetches: string[] = [];
+    // The deployment lands just as the running build asks for its notice's code.
+    await page.route('**/assets/launchNotice-*.js', async (route) => {
+      noticeFetches.push(new URL(route.request().url()).pathname);
+      if (noticeFetches.length === 1) {
+        await stopServer(server);
+        server = await serveBuild(next, port);
+      }
+      await route.continue();
+    });
+    await openApp(page, { firstStart: true });
+    await expect(theLaunchNotice(page)).toBeVisible();
+    expect(await buildOf(page)).toBe('next');
+    expect(noticeFetches).toHaveLength(2);
+    expect(noticeFetches[1]).toMatch(/-next\.js$/);
+  } finally {
+    await profile.remove();
+    await stopServer(server);
+  }
+});
+
+test('a storage quota too small to keep the app: said once, no frame left behind, the app works online', async ({
+  page,
+}) => {
+  const reports = await collectCrashReports(page);
+  const app = new URL(test.info().project.use.baseURL!);
+  const pages = new URL(app);
+  pages.port = String(Number(app.port) + 1);
+  // The override holds once the tab has been on the origin (not on the app: it would
+  // register its worker first).
+  await page.goto('/build.json');
+  const cdp = await page.context().newCDPSession(page);
+  for (const { origin } of [app, pages])
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1000 });
+  await openApp(page, withWorker);
+  const messages = () => reports.map((report) => report.exception?.values?.at(-1)?.value ?? '');
+  await expect
+    .poll(messages)
+    .toEqual([expect.stringMatching(/could not be (installed|registered)/)]);
+  await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+  await tapPageCard(page, 1);
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  expect(messages()).toHaveLength(1);
+});
+
+test("the pages' storage cleared while the app runs: offline a page says so and offers to try again; the next page opened keeps them again", async ({
+  page,
+  context,
+}) => {
+  await openApp(page, withWorker);
+  await waitUntilReadyOffline(page);
+  const pages = new URL(page.url());
+  pages.port = String(Number(pages.port) + 1);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: pages.origin, storageTypes: 'all' });
+
+  await context.setOffline(true);
+  await tapPageCard(page, 1);
+  await expect(topPage(page).getByRole('alert')).toHaveText(
+    'This page could not be opened: the device is offline.',
+  );
+  await context.setOffline(false);
+  await topPage(page).getByRole('button', { name: 'Try again' }).click();
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+
+  // The page told the app it was not kept: the pages' worker is registered again.
+  await waitUntilReadyOffline(page);
+  await backToDashboard(page);
+  await context.setOffline(true);
+  await tapPageCard(page, 2);
+  await expectShownFile(page, `${pageFolder(2)}index.html`);
+});
+
+test('a new build is taken whole, at the next start or when the reader takes it: while the old app runs, its pages stay the old ones', async () => {
+  const next = runNextBuild();
+  let server = await serveBuild(E2E_BUILD);
+  const { port } = server.address() as AddressInfo;
+  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
+  const registrationDone = (page: Page) =>
+    expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+  /** The builds of the app and of the first page, opened from the start screen. */
+  const builds = async (page: Page) => {
+    await tapPageCard(page, 1);
+    await expect(topFrame(page).locator('h1')).toBeVisible();
+    const pageBuild = await topFrame(page)
+      .locator('head')
+      .evaluate(
+        (head, name) => head.querySelector(`meta[name="${name}"]`)?.getAttribute('content'),
+        BUILD_MARK,
+      );
+    const app = await buildOf(page);
+    await backToDashboard(page);
+    return [app, pageBuild ?? 'first'];
+  };
+  try {
+    let page = await profile.startBrowser();
+    await openApp(page, withWorker);
+    await waitUntilReadyOffline(page);
+    await profile.quitBrowser();
+    await stopServer(server);
+    server = await serveBuild(next, port);
+
+    // The start that finds the new build: the app and its pages are the old build's.
+    page = await profile.startBrowser();
+    await openApp(page, withWorker);
+    await registrationDone(page);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+        ),
+      )
+      .toBe('installed');
+    expect(await builds(page)).toEqual(['first', 'first']);
+    // A second tab of the same start, too.
+    const second = await page.context().newPage();
+    await openApp(second, withWorker);
+    expect(await builds(second)).toEqual(['first', 'first']);
+
+    // Each says an update is waiting; the reader takes it in one tab.
+    const notice = (tab: Page) => tab.getByRole('status').filter({ hasText: 'A new version' });
+    await expect(notice(page)).toHaveText('A new version of the app is ready.Update now');
+    await expect(notice(second)).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await notice(page).getByRole('button', { name: 'Update now' }).click();
+    await reloaded;
+    await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeVisible();
+    expect(await buildOf(page)).toBe('next');
+    await registrationDone(page);
+    expect(await builds(page)).toEqual(['next', 'next']);
+    // The other tab was not reloaded under its reader: it still offers the move.
+    expect(await buildOf(second)).toBe('first');
+    await expect(notice(second)).toBeVisible();
+    await profile.quitBrowser();
+
+    // The next start: a page opened at once, before the pages' worker of the new build
+    // has taken over, is the new build's too.
+    page = await profile.startBrowser();
+    await openApp(page, withWorker);
+    expect(await builds(page)).toEqual(['next', 'next']);
+  } finally {
+    await profile.remove();
+    await stopServer(server);
+  }
+});
+
+test('a page of another build opened while no worker is in charge: it opens, and the reader is offered the move', async () => {
+  const next = runNextBuild();
+  let server = await serveBuild(E2E_BUILD);
+  const { port } = server.address() as AddressInfo;
+  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
+  try {
+    const page = await profile.startBrowser();
+    // The deployment comes once the start has fetched all its code.
+    const noticeCode = page.waitForResponse(/\/assets\/launchNotice-/);
+    await openApp(page);
+    await noticeCode;
+    await stopServer(server);
+    server = await serveBuild(next, port);
+    await tapPageCard(page, 1);
+    await expect(topFrame(page).locator('h1')).toBeVisible();
+    const notice = page.getByRole('status').filter({ hasText: 'A new version' });
+    await expect(notice).toBeVisible();
+    expect(await buildOf(page)).toBe('first');
+    const reloaded = page.waitForEvent('load');
+    await notice.getByRole('button', { name: 'Update now' }).click();
+    await reloaded;
+    await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+    expect(await buildOf(page)).toBe('next');
+  } finally {
+    await profile.remove();
+    await stopServer(server);
+  }
+});
