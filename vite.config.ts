@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { webAppPlugins } from './scripts/webAppPlugin.ts';
+import { definitionSwapPlugin, webAppPlugins } from './scripts/webAppPlugin.ts';
 import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
 import { startScreenPlugin } from './scripts/startScreenPlugin.ts';
 import { checkBeforeBuild, checkThisApp } from './scripts/checkBeforeBuild.ts';
@@ -18,6 +18,7 @@ export default defineConfig(async ({ mode }) => {
     base: './',
     customLogger: buildLogger(),
     plugins: [
+      definitionSwapPlugin(import.meta.dirname),
       react(),
       await securityPolicyPlugin(mode, import.meta.dirname),
       await startScreenPlugin(mode, import.meta.dirname),

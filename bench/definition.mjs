@@ -24,9 +24,10 @@ async function importSource(path) {
  * bench needs (kind, title, image, margins, shape, spans, title style, target route).
  */
 export async function startDashboard() {
-  const [{ generatedDefinition }, { findScreen, resolveCards }] = await Promise.all([
+  const [{ generatedDefinition }, { findScreen, resolveCards }, pictures] = await Promise.all([
     importSource('src/definition/content.ts'),
     importSource('src/definition/records.ts'),
+    importSource('src/screens/cardPictures.ts'),
   ]);
   const definition = generatedDefinition();
   const entry = findScreen(definition.screens, definition.startRoute);
@@ -45,6 +46,11 @@ export async function startDashboard() {
     titleStyle: card.titleStyle,
     targetRoute: card.kind === 'page' ? card.target.route : undefined,
     targetAsset: card.kind === 'page' ? card.target.assetPath : undefined,
+    // The AVIF the app's card lets the browser choose from, and its width on screen.
+    avifSrcSet: pictures.hasVariants(card.image)
+      ? pictures.pictureSrcSet(card.image, 'avif')
+      : undefined,
+    sizes: pictures.cardSizes(card, entry.def.columns),
   }));
   return { route: entry.def.route, columns: entry.def.columns, cards };
 }

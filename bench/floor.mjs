@@ -52,7 +52,10 @@ export function cardBoxes(dashboard, width) {
  * The floor page for a viewport of `width` x `height`: images in view load at once
  * (the first with high priority), the ones below it when they come near.
  */
-export function floorHtml(dashboard, { width, height: viewportHeight, background }) {
+export function floorHtml(
+  dashboard,
+  { width, height: viewportHeight, background, appPictures = false },
+) {
   const boxes = cardBoxes(dashboard, width);
   const height = Math.max(
     ...boxes.map((b, i) => b.top + b.height + dashboard.cards[i].margin.bottom),
@@ -60,6 +63,11 @@ export function floorHtml(dashboard, { width, height: viewportHeight, background
   const px = (n) => `${+n.toFixed(2)}px`;
   const loading = (i, box) =>
     i === 0 ? ' fetchpriority="high"' : box.top < viewportHeight ? '' : ' loading="lazy"';
+  // The same-picture floor shows the AVIF the app's cards choose, as the app does.
+  const picture = (card, img) =>
+    appPictures && card.avifSrcSet
+      ? `<picture><source type="image/avif" srcset="${escape(card.avifSrcSet)}" sizes="${escape(card.sizes)}">${img}</picture>`
+      : img;
   const cards = dashboard.cards.map((card, i) => {
     const box = boxes[i];
     const style = card.titleStyle;
@@ -72,7 +80,7 @@ export function floorHtml(dashboard, { width, height: viewportHeight, background
       `<${tag} class="card"${href} style="left:${px(box.left)};top:${px(box.top)};` +
       `width:${px(box.width)};height:${px(box.height)};border-radius:${card.cornerRadius}px;` +
       `--border:inset 0 0 0 ${card.borderWidth}px ${cssColour(card.borderColour)}">` +
-      `<img src="${escape(card.image)}" alt=""${loading(i, box)}>` +
+      picture(card, `<img src="${escape(card.image)}" alt=""${loading(i, box)}>`) +
       `<span class="strip"><span class="title" style="${title}">${escape(card.title)}</span></span>` +
       `</${tag}>`
     );

@@ -1,8 +1,29 @@
 // Navigation in the app under the lab conditions: a tap on a page card to the first
-// frame that shows its page, and back to the first frame that shows the dashboard.
+// frame that shows its page and to the first paint of the page's own document (in its
+// web view), and back to the first frame that shows the dashboard.
 import { median } from './figures.mjs';
 import { withLab } from './lab.mjs';
-import { card, goBack, LAUNCH_NOTICE_SEEN, openCard } from './reader.mjs';
+import { card, goBack, LAUNCH_NOTICE_SEEN, openCard, topWebPage } from './reader.mjs';
+
+/** From the last tap to the first paint of the top page's document, in ms. */
+async function documentShown(page) {
+  const frame = await topWebPage(page);
+  const paintedAt = await frame
+    .waitForFunction(
+      () => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        return paint && performance.timeOrigin + paint.startTime;
+      },
+      null,
+      { timeout: 30_000, polling: 20 },
+    )
+    .then((h) => h.jsonValue());
+  const tappedAt = await page.evaluate(() => {
+    const tap = window.__bench.inputs.findLast((i) => i.type === 'click');
+    return performance.timeOrigin + (tap?.at ?? NaN);
+  });
+  return paintedAt - tappedAt;
+}
 
 const SETTLE_MS = 600;
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -21,15 +42,17 @@ export async function measureNavigation({ appUrl, pageTitles, runs, log }) {
       for (const title of pageTitles) {
         await pause(SETTLE_MS);
         const open = await openCard(page, title, 1);
+        const shown = open === null ? null : await documentShown(page);
         await pause(SETTLE_MS);
         const back = await goBack(page, 2);
-        samples.push({ title, open, back: back.ms, backVia: back.via });
+        samples.push({ title, open, shown, back: back.ms, backVia: back.via });
       }
     });
   }
   return {
     samples,
     open: median(samples.map((s) => s.open)),
+    shown: median(samples.map((s) => s.shown)),
     back: median(samples.map((s) => s.back)),
     count: samples.filter((s) => s.open !== null).length,
   };

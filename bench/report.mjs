@@ -35,53 +35,79 @@ function ways(samples) {
 export function goals(figures) {
   const list = [];
   const add = (goal, value, shown, met) => list.push({ goal, value, shown, met });
-  const { startup, navigation, memory, scale, lighthouse } = figures;
+  const { startup, navigation, memory, scale, worker, lighthouse } = figures;
   if (startup) {
-    const { app, floor } = startup;
-    const versus = (label, key, most) => {
-      const r = ratio(app.cold[key], floor.cold[key]);
-      add(`${label}, cold: at most ${most} x the floor`, r, times(r), r !== null && r <= most);
+    const { app, floor, sameFloor } = startup;
+    const versus = (label, key, against, name, most) => {
+      const r = ratio(app.cold[key], against?.cold[key] ?? null);
+      add(`${label}, cold: at most ${most} x the ${name}`, r, times(r), r !== null && r <= most);
     };
-    versus('First contentful paint', 'fcp', 1.15);
-    versus('Largest contentful paint', 'lcp', 0.9);
-    versus('Card tap handled', 'usable', 1.5);
+    versus('Card tap handled (usable)', 'usable', floor, 'floor', 1.2);
+    versus('First contentful paint', 'fcp', floor, 'floor', 1.05);
+    versus('Largest contentful paint', 'lcp', sameFloor, 'same-picture floor', 1.0);
     add(
       'Total blocking time at most 50 ms; layout shift 0 (cold and warm)',
       { tbt: app.cold.tbt, cls: app.cold.cls },
-      `${ms(Math.max(app.cold.tbt, app.warm.tbt))} ms, ${shift(Math.max(app.cold.cls, app.warm.cls))}`,
+      `cold ${ms(app.cold.tbt)} ms, warm ${ms(app.warm.tbt)} ms, ${shift(Math.max(app.cold.cls, app.warm.cls))}`,
       Math.max(app.cold.tbt, app.warm.tbt) <= 50 && Math.max(app.cold.cls, app.warm.cls) === 0,
     );
+    const js = app.cold.bytes.js.gzip;
+    add('JS before usable: at most 70 KB gzip', js, `${kb(js)} KB`, js <= 70 * KB);
   }
   if (navigation) {
-    const { open, back } = navigation;
+    const { open, shown, back, largest } = navigation;
     add(
-      "Card tap to the page's first frame, and back: at most 100 ms each at 4x CPU",
-      { open, back },
-      `${ms(open)} ms, back ${ms(back)} ms`,
-      open !== null && back !== null && open <= 100 && back <= 100,
+      "Card tap to the page's first frame / to its document shown: at most 50 / 250 ms",
+      { open, shown },
+      `${ms(open)} / ${ms(shown)} ms`,
+      open !== null && shown !== null && open <= 50 && shown <= 250,
     );
+    add(
+      'Back to the dashboard: at most 50 ms',
+      back,
+      `${ms(back)} ms`,
+      back !== null && back <= 50,
+    );
+    if (largest) {
+      const r = ratio(largest.open, open);
+      add(
+        `Card tap to the page's first frame at ${largest.cards} cards: at most 2 x at 7`,
+        r,
+        `${ms(largest.open)} ms, ${times(r)}`,
+        r !== null && r <= 2,
+      );
+    }
   }
   if (memory) {
     const { firstBack, back } = memory.median;
-    const heap = growth(back.heapBytes, firstBack.heapBytes);
+    const objects = growth(back.objectBytes, firstBack.objectBytes);
     const nodes = growth(back.nodes, firstBack.nodes);
     add(
-      'Memory after 50 pages and back: heap and DOM within 10% of one page and back',
-      { heap, nodes },
-      `heap ${percent(heap)}, nodes ${percent(nodes)}`,
-      heap !== null && nodes !== null && Math.abs(heap) <= 0.1 && Math.abs(nodes) <= 0.1,
+      'Retained objects (heap snapshot, without compiled code) after 50 pages and back: at most +1% of one page and back',
+      { objects, nodes },
+      `objects ${percent(objects)}, nodes ${percent(nodes)}`,
+      objects !== null && objects <= 0.01,
     );
   }
   if (scale) {
-    const at = (n) => scale.sizes.find((s) => s.cards === n)?.toFirstFrame ?? null;
-    const r = ratio(at(700), at(70));
+    const at = (n) => scale.sizes.find((s) => s.cards === n) ?? null;
+    const [most, seventy] = [scale.sizes.at(-1), at(70)];
+    const r = ratio(most?.firstFrame ?? null, seventy?.firstFrame ?? null);
+    const t = ratio(most?.tookOver ?? null, seventy?.tookOver ?? null);
     add(
-      'Start-up grows at most linearly with the cards (700 vs 70 cards: at most 10x)',
-      r,
-      times(r),
-      r !== null && r <= 10,
+      `First frame at ${most?.cards} cards vs 70: at most 2x (and the app's take-over)`,
+      { firstFrame: r, tookOver: t },
+      `${times(r)} (take-over ${times(t)})`,
+      r !== null && r <= 2,
     );
   }
+  if (worker)
+    add(
+      'First-visit workers: only what is used, after usable',
+      { requests: worker.requests, bytes: worker.bytes, firstAt: worker.firstAt },
+      `${worker.requests} requests, ${mb(worker.bytes)} MB, from ${ms(worker.firstAt)} ms`,
+      null,
+    );
   if (lighthouse) {
     const { score, accessibility, bestPractices, seo } = lighthouse.app;
     add(
@@ -95,7 +121,7 @@ export function goals(figures) {
 }
 
 export function formatReport(figures) {
-  const { meta, startup, navigation, memory, scale, lighthouse } = figures;
+  const { meta, startup, navigation, memory, scale, worker, lighthouse } = figures;
   const out = [
     `Velkor bench: ${meta.date}, commit ${meta.commit}, ${meta.browser}, median of ${meta.runs} runs`,
     `Lab: ${meta.lab}`,
@@ -125,6 +151,8 @@ export function formatReport(figures) {
         ['', 'app cold', 'floor cold', 'app/floor', 'app warm', 'floor warm', 'app/floor'],
       ),
       `  LCP element: app ${app.cold.lcpElement ?? '-'}; floor ${floor.cold.lcpElement ?? '-'}`,
+      `  floor with the app's own pictures (AVIF), cold: first contentful paint ${ms(startup.sameFloor?.cold.fcp)} ms, ` +
+        `largest ${ms(startup.sameFloor?.cold.lcp)} ms (app/that floor ${times(ratio(app.cold.lcp, startup.sameFloor?.cold.lcp ?? null))})`,
       `  one tap as soon as the card shows (app cold, at ${ms(app.cold.earlyTapAt)} ms) -> its screen (or the ad before it), first frame: ` +
         `${ms(app.cold.earlyTapToScreen)} ms; the tap came before the app ran in ` +
         `${startup.samples.app.filter((s) => s.cold.earlyTapBeforeApp).length} of ${startup.samples.app.length} runs`,
@@ -155,10 +183,19 @@ export function formatReport(figures) {
       `Navigation (app, lab conditions; median of ${navigation.count} taps)`,
       table([
         ['tap on a page card -> first frame of its page', `${ms(navigation.open)} ms`],
+        ["tap on a page card -> the page's document shown", `${ms(navigation.shown)} ms`],
         [
           `back (${ways(navigation.samples)}) -> first frame of the dashboard`,
           `${ms(navigation.back)} ms`,
         ],
+        ...(navigation.largest
+          ? [
+              [
+                `at ${navigation.largest.cards} cards: tap -> frame, document shown, back`,
+                `${ms(navigation.largest.open)} / ${ms(navigation.largest.shown)} / ${ms(navigation.largest.back)} ms`,
+              ],
+            ]
+          : []),
       ]),
     );
   if (memory) {
@@ -188,19 +225,44 @@ export function formatReport(figures) {
     const base = scale.sizes[0];
     out.push(
       '',
-      'Scale (app with generated definitions, 4x CPU; definition asked -> first frame)',
+      'Scale (the shipped path with more cards, 4x CPU, from the navigation: first frame, and the app taken over; definition asked -> taken over)',
       table(
         scale.sizes.map((s) => [
           `${s.cards} cards`,
-          `${ms(s.toFirstFrame)} ms`,
-          times(ratio(s.toFirstFrame, base.toFirstFrame)),
+          `${ms(s.firstFrame)} ms`,
+          times(ratio(s.firstFrame, base.firstFrame)),
+          `${ms(s.tookOver)} ms`,
+          times(ratio(s.tookOver, base.tookOver)),
+          `${ms(s.definitionToTakeOver)} ms`,
           s.images,
           s.elements,
         ]),
-        ['', 'time', `vs ${base.cards}`, 'images', 'elements'],
+        [
+          '',
+          'first frame',
+          `vs ${base.cards}`,
+          'taken over',
+          `vs ${base.cards}`,
+          'definition ->',
+          'images',
+          'elements',
+        ],
       ),
     );
   }
+  if (worker)
+    out.push(
+      '',
+      "First visit's workers (what they fetch to keep, until 5 s without a fetch)",
+      table(
+        Object.entries(worker.byOrigin).map(([origin, o]) => [
+          `  ${origin}`,
+          `${o.requests} requests`,
+          `${kb(o.bytes)} KB`,
+        ]),
+      ),
+      `  in all ${worker.requests} requests, ${kb(worker.bytes)} KB, the first at ${ms(worker.firstAt)} ms`,
+    );
   if (lighthouse) {
     const { app, floor } = lighthouse;
     const row = (label, key, fmt) => [
@@ -234,7 +296,13 @@ export function formatReport(figures) {
   out.push(
     '',
     'Goals',
-    table(figures.goals.map((g) => [g.goal, g.shown, g.met ? 'met' : 'NOT MET'])),
+    table(
+      figures.goals.map((g) => [
+        g.goal,
+        g.shown,
+        g.met === null ? '(figure)' : g.met ? 'met' : 'NOT MET',
+      ]),
+    ),
   );
   return out.join('\n');
 }

@@ -2,7 +2,7 @@
 // them on loopback, measures them in Debian's chromium under the lab conditions,
 // prints one table and writes the figures to bench/results/.
 //
-// Options: --runs N (at least 5; default 5), --only startup,navigation,memory,scale,lighthouse,
+// Options: --runs N (at least 5; default 5), --only startup,navigation,memory,scale,worker,lighthouse,
 // --no-build (measure what dist-bench/ holds). BENCH_PORT picks the port (default: any free one).
 import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -10,7 +10,14 @@ import { fileURLToPath } from 'node:url';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { parseOptions, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
 import { startServer } from '../scripts/serve.mjs';
-import { buildSite, FLOOR_PAGE, SCALE_DIR, SITE } from './build.mjs';
+import {
+  buildSite,
+  CARD_COUNTS,
+  FLOOR_PAGE,
+  SAME_PICTURES_FLOOR_PAGE,
+  SCALE_DIR,
+  SITE,
+} from './build.mjs';
 import { startDashboard } from './definition.mjs';
 import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, SLOW_4G, VIEWPORT } from './lab.mjs';
 import { measureMemory } from './memory.mjs';
@@ -18,9 +25,10 @@ import { measureNavigation } from './navigation.mjs';
 import { formatReport, goals } from './report.mjs';
 import { measureScale } from './scale.mjs';
 import { measureStartup } from './startup.mjs';
+import { measureWorker } from './worker.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const SECTIONS = ['startup', 'navigation', 'memory', 'scale', 'lighthouse'];
+const SECTIONS = ['startup', 'navigation', 'memory', 'scale', 'worker', 'lighthouse'];
 const MIN_RUNS = 5;
 
 function options(args) {
@@ -79,9 +87,33 @@ async function main() {
   };
   const measures = {
     startup: () =>
-      measureStartup({ origin, appUrl, floorUrl, tapTitle: pageCards[0].title, runs, log }),
-    navigation: () =>
-      measureNavigation({ appUrl, pageTitles: pageCards.map((c) => c.title), runs, log }),
+      measureStartup({
+        origin,
+        appUrl,
+        floorUrl,
+        sameFloorUrl: `${origin}/${SAME_PICTURES_FLOOR_PAGE}`,
+        tapTitle: pageCards[0].title,
+        runs,
+        log,
+      }),
+    navigation: async () => ({
+      ...(await measureNavigation({
+        appUrl,
+        pageTitles: pageCards.map((c) => c.title),
+        runs,
+        log,
+      })),
+      // The same taps over a dashboard of the most cards the scale builds hold.
+      largest: {
+        cards: CARD_COUNTS.at(-1),
+        ...(await measureNavigation({
+          appUrl: `${origin}/${SCALE_DIR}/${CARD_COUNTS.at(-1)}/`,
+          pageTitles: pageCards.slice(0, 2).map((c) => c.title),
+          runs,
+          log,
+        })),
+      },
+    }),
     memory: () =>
       measureMemory({
         appUrl,
@@ -91,6 +123,7 @@ async function main() {
         log,
       }),
     scale: () => measureScale({ scaleUrl: `${origin}/${SCALE_DIR}/`, runs, log }),
+    worker: () => measureWorker({ appUrl, runs, log }),
     // Lighthouse takes seconds to load: only a run that measures it pays for that.
     lighthouse: async () =>
       (await import('./lighthouse.mjs')).measureLighthouse({ appUrl, floorUrl, runs, log }),

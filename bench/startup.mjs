@@ -120,6 +120,8 @@ async function oneRun(target, title, origin) {
     await loadQuietly(lab, target.url);
     return { cold, warm: paintFigures(await probeRecord(lab.page)) };
   });
+  // The floor with the app's pictures is there for its paints alone.
+  if (target.paintsOnly) return { cold: paints.cold, warm: paints.warm, chunks: [] };
   const taps = await withLab(LAB, async (lab) => {
     await lab.page.exposeFunction('__benchClicked', (snapshot) => lab.onClick?.(snapshot));
     const cold = await usableFigures(lab, target, title, origin);
@@ -149,12 +151,21 @@ async function oneRun(target, title, origin) {
  * Runs the app and the floor `runs` times each, interleaved (the order alternates
  * between runs). Answers the samples and their medians for both.
  */
-export async function measureStartup({ origin, appUrl, floorUrl, tapTitle, runs, log }) {
+export async function measureStartup({
+  origin,
+  appUrl,
+  floorUrl,
+  sameFloorUrl,
+  tapTitle,
+  runs,
+  log,
+}) {
   const targets = [
     { name: 'app', url: appUrl, cardRole: 'button' },
     { name: 'floor', url: floorUrl, cardRole: 'link' },
+    { name: 'sameFloor', url: sameFloorUrl, cardRole: 'link', paintsOnly: true },
   ];
-  const samples = { app: [], floor: [] };
+  const samples = { app: [], floor: [], sameFloor: [] };
   for (let run = 0; run < runs; run++) {
     for (const target of run % 2 ? [...targets].reverse() : targets) {
       log(`start-up ${target.name} run ${run + 1}/${runs}`);
@@ -166,5 +177,10 @@ export async function measureStartup({ origin, appUrl, floorUrl, tapTitle, runs,
     warm: medianRecord(list.map((s) => s.warm)),
     chunks: list[0].chunks,
   });
-  return { samples, app: summary(samples.app), floor: summary(samples.floor) };
+  return {
+    samples,
+    app: summary(samples.app),
+    floor: summary(samples.floor),
+    sameFloor: summary(samples.sameFloor),
+  };
 }

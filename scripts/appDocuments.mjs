@@ -1,10 +1,11 @@
 // The app's documents as its origin serves them. A build that was not told its pages'
 // origin frames nothing (scripts/contentSecurityPolicy.mjs); the server knows the
-// origin, so it writes it into the meta policy of each app folder's index.html, and
-// into that folder's worker (sw.js) the digest of the index.html it now serves, so the
-// worker's precache still checks and mends it (src/platform/precacheIntegrity.ts).
+// origin, so it writes it into the meta policy of each app folder's documents (its
+// index.html and its screens' own, screens/*.html), and into that folder's worker
+// (sw.js) the digests of the documents it now serves, so the worker's precache still
+// checks and mends them (src/platform/precacheIntegrity.ts).
 // Everything else goes out as built.
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { parse } from 'parse5';
 import { withPagesOrigins } from './contentSecurityPolicy.mjs';
@@ -12,6 +13,9 @@ import { integrityOf } from './precacheIntegrity.mjs';
 
 /** The name of the app's worker in its folder. */
 export const APP_WORKER = 'sw.js';
+
+/** The folder of an app folder's screen documents. */
+const SCREENS = 'screens';
 
 /**
  * The content attribute of the document's meta policy, with where it is written.
@@ -75,9 +79,9 @@ export function appDocuments(pagesOrigins) {
     return value;
   }
 
-  /** @param {string} folder @returns {AppFolder | undefined} */
-  function folderOf(folder) {
-    return cached(join(folder, 'index.html'), '', (built) => {
+  /** @param {string} file a document @returns {AppFolder | undefined} */
+  function documentOf(file) {
+    return cached(file, '', (built) => {
       const html = built.toString('utf8');
       const meta = metaPolicy(html);
       const policy = meta && withPagesOrigins(meta.policy, pagesOrigins);
@@ -94,6 +98,20 @@ export function appDocuments(pagesOrigins) {
         servedIntegrity: integrityOf(body ?? built),
       };
     });
+  }
+
+  /** @param {string} folder */
+  const folderOf = (folder) => documentOf(join(folder, 'index.html'));
+
+  /** The screen documents of an app folder. @param {string} folder */
+  function screenDocuments(folder) {
+    try {
+      return readdirSync(join(folder, SCREENS))
+        .filter((name) => name.endsWith('.html'))
+        .map((name) => join(folder, SCREENS, name));
+    } catch {
+      return [];
+    }
   }
 
   return {
@@ -114,15 +132,21 @@ export function appDocuments(pagesOrigins) {
      * @returns {Buffer | undefined}
      */
     bodyOf(file) {
-      const folder = folderOf(dirname(file));
-      if (!folder?.body) return undefined;
-      if (file === join(dirname(file), 'index.html')) return folder.body;
+      const dir = dirname(file);
+      if (basename(file) === 'index.html') return folderOf(dir)?.body;
+      if (basename(dir) === SCREENS && file.endsWith('.html') && folderOf(dirname(dir)))
+        return documentOf(file)?.body;
       if (basename(file) !== APP_WORKER) return undefined;
-      return cached(file, folder.servedIntegrity, (built) => {
-        const text = built.toString('utf8');
-        return text.includes(folder.builtIntegrity)
-          ? Buffer.from(text.replaceAll(folder.builtIntegrity, folder.servedIntegrity))
-          : undefined;
+      const changed = [join(dir, 'index.html'), ...screenDocuments(dir)]
+        .map(documentOf)
+        .filter((doc) => doc?.body !== undefined);
+      if (changed.length === 0) return undefined;
+      const served = changed.map((doc) => doc?.servedIntegrity).join(' ');
+      return cached(file, served, (built) => {
+        let text = built.toString('utf8');
+        for (const doc of changed)
+          if (doc) text = text.replaceAll(doc.builtIntegrity, doc.servedIntegrity);
+        return text === built.toString('utf8') ? undefined : Buffer.from(text);
       });
     },
   };

@@ -5,14 +5,15 @@
 // scripts of its own, gets the same policy for them from scripts/devPagesPlugin.ts.
 import { loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './contentSecurityPolicy.mjs';
-import { EARLY_TAPS_SCRIPT } from './startScreenPlugin.ts';
+import { earlyScript } from './startScreenPlugin.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 
 export async function securityPolicyPlugin(mode: string, root: string): Promise<Plugin> {
   const { VITE_PAGES_ORIGIN } = loadEnv(mode, root, 'VITE_');
+  const definition = await loadDefinition(mode, root);
   const policy = contentSecurityPolicy(
-    await loadDefinition(mode, root),
-    [EARLY_TAPS_SCRIPT],
+    definition,
+    [earlyScript(definition, VITE_PAGES_ORIGIN)],
     VITE_PAGES_ORIGIN,
   );
   return {

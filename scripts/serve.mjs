@@ -68,7 +68,9 @@ function fileFor(root, path) {
 /**
  * What a reader's address that names no file opens. An app's folder holds its
  * index.html and its manifest (whose scope is the folder); one segment below it is the
- * address of one of its screens: the app answers it and opens the screen. Anything
+ * address of one of its screens: the app answers it with that screen's own document
+ * (`screens/<segment>.html`, its first frame drawn in) or else its index.html, and
+ * opens the screen. Anything
  * deeper names no screen (and the app's relative asset URLs would not hold there): it
  * goes back to the app's base.
  * @param {string} root @param {string} path a judged path (requestPath)
@@ -80,7 +82,8 @@ export function addressAnswer(root, path) {
     const index = fileFor(root, `${folder}index.html`);
     if (!index || !fileFor(root, `${folder}manifest.webmanifest`)) continue;
     const isScreen = n === segments.length - 1 && segments[n] !== '';
-    return isScreen ? { file: index } : { redirect: encodeURI(folder) };
+    if (!isScreen) return { redirect: encodeURI(folder) };
+    return { file: fileFor(root, `${folder}screens/${segments[n]}.html`) ?? index };
   }
   return undefined;
 }

@@ -35,10 +35,11 @@ const meta = contentSecurityPolicy(
 const INDEX = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${meta.replaceAll("'", '&#39;')}"><script>${EARLY_SCRIPT}</script></head><body>app</body></html>`;
 const FILES: Record<string, string> = {
   'index.html': INDEX,
+  'screens/about.html': INDEX.replace('<body>app', '<body>about'),
   'manifest.webmanifest': '{}',
   'scale/index.html': '<!doctype html>scale',
   'scale/manifest.webmanifest': '{}',
-  'sw.js': `self.list = [{"url":"index.html","integrity":"${sha256(INDEX)}"}];`,
+  'sw.js': `self.list = [{"url":"index.html","integrity":"${sha256(INDEX)}"},{"url":"screens/about.html","integrity":"${sha256(INDEX.replace('<body>app', '<body>about'))}"}];`,
   [SCRIPT]: 'app()',
   [`${SCRIPT}.map`]: '{}',
   'icons/icon-192.png': 'png',
@@ -253,16 +254,22 @@ describe('a path whose spelling hides what it names', () => {
 });
 
 describe("the app's documents", () => {
-  it("carry the exact pages' origin in their meta policy, and the worker checks the index.html served", async () => {
-    const index = await get('app', '/');
-    const served = /content="([^"]*)"/.exec(index.body.toString())![1].replaceAll('&#39;', "'");
-    expect(directives(served)).toEqual({
-      ...directives(meta),
-      'frame-src': [`http://127.0.0.1:${pagesPort}`, `http://localhost:${pagesPort}`],
-    });
-    expect(index.body.toString()).toContain(`<script>${EARLY_SCRIPT}</script>`);
+  it("carry the exact pages' origin in their meta policy, and the worker checks the documents served", async () => {
     const worker = (await get('app', '/sw.js')).body.toString();
-    expect(worker).toContain(`"integrity":"${sha256(index.body)}"`);
+    for (const address of ['/', '/about']) {
+      const document = await get('app', address, { 'Sec-Fetch-Dest': 'document' });
+      const text = document.body.toString();
+      const served = /content="([^"]*)"/.exec(text)![1].replaceAll('&#39;', "'");
+      expect(directives(served)).toEqual({
+        ...directives(meta),
+        'frame-src': [`http://127.0.0.1:${pagesPort}`, `http://localhost:${pagesPort}`],
+      });
+      expect(text).toContain(`<script>${EARLY_SCRIPT}</script>`);
+      expect(worker).toContain(`"integrity":"${sha256(document.body)}"`);
+    }
+    expect(
+      (await get('app', '/about', { 'Sec-Fetch-Dest': 'document' })).body.toString(),
+    ).toContain('about');
   });
 
   it("take their origins from the server's settings, never from the request's Host", async () => {
@@ -276,6 +283,7 @@ describe("the app's documents", () => {
   it.each([
     ['/about', 200, undefined],
     ['/about?from=mail', 200, undefined],
+    ['/custompage_1', 200, undefined],
     ['/about/', 302, '/'],
     ['/about/more', 302, '/'],
     [`/${PAGE}/index.html`, 404, undefined],
@@ -285,7 +293,9 @@ describe("the app's documents", () => {
     const answer = await get('app', path, { 'Sec-Fetch-Dest': 'document' });
     expect([answer.status, answer.headers.location]).toEqual([status, location]);
     expectOriginHeaders('app', answer);
-    if (status === 200) expect(answer.body.toString()).toContain('<body>app</body>');
+    // A screen with a document of its own gets it, any other the app's.
+    const body = path.startsWith('/about') ? 'about' : 'app';
+    if (status === 200) expect(answer.body.toString()).toContain(`<body>${body}</body>`);
     // A frame or a fetch of the same address gets the missing file's answer.
     expect((await get('app', path, { 'Sec-Fetch-Dest': 'iframe' })).status).toBe(404);
   });
@@ -362,7 +372,8 @@ it("HEAD: GET's headers without the body; other methods: 405, with the same head
 describe('the answer to an address that names no file', () => {
   // Two apps (one in a folder, as the bench serves its scale build).
   it.each([
-    ['/about', { file: join(root, 'index.html') }],
+    ['/about', { file: join(root, 'screens/about.html') }],
+    ['/custompage_1', { file: join(root, 'index.html') }],
     ['/scale/about', { file: join(root, 'scale/index.html') }],
     ['/scale/about/more', { redirect: '/scale/' }],
     ['/about/', { redirect: '/' }],

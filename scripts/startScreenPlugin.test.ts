@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
 import type { DashboardEntry } from '../src/definition/records';
-import { startScreenCard } from './startScreenPlugin';
+import { earlyTapPlan, startScreenCard, topPageOf } from './startScreenPlugin';
 
 const startScreenImage = (definition: Parameters<typeof startScreenCard>[0]) =>
   startScreenCard(definition)?.card.image;
@@ -31,5 +31,31 @@ describe('startScreenCard', () => {
 
   it('is none when the start route is no dashboard', () => {
     expect(startScreenImage({ ...definition, startRoute: '/about' })).toBeUndefined();
+  });
+});
+
+describe('earlyTapPlan', () => {
+  it('names, card by card, the screen a page card opens and the address a link card opens', () => {
+    const plan = earlyTapPlan(generatedDefinition(), 'https://pages.example/guide');
+    expect(plan.cards[0]).toBeNull();
+    expect(plan.cards[1]).toEqual({ route: '/custompage_1717430521_0b7d3e9a14' });
+    expect(plan.cards.at(-1)).toEqual({ url: 'https://www.tidewater-media.example/' });
+    expect(plan.pagesBase).toBe('https://pages.example/guide/');
+  });
+});
+
+describe('topPageOf', () => {
+  const page = (route: string, inside: string) =>
+    `<div class="velkor-page velkor-page--pushed" data-route="${route}" data-page-key="2">${inside}</div>`;
+  const markup = (top: string) =>
+    `<div class="velkor-navigator"><div class="velkor-page" data-route="/a"><div>start</div></div>${top}</div></div>`;
+
+  it('is the top page element, nested elements and all', () => {
+    const top = page('/b', '<div><div>title</div></div><iframe></iframe>');
+    expect(topPageOf(markup(top), '/b')).toBe(top);
+  });
+
+  it('refuses markup whose top page is another', () => {
+    expect(() => topPageOf(markup(page('/c', '')), '/b')).toThrow('no page of /b on top');
   });
 });

@@ -1,8 +1,12 @@
 // The start page's HTML holds the start screen itself: drawn at build time by the
 // components the app hydrates (src/app/startScreenMarkup.tsx), its styles inline, the
-// script that keeps early taps (src/app/earlyTaps.ts), and the request for the start
-// screen's largest picture, so that it loads beside the app's script instead of after.
+// script that honours early taps (src/app/earlyTaps.ts) with the first frames of the
+// screens its cards open, and the request for the start screen's largest picture, so
+// that it loads beside the app's script instead of after. Every other screen's address
+// has a document of its own (`screens/<route id>.html`): the start screen with that
+// screen drawn above it, as the app opens an address from outside.
 import {
+  loadEnv,
   runnerImport,
   type HtmlTagDescriptor,
   type IndexHtmlTransformContext,
@@ -10,23 +14,67 @@ import {
 } from 'vite';
 import type { AppDefinition } from '../src/definition/appDefinition';
 import { findScreen, resolveCards, type CardDef } from '../src/definition/records.ts';
-import { keepEarlyTaps } from '../src/app/earlyTaps.ts';
+import { honourEarlyTaps, type EarlyTapPlan } from '../src/app/earlyTaps.ts';
+import { keepEarlyErrors } from '../src/app/earlyErrors.ts';
+import { installGuardedZone } from '../src/app/guardedZone.ts';
+import { keepReport, PENDING_REPORTS_KEY } from '../src/app/pendingReports.ts';
 import { HIGH_PRIORITY_CARDS } from '../src/screens/cardImageLoading.ts';
 import { cardSizes, hasVariants, pictureSrcSet } from '../src/screens/cardPictures.ts';
 import { buildDefine, loadDefinition } from './webAppPlugin.ts';
+import type { ScreensMarkup } from '../src/app/startScreenMarkup';
 
 /** A phone's width, to weigh the cards' sizes against each other. */
 const PHONE_WIDTH = 412;
 
-/**
- * Set in its `api` by a build plugin that gives the app another definition than the
- * generated one (the bench's scale build): that build's start screen is not drawn
- * into the HTML, which holds the generated one only.
- */
-export const SWAPS_DEFINITION = 'velkorSwapsDefinition';
+/** The security policy, the head's first element: the early script comes right after it. */
+const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
 
-/** The inline script of the start page (its hash is in the security policy). */
-export const EARLY_TAPS_SCRIPT = `(${keepEarlyTaps.toString()})();`;
+/** The folder of the addresses' own documents, named by route id. */
+export const SCREENS_FOLDER = 'screens';
+
+/** What the start screen's cards open, in their order. */
+export function earlyTapPlan(definition: AppDefinition, pagesOrigin?: string): EarlyTapPlan {
+  const start = findScreen(definition.screens, definition.startRoute);
+  const cards = start?.kind === 'dashboard' ? resolveCards(start.def, definition.screens) : [];
+  return {
+    startRoute: definition.startRoute,
+    cards: cards.map((card) =>
+      card.kind === 'page'
+        ? { route: card.target.route }
+        : card.kind === 'link'
+          ? { url: card.url }
+          : null,
+    ),
+    pagesBase: pagesOrigin ? (pagesOrigin.endsWith('/') ? pagesOrigin : `${pagesOrigin}/`) : null,
+  };
+}
+
+/**
+ * The inline script of the start page, its first (its hash is in the security policy):
+ * the guarded zone from the first byte, then the handling of early taps.
+ */
+export function earlyScript(definition: AppDefinition, pagesOrigin?: string): string {
+  const zone = [installGuardedZone, keepReport].map(String).join(',');
+  return `(${String(keepEarlyErrors)})(${zone},${JSON.stringify(PENDING_REPORTS_KEY)});(${honourEarlyTaps.toString()})(${JSON.stringify(earlyTapPlan(definition, pagesOrigin))});`;
+}
+
+/**
+ * The page element of a stack's top screen in its markup: from its opening tag to the
+ * end of its element (the page elements are the navigator's last children).
+ */
+export function topPageOf(html: string, route: string): string {
+  const open = html.lastIndexOf(`<div class="velkor-page`);
+  if (open < 0 || !html.startsWith(`data-route="${route}"`, html.indexOf(' data-route=', open) + 1))
+    throw new Error(`The markup has no page of ${route} on top.`);
+  const tags = /<div[\s>]|<\/div>/g;
+  tags.lastIndex = open;
+  let depth = 0;
+  for (let tag = tags.exec(html); tag; tag = tags.exec(html)) {
+    depth += tag[0] === '</div>' ? -1 : 1;
+    if (depth === 0) return html.slice(open, tags.lastIndex);
+  }
+  throw new Error(`The page of ${route} does not end in the markup.`);
+}
 
 /**
  * The largest of the start dashboard's high-priority cards (the first such when
@@ -85,50 +133,130 @@ async function importApp<T>(id: string, mode: string, root: string): Promise<T> 
   return module;
 }
 
-/** The entry's style sheet written into the page, so that the first paint waits for no request. */
-function inlineStyleSheets(html: string, ctx: IndexHtmlTransformContext): string {
-  return html.replace(
+/** A style sheet of the build as a style element of the page (which sits one folder up). */
+function styleElement(ctx: IndexHtmlTransformContext, fileName: string): string | undefined {
+  const asset = ctx.bundle?.[fileName];
+  if (asset?.type !== 'asset') return undefined;
+  return `<style>${String(asset.source).replace(/url\(\.\/(?!\.)/g, 'url(./assets/')}</style>`;
+}
+
+/**
+ * The entry's style sheet written into the page, so that the first paint waits for no
+ * request; with `laterSheets`, also those of the code that comes later, whose screens
+ * the page may show before it is here.
+ */
+function inlineStyleSheets(
+  html: string,
+  ctx: IndexHtmlTransformContext,
+  laterSheets = false,
+): string {
+  const linked = new Set<string>();
+  const page = html.replace(
     /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
     (link, fileName: string) => {
-      const asset = ctx.bundle?.[fileName];
-      if (asset?.type !== 'asset') return link;
-      // Its URLs are relative to the sheet's folder; the page sits one folder up.
-      const css = String(asset.source).replace(/url\(\.\/(?!\.)/g, 'url(./assets/');
-      return `<style>${css}</style>`;
+      linked.add(fileName);
+      return styleElement(ctx, fileName) ?? link;
     },
   );
+  if (!laterSheets) return page;
+  const later = Object.keys(ctx.bundle ?? {})
+    .filter((fileName) => fileName.endsWith('.css') && !linked.has(fileName))
+    .map((fileName) => styleElement(ctx, fileName))
+    .join('');
+  return page.replace('</head>', () => `${later}</head>`);
 }
 
 export async function startScreenPlugin(mode: string, root: string): Promise<Plugin> {
   const definition = await loadDefinition(mode, root);
-  const { renderStartScreen } = await importApp<typeof import('../src/app/startScreenMarkup')>(
+  const { VITE_PAGES_ORIGIN } = loadEnv(mode, root, 'VITE_');
+  const app = await importApp<typeof import('../src/app/startScreenMarkup')>(
     '/src/app/startScreenMarkup.tsx',
     mode,
     root,
   );
-  const markup = renderStartScreen(definition);
+  const { startRoute } = definition;
+  // The start screen as the app's first build draws it: without the code that comes later.
+  const start = app.screensRenderer(definition)([startRoute]);
+  const everyScreen = await importApp<typeof import('../src/app/everyScreenMarkup')>(
+    '/src/app/everyScreenMarkup.ts',
+    mode,
+    root,
+  );
+  const render = everyScreen.screensRenderer(definition);
+  const above = new Map<string, ScreensMarkup>(
+    definition.screens
+      .map((entry) => entry.def.route)
+      .filter((route) => route !== startRoute)
+      .map((route) => [route, render([startRoute, route])]),
+  );
+  // The screens a tap on the start screen may open before the app runs.
+  const tapped = [
+    ...new Set(
+      earlyTapPlan(definition).cards.flatMap((card) =>
+        card && 'route' in card ? [card.route] : [],
+      ),
+    ),
+  ];
+  const templates =
+    styleTagsOf(app, tapped, above, start) +
+    tapped
+      .map(
+        (route) =>
+          `<template data-velkor-screen="${route}">${topPageOf(above.get(route)!.html, route)}</template>`,
+      )
+      .join('');
+  const startRoot = `<div id="root">${start.html}</div>${templates}`;
+  const script = earlyScript(definition, VITE_PAGES_ORIGIN);
   const first = startScreenCard(definition);
-  let drawn = true;
   return {
     name: 'velkor-start-screen',
     apply: 'build',
-    configResolved(config) {
-      drawn = !config.plugins.some((plugin) => plugin.api?.[SWAPS_DEFINITION]);
-    },
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler: (html, ctx) => ({
-        html: drawn
-          ? // The markup's style tags go in as they are: Emotion takes them over by their attributes.
-            inlineStyleSheets(html, ctx)
-              .replace('</head>', `${markup.styles}</head>`)
-              .replace('<div id="root"></div>', `<div id="root">${markup.html}</div>`)
-          : inlineStyleSheets(html, ctx),
-        tags: [
-          { tag: 'script', children: EARLY_TAPS_SCRIPT, injectTo: 'head' },
-          ...(first ? [picturePreload(first.card, first.columns)] : []),
-        ],
+        // The markup's style tags go in as they are: Emotion takes them over by their attributes.
+        html: inlineStyleSheets(html, ctx, true)
+          .replace('</head>', () => `${app.styleTags(start.styles)}</head>`)
+          .replace('<div id="root"></div>', () => startRoot)
+          .replace(POLICY_META, (meta) => `${meta}<script>${script}</script>`),
+        tags: first ? [picturePreload(first.card, first.columns)] : [],
       }),
     },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const index = bundle['index.html'];
+        if (index?.type !== 'asset') return;
+        const page = String(index.source);
+        if (!page.includes(startRoot)) throw new Error('index.html holds no start screen.');
+        for (const [route, markup] of above) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `${SCREENS_FOLDER}${route}.html`,
+            source: page
+              .replace(startRoot, () => `<div id="root">${markup.html}</div>`)
+              .replace('</head>', () => `${app.styleTags(markup.styles, [start])}</head>`),
+          });
+        }
+      },
+    },
   };
+}
+
+/** The styles of the tapped screens' frames that the start screen does not have. */
+function styleTagsOf(
+  app: typeof import('../src/app/startScreenMarkup'),
+  routes: readonly string[],
+  above: ReadonlyMap<string, ScreensMarkup>,
+  start: ScreensMarkup,
+): string {
+  const written = [start];
+  let tags = '';
+  for (const route of routes) {
+    const markup = above.get(route)!;
+    tags += app.styleTags(markup.styles, written);
+    written.push(markup);
+  }
+  return tags;
 }

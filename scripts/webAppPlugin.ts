@@ -12,15 +12,14 @@ import { servesPath } from './servedPaths.mjs';
 import { webAppManifest } from './webAppManifest.ts';
 
 /**
- * Everything in the build output the app can ask for: shell, fonts (woff2 only: the
- * woff fallbacks are never fetched by a browser that runs service workers), the
- * dashboard's pictures, the icons and the manifest; of those, only what the app's origin
- * serves (the pages' origin keeps its own in its worker: scripts/pagesPlugin.ts). The
- * cards' pictures in modern encodings are kept by the worker as they are
- * used (src/sw.ts).
+ * The app's shell: its documents, scripts, styles and manifest, of those only what the
+ * app's origin serves (the pages' origin keeps its own in its worker:
+ * scripts/pagesPlugin.ts). The cards' pictures in the encodings they chose and the
+ * fonts are kept by the worker as they are used (src/sw.ts); the icons are the
+ * installing browser's to fetch.
  */
-const PRECACHED_FILES = '**/*.{html,js,css,woff2,jpg,jpeg,png,webp,svg,webmanifest}';
-const NOT_PRECACHED = ['**/node_modules/**/*', 'pictures/**'];
+const PRECACHED_FILES = '**/*.{html,js,css,svg,webmanifest}';
+const NOT_PRECACHED = ['**/node_modules/**/*', 'pictures/**', 'downloaded_assets/**', 'icons/**'];
 
 export async function webAppPlugins(mode: string, root: string): Promise<PluginOption[]> {
   const manifest = webAppManifest(await loadDefinition(mode, root));
@@ -126,6 +125,18 @@ export function buildDefine(mode: string, root: string): Record<string, string> 
   );
 }
 
+/** The generated definition's module. */
+const CONTENT_MODULE = '/src/definition/content.ts';
+
+/**
+ * The build setting that puts another definition module (a path from the root) in the
+ * generated one's place, in the app and in everything the build draws from it: the
+ * bench's scale builds, whose definitions repeat the cards.
+ */
+export const DEFINITION_MODULE_SETTING = 'VELKOR_DEFINITION_MODULE';
+
+const definitionModule = () => process.env[DEFINITION_MODULE_SETTING] ?? CONTENT_MODULE;
+
 /**
  * Evaluates the generated definition the way the app build sees it (its modules
  * read build settings from import.meta.env, which plain Node does not have).
@@ -133,8 +144,25 @@ export function buildDefine(mode: string, root: string): Record<string, string> 
 export async function loadDefinition(mode: string, root: string): Promise<AppDefinition> {
   const define = buildDefine(mode, root);
   const { module } = await runnerImport<typeof import('../src/definition/content')>(
-    '/src/definition/content.ts',
+    definitionModule(),
     { root, mode, logLevel: 'error', define },
   );
   return module.generatedDefinition();
+}
+
+/** Every import of the generated definition, but the replacement's own, gets the replacement. */
+export function definitionSwapPlugin(root: string): Plugin {
+  const content = resolve(root, `.${CONTENT_MODULE}`);
+  return {
+    name: 'velkor-definition-swap',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const swapped = definitionModule();
+      if (swapped === CONTENT_MODULE) return null;
+      const replacement = resolve(root, `.${swapped}`);
+      if (importer === replacement) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === content ? replacement : null;
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import type { ErrorEvent, EventHint } from '@sentry/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../shell/appConfig';
 import {
   applyActivityHint,
@@ -7,6 +7,7 @@ import {
   releaseText,
   type CrashReportingSdk,
 } from './crashReporting';
+import { keepReport, keptReports, PENDING_REPORTS_KEY } from './pendingReports';
 
 describe('releaseText', () => {
   it('joins id, versions and builder version without spaces', () => {
@@ -62,14 +63,14 @@ describe('CrashReporting', () => {
   function recordingSdk() {
     const calls: string[] = [];
     const sdk: CrashReportingSdk = {
-      init: () => {
-        calls.push('init');
+      init: (options) => {
+        calls.push(`init ${options?.release}`);
         return undefined;
       },
       setUser: (user) => void calls.push(`user ${user?.id}`),
       setTag: (key, value) => void calls.push(`tag ${key}=${String(value)}`),
       captureException: (error) => {
-        calls.push(`exception ${(error as Error).message}`);
+        calls.push(`exception ${error instanceof Error ? error.message : String(error)}`);
         return 'id';
       },
       captureEvent: (event) => {
@@ -77,25 +78,29 @@ describe('CrashReporting', () => {
         return 'id';
       },
       addBreadcrumb: (crumb) => void calls.push(`breadcrumb ${JSON.stringify(crumb.data)}`),
+      transport: () => ({ send: () => Promise.resolve({}), flush: () => Promise.resolve(true) }),
     };
     return { sdk, calls };
   }
 
-  it('is set up before the app runner runs; early reports wait, in order, for the scope', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('is set up before the app runner runs; reports wait, in order, for the SDK, which is scoped first', () => {
     const { sdk, calls } = recordingSdk();
-    const reporting = new CrashReporting(sdk);
+    const reporting = new CrashReporting();
     reporting.setUp(config, () => {
       calls.push('runner');
       reporting.report(new Error('in the runner'));
     });
     reporting.navigationObserver.didPush({ key: 2, name: '/b' }, { key: 1, name: '/a' });
-    reporting.report(new Error('before the scope'));
-    expect(calls).toEqual(['init', 'runner']);
     reporting.setScope(config);
+    reporting.report(new Error('before the SDK'));
+    expect(calls).toEqual(['runner']);
+    reporting.connect(sdk);
     reporting.report(new Error('later'));
     expect(calls).toEqual([
-      'init',
       'runner',
+      'init com.velkor.dev48213.app612045+1.0.0+1011@2.0.7',
       'user 48213',
       'tag builderVersion=2.0.7',
       'tag appId=com.velkor.dev48213.app612045',
@@ -103,28 +108,58 @@ describe('CrashReporting', () => {
       'tag versionCode=1011',
       'exception in the runner',
       'breadcrumb {"state":"push","from":"/a","to":"/b"}',
-      'exception before the scope',
+      'exception before the SDK',
       'exception later',
     ]);
   });
 
-  it('leaves out the integrations that would report an error twice or drop a repeat', () => {
+  it('keeps what the SDK has not got for the next start, which sends it first, then the early errors, once each', () => {
+    const first = new CrashReporting();
+    first.setUp(config, () => {});
+    first.report(new Error('never sent'));
+    first.report('a rejected text', 'tap');
+    // The next start: the page's early zone kept one error (as kept reports are).
+    const earlyError = new TypeError('before the script');
+    const early = [{ id: keepReport(PENDING_REPORTS_KEY, earlyError), error: earlyError }];
+    const { sdk, calls } = recordingSdk();
+    const capture = vi.spyOn(sdk, 'captureException');
+    const next = new CrashReporting();
+    next.takeOver(early);
+    next.setUp(config, () => {});
+    next.setScope(config);
+    next.connect(sdk);
+    expect(calls.filter((c) => c.startsWith('exception'))).toEqual([
+      'exception never sent',
+      'exception a rejected text',
+      'exception before the script',
+    ]);
+    expect(capture.mock.calls[1][1]).toEqual({ data: 'tap' });
+    // This start's own error is handed over as it was thrown.
+    expect(capture.mock.calls[2][0]).toBe(earlyError);
+    expect(keptReports()).toEqual([]);
+  });
+
+  it('leaves out the integrations that would report an error twice or drop a repeat; the SDK keeps what it cannot send', () => {
     const { sdk } = recordingSdk();
     const init = vi.spyOn(sdk, 'init');
-    new CrashReporting(sdk).setUp(config, () => {});
-    const { integrations } = init.mock.calls[0][0] as {
+    const reporting = new CrashReporting();
+    reporting.setUp(config, () => {});
+    reporting.setScope(config);
+    reporting.connect(sdk);
+    const { integrations, transport } = init.mock.calls[0][0] as {
       integrations: (defaults: { name: string }[]) => { name: string }[];
+      transport: unknown;
     };
     const names = ['GlobalHandlers', 'BrowserApiErrors', 'Dedupe', 'Breadcrumbs', 'LinkedErrors'];
     expect(integrations(names.map((name) => ({ name }))).map((i) => i.name)).toEqual([
       'Breadcrumbs',
       'LinkedErrors',
     ]);
+    expect(transport).toBe(sdk.transport);
   });
 
-  it('refuses a scope before the SDK is set up', () => {
-    const reporting = new CrashReporting(recordingSdk().sdk);
-    expect(() => reporting.setScope(config)).toThrow(/before crash reporting is set up/);
+  it('refuses a scope before crash reporting is set up', () => {
+    expect(() => new CrashReporting().setScope(config)).toThrow(/before crash reporting is set up/);
   });
 
   describe('what every report passes on its way out', () => {
@@ -135,7 +170,10 @@ describe('CrashReporting', () => {
       const { sdk, calls } = recordingSdk();
       const init = vi.spyOn(sdk, 'init');
       const captureEvent = vi.spyOn(sdk, 'captureEvent');
-      new CrashReporting(sdk).setUp(config, () => {});
+      const reporting = new CrashReporting();
+      reporting.setUp(config, () => {});
+      reporting.setScope(config);
+      reporting.connect(sdk);
       const { beforeSend } = init.mock.calls[0][0] as {
         beforeSend: (event: ErrorEvent, hint: EventHint) => ErrorEvent | null;
       };

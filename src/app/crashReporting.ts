@@ -1,16 +1,26 @@
 // Crash reporting through the hosted error-tracking service's SDK: options, the
 // reporting scope, the before-send rule, navigation breadcrumbs, and the one entry
-// through which the global error handler reports. The SDK is set up before the app
-// runner runs, so no report depends on code that arrives later; what is reported
-// between set-up and scope waits in order and is sent once the scope is set. Every
-// report and breadcrumb passes the privacy rules (reportPrivacy.ts) on its way out, and
-// repeats of one failure are counted into one report (reportRepeats.ts).
+// through which the global error handler reports. Crash reporting is set up before the
+// app runner runs: from then on every report is taken, and kept (in order, and in
+// local storage until the SDK has it, pendingReports.ts). The SDK's code comes after
+// the start screen is usable; it is set up with the options fixed here and gets what
+// waited, first what earlier starts could not hand over, then this start's reports.
+// Every report and breadcrumb passes the privacy rules (reportPrivacy.ts) on its way
+// out, and repeats of one failure are counted into one report (reportRepeats.ts).
 import type { ErrorEvent } from '@sentry/react';
 import type * as SentrySdk from './crashReportingSdk';
 import type { AppConfig } from '../shell/appConfig';
 import type { NavigatorObserver } from '../shell/navigator';
 import { privateBreadcrumb, privateEvent } from './reportPrivacy';
 import { RepeatedFailures, type RepeatCount } from './reportRepeats';
+import type { EarlyError } from './guardedZone';
+import {
+  forgetReports,
+  keepReport,
+  keptReports,
+  PENDING_REPORTS_KEY,
+  reportedValue,
+} from './pendingReports';
 
 type Identity = Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>;
 
@@ -43,7 +53,13 @@ const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'Dedupe']);
 
 export type CrashReportingSdk = Pick<
   typeof SentrySdk,
-  'init' | 'setUser' | 'setTag' | 'captureException' | 'captureEvent' | 'addBreadcrumb'
+  | 'init'
+  | 'setUser'
+  | 'setTag'
+  | 'captureException'
+  | 'captureEvent'
+  | 'addBreadcrumb'
+  | 'transport'
 >;
 
 /** The hint of a summary of repeats: it has been counted already. */
@@ -63,28 +79,39 @@ export function summaryOf(event: ErrorEvent, count: RepeatCount): ErrorEvent {
 }
 
 /**
- * The process-wide crash reporting. Until the SDK is set up and scoped, reports and
- * navigation breadcrumbs wait here in order; then they go to it, and later ones
+ * The process-wide crash reporting. Until the SDK is here, set up and scoped, reports
+ * and navigation breadcrumbs wait here in order; then they go to it, and later ones
  * straight away.
  */
 export class CrashReporting {
-  /** Set up but not scoped yet. */
-  private setUpSdk: CrashReportingSdk | undefined;
+  private options: Parameters<CrashReportingSdk['init']>[0] | undefined;
+  private scope: AppConfig | undefined;
   /** Set up and scoped. */
   private live: CrashReportingSdk | undefined;
   private readonly waiting: ((sdk: CrashReportingSdk) => void)[] = [];
-  private readonly repeats: RepeatedFailures<ErrorEvent>;
+  /** Kept reports among what waits, forgotten once the SDK has them. */
+  private readonly keptIds = new Set<string>();
+  // Summaries are made as the SDK sends, so it is here by then.
+  private readonly repeats = new RepeatedFailures<ErrorEvent>((event, count) =>
+    this.live?.captureEvent(summaryOf(event, count), { data: SUMMARY }),
+  );
 
-  constructor(private readonly sdk: CrashReportingSdk) {
-    this.repeats = new RepeatedFailures((event, count) =>
-      sdk.captureEvent(summaryOf(event, count), { data: SUMMARY }),
-    );
+  /**
+   * Takes, ahead of what waits, the reports earlier starts kept and could not hand
+   * over, then the errors the page's early zone kept.
+   */
+  takeOver(early: readonly EarlyError[]): void {
+    const ids = new Set(early.map((e) => e.id));
+    const later = this.waiting.splice(0);
+    for (const report of keptReports().filter((r) => !ids.has(r.id)))
+      this.wait(report.id, reportedValue(report), report.activity);
+    for (const { id, error } of early) this.wait(id, error, undefined);
+    this.waiting.push(...later);
   }
 
-  /** Sets the SDK up with the app's options, then runs the app runner once. */
+  /** Fixes the SDK's options, then runs the app runner once. */
   setUp(config: AppConfig, appRunner: () => void): void {
-    const sdk = this.sdk;
-    sdk.init({
+    this.options = {
       dsn: config.crashReporting.dsn,
       release: releaseText(config),
       beforeSend: (event, hint) =>
@@ -93,29 +120,40 @@ export class CrashReporting {
           : this.repeats.admit(privateEvent(applyActivityHint(event, hint?.data))),
       beforeBreadcrumb: (breadcrumb) => privateBreadcrumb(breadcrumb),
       integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
-    });
-    this.setUpSdk = sdk;
+    };
     appRunner();
   }
 
-  /** The reporting user and the four tags, in this order; then what waited is sent. */
+  /** The reporting user and the four tags; set on the SDK when it is here. */
   setScope(config: AppConfig): void {
-    const sdk = this.setUpSdk;
-    if (!sdk) throw new Error('The reporting scope is set before crash reporting is set up.');
-    sdk.setUser({ id: config.crashReporting.reportingUserId });
-    sdk.setTag('builderVersion', config.builderVersion);
-    sdk.setTag('appId', config.appId);
-    sdk.setTag('appVersion', config.appVersion);
-    sdk.setTag('versionCode', config.versionCode.toString(10));
+    if (!this.options)
+      throw new Error('The reporting scope is set before crash reporting is set up.');
+    this.scope = config;
+  }
+
+  /**
+   * The SDK's code has come: it is set up, scoped (the user and the four tags, in this
+   * order), and given what waited.
+   */
+  connect(sdk: CrashReportingSdk): void {
+    const { options, scope } = this;
+    if (!options || !scope) throw new Error('The SDK came before crash reporting was set up.');
+    sdk.init({ ...options, transport: sdk.transport });
+    sdk.setUser({ id: scope.crashReporting.reportingUserId });
+    sdk.setTag('builderVersion', scope.builderVersion);
+    sdk.setTag('appId', scope.appId);
+    sdk.setTag('appVersion', scope.appVersion);
+    sdk.setTag('versionCode', scope.versionCode.toString(10));
     this.live = sdk;
     for (const call of this.waiting.splice(0)) call(sdk);
+    forgetReports(this.keptIds);
+    this.keptIds.clear();
   }
 
   /** The one entry of the global error handler and the root's error callbacks. */
   report = (error: unknown, activity?: string): void => {
-    this.whenLive((sdk) =>
-      sdk.captureException(error, activity === undefined ? undefined : { data: activity }),
-    );
+    if (this.live) capture(this.live, error, activity);
+    else this.wait(keepReport(PENDING_REPORTS_KEY, error, activity), error, activity);
   };
 
   readonly navigationObserver: NavigatorObserver = {
@@ -129,11 +167,16 @@ export class CrashReporting {
   readonly breadcrumb = (category: string, data: Record<string, string | undefined>): void => {
     // Taken now: a breadcrumb that waits for the SDK keeps the time of its step.
     const timestamp = Date.now() / 1000;
-    this.whenLive((sdk) => sdk.addBreadcrumb({ category, data, timestamp }));
+    if (this.live) this.live.addBreadcrumb({ category, data, timestamp });
+    else this.waiting.push((sdk) => sdk.addBreadcrumb({ category, data, timestamp }));
   };
 
-  private whenLive(call: (sdk: CrashReportingSdk) => void): void {
-    if (this.live) call(this.live);
-    else this.waiting.push(call);
+  private wait(id: string, error: unknown, activity: string | undefined): void {
+    this.keptIds.add(id);
+    this.waiting.push((sdk) => capture(sdk, error, activity));
   }
+}
+
+function capture(sdk: CrashReportingSdk, error: unknown, activity: string | undefined): void {
+  sdk.captureException(error, activity === undefined ? undefined : { data: activity });
 }

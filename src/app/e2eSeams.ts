@@ -24,13 +24,26 @@ export function seamedDefinition(generated: AppDefinition): AppDefinition {
     ...generated,
     ...(hooks.noAnalyticsUserId ? { analyticsUserId: undefined } : {}),
     ...(hooks.noAdUnits ? { interstitialUnitIds: [], bannerUnitIds: [] } : {}),
-    screens: withHeaderActions(
-      hooks.leadingActions
-        ? withLeadingActions(generated.screens, hooks.leadingActions)
-        : generated.screens,
-      hooks.headerActions,
+    screens: withRepeatedCards(
+      withHeaderActions(
+        hooks.leadingActions
+          ? withLeadingActions(generated.screens, hooks.leadingActions)
+          : generated.screens,
+        hooks.headerActions,
+      ),
+      hooks.repeatCards,
     ),
   };
+}
+
+/** The screens with every dashboard's cards `times` over, when asked. */
+function withRepeatedCards(screens: readonly ScreenEntry[], times: number | undefined) {
+  if (times === undefined) return screens;
+  return screens.map((entry) =>
+    entry.kind === 'dashboard'
+      ? { ...entry, def: { ...entry.def, cardRefs: Array(times).fill(entry.def.cardRefs).flat() } }
+      : entry,
+  );
 }
 
 /** The screens with `count` copies of their first header action, when asked. */

@@ -1,45 +1,138 @@
-// A tap on the start screen's HTML before the app runs is not lost: a small script in
-// index.html keeps the first tap on a card (its place among the cards), and the app
-// replays it once it has taken the screen over. Taps on a card work by keyboard too:
-// the HTML's cards are buttons, which answer Enter and Space with a click.
+// A tap on the start screen's HTML before the app runs is honoured at once by a small
+// script in the page: a page card draws its screen's first frame (kept in the HTML as
+// a template, drawn at build time as the app draws it), points its web view at the
+// page and sets the address and history entries the app would; a link card opens its
+// web address. The app then takes that stack over as it finds it (hydration), without
+// loading the page a second time. Cards are buttons, so Enter and Space click them too.
+import type { EarlyFrames } from '../web/earlyFrames';
+
+/** What a card of the start screen opens, in the cards' order. */
+export type EarlyTarget = { readonly route: string } | { readonly url: string } | null;
+
+export interface EarlyTapPlan {
+  readonly startRoute: string;
+  readonly cards: readonly EarlyTarget[];
+  /** The configured base of the pages' origin; without it the app's host one port up. */
+  readonly pagesBase: string | null;
+}
 
 declare global {
   interface Window {
-    /** Set by the start page's inline script, taken by the app once it runs. */
-    __velkorEarlyTaps?: { readonly stop: () => number | undefined };
+    /** Set by the start page's inline script; the app ends it when it takes over. */
+    __velkorEarlyTaps?: { readonly stop: () => void };
   }
 }
 
 /**
- * The inline script of index.html, as a function that uses nothing outside itself (the
- * build writes its source text into the page). Keeps the first card tap and stops the
- * click from doing anything else until the app has taken the screen over.
+ * The inline script of the start page, as a function that uses nothing outside itself
+ * (the build writes its source text into the page, with the plan as its argument).
  */
-export function keepEarlyTaps(): void {
-  let kept: number | undefined;
-  const keep = (event: MouseEvent) => {
-    const card = event.target instanceof Element ? event.target.closest('.velkor-card') : null;
+export function honourEarlyTaps(plan: EarlyTapPlan): void {
+  const doc = document;
+  const appBase = new URL('./', location.href);
+  const pagesBase = new URL(plan.pagesBase ?? '.', doc.baseURI);
+  if (!plan.pagesBase)
+    pagesBase.port = String(
+      Number(pagesBase.port || (pagesBase.protocol === 'https:' ? 443 : 80)) + 1,
+    );
+  const frames: EarlyFrames = { hellos: [], loaded: [] };
+  window.__velkorEarlyFrames = frames;
+  /** The frames pointed here: only theirs is kept, so no later page stays held. */
+  const pointed: HTMLIFrameElement[] = [];
+  // The pages greet as soon as their bridge runs, perhaps before the app listens.
+  addEventListener('message', (event) => {
+    const data = event.data as { velkorPage?: unknown; url?: unknown; status?: unknown } | null;
+    if (
+      data?.velkorPage === 'hello' &&
+      typeof data.url === 'string' &&
+      pointed.some((frame) => frame.contentWindow === event.source)
+    )
+      frames.hellos.push({ source: event.source, url: data.url, status: data.status });
+  });
+  doc.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement && pointed.includes(event.target))
+        frames.loaded.push(event.target);
+    },
+    true,
+  );
+  const pointFrames = () => {
+    for (const frame of doc.querySelectorAll<HTMLIFrameElement>('iframe[data-velkor-asset]'))
+      if (!frame.hasAttribute('src')) {
+        pointed.push(frame);
+        frame.src = new URL(frame.dataset.velkorAsset!, pagesBase).href;
+      }
+  };
+  // An address's own document has its page's frame in the HTML: pointed once it is
+  // parsed, before any module script runs.
+  doc.addEventListener('readystatechange', pointFrames, { once: true });
+
+  const startPage = () => doc.querySelector(`.velkor-page[data-route="${plan.startRoute}"]`);
+  const cover = (page: Element | null, covered: boolean) => {
+    if (!page) return;
+    page.classList.toggle('velkor-page--covered', covered);
+    page.toggleAttribute('inert', covered);
+    if (covered) page.setAttribute('aria-hidden', 'true');
+    else page.removeAttribute('aria-hidden');
+  };
+  let opened: HTMLElement | undefined;
+
+  const onClick = (event: MouseEvent) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (opened) {
+      // The title bar's back button of the drawn frame, before its code is here.
+      if (target?.closest('[aria-label="Back"]')) history.back();
+      return;
+    }
+    const card = target?.closest('.velkor-card');
     if (!card) return;
     event.preventDefault();
-    kept ??= Array.prototype.indexOf.call(document.querySelectorAll('.velkor-card'), card);
+    const opens =
+      plan.cards[Array.prototype.indexOf.call(doc.querySelectorAll('.velkor-card'), card)];
+    if (!opens) return;
+    if ('url' in opens) {
+      if (/^https?:/i.test(opens.url)) open(opens.url, '_blank', 'noopener,noreferrer');
+      return;
+    }
+    const template = doc.querySelector<HTMLTemplateElement>(
+      `template[data-velkor-screen="${opens.route}"]`,
+    );
+    const start = startPage();
+    const page = template?.content.firstElementChild?.cloneNode(true);
+    if (!start || !(page instanceof HTMLElement)) return;
+    const routes = [plan.startRoute, opens.route];
+    history.replaceState({ velkorDepth: 0, velkorRoutes: routes.slice(0, 1) }, '', appBase.href);
+    history.pushState(
+      { velkorDepth: 1, velkorRoutes: routes },
+      '',
+      new URL(`.${opens.route}`, appBase).href,
+    );
+    start.after(page);
+    cover(start, true);
+    pointFrames();
+    page.focus({ preventScroll: true });
+    opened = page;
   };
-  document.addEventListener('click', keep, true);
+  // The system back key over the drawn frame, before the app runs.
+  const onPopState = () => {
+    if (!opened) return;
+    opened.remove();
+    opened = undefined;
+    cover(startPage(), false);
+  };
+  doc.addEventListener('click', onClick, true);
+  addEventListener('popstate', onPopState);
   window.__velkorEarlyTaps = {
     stop: () => {
-      document.removeEventListener('click', keep, true);
-      return kept;
+      doc.removeEventListener('click', onClick, true);
+      removeEventListener('popstate', onPopState);
     },
   };
 }
 
-/** Ends the keeping of taps; answers the card tapped before, if any. */
-export function takeEarlyTap(): number | undefined {
-  const taps = window.__velkorEarlyTaps;
+/** Ends the early handling of taps: from here on the app handles them. */
+export function stopEarlyTaps(): void {
+  window.__velkorEarlyTaps?.stop();
   delete window.__velkorEarlyTaps;
-  return taps?.stop();
-}
-
-/** Taps the card again, now that the app handles it. */
-export function replayEarlyTap(host: ParentNode, index: number): void {
-  host.querySelectorAll<HTMLElement>('.velkor-card')[index]?.click();
 }

@@ -1,6 +1,20 @@
 // The guarded zone: every error that escapes to the window (thrown in a timer, an
 // event handler, a microtask, or a promise nobody awaited) goes to one reporter, once.
+// The start page installs it with its first byte (earlyErrors.ts); the app takes it over.
 export type ErrorReporter = (error: unknown) => void;
+
+/** An error the page's early zone kept (earlyErrors.ts): its kept report's id and the value. */
+export interface EarlyError {
+  readonly id: string;
+  readonly error: unknown;
+}
+
+declare global {
+  interface Window {
+    /** Set by the start page's inline script; the app takes the zone over. */
+    __velkorEarlyErrors?: { readonly handTo: (report: ErrorReporter) => EarlyError[] };
+  }
+}
 
 export function installGuardedZone(report: ErrorReporter, target: Window = window): () => void {
   const onError = (event: ErrorEvent) => {
@@ -15,4 +29,17 @@ export function installGuardedZone(report: ErrorReporter, target: Window = windo
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
   };
+}
+
+/**
+ * Takes over the guarded zone the start page installed, or installs it where the page
+ * has none (the dev server). Answers the errors kept before, oldest first.
+ */
+export function takeOverGuardedZone(report: ErrorReporter): EarlyError[] {
+  const early = window.__velkorEarlyErrors;
+  if (!early) {
+    installGuardedZone(report);
+    return [];
+  }
+  return early.handTo(report);
 }

@@ -24,7 +24,6 @@ import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
 import { buildAppConfig, type RuntimeConfig } from './appConfig';
 import { CrashReporting } from './crashReporting';
-import * as crashReportingSdk from './crashReportingSdk';
 import {
   exposeStatsToTests,
   recordRecoverableError,
@@ -32,8 +31,8 @@ import {
   seamedPlatform,
   type Platform,
 } from './e2eSeams';
-import { replayEarlyTap, takeEarlyTap } from './earlyTaps';
-import { installGuardedZone } from './guardedZone';
+import { stopEarlyTaps } from './earlyTaps';
+import { takeOverGuardedZone } from './guardedZone';
 import { logHook, replaceLogHook } from './logHook';
 import { AdServiceRegistry } from '../shell/navigationGate';
 import { Navigator, type PageBuilder } from '../shell/navigator';
@@ -49,19 +48,22 @@ import { testHooks } from './testHooks';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 
+/** The pages of the stack the HTML shows, bottom first. */
+const DRAWN_PAGES = '.velkor-navigator > [data-route]';
+
 /** What the app runner works with, built before it runs. */
 interface Env extends Platform {
   readonly navigator: Navigator;
   readonly routes: ReadonlyMap<string, PageBuilder>;
   readonly crashReporting: CrashReporting;
   readonly adsSdk: AdsSdk;
-  /** The HTML holds the start screen as the first build draws it. */
+  /** The HTML holds its screens as the first build draws them. */
   readonly drawnInHtml: boolean;
 }
 
 export function start(host: HTMLElement): void {
   replaceLogHook(() => {});
-  const crashReporting = new CrashReporting(crashReportingSdk);
+  const crashReporting = new CrashReporting();
   let config: RuntimeConfig;
   let env: Env;
   try {
@@ -89,7 +91,8 @@ export function start(host: HTMLElement): void {
     showStartFailure(host);
     throw error;
   }
-  installGuardedZone((error) => crashReporting.report(error));
+  // The zone the page has guarded since its first byte; what it kept is reported first.
+  crashReporting.takeOver(takeOverGuardedZone((error) => crashReporting.report(error)));
   void zoneBody(config, host, env);
 }
 
@@ -109,6 +112,11 @@ function createAdsSdk(navigator: Navigator): AdsSdk {
 async function zoneBody(config: RuntimeConfig, host: HTMLElement, env: Env): Promise<void> {
   env.crashReporting.setUp(config, () => appRunner(config, host, env));
   env.crashReporting.setScope(config);
+  // The SDK's code comes once the start screen is usable and its pictures are in;
+  // until then every report waits (and is kept). A failed fetch is reported like any
+  // other error: kept, and handed over at a start that has the SDK.
+  const sdk = await afterPageSettled().then(() => loadCode(() => import('./crashReportingSdk')));
+  env.crashReporting.connect(sdk);
 }
 
 function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
@@ -123,16 +131,25 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
   startServices(config, { platform: env.platform, device: env.device, registry, stats, ads }).then(
     (started) => {
       exposeStatsToTests(started);
-      attachRoot(
-        config,
-        host,
-        env,
-        registry,
-        createBannerSlot(started.bannerService, env.adsSdk.BannerView),
-      );
-      // Right after the first frame, which already holds the largest picture: a tap
-      // that comes early should find its page's code on the way.
-      afterNextFrame(() => void preloadLaterScreens(config));
+      const attach = () =>
+        attachRoot(
+          config,
+          host,
+          env,
+          registry,
+          createBannerSlot(started.bannerService, env.adsSdk.BannerView),
+        );
+      if (host.querySelectorAll(DRAWN_PAGES).length > 1) {
+        // The HTML shows a screen above the start screen (its address's, or an early
+        // tap's): its code comes first, so that its controls are the app's the moment
+        // the page's own script stops answering them.
+        void preloadLaterScreens(config).then(attach);
+      } else {
+        attach();
+        // Right after the first frame, which already holds the largest picture: a tap
+        // that comes early should find its page's code on the way.
+        afterNextFrame(() => void preloadLaterScreens(config));
+      }
       sendAnalyticsUserId(config, env.analytics);
       startWebAppWorker(env.platform);
     },
@@ -151,10 +168,14 @@ function attachRoot(
   BannerSlot: AppServices['BannerSlot'],
 ): void {
   bindSystemBack(navigator, config.startRoute);
-  // The HTML holds the start screen alone. A screen opened by its address is drawn
-  // anew above it, and a tap on the HTML's cards is not replayed: the reader asked for
-  // that screen, not for the start screen that stood in for it.
-  const startScreenAlone = navigator.stack.length === 1;
+  // The HTML holds the start screen, with the screen of its address above it, or the
+  // one its early script opened for a tap (and set the history to). Another stack (a
+  // reload deeper down) is drawn anew.
+  const drawnStack = [...host.querySelectorAll<HTMLElement>(DRAWN_PAGES)];
+  const takesOver =
+    drawnInHtml &&
+    drawnStack.length === navigator.stack.length &&
+    navigator.stack.every((route, i) => drawnStack[i].dataset.route === route.name);
   const services: AppServices = {
     registry,
     launchExternal: createLaunchExternal(platformLauncher()),
@@ -163,14 +184,9 @@ function attachRoot(
     breadcrumb: crashReporting.breadcrumb,
   };
   const dialogs = new RootDialogs(navigator);
-  // A tap that came before the app ran is replayed once the screen is the app's. The
-  // keeping ends here either way, before the app's own handlers take the cards over.
-  const keptTap = takeEarlyTap();
-  const earlyTap = startScreenAlone ? keptTap : undefined;
-  const onStart = () => {
-    if (earlyTap !== undefined) replayEarlyTap(host, earlyTap);
-    showLaunchNotice();
-  };
+  // From here the app's own handlers answer taps (a tap while the screen is taken
+  // over is handled once its card is the app's).
+  stopEarlyTaps();
   // The notice's dialog code comes once the start screen has settled.
   const showLaunchNotice = () =>
     void afterPageSettled()
@@ -193,17 +209,24 @@ function attachRoot(
         },
       );
   applyShellSettings(config);
-  const app = createElement(RootApp, { config, services, navigator, routes, onStart, dialogs });
+  const app = createElement(RootApp, {
+    config,
+    services,
+    navigator,
+    routes,
+    onStart: showLaunchNotice,
+    dialogs,
+  });
   const options = {
     onUncaughtError: (error: unknown) => crashReporting.report(error),
     onCaughtError: (error: unknown) => crashReporting.report(error),
   };
-  if (!drawnInHtml || !startScreenAlone) {
+  if (!takesOver) {
     host.replaceChildren();
     createRoot(host, options).render(app);
     return;
   }
-  // The HTML holds the start screen as this first build draws it (scripts/
+  // The HTML holds the stack as this first build draws it (scripts/
   // startScreenPlugin.ts); a difference would be a fault of ours, so it is reported.
   // As a transition, the taking over yields to the reader's input between its steps,
   // and a tap during it is handled once its card is the app's.

@@ -15,6 +15,8 @@ export interface TestHooks {
   readonly noAdUnits?: boolean;
   /** Registers the service worker, which the e2e build otherwise leaves off. */
   readonly serviceWorker?: boolean;
+  /** The dashboards show their cards this many times over. */
+  readonly repeatCards?: number;
   /** Every screen that has header actions gets this many copies of its first one. */
   readonly headerActions?: number;
   /** Replaces the leading action of the screens on these routes (e.g. "drawer"). */

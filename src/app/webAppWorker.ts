@@ -1,9 +1,11 @@
 // Offline support of the web build. The service workers (the app's, and the pages'
-// origin's) are registered once the start screen is on screen with its pictures, so precaching never competes with it.
+// origin's) are registered once the start screen is on screen with its pictures and
+// the network has been quiet for a moment, so precaching never competes with the
+// reader. The app's worker is then told which pictures the cards chose, to keep them.
 // A native shell has its assets on the device and the dev server has no worker; the
 // e2e build registers it only for tests that ask, so no other test meets its cache.
 import type { PlatformName } from '../platform/detection';
-import { afterPageSettled } from '../platform/pageSettled';
+import { afterNetworkQuiet } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { keepPagesWorker } from '../web/pagesWorker';
 import { testHooks } from './testHooks';
@@ -18,12 +20,30 @@ export function startWebAppWorker(platform: PlatformName): void {
   // The pages' origin keeps the packaged pages in a worker of its own, registered
   // again if it is lost while the app runs.
   // A new build waiting is offered to the reader (updateNotice.ts).
-  void afterPageSettled().then(() =>
+  void afterNetworkQuiet().then(() =>
     Promise.all([
-      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then(
-        (registration) => registration && offerUpdate(registration),
-      ),
+      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then((registration) => {
+        if (!registration) return;
+        offerUpdate(registration);
+        return keepWhatWasUsed();
+      }),
       keepPagesWorker(),
     ]),
   );
+}
+
+/**
+ * Tells the active worker the pictures the cards show and the fonts that came, all
+ * fetched before it was there (it keeps only files of its own build).
+ */
+async function keepWhatWasUsed(): Promise<void> {
+  const { active } = await navigator.serviceWorker.ready;
+  const pictures = [...document.querySelectorAll<HTMLImageElement>('.velkor-card img')]
+    .map((img) => img.currentSrc)
+    .filter((url) => url !== '');
+  const fonts = performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((url) => url.endsWith('.woff2'));
+  active?.postMessage({ velkorKeep: [...pictures, ...fonts] });
 }

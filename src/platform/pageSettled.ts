@@ -35,3 +35,25 @@ function eagerImagesArrived(win: Window, limitMs: number): Promise<void> {
   const limit = new Promise<void>((resolve) => win.setTimeout(resolve, limitMs));
   return Promise.race([arrived.then(() => undefined), limit]);
 }
+
+/** How long no resource may have arrived for the network to count as quiet. */
+export const QUIET_MS = 1000;
+
+/**
+ * When the page has settled and nothing has arrived over the network for `QUIET_MS`
+ * (the reader's first screens have what they asked for).
+ */
+export async function afterNetworkQuiet(win: Window = window, quietMs = QUIET_MS): Promise<void> {
+  await afterPageSettled(win);
+  for (;;) {
+    const last = Math.max(
+      0,
+      ...win.performance
+        .getEntriesByType('resource')
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    );
+    const waited = win.performance.now() - last;
+    if (waited >= quietMs) return;
+    await new Promise((resolve) => win.setTimeout(resolve, quietMs - waited));
+  }
+}

@@ -13,10 +13,15 @@ const MIN_THUMB = 24;
 
 export function AlwaysScrollbar({ controller }: { controller: ScrollController }): ReactElement {
   const theme = useScreenTheme();
-  const metrics = useSyncExternalStore(controller.subscribe, () => {
-    const { offset, viewport, content } = controller.metrics;
-    return `${offset}:${viewport}:${content}`;
-  });
+  // Drawn into the HTML (and taken over) before the scroll view has been measured.
+  const metrics = useSyncExternalStore(
+    controller.subscribe,
+    () => {
+      const { offset, viewport, content } = controller.metrics;
+      return `${offset}:${viewport}:${content}`;
+    },
+    () => '0:0:0',
+  );
   const [offset, viewport, content] = metrics.split(':').map(Number);
   const track = Math.max(0, viewport - 2 * MARGIN);
   const length =

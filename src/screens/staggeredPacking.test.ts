@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { packTiles } from './staggeredPacking';
+import { packTiles, tilesInRows } from './staggeredPacking';
 
 /** Tiles written "columns x rows", e.g. "2x1 1x0.5". */
 const tiles = (text: string) =>
@@ -49,5 +49,19 @@ describe('staggered packing', () => {
 
   it('refuses a grid without columns', () => {
     expect(() => packTiles(0, tiles('1x1'))).toThrow('at least one column');
+  });
+});
+
+describe('tilesInRows', () => {
+  // A full-width row, a tall tile beside two short ones, a full-width row below them.
+  const { placements } = packTiles(2, tiles('2x1 1x2 1x1 1x1 2x1'));
+  it.each([
+    ['the first row', 0, 1, [0]],
+    ['a tile that starts above and reaches in counts', 2, 3, [1, 3]],
+    ['an edge only touched does not', 1, 1, []],
+    ['all of them', 0, 10, [0, 1, 2, 3, 4]],
+    ['below the last', 4, 9, []],
+  ])('%s', (_name, from, to, expected) => {
+    expect(tilesInRows(placements, from, to)).toEqual(expected);
   });
 });

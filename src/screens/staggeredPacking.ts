@@ -40,3 +40,12 @@ export function packTiles(columns: number, tiles: readonly TileSpan[]): Packing 
   });
   return { placements, rows: Math.max(0, ...bottoms) };
 }
+
+/** The tiles (their indices, in list order) that reach into the rows from `from` to `to`. */
+export function tilesInRows(placements: readonly Placement[], from: number, to: number): number[] {
+  const found: number[] = [];
+  placements.forEach((place, i) => {
+    if (place.row < to && place.row + place.rowSpan > from) found.push(i);
+  });
+  return found;
+}

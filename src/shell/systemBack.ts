@@ -120,8 +120,18 @@ export function bindSystemBack(
     if (unsettled <= BROWSER_HISTORY_ENTRIES) sync();
   };
 
+  // The browser turns an entry added before the page has loaded, without a tap, into a
+  // replacement of the current one: the entries wait for the load (the app may run
+  // before it, when the HTML already shows its screens).
+  let loaded = document.readyState === 'complete';
+  const onLoad = () => {
+    loaded = true;
+    sync();
+  };
+  if (!loaded) window.addEventListener('load', onLoad, { once: true });
+
   const sync = () => {
-    if (traversingTo !== undefined || backInProgress) return;
+    if (traversingTo !== undefined || backInProgress || !loaded) return;
     const target = wanted();
     while (historyDepth < target) {
       historyDepth += 1;
@@ -185,6 +195,7 @@ export function bindSystemBack(
     unsubscribe();
     endTraversal();
     window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('load', onLoad);
     stopHardware();
   };
 }

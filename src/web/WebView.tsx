@@ -8,9 +8,10 @@
 // content, which is what the Android settings "wide viewport" and "overview mode"
 // off ask for; the Android embedding mode (native view in place) has no web
 // equivalent.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { afterNextFrame } from '../platform/frames';
+import { earlyFrameState } from './earlyFrames';
 import type { NavigationDecision } from './navigationDecision';
 import {
   FrameWebView,
@@ -42,6 +43,8 @@ export interface WebViewProps {
   readonly title: string;
 }
 
+const noChanges = () => () => {};
+
 export function WebView(props: WebViewProps): ReactElement {
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
@@ -51,14 +54,23 @@ export function WebView(props: WebViewProps): ReactElement {
 
   // The frame is made once the page around it has been drawn: making a browsing
   // context is the dearest part of opening a page, and the frame's document comes
-  // later anyway, so the page shows without waiting for it.
-  const [framed, setFramed] = useState(false);
+  // later anyway, so the page shows without waiting for it. A page drawn in the HTML
+  // (at build time, taken over by hydration) has its frame from the start.
+  const drawnInHtml = useSyncExternalStore(
+    noChanges,
+    () => false,
+    () => true,
+  );
+  const [framed, setFramed] = useState(drawnInHtml);
   useEffect(() => {
+    if (framed) return;
     let mounted = true;
     afterNextFrame(() => mounted && setFramed(true));
     return () => {
       mounted = false;
     };
+    // Only the first build decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
@@ -69,7 +81,10 @@ export function WebView(props: WebViewProps): ReactElement {
       log: (message) => latest.current.onLog(message),
     });
     latest.current.onCreated(controller);
-    void controller.loadAsset(latest.current.initialAsset);
+    // The start page's script pointed a frame drawn in the HTML at its page already.
+    if (frame.current!.hasAttribute('src'))
+      controller.adopt(latest.current.initialAsset, earlyFrameState(frame.current!));
+    else void controller.loadAsset(latest.current.initialAsset);
     return () => controller.dispose();
   }, [framed]);
 
@@ -82,6 +97,7 @@ export function WebView(props: WebViewProps): ReactElement {
       title={props.title}
       allow="autoplay"
       sandbox={SANDBOX}
+      data-velkor-asset={props.initialAsset}
       style={style}
     />
   );

@@ -202,6 +202,40 @@ describe('FrameWebView', () => {
     expect(await view.canGoBack()).toBe(false);
   });
 
+  it.each([
+    ['that has greeted already', true],
+    ['whose greeting comes after', false],
+  ])(
+    'adopts a frame the start page pointed at its page %s, without loading it again',
+    async (_when, greetedBefore) => {
+      const { view, shown, requests, page, greetFrom, contentWindow } = setUp();
+      if (greetedBefore)
+        view.adopt('downloaded_assets/custompage_1/index.html', { greetedAs: PAGE, loaded: true });
+      else {
+        view.adopt('downloaded_assets/custompage_1/index.html', {
+          greetedAs: undefined,
+          loaded: false,
+        });
+        greetFrom(contentWindow, PAGES, PAGE);
+      }
+      await settle();
+      await page.follows(WALK);
+      expect(requests.map((r) => r.url)).toEqual([WALK]);
+      expect(shown).toEqual([WALK]);
+      await view.goBack();
+      await settle();
+      expect(shown).toEqual([WALK, PAGE]);
+    },
+  );
+
+  it('reports an adopted frame whose document loaded and never greeted', async () => {
+    const { view, errors } = setUp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    view.adopt('downloaded_assets/custompage_1/index.html', { greetedAs: undefined, loaded: true });
+    await vi.advanceTimersByTimeAsync(GREETING_GRACE_MS + 10);
+    expect(errors.map((e) => e.code)).toEqual(['noDocument']);
+  });
+
   it('reports a document that never greets, and keeps it out of the history', async () => {
     const { view, errors, page } = await opened();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

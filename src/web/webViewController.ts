@@ -22,6 +22,7 @@ import {
   weighsAtMost,
 } from './pageBounds';
 import { assetUrl, isPackagedAssetUrl, pagesBase, pagesOrigin } from './packagedAssets';
+import type { EarlyFrameState } from './earlyFrames';
 import type { AppMessage, AppPortHandOver, PageHello, PageMessage, Scroll } from './page/messages';
 
 export interface WebViewController {
@@ -148,6 +149,30 @@ export class FrameWebView implements WebViewController {
     this.taps.useUp();
     // The error page stands in for the load that failed, as a step if that one was.
     return this.load(assetUrl(path, this.base), false, undefined, this.failing ?? 'step');
+  }
+
+  /**
+   * Takes over a frame the start page already pointed at a packaged asset, as a load
+   * of it that is under way or done: the document is not loaded a second time.
+   */
+  adopt(path: string, early: EarlyFrameState): void {
+    this.generation += 1;
+    const url = assetUrl(path, this.base);
+    const entry: Entry = { url, doc: 0, state: null, scroll: undefined };
+    this.entries.push(entry);
+    const arriving: Arriving = {
+      url,
+      entries: [entry],
+      replaced: undefined,
+      greeted: false,
+      loaded: false,
+      missing: false,
+    };
+    this.arriving = arriving;
+    if (early.greetedAs !== undefined) {
+      arriving.loaded = early.loaded;
+      this.greet(early.greetedAs, early.greetedStatus);
+    } else if (early.loaded) this.onFrameLoad();
   }
 
   async canGoBack(): Promise<boolean> {

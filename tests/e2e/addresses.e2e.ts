@@ -11,7 +11,6 @@ import {
 import { expectShownFile, pageFolder } from './support/customPages';
 import {
   closeTheAd,
-  pageCard,
   pressSystemBack,
   tapAboutButton,
   tapPageCard,
@@ -79,7 +78,8 @@ test.describe('every screen has an address', () => {
       const before = await comeFromOutside(page);
       await openApp(page, { address });
       await expectScreen(page, [DASHBOARD_ROUTE, address]);
-      expect(await historyLength(page)).toBe(before + 2);
+      // The HTML shows the screen before the app has made its entries.
+      await expect.poll(() => historyLength(page)).toBe(before + 2);
 
       await pressSystemBack(page);
       await expectScreen(page, [DASHBOARD_ROUTE]);
@@ -130,26 +130,38 @@ test.describe('every screen has an address', () => {
     await expectScreen(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
   });
 
-  test('at a screen’s address the start screen’s HTML gives way to that screen; a tap on it before the script is not replayed', async ({
+  test('with the script held back, each address shows its own screen; the app takes it over without a second load', async ({
     page,
   }) => {
-    // The app's script waits until the reader has tapped a card of the HTML.
     let release!: () => void;
-    const tapped = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/index-*.js', async (route) => {
-      await tapped;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await released;
       await route.continue();
     });
+    const pageLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(`${pageFolder(2)}index.html`)) pageLoads.push(request.url());
+    });
     await page.addInitScript(() => {
-      window.__velkorTest = {};
+      window.__velkorTest = { noAdUnits: true };
       localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
     });
     await page.goto('/about', { waitUntil: 'commit' });
-    await pageCard(page, 1).click();
-    release();
+    await expect(topPage(page).getByText('Tidewater Media')).toBeVisible();
+    await page.goto('/', { waitUntil: 'commit' });
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    await page.goto(PAGE_2, { waitUntil: 'commit' });
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_2]);
+    await expect(topPage(page).getByRole('heading', { name: 'TIDE TABLES' })).toBeVisible();
+    await expectShownFile(page, `${pageFolder(2)}index.html`);
 
-    await expectScreen(page, [DASHBOARD_ROUTE, '/about']);
+    release();
+    await expectScreen(page, [DASHBOARD_ROUTE, PAGE_2]);
+    await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
     expect(await recoverableErrors(page)).toEqual([]);
+    await expectShownFile(page, `${pageFolder(2)}index.html`);
+    expect(pageLoads).toHaveLength(1);
     await pressSystemBack(page);
     await expectScreen(page, [DASHBOARD_ROUTE]);
   });

@@ -421,10 +421,13 @@ const FAULTS: Fault[] = [
       await expect(theErrorView(page)).toBeVisible({ timeout: 10_000 });
     },
     async check({ page, counted }) {
-      // A few tries with growing pauses, then no more until the reader asks.
-      expect(counted.code).toBe(CODE_TRIES);
+      // A few tries with growing pauses (the code fetched ahead in the background has
+      // its own, so a tap after those gave up starts anew), then no more until the
+      // reader asks.
+      expect(counted.code).toBeGreaterThanOrEqual(CODE_TRIES);
+      const tried = counted.code;
       await page.waitForTimeout(1000);
-      expect(counted.code).toBe(CODE_TRIES);
+      expect(counted.code).toBe(tried);
       await page.unroute(/\/assets\/AboutScreen-[^/]*\.js$/);
       await topPage(page).getByRole('button', { name: 'Try again' }).click();
       await expect(page.getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();

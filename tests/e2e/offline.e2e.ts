@@ -90,7 +90,7 @@ test('after one visit, with no network, the app starts and every screen shows wi
   await expect(topPage(page).getByText('Tidewater Media')).toBeVisible();
 });
 
-test('a damaged cache is mended once the network is there: a lost script and picture, a corrupted start document', async ({
+test('a damaged cache is mended once the network is there: a lost script and picture, a corrupted document of the address the app starts at', async ({
   page,
   context,
 }) => {
@@ -102,7 +102,9 @@ test('a damaged cache is mended once the network is there: a lost script and pic
   const script = `/assets/${readdirSync(join(E2E_BUILD, 'assets')).find((f) => /^index-.*\.js$/.test(f))}`;
   const pageDocument = () => page.frames().find((f) => f.url().includes(pageFolder(1)))!;
   // The app's cache and the pages' origin's, each read where it lives.
-  const appCache = () => page.evaluate(inspectPrecache, ['/index.html', script]);
+  // The reload below starts at the page's address, whose own document it is.
+  const startDocument = `/screens${PAGE_ROUTES[0]}.html`;
+  const appCache = () => page.evaluate(inspectPrecache, [startDocument, script]);
   const pagesCache = () => pageDocument().evaluate(inspectPrecache, [`/${picture}`]);
   const inspectPrecache = async (paths: string[]) => {
     const cache = await caches.open((await caches.keys()).find((n) => n.includes('precache'))!);
@@ -130,7 +132,7 @@ test('a damaged cache is mended once the network is there: a lost script and pic
     }
     if (remove) await cache.delete(find(remove));
   };
-  await page.evaluate(damage, ['/index.html', script]);
+  await page.evaluate(damage, [startDocument, script]);
   await pageDocument().evaluate(damage, [undefined, `/${picture}`]);
   expect(await appCache()).toEqual(['damaged', 'missing']);
 

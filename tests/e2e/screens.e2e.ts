@@ -148,6 +148,29 @@ test.describe('the dashboard', () => {
     await expectStack(page, [DASHBOARD_ROUTE]);
     await expect(card(page, 'TIDE TABLES')).toBeFocused();
   });
+
+  test('a dashboard of a thousand cards builds those near the screen, and the others as it scrolls or is tabbed through', async ({
+    page,
+  }) => {
+    await openApp(page, { hooks: { noAdUnits: true, repeatCards: 150 } });
+    const built = page.locator('.velkor-card');
+    expect(await built.count()).toBeLessThan(30);
+    // The last card, scrolled to: the grid is as tall as all of them.
+    const grid = page.locator('.velkor-dashboard-grid');
+    await expect
+      .poll(() => grid.evaluate((g) => (g.scrollTo(0, g.scrollHeight), g.scrollTop)))
+      .toBeGreaterThan(100 * 915);
+    await expect(card(page, LINK_CARD).last()).toBeInViewport();
+    expect(await built.count()).toBeLessThan(30);
+    // Back at the top, by keyboard: every Tab reaches the next card, built or not yet.
+    await grid.evaluate((g) => g.scrollTo(0, 0));
+    await expect(card(page, 'HARBOR MAP').first()).toBeInViewport();
+    await page.keyboard.press('Tab');
+    for (let i = 1; i < 20; i++) await page.keyboard.press('Tab');
+    await expect(page.locator('.velkor-card:focus')).toBeInViewport();
+    await card(page, 'HARBOR MAP').first().tap();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  });
 });
 
 test.describe('the About screen', () => {

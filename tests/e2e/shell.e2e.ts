@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   collectCrashReports,
+  type CrashEvent,
   DASHBOARD_ROUTE,
   expectStack,
   historyLength,
@@ -93,4 +94,82 @@ test('when the services cannot start, the reader gets a message and the error is
     .toEqual(['device query failed']);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('alert')).toContainText('The app could not start');
+});
+
+/** From the next start on, two errors as soon as the page has been read, before any script of the app. */
+async function failBeforeTheScript(page: Page, start = 'before the script'): Promise<void> {
+  await page.addInitScript((start) => {
+    if (window !== window.top) return;
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      void Promise.reject(new Error(`second, rejected ${start}`));
+      throw new Error(`first, thrown ${start}`);
+    });
+  }, start);
+}
+
+const messages = (reports: CrashEvent[]) => reports.map((r) => r.exception?.values?.[0]?.value);
+
+test('errors before the error-tracking code has come reach the ingest once each, in order, with release and tags', async ({
+  page,
+}) => {
+  const reports = await collectCrashReports(page);
+  await failBeforeTheScript(page);
+  await openApp(page);
+  await expect
+    .poll(() => messages(reports))
+    .toEqual(['first, thrown before the script', 'second, rejected before the script']);
+  for (const event of reports) {
+    expect(event.release).toBe('com.velkor.dev48213.app612045+1.0.0+1011@2.0.7');
+    expect(event.tags).toMatchObject({
+      appId: 'com.velkor.dev48213.app612045',
+      versionCode: '1011',
+    });
+  }
+  await page.waitForTimeout(500);
+  expect(reports).toHaveLength(2);
+});
+
+test('with the error-tracking code unreachable, the errors are kept and sent at the next start', async ({
+  page,
+  context,
+}) => {
+  const reports = await collectCrashReports(page);
+  await failBeforeTheScript(page);
+  let sdkAsked = 0;
+  await page.route('**/assets/crashReportingSdk-*.js', (route) => {
+    sdkAsked += 1;
+    return route.abort('connectionrefused');
+  });
+  await openApp(page);
+  // The app tries four times, then gives up for this start.
+  await expect.poll(() => sdkAsked, { timeout: 10_000 }).toBe(4);
+  // The failed fetch is an error like any other: kept with the rest.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('velkorPendingReports') ?? ''))
+    .toContain('crashReportingSdk');
+  expect(reports).toEqual([]);
+
+  await page.close();
+
+  // The next start (the same browser profile), whose own errors differ from the kept
+  // ones (repeats of one failure would be counted into one report).
+  const next = await context.newPage();
+  const reportsNext = await collectCrashReports(next);
+  await failBeforeTheScript(next, 'at the next start');
+  await next.goto('/');
+  await expect.poll(() => reportsNext.length).toBe(5);
+  const sent = messages(reportsNext);
+  // First what the last start kept, the failed fetch of its SDK among it, then this start's.
+  expect([...sent.slice(0, 2), ...sent.slice(3)]).toEqual([
+    'first, thrown before the script',
+    'second, rejected before the script',
+    'first, thrown at the next start',
+    'second, rejected at the next start',
+  ]);
+  expect(sent[2]).toMatch(/crashReportingSdk/);
+  await next.waitForTimeout(500);
+  expect(reportsNext).toHaveLength(5);
+  expect(reports).toEqual([]);
+  expect(await next.evaluate(() => localStorage.getItem('velkorPendingReports'))).toBeNull();
 });

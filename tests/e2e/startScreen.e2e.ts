@@ -2,8 +2,22 @@
 // a card tap or key press on it is not lost, and the app takes it over unchanged.
 import { expect, test, type Page } from '@playwright/test';
 import type { TestHooks } from '../../src/app/testHooks';
-import { appRunning, DASHBOARD_ROUTE, expectStack, PAGE_ROUTES, PAGE_TITLES } from './support/app';
-import { card, pageCard } from './support/reader';
+import {
+  addressPath,
+  appRunning,
+  DASHBOARD_ROUTE,
+  expectStack,
+  PAGE_ROUTES,
+  PAGE_TITLES,
+  recoverableErrors,
+} from './support/app';
+import {
+  expectShownFile,
+  outsideLaunches,
+  pageFolder,
+  recordOutsideLaunches,
+} from './support/customPages';
+import { card, pageCard, pressSystemBack, pressSystemBackAnyStep, topPage } from './support/reader';
 
 const LAUNCH_NOTICE_SEEN = () => localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
 
@@ -76,22 +90,93 @@ const EARLY_INPUTS: [string, (page: Page) => Promise<void>][] = [
   ['Space on the focused card', (page) => pageCard(page, 2).press(' ')],
 ];
 
+const OUTSIDE = 'http://outside.example/';
+
+/** Layout shifts from the start on, kept in the page. */
+async function recordShifts(page: Page): Promise<() => Promise<number[]>> {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { __shifts: shifts });
+    new PerformanceObserver((list) =>
+      list
+        .getEntries()
+        .forEach((e) => shifts.push((e as PerformanceEntry & { value: number }).value)),
+    ).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+}
+
 for (const [input, give] of EARLY_INPUTS) {
-  test(`${input} on a card before the script has run opens its screen once the app runs`, async ({
+  test(`${input} on a page card before the script has run opens its screen at once; the app takes it over as it is`, async ({
     page,
   }) => {
+    await page.route(OUTSIDE, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>Outside</p>' }),
+    );
+    await page.goto(OUTSIDE);
     await withHooks(page, { noAdUnits: true });
+    const shifts = await recordShifts(page);
+    const pageLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(`${pageFolder(2)}index.html`)) pageLoads.push(request.url());
+    });
     const release = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
     await give(page);
-    // A second tap while waiting does not open a second screen.
-    await pageCard(page, 2).tap();
-    await expectStack(page, [DASHBOARD_ROUTE]);
-    release();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
-    await expect(page.locator('.velkor-page')).toHaveCount(2);
+    await expect(topPage(page).getByRole('heading', { name: PAGE_TITLES[1] })).toBeVisible();
+    expect(addressPath(page)).toBe(PAGE_ROUTES[1]);
+    await expectShownFile(page, `${pageFolder(2)}index.html`);
+
+    release();
+    await appRunning(page);
+    // The title bar's code has come: its back button is the app's.
+    await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+    expect(await recoverableErrors(page)).toEqual([]);
+    await expectShownFile(page, `${pageFolder(2)}index.html`);
+    expect(pageLoads).toHaveLength(1);
+    expect(await shifts()).toEqual([]);
+
+    await pressSystemBack(page);
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    expect(addressPath(page)).toBe('/');
+    await pressSystemBack(page);
+    await expect(page).toHaveURL(OUTSIDE);
   });
 }
+
+test('the system back key over a screen opened before the script returns to the start screen, and the app starts there', async ({
+  page,
+}) => {
+  await withHooks(page, { noAdUnits: true });
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await pageCard(page, 3).tap();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+  await pressSystemBackAnyStep(page);
+  await expectStack(page, [DASHBOARD_ROUTE]);
+  release();
+  await appRunning(page);
+  expect(await recoverableErrors(page)).toEqual([]);
+  await pageCard(page, 1).tap();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+});
+
+test('the link card before the script has run opens its address outside; the start screen stays', async ({
+  page,
+}) => {
+  await withHooks(page, { noAdUnits: true });
+  await recordOutsideLaunches(page);
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await card(page, 'www.tidewater-media.example (opens in a new window)').tap();
+  await expect.poll(() => outsideLaunches(page)).toEqual(['https://www.tidewater-media.example/']);
+  await expectStack(page, [DASHBOARD_ROUTE]);
+  release();
+  await appRunning(page);
+  expect(await outsideLaunches(page)).toHaveLength(1);
+});
 
 test('nothing moves while the pictures arrive, and each picture is asked for once, in one encoding', async ({
   page,

@@ -131,8 +131,18 @@ test('a new build is taken whole, at the next start or when the reader takes it:
   let server = await serveBuild(E2E_BUILD);
   const { port } = server.address() as AddressInfo;
   const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
-  const registrationDone = (page: Page) =>
-    expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+  // The workers are registered once the network has been quiet: the registration
+  // frame of the pages' origin has been there, and is gone.
+  const registrationDone = async (page: Page) => {
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes('page/worker.html')),
+        ),
+      )
+      .toBe(true);
+    await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+  };
   /** The builds of the app and of the first page, opened from the start screen. */
   const builds = async (page: Page) => {
     await tapPageCard(page, 1);

@@ -39,6 +39,16 @@ export async function waitUntilReadyOffline(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // The worker keeps the pictures the start screen's cards show, once the app names them.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const shown = [...document.querySelectorAll<HTMLImageElement>('.velkor-card img')];
+        const kept = await (await caches.open('velkor-card-pictures')).keys();
+        return shown.every((img) => kept.some((request) => request.url === img.currentSrc));
+      }),
+    )
+    .toBe(true);
   const pagesOrigin = new URL(page.url());
   pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
   await expect
@@ -107,7 +117,7 @@ export const MARKED_PAGE = 'downloaded_assets/custompage_1717430521_0b7d3e9a14/i
 /**
  * The next build of the app, as a deployment brings it: a copy of `build` with `mark`
  * as its build id (in build.json, the app's scripts, the bridge and the pages' worker),
- * its start page and the first packaged page marked, and its scripts all under new names
+ * its documents (the start page, the screens' own) and the first packaged page marked, and its scripts all under new names
  * (a script whose content changes gets a new name, and so does every script naming it),
  * with both workers' precache lists updated as a rebuild updates them (Workbox
  * revisions are MD5 digests of the files, and each entry carries its SRI digest).
@@ -137,14 +147,21 @@ export function nextBuild(build: string, mark: string): string {
     writeFileSync(join(assets, to), rename(readFileSync(join(assets, from), 'utf8')));
     rmSync(join(assets, from));
   }
-  const indexFile = join(dir, 'index.html');
-  writeFileSync(
-    indexFile,
-    rename(readFileSync(indexFile, 'utf8')).replace(
-      '</head>',
-      `<meta name="${BUILD_MARK}" content="${mark}"></head>`,
-    ),
-  );
+  // The app's documents: its start page and its screens' own (screens/*.html).
+  const documents = [
+    'index.html',
+    ...readdirSync(join(dir, 'screens')).map((name) => join('screens', name)),
+  ];
+  for (const document of documents) {
+    const file = join(dir, document);
+    writeFileSync(
+      file,
+      rename(readFileSync(file, 'utf8')).replace(
+        '</head>',
+        `<meta name="${BUILD_MARK}" content="${mark}"></head>`,
+      ),
+    );
+  }
   writeFileSync(join(dir, 'build.json'), JSON.stringify({ build: mark }));
   for (const worker of ['sw.js', 'pages-sw.js']) {
     const file = join(dir, worker);

@@ -1,0 +1,66 @@
+// The first visit's workers: what they fetch to keep (requests, bytes as sent, by the
+// app's origin and the pages' origin) and when they start, from the navigation's start,
+// under the lab conditions (the emulated slow network applies to the page itself).
+import { median } from './figures.mjs';
+import { withLab } from './lab.mjs';
+import { LAUNCH_NOTICE_SEEN } from './reader.mjs';
+
+const QUIET_MS = 5000;
+const LIMIT_MS = 60_000;
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function oneVisit(lab, url) {
+  const fetched = [];
+  const pending = [];
+  lab.context.on('request', (request) => {
+    if (!request.serviceWorker()) return;
+    const entry = { url: request.url(), at: Date.now(), bytes: 0 };
+    fetched.push(entry);
+    pending.push(
+      request
+        .response()
+        .then((response) => response?.finished().then(() => request.sizes()))
+        .then((sizes) => (entry.bytes = sizes ? sizes.responseBodySize : 0))
+        .catch(() => {}),
+    );
+  });
+  const started = Date.now();
+  await lab.page.goto(url, { waitUntil: 'load' });
+  for (;;) {
+    await pause(500);
+    const last = fetched.at(-1)?.at ?? started;
+    if (Date.now() - started > LIMIT_MS) break;
+    if (fetched.length > 0 && Date.now() - last > QUIET_MS) break;
+  }
+  await Promise.all(pending);
+  const byOrigin = {};
+  for (const { url: address, bytes } of fetched) {
+    const key = new URL(address).origin;
+    byOrigin[key] ??= { requests: 0, bytes: 0 };
+    byOrigin[key].requests += 1;
+    byOrigin[key].bytes += bytes;
+  }
+  return {
+    requests: fetched.length,
+    bytes: fetched.reduce((sum, f) => sum + f.bytes, 0),
+    firstAt: fetched.length ? fetched[0].at - started : null,
+    byOrigin,
+  };
+}
+
+export async function measureWorker({ appUrl, runs, log }) {
+  const samples = [];
+  for (let run = 0; run < Math.min(runs, 3); run++) {
+    log(`first-visit worker run ${run + 1}`);
+    samples.push(
+      await withLab({ initScripts: [LAUNCH_NOTICE_SEEN] }, (lab) => oneVisit(lab, appUrl)),
+    );
+  }
+  return {
+    samples,
+    requests: median(samples.map((s) => s.requests)),
+    bytes: median(samples.map((s) => s.bytes)),
+    firstAt: median(samples.map((s) => s.firstAt)),
+    byOrigin: samples[0].byOrigin,
+  };
+}
