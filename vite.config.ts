@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { definitionSwapPlugin, webAppPlugins } from './scripts/webAppPlugin.ts';
 import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
@@ -10,7 +10,8 @@ import { devPagesPlugin } from './scripts/devPagesPlugin.ts';
 import { buildLogger } from './scripts/buildLog.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
-// production build with the test seams of src/app/testHooks.ts switched on, in dist-e2e/.
+// production build from an entry of its own, src/e2eMain.tsx, which starts the app with
+// the test seams of src/app/testHooks.ts, in dist-e2e/.
 export default defineConfig(async ({ mode }) => {
   // The dev server too: it draws the start screen from the definition as the build does.
   await checkBeforeBuild(() => checkThisApp(mode, import.meta.dirname));
@@ -18,6 +19,7 @@ export default defineConfig(async ({ mode }) => {
     base: './',
     customLogger: buildLogger(),
     plugins: [
+      ...(mode === 'e2e' ? [entryPlugin('/src/e2eMain.tsx')] : []),
       definitionSwapPlugin(import.meta.dirname),
       react(),
       await securityPolicyPlugin(mode, import.meta.dirname),
@@ -27,9 +29,6 @@ export default defineConfig(async ({ mode }) => {
       pagesPlugin(import.meta.dirname),
       await devPagesPlugin(mode, import.meta.dirname),
     ],
-    define: {
-      'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(mode === 'e2e'),
-    },
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       target: 'es2022',
@@ -40,3 +39,18 @@ export default defineConfig(async ({ mode }) => {
     },
   };
 });
+
+/** The page's script is `entry` instead of the shipped app's. */
+function entryPlugin(entry: string): Plugin {
+  return {
+    name: 'velkor-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const shipped = 'src="/src/main.tsx"';
+        if (!html.includes(shipped)) throw new Error('index.html does not load /src/main.tsx.');
+        return html.replace(shipped, `src="${entry}"`);
+      },
+    },
+  };
+}

@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  define: { 'import.meta.env.VITE_TEST_HOOKS': 'false' },
   test: {
     environment: 'jsdom',
     include: [

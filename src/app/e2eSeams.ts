@@ -1,25 +1,32 @@
-// The e2e build's seams applied to what start-up builds: variants of the definition,
-// a fake device and a recorded native channel, and a probe of the statistics client.
-// In the shipped build `testHooks()` is undefined and each answers as if it were not here.
+// The e2e build's seams, as the start-up's overrides (src/e2eMain.tsx): variants of the
+// definition, a fake device and a recorded native channel, the test ads' behaviour and
+// a probe of the statistics client. Only the e2e entry imports this.
+import { testAdsControl } from '../ads/sdk/testAdsBehaviour';
 import type { AppDefinition } from '../definition/appDefinition';
-import { parseLeadingAction, type ScreenEntry } from '../definition/records';
-import { currentPlatform, type PlatformName } from '../platform/detection';
-import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
-import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
+import type { ScreenEntry } from '../definition/records';
+import type { DeviceInfoAdapter } from '../platform/device';
+import { withLeadingActions } from '../testing/screenVariants';
 import type { StartedServices } from './startServices';
-import { testHooks } from './testHooks';
+import type { Platform, StartOverrides } from './startup';
+import { testHooks, type TestHooks } from './testHooks';
 
-/** What the device and its host give the app. */
-export interface Platform {
-  readonly platform: PlatformName;
-  readonly device: DeviceInfoAdapter;
-  readonly analytics: NativeChannel;
+/** The start-up's overrides that the test set in the page asks for. */
+export function seamedOverrides(): StartOverrides {
+  const hooks = testHooks();
+  return {
+    definition: (generated) => seamedDefinition(hooks, generated),
+    platform: (running) => seamedPlatform(hooks, running),
+    testAds: hooks.testAds && testAdsControl(hooks.testAds),
+    drawStartScreenAnew: hooks.drawStartScreenAnew,
+    noWebAppWorker: !hooks.serviceWorker,
+    onServicesStarted: (started) => exposeStats(hooks, started),
+    // A difference between the start page's HTML and the app's first build, for the tests to see.
+    onRecoverableError: (error) => (hooks.recoverableErrors ??= []).push(String(error)),
+  };
 }
 
 /** The generated definition with the variants a test asked for. */
-export function seamedDefinition(generated: AppDefinition): AppDefinition {
-  const hooks = testHooks();
-  if (!hooks) return generated;
+function seamedDefinition(hooks: TestHooks, generated: AppDefinition): AppDefinition {
   return {
     ...generated,
     ...(hooks.noAnalyticsUserId ? { analyticsUserId: undefined } : {}),
@@ -57,32 +64,17 @@ function withHeaderActions(screens: readonly ScreenEntry[], count: number | unde
   });
 }
 
-/** The screens with the leading action of some routes replaced (texts as the builder writes them). */
-export function withLeadingActions(
-  screens: readonly ScreenEntry[],
-  leadingActions: Readonly<Record<string, string>>,
-): ScreenEntry[] {
-  return screens.map((entry) => {
-    const text = leadingActions[entry.def.route];
-    if (text === undefined) return entry;
-    const leadingAction = parseLeadingAction(text);
-    return { ...entry, def: { ...entry.def, leadingAction } } as ScreenEntry;
-  });
-}
-
-/** The platform the app runs on, or the test's fake device and a recorded channel. */
-export function seamedPlatform(): Platform {
-  const hooks = testHooks();
-  const analytics = analyticsChannel();
-  if (!hooks) return { platform: currentPlatform(), device: capacitorDevice, analytics };
+/** The platform the app runs on, with the test's fake device and a recorded channel. */
+function seamedPlatform(hooks: TestHooks, running: Platform): Platform {
+  const { analytics } = running;
   const { device: fakeDevice, deviceError } = hooks;
   const device: DeviceInfoAdapter = deviceError
     ? { getInfo: () => Promise.reject(new Error(deviceError)) }
     : fakeDevice
       ? { getInfo: async () => fakeDevice }
-      : capacitorDevice;
+      : running.device;
   return {
-    platform: fakeDevice?.platform ?? currentPlatform(),
+    platform: fakeDevice?.platform ?? running.platform,
     device,
     analytics: {
       name: analytics.name,
@@ -95,18 +87,10 @@ export function seamedPlatform(): Platform {
 }
 
 /** Lets a test read what remote settings changed and send an impression. */
-export function exposeStatsToTests({ adSettings, statsClient }: StartedServices): void {
-  const hooks = testHooks();
-  if (!hooks) return;
+function exposeStats(hooks: TestHooks, { adSettings, statsClient }: StartedServices): void {
   hooks.stats = {
     isNetworkEnabled: (network) => adSettings.isNetworkEnabled(network),
     interstitialInterval: () => adSettings.interval,
     reportInterstitialImpression: () => statsClient.reportInterstitialImpression(),
   };
-}
-
-/** A difference between the start page's HTML and the app's first build, for the tests to see. */
-export function recordRecoverableError(error: unknown): void {
-  const hooks = testHooks();
-  if (hooks) (hooks.recoverableErrors ??= []).push(String(error));
 }

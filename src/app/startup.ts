@@ -5,10 +5,11 @@ import { createElement, startTransition } from 'react';
 import { AdsSdkStart } from '../ads/adsSdkStart';
 import { createBannerSlot } from '../ads/BannerSlot';
 import type { AdsSdk } from '../ads/sdk/adsSdk';
-import { testAdsControl } from '../ads/sdk/testAdsBehaviour';
-import { createTestAdsSdk } from '../ads/sdk/testAdsSdk';
+import { createTestAdsSdk, type TestAdsControl } from '../ads/sdk/testAdsSdk';
 import { createAdMobSdk } from '../ads/sdk/adMobSdk';
-import { isNativeShell } from '../platform/detection';
+import { currentPlatform, isNativeShell, type PlatformName } from '../platform/detection';
+import { capacitorDevice, type DeviceInfoAdapter } from '../platform/device';
+import type { AppDefinition } from '../definition/appDefinition';
 import { generatedDefinition } from '../definition/content';
 import { systemClock } from '../platform/clock';
 import { fetchHttpClient } from '../platform/http';
@@ -17,20 +18,13 @@ import { platformLauncher } from '../platform/launcher';
 import { afterNextFrame } from '../platform/frames';
 import { afterPageSettled } from '../platform/pageSettled';
 import { moveToBuild } from '../platform/build';
-import type { NativeChannel } from '../platform/nativeChannel';
+import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
 import { createLaunchExternal } from '../web/launchExternal';
 import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
 import { buildAppConfig, type RuntimeConfig } from './appConfig';
 import { CrashReporting } from './crashReporting';
-import {
-  exposeStatsToTests,
-  recordRecoverableError,
-  seamedDefinition,
-  seamedPlatform,
-  type Platform,
-} from './e2eSeams';
 import { stopEarlyTaps } from './earlyTaps';
 import { takeOverGuardedZone } from './guardedZone';
 import { logHook, replaceLogHook } from './logHook';
@@ -41,18 +35,46 @@ import { applyShellSettings } from './shellSettings';
 import { RootDialogs } from './rootDialogs';
 import { buildRouteTable, preloadScreens } from './routes';
 import type { AppServices } from '../shell/services';
-import { startServices } from './startServices';
+import { startServices, type StartedServices } from './startServices';
 import { bindSystemBack } from '../shell/systemBack';
 import { loadCode, NewBuildError } from '../shell/lazyComponent';
-import { testHooks } from './testHooks';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 
 /** The pages of the stack the HTML shows, bottom first. */
 const DRAWN_PAGES = '.velkor-navigator > [data-route]';
 
+/** What the device and its host give the app. */
+export interface Platform {
+  readonly platform: PlatformName;
+  readonly device: DeviceInfoAdapter;
+  readonly analytics: NativeChannel;
+}
+
+/**
+ * What another entry changes in the start-up (the e2e build's, src/e2eMain.tsx); the
+ * shipped app starts with none of them.
+ */
+export interface StartOverrides {
+  /** The definition the app runs, made from the generated one. */
+  readonly definition?: (generated: AppDefinition) => AppDefinition;
+  /** The platform, from the one the app runs on. */
+  readonly platform?: (running: Platform) => Platform;
+  /** How the built-in test ads of the browser behave. */
+  readonly testAds?: TestAdsControl;
+  /** Draws the start screen anew instead of taking over the one in the HTML. */
+  readonly drawStartScreenAnew?: boolean;
+  /** Leaves the web app's worker unregistered. */
+  readonly noWebAppWorker?: boolean;
+  /** Called once the services have started. */
+  readonly onServicesStarted?: (started: StartedServices) => void;
+  /** Called with every difference between the start page's HTML and the first build. */
+  readonly onRecoverableError?: (error: unknown) => void;
+}
+
 /** What the app runner works with, built before it runs. */
 interface Env extends Platform {
+  readonly overrides: StartOverrides;
   readonly navigator: Navigator;
   readonly routes: ReadonlyMap<string, PageBuilder>;
   readonly crashReporting: CrashReporting;
@@ -61,24 +83,30 @@ interface Env extends Platform {
   readonly drawnInHtml: boolean;
 }
 
-export function start(host: HTMLElement): void {
+export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
   replaceLogHook(() => {});
   const crashReporting = new CrashReporting();
   let config: RuntimeConfig;
   let env: Env;
   try {
     const generated = generatedDefinition();
-    const definition = seamedDefinition(generated);
+    const definition = overrides.definition?.(generated) ?? generated;
     const routes = buildRouteTable(definition.screens);
     const navigator = new Navigator(new Set(routes.keys()), [crashReporting.navigationObserver]);
-    const adsSdk = createAdsSdk(navigator);
-    // The build drew the generated screens; a test's other screens are drawn anew.
+    const adsSdk = createAdsSdk(navigator, overrides.testAds);
+    // The build drew the generated screens; other screens are drawn anew.
     const drawnInHtml =
       host.firstElementChild !== null &&
       definition.screens === generated.screens &&
-      !testHooks()?.drawStartScreenAnew;
+      !overrides.drawStartScreenAnew;
+    const running: Platform = {
+      platform: currentPlatform(),
+      device: capacitorDevice,
+      analytics: analyticsChannel(),
+    };
     env = {
-      ...seamedPlatform(),
+      ...(overrides.platform?.(running) ?? running),
+      overrides,
       navigator,
       routes,
       crashReporting,
@@ -97,15 +125,12 @@ export function start(host: HTMLElement): void {
 }
 
 /** The ad network in the native shell; the built-in test ads in the browser. */
-function createAdsSdk(navigator: Navigator): AdsSdk {
+function createAdsSdk(navigator: Navigator, testAds: TestAdsControl | undefined): AdsSdk {
   // The plugin's code comes only where it runs.
   if (isNativeShell())
     return createAdMobSdk(() => import('@capacitor-community/admob').then(({ AdMob }) => AdMob));
-  const testAds = testHooks()?.testAds;
   // A shown full-screen ad takes the back key from the pages.
-  return createTestAdsSdk(testAds && testAdsControl(testAds), (onBack) =>
-    navigator.addBackOverlay(onBack),
-  );
+  return createTestAdsSdk(testAds, (onBack) => navigator.addBackOverlay(onBack));
 }
 
 // Asynchronous, so that whatever it throws reaches the guarded zone.
@@ -130,7 +155,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
   const ads = { sdk: env.adsSdk, clock: systemClock, logHook, random: Math.random };
   startServices(config, { platform: env.platform, device: env.device, registry, stats, ads }).then(
     (started) => {
-      exposeStatsToTests(started);
+      env.overrides.onServicesStarted?.(started);
       const attach = () =>
         attachRoot(
           config,
@@ -151,7 +176,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
         afterNextFrame(() => void preloadLaterScreens(config));
       }
       sendAnalyticsUserId(config, env.analytics);
-      startWebAppWorker(env.platform);
+      startWebAppWorker(env.platform, !env.overrides.noWebAppWorker);
     },
     (error: unknown) => {
       showStartFailure(host);
@@ -163,7 +188,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
 function attachRoot(
   config: RuntimeConfig,
   host: HTMLElement,
-  { navigator, routes, crashReporting, drawnInHtml }: Env,
+  { navigator, routes, crashReporting, drawnInHtml, overrides }: Env,
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
 ): void {
@@ -234,7 +259,7 @@ function attachRoot(
     hydrateRoot(host, app, {
       ...options,
       onRecoverableError: (error) => {
-        recordRecoverableError(error);
+        overrides.onRecoverableError?.(error);
         crashReporting.report(error);
       },
     });

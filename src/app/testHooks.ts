@@ -1,6 +1,6 @@
-// Seams for the end-to-end build only (vite build --mode e2e). In the shipped build
-// `import.meta.env.VITE_TEST_HOOKS` is false and all of this is removed by the bundler.
-// A test sets `window.__velkorTest` before the app starts (Playwright's addInitScript).
+// Seams for the end-to-end build only (vite build --mode e2e, whose entry is
+// src/e2eMain.tsx; the shipped entry never reaches this). A test sets
+// `window.__velkorTest` before the app starts (Playwright's addInitScript).
 import type { TestAdsBehaviour } from '../ads/sdk/testAdsBehaviour';
 import type { DeviceInfo } from '../platform/device';
 
@@ -49,6 +49,6 @@ declare global {
   }
 }
 
-export function testHooks(): TestHooks | undefined {
-  return import.meta.env.VITE_TEST_HOOKS ? (window.__velkorTest ?? {}) : undefined;
+export function testHooks(): TestHooks {
+  return window.__velkorTest ?? {};
 }

@@ -9,11 +9,11 @@ import type { AppDefinition } from '../definition/appDefinition';
 import type { AppConfig } from '../shell/appConfig';
 import { AdServiceRegistry, type AdService } from '../shell/navigationGate';
 import { Navigator, type PageBuilder } from '../shell/navigator';
-import { withLeadingActions } from '../app/e2eSeams';
 import { RootApp } from '../app/RootApp';
 import { buildRouteTable, preloadScreens } from '../app/routes';
 import type { AppServices } from '../shell/services';
 import { preloadFrameParts } from '../screens/frameParts';
+import { withLeadingActions } from './screenVariants';
 
 // The app fetches the code of its later screens once the start screen is up; the
 // tests have it from the start, so that screens build at once as in a settled app.
