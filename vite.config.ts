@@ -11,7 +11,7 @@ import { buildLogger } from './scripts/buildLog.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build from an entry of its own, src/e2eMain.tsx, which starts the app with
-// the test seams of src/app/testHooks.ts, in dist-e2e/.
+// the test seams of src/testing/testHooks.ts, in dist-e2e/.
 export default defineConfig(async ({ mode }) => {
   // The dev server too: it draws the start screen from the definition as the build does.
   await checkBeforeBuild(() => checkThisApp(mode, import.meta.dirname));

@@ -4,7 +4,7 @@ import './app/shell.css';
 import { startInSteps } from './app/startInSteps';
 
 void startInSteps(() =>
-  Promise.all([import('./app/startup'), import('./app/e2eSeams')]).then(
+  Promise.all([import('./app/startup'), import('./testing/e2eSeams')]).then(
     ([{ start }, { seamedOverrides }]) =>
       (host) =>
         start(host, seamedOverrides()),

@@ -8,7 +8,7 @@ import { E2E_BUILD } from './support/webApp';
 
 const SHIPPED_BUILD = 'dist';
 const SEAM_MARKERS = [
-  // The page's test set (src/app/testHooks.ts).
+  // The page's test set (src/testing/testHooks.ts).
   '__velkorTest',
   // The test ads' told failures (src/ads/sdk/testAdsBehaviour.ts).
   'The test ad was told to fail',

@@ -1,7 +1,7 @@
 // The start screen comes drawn in the HTML: it shows before the app's script has run,
 // a card tap or key press on it is not lost, and the app takes it over unchanged.
 import { expect, test, type Page } from '@playwright/test';
-import type { TestHooks } from '../../src/app/testHooks';
+import type { TestHooks } from '../../src/testing/testHooks';
 import {
   addressPath,
   appRunning,

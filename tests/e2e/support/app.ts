@@ -1,7 +1,7 @@
 // Helpers around the app under test: open it, read which screens are on the stack and
 // what its seams hold, collect what reached the error-tracking service.
 import { expect, type Page, type Request } from '@playwright/test';
-import type { TestHooks } from '../../../src/app/testHooks';
+import type { TestHooks } from '../../../src/testing/testHooks';
 
 export const DASHBOARD_ROUTE = '/dashboard_1717430400_9c4e1a7b2f';
 export const PAGE_ROUTES = [

@@ -5,9 +5,9 @@ import { testAdsControl } from '../ads/sdk/testAdsBehaviour';
 import type { AppDefinition } from '../definition/appDefinition';
 import type { ScreenEntry } from '../definition/records';
 import type { DeviceInfoAdapter } from '../platform/device';
-import { withLeadingActions } from '../testing/screenVariants';
-import type { StartedServices } from './startServices';
-import type { Platform, StartOverrides } from './startup';
+import { withLeadingActions } from './screenVariants';
+import type { StartedServices } from '../app/startServices';
+import type { Platform, StartOverrides } from '../app/startup';
 import { testHooks, type TestHooks } from './testHooks';
 
 /** The start-up's overrides that the test set in the page asks for. */
