@@ -1,6 +1,5 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import {
   collectCrashReports,
@@ -30,14 +29,12 @@ import {
 } from './support/reader';
 import {
   BrowserProfile,
-  BUILD_MARK,
+  buildOf,
   E2E_BUILD,
-  runNextBuild,
   packagedFiles,
   packagedPictures,
-  serveBuild,
-  stopServer,
   waitUntilReadyOffline,
+  withTwoBuilds,
 } from './support/webApp';
 
 const withWorker = { hooks: { serviceWorker: true, noAdUnits: true } };
@@ -281,23 +278,13 @@ test('chromium finds the app installable', async () => {
 });
 
 test('a new build is picked up on the next start and never replaces a running app', async () => {
-  const next = runNextBuild();
-  let server = await serveBuild(E2E_BUILD);
-  const { port } = server.address() as AddressInfo;
-  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
-  const buildOf = (page: Page) =>
-    page.evaluate(
-      (name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? 'first',
-      BUILD_MARK,
-    );
-  try {
+  await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
     let page = await profile.startBrowser();
     await openApp(page, withWorker);
     await waitUntilReadyOffline(page);
     await profile.quitBrowser();
 
-    await stopServer(server);
-    server = await serveBuild(next, port);
+    await deploy();
 
     // The start that finds the new build still runs the one it was installed with.
     page = await profile.startBrowser();
@@ -320,8 +307,5 @@ test('a new build is picked up on the next start and never replaces a running ap
     page = await profile.startBrowser();
     await openApp(page, withWorker);
     expect(await buildOf(page)).toBe('next');
-  } finally {
-    await profile.remove();
-    await stopServer(server);
-  }
+  });
 });

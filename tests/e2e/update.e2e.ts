@@ -1,65 +1,37 @@
-import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { collectCrashReports, DASHBOARD_ROUTE, openApp } from './support/app';
 import { expectShownFile, pageFolder } from './support/customPages';
 import { backToDashboard, tapPageCard, theLaunchNotice, topFrame, topPage } from './support/reader';
-import {
-  BrowserProfile,
-  BUILD_MARK,
-  E2E_BUILD,
-  runNextBuild,
-  serveBuild,
-  stopServer,
-  waitUntilReadyOffline,
-} from './support/webApp';
+import { BUILD_MARK, buildOf, waitUntilReadyOffline, withTwoBuilds } from './support/webApp';
 
 const withWorker = { hooks: { serviceWorker: true, noAdUnits: true } };
 
-const buildOf = (page: Page) =>
-  page.evaluate(
-    (name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? 'first',
-    BUILD_MARK,
-  );
-
 test("the app's cache cleared, then a new build deployed: the app still starts, on the new build", async () => {
-  const next = runNextBuild();
-  let server = await serveBuild(E2E_BUILD);
-  const { port } = server.address() as AddressInfo;
-  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
-  try {
+  await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
     const page = await profile.startBrowser();
     await openApp(page, withWorker);
     await waitUntilReadyOffline(page);
     await page.evaluate(async () => {
       for (const name of await caches.keys()) await caches.delete(name);
     });
-    await stopServer(server);
-    server = await serveBuild(next, port);
+    await deploy();
 
     await page.reload();
     await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeVisible();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await buildOf(page)).toBe('next');
-  } finally {
-    await profile.remove();
-    await stopServer(server);
-  }
+  });
 });
 
 test('a new build deployed while the first visit runs: the notice whose code moved still shows, from the new build, with no fetching in vain', async () => {
-  const next = runNextBuild();
-  let server = await serveBuild(E2E_BUILD);
-  const { port } = server.address() as AddressInfo;
-  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
-  try {
+  await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
     const page = await profile.startBrowser();
     const noticeFetches: string[] = [];
     // The deployment lands just as the running build asks for its notice's code.
     await page.route('**/assets/launchNotice-*.js', async (route) => {
       noticeFetches.push(new URL(route.request().url()).pathname);
       if (noticeFetches.length === 1) {
-        await stopServer(server);
-        server = await serveBuild(next, port);
+        await deploy();
       }
       await route.continue();
     });
@@ -68,10 +40,7 @@ test('a new build deployed while the first visit runs: the notice whose code mov
     expect(await buildOf(page)).toBe('next');
     expect(noticeFetches).toHaveLength(2);
     expect(noticeFetches[1]).toMatch(/-next\.js$/);
-  } finally {
-    await profile.remove();
-    await stopServer(server);
-  }
+  });
 });
 
 test('a storage quota too small to keep the app: said once, no frame left behind, the app works online', async ({
@@ -127,43 +96,40 @@ test("the pages' storage cleared while the app runs: offline a page says so and 
 });
 
 test('a new build is taken whole, at the next start or when the reader takes it: while the old app runs, its pages stay the old ones', async () => {
-  const next = runNextBuild();
-  let server = await serveBuild(E2E_BUILD);
-  const { port } = server.address() as AddressInfo;
-  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
-  // The workers are registered once the network has been quiet: the registration
-  // frame of the pages' origin has been there, and is gone.
-  const registrationDone = async (page: Page) => {
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          performance.getEntriesByType('resource').some((e) => e.name.includes('page/worker.html')),
-        ),
-      )
-      .toBe(true);
-    await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
-  };
-  /** The builds of the app and of the first page, opened from the start screen. */
-  const builds = async (page: Page) => {
-    await tapPageCard(page, 1);
-    await expect(topFrame(page).locator('h1')).toBeVisible();
-    const pageBuild = await topFrame(page)
-      .locator('head')
-      .evaluate(
-        (head, name) => head.querySelector(`meta[name="${name}"]`)?.getAttribute('content'),
-        BUILD_MARK,
-      );
-    const app = await buildOf(page);
-    await backToDashboard(page);
-    return [app, pageBuild ?? 'first'];
-  };
-  try {
+  await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
+    // The workers are registered once the network has been quiet: the registration
+    // frame of the pages' origin has been there, and is gone.
+    const registrationDone = async (page: Page) => {
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .some((e) => e.name.includes('page/worker.html')),
+          ),
+        )
+        .toBe(true);
+      await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+    };
+    /** The builds of the app and of the first page, opened from the start screen. */
+    const builds = async (page: Page) => {
+      await tapPageCard(page, 1);
+      await expect(topFrame(page).locator('h1')).toBeVisible();
+      const pageBuild = await topFrame(page)
+        .locator('head')
+        .evaluate(
+          (head, name) => head.querySelector(`meta[name="${name}"]`)?.getAttribute('content'),
+          BUILD_MARK,
+        );
+      const app = await buildOf(page);
+      await backToDashboard(page);
+      return [app, pageBuild ?? 'first'];
+    };
     let page = await profile.startBrowser();
     await openApp(page, withWorker);
     await waitUntilReadyOffline(page);
     await profile.quitBrowser();
-    await stopServer(server);
-    server = await serveBuild(next, port);
+    await deploy();
 
     // The start that finds the new build: the app and its pages are the old build's.
     page = await profile.startBrowser();
@@ -203,25 +169,17 @@ test('a new build is taken whole, at the next start or when the reader takes it:
     page = await profile.startBrowser();
     await openApp(page, withWorker);
     expect(await builds(page)).toEqual(['next', 'next']);
-  } finally {
-    await profile.remove();
-    await stopServer(server);
-  }
+  });
 });
 
 test('a page of another build opened while no worker is in charge: it opens, and the reader is offered the move', async () => {
-  const next = runNextBuild();
-  let server = await serveBuild(E2E_BUILD);
-  const { port } = server.address() as AddressInfo;
-  const profile = new BrowserProfile(test.info(), `http://127.0.0.1:${port}/`);
-  try {
+  await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
     const page = await profile.startBrowser();
     // The deployment comes once the start has fetched all its code.
     const noticeCode = page.waitForResponse(/\/assets\/launchNotice-/);
     await openApp(page);
     await noticeCode;
-    await stopServer(server);
-    server = await serveBuild(next, port);
+    await deploy();
     await tapPageCard(page, 1);
     await expect(topFrame(page).locator('h1')).toBeVisible();
     const notice = page.getByRole('status').filter({ hasText: 'A new version' });
@@ -232,8 +190,5 @@ test('a page of another build opened while no worker is in charge: it opens, and
     await reloaded;
     await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
     expect(await buildOf(page)).toBe('next');
-  } finally {
-    await profile.remove();
-    await stopServer(server);
-  }
+  });
 });

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { chromium, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
@@ -202,6 +203,38 @@ export function runNextBuild(): string {
 /** Serves a build on loopback (its pages one port up); port 0 picks a free one. */
 export async function serveBuild(dir: string, port = 0): Promise<Server> {
   return startServer({ dir, port, host: '127.0.0.1' });
+}
+
+/** The build an app document was made by: 'next' for the run's next build, else 'first'. */
+export function buildOf(page: Page): Promise<string> {
+  return page.evaluate(
+    (name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? 'first',
+    BUILD_MARK,
+  );
+}
+
+/**
+ * Serves the e2e build alone on a port of its own, with a browser profile of its own for
+ * it, and runs `run`; `deploy` puts the run's next build on the same port in its place.
+ */
+export async function withTwoBuilds(
+  testInfo: TestInfo,
+  run: (builds: { profile: BrowserProfile; deploy: () => Promise<void> }) => Promise<void>,
+): Promise<void> {
+  const next = runNextBuild();
+  let server = await serveBuild(E2E_BUILD);
+  const { port } = server.address() as AddressInfo;
+  const profile = new BrowserProfile(testInfo, `http://127.0.0.1:${port}/`);
+  const deploy = async () => {
+    await stopServer(server);
+    server = await serveBuild(next, port);
+  };
+  try {
+    await run({ profile, deploy });
+  } finally {
+    await profile.remove();
+    await stopServer(server);
+  }
 }
 
 /** Stops a server and drops its open connections, so its port can serve again. */
