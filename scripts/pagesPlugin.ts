@@ -8,8 +8,9 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { parse } from 'parse5';
-import { build, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { buildId } from './buildId.ts';
+import { bundle } from './programBundle.ts';
 import { integrityOf } from './precacheIntegrity.mjs';
 import { NOT_FOUND_DOCUMENT } from './servedPaths.mjs';
 
@@ -55,28 +56,6 @@ export function insertBridge(html: string, src: string): string {
   );
   const at = mark.length + (doctype?.sourceCodeLocation?.endOffset ?? 0);
   return `${html.slice(0, at)}<script src="${src}"></script>${html.slice(at)}`;
-}
-
-async function bundle(root: string, entry: string, define: Record<string, string> = {}) {
-  const result = await build({
-    configFile: false,
-    root,
-    publicDir: false,
-    logLevel: 'warn',
-    define: { 'process.env.NODE_ENV': '"production"', ...define },
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      lib: { entry: resolve(root, entry), formats: ['iife'], name: 'velkorPageProgram' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  const chunk = outputs
-    .flatMap((output) => ('output' in output ? output.output : []))
-    .find((file) => file.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error(`Building ${entry} gave no script.`);
-  return chunk.code;
 }
 
 const digest = (text: string | Buffer, algorithm = 'sha256') =>

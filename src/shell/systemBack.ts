@@ -10,17 +10,7 @@
 import { exitApp, listenHardwareBack } from '../platform/backButton';
 import { routeAtAddress, screenAddress } from './addresses';
 import type { Navigator } from './navigator';
-
-interface EntryState {
-  readonly velkorDepth: number;
-  /** The stack this entry shows, bottom first. */
-  readonly velkorRoutes: readonly string[];
-}
-
-function depthOf(state: unknown): number {
-  const depth = (state as Partial<EntryState> | null)?.velkorDepth;
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
-}
+import { entryDepth, entryRoutes, historyEntry, type HistoryEntryState } from './startPageContract';
 
 /**
  * The most entries the app keeps in the browser's history. A browser keeps about 50
@@ -44,13 +34,13 @@ function keptRoutes(
   routeNames: ReadonlySet<string>,
   startRoute: string,
 ): string[] | undefined {
-  const routes: unknown = (state as Partial<EntryState> | null)?.velkorRoutes;
+  const routes = entryRoutes(state);
   if (
     !Array.isArray(routes) ||
     routes[0] !== startRoute ||
     routes[routes.length - 1] !== here ||
     !routes.every((route) => typeof route === 'string' && routeNames.has(route)) ||
-    depthOf(state) > routes.length
+    entryDepth(state) > routes.length
   )
     return undefined;
   return routes as string[];
@@ -91,16 +81,16 @@ export function bindSystemBack(
    * Our entry at a depth: the stack up to it, at its top page's address. The entry on
    * top shows the whole stack (an overlay's is its page's; a capped stack's is all of it).
    */
-  const entry = (depth: number): [EntryState, string] => {
+  const entry = (depth: number): [HistoryEntryState, string] => {
     const stack = depth >= wanted() ? navigator.stack : navigator.stack.slice(0, depth + 1);
     const routes = stack.map((r) => r.name);
-    return [{ velkorDepth: depth, velkorRoutes: routes }, addressOf(routes[routes.length - 1])];
+    return [historyEntry(depth, routes), addressOf(routes[routes.length - 1])];
   };
   const sameRoutes = (a: unknown, b: readonly string[]) =>
     Array.isArray(a) && a.length === b.length && a.every((route, i) => route === b[i]);
 
   let historyDepth = 0;
-  if (kept) historyDepth = depthOf(history.state);
+  if (kept) historyDepth = entryDepth(history.state);
   else {
     const [state, address] = entry(0);
     history.replaceState(state, '', address);
@@ -115,7 +105,7 @@ export function bindSystemBack(
   // Its state says where the app's document stands; from there, one more step.
   const settle = () => {
     endTraversal();
-    historyDepth = depthOf(history.state);
+    historyDepth = entryDepth(history.state);
     unsettled += 1;
     if (unsettled <= BROWSER_HISTORY_ENTRIES) sync();
   };
@@ -141,7 +131,7 @@ export function bindSystemBack(
     if (historyDepth === target) {
       // The entry on top follows a change that keeps the depth (a capped stack's push).
       const [state, address] = entry(target);
-      const shown = (history.state as Partial<EntryState> | null)?.velkorRoutes;
+      const shown = entryRoutes(history.state);
       if (!sameRoutes(shown, state.velkorRoutes)) history.replaceState(state, '', address);
     }
     if (historyDepth > target) {
@@ -172,7 +162,7 @@ export function bindSystemBack(
   const onPopState = (event: PopStateEvent) => {
     unsettled = 0;
     const before = historyDepth;
-    historyDepth = depthOf(event.state);
+    historyDepth = entryDepth(event.state);
     if (traversingTo !== undefined && historyDepth === traversingTo) {
       endTraversal();
       sync();

@@ -1,25 +1,7 @@
 // A web view's frame may be in the page before the app runs (an address's own
 // document, or a tap the start page honoured itself); the page's inline script keeps
 // what such frames said and did until a web view takes them over.
-
-export interface EarlyFrames {
-  /** Greetings of packaged documents, in the order they came. */
-  readonly hellos: {
-    readonly source: MessageEventSource | null;
-    readonly url: string;
-    /** The status the pages' origin answered with, when the bridge says one. */
-    readonly status?: unknown;
-  }[];
-  /** Frames whose document has loaded. */
-  readonly loaded: HTMLIFrameElement[];
-}
-
-declare global {
-  interface Window {
-    /** Set by the start page's inline script, read by the web views. */
-    __velkorEarlyFrames?: EarlyFrames;
-  }
-}
+import type { EarlyFrames } from '../shell/startPageContract';
 
 /** What the frame did before the web view took it over. */
 export interface EarlyFrameState {
