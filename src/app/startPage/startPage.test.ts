@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { findScreen, resolveCards, type CardDef } from '../../definition/records';
+import { findScreen, resolveCards, type CardDef, type ScreenDef } from '../../definition/records';
 import type { AppDefinition } from '../../definition/appDefinition';
 import { Navigator } from '../../shell/navigator';
 import { bindSystemBack } from '../../shell/systemBack';
@@ -98,6 +98,11 @@ function stateOf({ document }: Opened) {
   };
 }
 
+const assetOf = (target: ScreenDef) => {
+  if (target.kind !== 'customPage') throw new Error(`${target.route} is no page.`);
+  return target.assetPath;
+};
+
 const shownStart = () => ({
   pages: [definition.startRoute],
   startCovered: false,
@@ -138,7 +143,7 @@ describe("the built start page's script", () => {
       expect(document.activeElement).toBe(shown);
       // Its web view is pointed at its page on the pages' origin.
       const frame = shown.querySelector(`iframe[${ASSET_ATTRIBUTE}]`)!;
-      expect(frame.getAttribute('src')).toBe(new URL(card.target.assetPath, PAGES).href);
+      expect(frame.getAttribute('src')).toBe(new URL(assetOf(card.target), PAGES).href);
       // The address and the entries the app would have made.
       expect(window.location.href).toBe(new URL(`.${route}`, APP).href);
       expect(window.history.length).toBe(2);
@@ -205,7 +210,7 @@ describe("the built start page's script", () => {
     await vi.waitFor(() =>
       expect(
         page.document.querySelector(`${pageSelector(route)} iframe`)?.getAttribute('src'),
-      ).toBe(new URL(card.target.assetPath, PAGES).href),
+      ).toBe(new URL(assetOf(card.target), PAGES).href),
     );
   });
 
