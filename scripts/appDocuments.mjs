@@ -6,10 +6,11 @@
 // checks and mends them (src/platform/precacheIntegrity.ts).
 // Everything else goes out as built.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { parse } from 'parse5';
 import { withPagesOrigins } from './contentSecurityPolicy.mjs';
 import { integrityOf } from './precacheIntegrity.mjs';
+import { BUILD_MANIFEST_FILE, servesPath } from './servedPaths.mjs';
 
 /** The name of the app's worker in its folder. */
 export const APP_WORKER = 'sw.js';
@@ -103,6 +104,19 @@ export function appDocuments(pagesOrigins) {
   /** @param {string} folder */
   const folderOf = (folder) => documentOf(join(folder, 'index.html'));
 
+  /**
+   * The packaged pictures the screens of the app in `folder` show, as its build
+   * manifest says; undefined when the folder holds no build.
+   * @param {string} folder @returns {ReadonlySet<string> | undefined}
+   */
+  const picturesOf = (folder) =>
+    cached(join(folder, BUILD_MANIFEST_FILE), '', (built) => {
+      const { pictures } = /** @type {{ pictures?: unknown }} */ (
+        JSON.parse(built.toString('utf8'))
+      );
+      return new Set(Array.isArray(pictures) ? pictures.filter((p) => typeof p === 'string') : []);
+    });
+
   /** The screen documents of an app folder. @param {string} folder */
   function screenDocuments(folder) {
     try {
@@ -115,6 +129,22 @@ export function appDocuments(pagesOrigins) {
   }
 
   return {
+    /**
+     * Whether `origin` serves `file` of `root`. The app's origin judges it below its
+     * app's folder (the nearest with a build manifest), with the pictures that app's
+     * screens show; the pages' origin below `root`.
+     * @param {'app' | 'pages'} origin @param {string} root @param {string} file
+     */
+    serves(origin, root, file) {
+      const below = (/** @type {string} */ folder) =>
+        `/${relative(folder, file).split(sep).join('/')}`;
+      if (origin === 'pages') return servesPath('pages', below(root));
+      for (let folder = dirname(file); ; folder = dirname(folder)) {
+        const pictures = picturesOf(folder);
+        if (pictures) return servesPath('app', below(folder), pictures);
+        if (folder === root || !folder.startsWith(root)) return servesPath('app', below(root));
+      }
+    },
     /**
      * The policy of the app whose folder holds `dir` (the nearest index.html with a meta
      * policy, up to `root`), or undefined.

@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import { APP_WORKER, appDocuments } from './appDocuments.mjs';
@@ -231,10 +231,7 @@ function handler(root, origin, origins) {
       return;
     }
     const found = fileFor(root, path);
-    let file =
-      found && servesPath(origin, `/${relative(root, found).split(sep).join('/')}`)
-        ? found
-        : undefined;
+    let file = found && documents.serves(origin, root, found) ? found : undefined;
     if (!found && origin === 'app' && servesPath('app', path) && isTabDocument(req)) {
       const address = addressAnswer(root, path);
       if (address?.redirect) {

@@ -38,20 +38,20 @@ const PAGES_PATH = /^\/(?:downloaded_assets\/|page\/|assets\/error_page\.html$|p
  */
 const PACKAGED_PATH =
   /(?:^|\/)(?:downloaded_assets\/|page\/|assets\/error_page\.html$|pages-sw\.js$)/i;
-/** A card's picture, in the form the builder gives it: the one packaged file the app shows. */
-const CARD_PICTURE =
-  /(?:^|\/)downloaded_assets\/[a-z]+_\d{10}_[0-9a-f]{10}\/file_\d{13}\.(?:jpg|png)$/;
+/** The build manifest beside an app's index.html (scripts/buildManifest.ts): the tools', never a reader's. */
+export const BUILD_MANIFEST_FILE = 'build-manifest.json';
 
 /**
  * Whether an origin serves a (decoded, judged) path: the pages' origin its packaged
- * content only, the app's everything else and the card pictures. Source maps stay
- * beside the build for the error-tracking service, never for readers.
+ * content only, the app's everything else and, of the packaged files, the pictures its
+ * screens show (`pictures`: the build manifest's, paths below the app's folder). Source
+ * maps stay beside the build for the error-tracking service, never for readers.
  * @param {'app' | 'pages'} origin
  * @param {string} path
+ * @param {ReadonlySet<string>} [pictures]
  */
-export function servesPath(origin, path) {
-  if (/\.map$/i.test(path)) return false;
-  return origin === 'pages'
-    ? PAGES_PATH.test(path)
-    : !PACKAGED_PATH.test(path) || CARD_PICTURE.test(path);
+export function servesPath(origin, path, pictures = new Set()) {
+  if (/\.map$/i.test(path) || path.endsWith(`/${BUILD_MANIFEST_FILE}`)) return false;
+  if (origin === 'pages') return PAGES_PATH.test(path);
+  return !PACKAGED_PATH.test(path) || pictures.has(path.slice(1));
 }

@@ -21,6 +21,7 @@ import {
 } from '../src/shell/startPageContract.ts';
 import { HIGH_PRIORITY_CARDS } from '../src/screens/cardImageLoading.ts';
 import { cardSizes, hasVariants, pictureSrcSet } from '../src/screens/cardPictures.ts';
+import { screenDocument } from '../src/platform/appFiles.ts';
 import { startPagePlan, startPageScript } from './startPageScript.ts';
 import { buildDefine, loadDefinition } from './webAppPlugin.ts';
 import type { ScreensMarkup } from '../src/app/startScreenMarkup';
@@ -30,9 +31,6 @@ const PHONE_WIDTH = 412;
 
 /** The security policy, the head's first element: the early script comes right after it. */
 const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
-
-/** The folder of the addresses' own documents, named by route id. */
-export const SCREENS_FOLDER = 'screens';
 
 /**
  * The page element of a stack's top screen in its markup: from its opening tag to the
@@ -215,7 +213,7 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
         for (const [route, markup] of above) {
           this.emitFile({
             type: 'asset',
-            fileName: `${SCREENS_FOLDER}${route}.html`,
+            fileName: screenDocument(route.slice(1)),
             source: page
               .replace(startRoot, () => `<div id="root">${markup.html}</div>`)
               .replace('</head>', () => `${app.styleTags(markup.styles, [start])}</head>`),

@@ -3,11 +3,9 @@
 // src/app/startPage/), in a window of its own, before any of the app's code. What it
 // finds and writes is the contract's (shell/startPageContract.ts): a view or systemBack
 // that stops following it fails here.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findScreen, resolveCards, type CardDef, type ScreenDef } from '../../definition/records';
 import type { AppDefinition } from '../../definition/appDefinition';
@@ -26,36 +24,23 @@ import {
   type ErrorReporter,
   type KeptReport,
 } from '../../shell/startPageContract';
-import { loadDefinition } from '../../../scripts/webAppPlugin';
-import { SCREENS_FOLDER } from '../../../scripts/startScreenPlugin';
+import { buildApp, type BuiltApp } from '../../testing/builtApp';
+import { screenDocument } from '../../platform/appFiles';
 
-const ROOT = join(import.meta.dirname, '..', '..', '..');
 const APP = 'http://127.0.0.1:4173/';
 /** Without a configured pages' origin, the pages are the app's host one port up. */
 const PAGES = 'http://127.0.0.1:4174/';
 
+let built: BuiltApp;
 let outDir = '';
 let definition: AppDefinition;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'velkor-start-page-'));
-  // The build draws what the definition module says: the test expects from the same one.
-  definition = await loadDefinition('production', ROOT);
-  // The build's own lines (the definition check's, the bundles') are not the test's.
-  for (const level of ['log', 'info', 'warn'] as const)
-    vi.spyOn(console, level).mockImplementation(() => {});
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: ROOT,
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
-  });
-  vi.restoreAllMocks();
+  built = await buildApp();
+  ({ outDir, definition } = built);
 }, 180_000);
 
-afterAll(async () => {
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
+afterAll(() => built?.remove());
 
 /** The built document at `file`, opened at `address`, its inline script run; no module runs. */
 async function openBuilt(file = 'index.html', address = APP) {
@@ -206,7 +191,7 @@ describe("the built start page's script", () => {
     const { card } = pageCards()[0];
     if (card.kind !== 'page') throw new Error('A page card.');
     const route = card.target.route;
-    const page = await openBuilt(`${SCREENS_FOLDER}${route}.html`, new URL(`.${route}`, APP).href);
+    const page = await openBuilt(screenDocument(route.slice(1)), new URL(`.${route}`, APP).href);
     await vi.waitFor(() =>
       expect(
         page.document.querySelector(`${pageSelector(route)} iframe`)?.getAttribute('src'),
