@@ -186,6 +186,52 @@ test.describe('keyboard journeys: the focus lands where it should, nothing cover
     await expect(heading(page, 'HARBOR MAP')).toBeFocused();
   });
 
+  // A node that arrives under a layer (the update notice, a script's) is covered too.
+  const LAYERS_UP: readonly {
+    name: string;
+    open: Parameters<typeof openApp>[1];
+    bringUp: (page: Page) => Promise<void>;
+    layer: (page: Page) => Locator;
+  }[] = [
+    {
+      name: 'a full-screen ad',
+      open: { ads: true },
+      bringUp: (p) => tapCard(p, 'HARBOR MAP'),
+      layer: theFullScreenAd,
+    },
+    {
+      name: 'the drawer',
+      open: drawerOnPage1,
+      bringUp: async (p) => {
+        await tapCard(p, 'HARBOR MAP');
+        await button(topPage(p), 'Open navigation menu').click();
+      },
+      layer: drawer,
+    },
+    {
+      name: 'the launch notice',
+      open: { firstStart: true },
+      bringUp: async () => {},
+      layer: notice,
+    },
+  ];
+  for (const row of LAYERS_UP)
+    test(`a node appended while ${row.name} is up is inert and hidden`, async ({ page }) => {
+      await openApp(page, row.open);
+      await row.bringUp(page);
+      await expect(row.layer(page)).toBeVisible();
+      await page.evaluate(() => {
+        const late = document.createElement('div');
+        late.id = 'late';
+        late.innerHTML = '<button type="button">Late</button>';
+        document.body.append(late);
+      });
+      const late = page.locator('#late');
+      await expect(late).toHaveAttribute('inert', '');
+      await expect(late).toHaveAttribute('aria-hidden', 'true');
+      await expect(async () => expectOnlyReachable(page, row.layer(page))).toPass();
+    });
+
   test("the notice's OK takes taps over 48 px of height", async ({ page }) => {
     await openApp(page, { firstStart: true });
     const ok = button(theLaunchNotice(page), 'OK');
