@@ -406,30 +406,63 @@ test.describe('the focus shows on every control', () => {
 });
 
 /** Of the caption's letters, the share of their pixels under 3:1 against what is beneath them. */
-async function captionPixelsUnder3To1(page: Page, caption: Locator): Promise<number> {
+async function captionPixelsUnder3To1(
+  page: Page,
+  caption: Locator,
+  scale: number,
+): Promise<number> {
   await caption.scrollIntoViewIfNeeded();
   const picture = async () => {
     const png = await page.screenshot({
       clip: (await caption.boundingBox())!,
       animations: 'disabled',
     });
-    return sharp(png).removeAlpha().raw().toBuffer();
+    return sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   };
   const shown = await picture();
   // The same place without the letters: the picture and the halo under them.
   await caption.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'));
   const beneath = await picture();
   await caption.evaluate((el) => ((el as HTMLElement).style.color = ''));
+  return nextToLettersUnder3To1(shown.data, beneath.data, shown.info.width, scale);
+}
+
+/** Near enough to a letter to be read against it: within this many CSS pixels of one. */
+const NEXT_TO_LETTERS_PX = 1.5;
+
+/**
+ * Of the pixels next to the letters (not the letters' own), the share where a white
+ * letter stands out less than 3:1 from what is drawn there without it: the picture
+ * with the halo over it. The letters are where the caption is drawn white.
+ */
+function nextToLettersUnder3To1(shown: Buffer, beneath: Buffer, w: number, scale: number): number {
+  const h = shown.length / 3 / w;
+  const reach = Math.round(NEXT_TO_LETTERS_PX * scale);
+  const letter = (x: number, y: number) => {
+    const i = (y * w + x) * 3;
+    return Math.min(shown[i], shown[i + 1], shown[i + 2]) >= 245;
+  };
   let letters = 0;
+  let near = 0;
   let low = 0;
-  for (let i = 0; i < shown.length; i += 3) {
-    // The inside of a white letter, not its anti-aliased edge.
-    if (Math.min(shown[i], shown[i + 1], shown[i + 2]) < 245) continue;
-    letters++;
-    if (contrast(1, luminance(beneath, i)) < 3) low++;
-  }
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      if (letter(x, y)) {
+        letters++;
+        continue;
+      }
+      let isNear = false;
+      for (let dy = -reach; dy <= reach && !isNear; dy++)
+        for (let dx = -reach; dx <= reach && !isNear; dx++) {
+          const [nx, ny] = [x + dx, y + dy];
+          isNear = nx >= 0 && ny >= 0 && nx < w && ny < h && letter(nx, ny);
+        }
+      if (!isNear) continue;
+      near++;
+      if (contrast(1, luminance(beneath, (y * w + x) * 3)) < 3) low++;
+    }
   expect(letters).toBeGreaterThan(100);
-  return low / letters;
+  return low / near;
 }
 
 const REFLOW = [
@@ -492,7 +525,8 @@ for (const row of REFLOW) {
       );
       for (const title of PAGE_TITLES) {
         const caption = cardElement(page, title).locator('[aria-hidden] > span').first();
-        expect(await captionPixelsUnder3To1(page, caption), title).toBeLessThan(0.01);
+        // One pixel in fifty next to the letters may fall on a part as light as they are.
+        expect(await captionPixelsUnder3To1(page, caption, row.scale), title).toBeLessThan(0.02);
       }
     });
   });
