@@ -430,6 +430,9 @@ const FAULTS: Fault[] = [
       await page.waitForTimeout(1000);
       expect(counted.code).toBe(tried);
       await page.unroute(/\/assets\/AboutScreen-[^/]*\.js$/);
+      // Its buttons take taps over 48 px of height, as every control does.
+      for (const name of ['Try again', 'Go back'])
+        expect((await topPage(page).getByRole('button', { name }).boundingBox())?.height).toBe(48);
       await topPage(page).getByRole('button', { name: 'Try again' }).click();
       await expect(page.getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
     },
