@@ -383,6 +383,21 @@ test('forced colours show no caption that the design keeps transparent', async (
   }
 });
 
+test("in forced colours a packaged page's links show their focus, styled by colour or not", async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openApp(page);
+  await tapCard(page, 'HARBOR MAP');
+  const links = topFrame(page).locator('a[href]');
+  await expect(links.first()).toBeVisible();
+  for (const link of (await links.all()).slice(0, 3)) {
+    await link.scrollIntoViewIfNeeded();
+    const { changed, perimeter } = await focusChange(page, link);
+    expect(changed).toBeGreaterThanOrEqual(perimeter);
+  }
+});
+
 test.describe('the focus shows on every control', () => {
   for (const { name, open } of CONTROLS) {
     test(`${name}: an outline of 3:1 or more against what was there`, async ({ page }) => {
