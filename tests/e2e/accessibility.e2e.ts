@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { DASHBOARD_ROUTE, PAGE_ROUTES, PAGE_TITLES, expectStack, openApp } from './support/app';
+import { bannerOf } from './support/ads';
 import { recordOutsideLaunches } from './support/customPages';
 import {
   pressSystemBack,
@@ -546,3 +547,25 @@ for (const row of REFLOW) {
     });
   });
 }
+
+test.describe('at 400% zoom (320 by 200)', () => {
+  test.use({ viewport: { width: 320, height: 200 }, deviceScaleFactor: 4 });
+
+  test('the title bar and the banner leave the page at least half the height', async ({ page }) => {
+    await openApp(page, { ads: true });
+    await tapCard(page, PAGE_TITLES[1]);
+    await button(page, 'Close ad').click();
+    await expect(heading(page, PAGE_TITLES[1])).toBeFocused();
+    await expect(bannerOf(page, 2)).toBeVisible();
+    const frame = (await topWebView(page).boundingBox())!;
+    expect(frame.height).toBeGreaterThanOrEqual(100);
+  });
+
+  test("the launch notice's text has most of the height", async ({ page }) => {
+    await openApp(page, { firstStart: true });
+    const text = theLaunchNotice(page).getByRole('region');
+    await expect(text).toBeVisible();
+    expect((await text.boundingBox())!.height).toBeGreaterThanOrEqual(100);
+    await expect(button(theLaunchNotice(page), 'OK')).toBeInViewport();
+  });
+});
