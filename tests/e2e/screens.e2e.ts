@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, PAGE_ROUTES, PAGE_TITLES, expectStack, openApp } from './support/app';
+import {
+  DASHBOARD_ROUTE,
+  PAGE_ROUTES,
+  PAGE_TITLES,
+  START_CARDS,
+  expectStack,
+  openApp,
+} from './support/app';
 import { dashboardCards, expectOpensOutside } from './support/screens';
 import {
   backToDashboard,
@@ -22,8 +29,13 @@ const LINK_CARD = 'www.tidewater-media.example (opens in a new window)';
 const DEVELOPER_URL = 'https://hub.velkor.example/developers/48213';
 const ABOUT_BUTTON = "DEVELOPER'S PAGE (AD)";
 
-/** Margins (left, top, right, bottom) of the seven cards, as the definition gives them. */
-const MARGINS = [[15, 15, 15, 0], ...PAGE_TITLES.map(() => [5, 10, 5, 10]), [15, 0, 15, 15]];
+/** Margins (left, top, right, bottom) of the cards, as the definition gives them. */
+const MARGINS = START_CARDS.map(({ margin }) => [
+  margin.left,
+  margin.top,
+  margin.right,
+  margin.bottom,
+]);
 
 async function expectNoAccessibilityFaults(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -33,13 +45,13 @@ async function expectNoAccessibilityFaults(page: Page): Promise<void> {
 }
 
 test.describe('the dashboard', () => {
-  test('shows the seven cards one per row, each 412 wide and 206 high less its margins', async ({
+  test('shows the cards one per row, each 412 wide and 206 high less its margins', async ({
     page,
   }) => {
     await openApp(page);
     const cards = dashboardCards(page);
-    await expect(cards).toHaveCount(7);
-    for (let i = 0; i < 7; i++) {
+    await expect(cards).toHaveCount(START_CARDS.length);
+    for (let i = 0; i < START_CARDS.length; i++) {
       const [left, top, right, bottom] = MARGINS[i];
       const box = await cards.nth(i).boundingBox();
       // Measured within the scrolled grid, so rows below the screen count too.
@@ -64,11 +76,11 @@ test.describe('the dashboard', () => {
         return title ? getComputedStyle(title).color : 'none';
       }),
     );
-    expect(captionColours).toEqual([
-      'rgba(255, 255, 255, 0)',
-      ...PAGE_TITLES.map(() => 'rgb(255, 255, 255)'),
-      'rgba(255, 255, 255, 0)',
-    ]);
+    expect(captionColours).toEqual(
+      START_CARDS.map((card) =>
+        card.kind === 'page' ? 'rgb(255, 255, 255)' : 'rgba(255, 255, 255, 0)',
+      ),
+    );
     for (const title of PAGE_TITLES) {
       await expect(dashboardCards(page).getByText(title, { exact: true })).toBeVisible();
     }
