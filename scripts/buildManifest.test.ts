@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The build manifest of a real build: what it says each origin serves and each address
 // opens is what the build holds, taken from the definition the build was made from.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDefinition } from '../src/definition/appDefinition';
@@ -9,7 +9,8 @@ import { shownPictures } from '../src/definition/screenKinds';
 import { LINK_SCHEMES } from '../src/platform/linkSchemes';
 import { BUILD_FILE } from '../src/platform/appFiles';
 import { buildId } from './buildId';
-import { filesBelow, readBuildManifest, type BuildManifest } from './buildManifest';
+import { filesBelow, type BuildManifest } from './buildManifest';
+import { BUILD_MANIFEST_FILE } from './servedPaths.mjs';
 import { buildApp, PROJECT_ROOT, type BuiltApp } from '../src/testing/builtApp';
 
 let built: BuiltApp;
@@ -20,7 +21,7 @@ let manifest: BuildManifest;
 beforeAll(async () => {
   built = await buildApp();
   ({ outDir, definition } = built);
-  manifest = readBuildManifest(outDir);
+  manifest = JSON.parse(readFileSync(join(outDir, BUILD_MANIFEST_FILE), 'utf8')) as BuildManifest;
 }, 180_000);
 
 afterAll(() => built?.remove());

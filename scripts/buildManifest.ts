@@ -2,7 +2,7 @@
 // the build wrote, and written beside its index.html as build-manifest.json for every
 // tool that serves or ships it (scripts/serve.mjs and a generated host configuration,
 // the workers' lists, the native shell's table). Nothing of it is served to readers.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { AppDefinition } from '../src/definition/appDefinition';
@@ -77,11 +77,6 @@ export function filesBelow(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split('\\').join('/'));
-}
-
-/** The manifest of the build in `dir`. */
-export function readBuildManifest(dir: string): BuildManifest {
-  return JSON.parse(readFileSync(join(dir, BUILD_MANIFEST_FILE), 'utf8')) as BuildManifest;
 }
 
 /** Writes the manifest once every other file of the build is written. */

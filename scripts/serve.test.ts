@@ -46,8 +46,12 @@ const FILES: Record<string, string> = {
   'scale/manifest.webmanifest': '{}',
   'build-manifest.json': JSON.stringify({
     pictures: [CARD_PICTURE, PAGE_CARD_PICTURE, OTHER_PICTURE],
+    documents: { '': 'index.html', about: 'screens/about.html' },
   }),
-  'scale/build-manifest.json': JSON.stringify({ pictures: [SCALE_PICTURE] }),
+  'scale/build-manifest.json': JSON.stringify({
+    pictures: [SCALE_PICTURE],
+    documents: { '': 'index.html' },
+  }),
   [`scale/${SCALE_PICTURE}`]: 'jpg',
   [OTHER_PICTURE]: 'webp',
   'sw.js': `self.list = [{"url":"index.html","integrity":"${sha256(INDEX)}"},{"url":"screens/about.html","integrity":"${sha256(INDEX.replace('<body>app', '<body>about'))}"}];`,

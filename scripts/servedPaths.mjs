@@ -1,6 +1,8 @@
 // What each of the two origins serves, judged on a request's path decoded once. The
 // server answers by it (scripts/serve.mjs) and the app's worker precaches by it
 // (scripts/webAppPlugin.ts); docs/updates.md says the same for any host.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /**
  * The path a request's URL names, decoded once, without query and fragment; undefined
@@ -40,6 +42,32 @@ const PACKAGED_PATH =
   /(?:^|\/)(?:downloaded_assets\/|page\/|assets\/error_page\.html$|pages-sw\.js$)/i;
 /** The build manifest beside an app's index.html (scripts/buildManifest.ts): the tools', never a reader's. */
 export const BUILD_MANIFEST_FILE = 'build-manifest.json';
+
+/**
+ * What the tools that run on plain Node read of a build manifest (all of it:
+ * scripts/buildManifest.ts's `BuildManifest`).
+ * @typedef {{
+ *   build: string,
+ *   documents: Record<string, string>,
+ *   pictures: string[],
+ *   serves: { app: string[], pages: string[] },
+ * }} BuildManifest
+ */
+
+/**
+ * The build manifest of the app in `folder`, or undefined where there is none.
+ * @param {string} folder
+ * @returns {BuildManifest | undefined}
+ */
+export function readBuildManifest(folder) {
+  let text;
+  try {
+    text = readFileSync(join(folder, BUILD_MANIFEST_FILE), 'utf8');
+  } catch {
+    return undefined;
+  }
+  return JSON.parse(text);
+}
 
 /**
  * Whether an origin serves a (decoded, judged) path: the pages' origin its packaged
