@@ -10,6 +10,8 @@ import { join, relative } from 'node:path';
 import { chromium, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { startServer, type LoopbackServer } from '../../../scripts/serve.mjs';
 import { BUILD_FILE } from '../../../src/platform/appFiles';
+import { pageAssetPath } from '../../../src/definition/identifiers';
+import { PAGE_ROUTES } from './app';
 
 const repoDir = join(import.meta.dirname, '..', '..', '..');
 const publicDir = join(repoDir, 'public');
@@ -114,7 +116,7 @@ export class BrowserProfile {
 export const BUILD_MARK = 'velkor-test-build';
 
 /** The packaged page whose copy in the next build is marked. */
-export const MARKED_PAGE = 'downloaded_assets/custompage_1717430521_0b7d3e9a14/index.html';
+export const MARKED_PAGE = pageAssetPath(PAGE_ROUTES[0]);
 
 /**
  * The next build of the app, as a deployment brings it: a copy of `build` with `mark`
