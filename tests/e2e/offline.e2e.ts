@@ -11,6 +11,7 @@ import {
   PAGE_TITLES,
 } from './support/app';
 import { screenDocument } from '../../src/platform/appFiles';
+import { pageSelector } from '../../src/shell/startPageContract';
 import {
   ERROR_PAGE_PATH,
   expectShownFile,
@@ -69,7 +70,7 @@ test('after one visit, with no network, the app starts and every screen shows wi
 }) => {
   await startAgainOffline(page, context);
 
-  const dashboard = page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`);
+  const dashboard = page.locator(pageSelector(DASHBOARD_ROUTE));
   await expect(pageCard(page, 1)).toBeVisible();
   await expectAllPicturesShown(dashboard.locator('img'), 7);
 
@@ -243,7 +244,7 @@ test('offline, the statistics ping fails, is logged, and the app goes on', async
   await context.setOffline(true);
 
   await page.reload();
-  await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+  await expect(page.locator(pageSelector(DASHBOARD_ROUTE))).toBeAttached();
   await expect.poll(() => failedPings).toContain('net::ERR_INTERNET_DISCONNECTED');
   const ping = lines.findIndex((line) =>
     line.startsWith('Ping url -> https://stats.velkor.example/'),
