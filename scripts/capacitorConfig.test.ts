@@ -10,6 +10,9 @@ describe('the native shell settings', () => {
       appId: 'com.velkor.dev48213.app612045',
       appName: 'Tidewater',
       webDir: 'dist-native',
+      // The screens' ground; light status-bar icons on the dark bar.
+      backgroundColor: '#0F1C24',
+      plugins: { SystemBars: { style: 'DARK' } },
     });
   });
 });

@@ -49,7 +49,8 @@ export function fakeAdMobPlugin(): { readonly plugin: AdMobPort; readonly native
         if (prop === 'toJSON') return () => ({});
         if (prop === 'addListener') return addListener;
         if (typeof prop === 'string' && NATIVE_METHODS.has(prop)) return call(prop);
-        return () => Promise.reject(new Error(`"AdMob.${String(prop)}()" is not implemented on android`));
+        return () =>
+          Promise.reject(new Error(`"AdMob.${String(prop)}()" is not implemented on android`));
       },
     },
   ) as AdMobPort;
