@@ -16,6 +16,7 @@ import {
 import { APP_PREFIXES, classifyLink } from '../src/web/linkRules';
 import { pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { servesPath } from './servedPaths.mjs';
+import { originHeaders } from './serve.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -161,6 +162,15 @@ describe('the native project, written from a definition', () => {
     );
     expect(await resource('velkor_shell.xml', 'string', 'velkor_pages_policy')).toBe(
       pagesSecurityPolicy(['https://localhost']),
+    );
+    // The browser build's headers of the pages' origin, one "Name: value" item each.
+    const shellXml = await read(join(RES, 'values', 'velkor_shell.xml'));
+    const items = shellXml
+      .match(/<string-array name="velkor_pages_headers">([^]*?)<\/string-array>/)?.[1]
+      .match(/<item>(.*?)<\/item>/g)
+      ?.map((item) => item.slice(6, -7).replace(/\\(['"\\@?])/g, '$1'));
+    expect(items).toEqual(
+      Object.entries(originHeaders('pages')).map(([name, value]) => `${name}: ${value}`),
     );
 
     // The activity and our classes beside it moved to the new package; nothing of the

@@ -13,6 +13,7 @@ import { launcherLabel } from './webAppManifest.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 import { pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { APP_PREFIXES } from '../src/web/linkRules';
+import { originHeaders } from './serve.mjs';
 
 export interface NativeSettings {
   readonly appId: string;
@@ -32,6 +33,8 @@ export interface NativeSettings {
   readonly pagesOrigin: string;
   readonly appOrigin: string;
   readonly pagesPolicy: string;
+  /** The headers of the browser build's pages' origin, but its policy. */
+  readonly pagesHeaders: Readonly<Record<string, string>>;
 }
 
 export function nativeSettings(definition: AppDefinition): NativeSettings {
@@ -52,6 +55,7 @@ export function nativeSettings(definition: AppDefinition): NativeSettings {
     pagesOrigin: NATIVE_PAGES_ORIGIN,
     appOrigin: NATIVE_APP_ORIGIN,
     pagesPolicy: pagesSecurityPolicy([NATIVE_APP_ORIGIN]),
+    pagesHeaders: originHeaders('pages'),
   };
 }
 
@@ -233,11 +237,17 @@ async function writeResources(res: string, s: NativeSettings): Promise<void> {
   await writeFile(
     join(values, 'velkor_shell.xml'),
     resources(
-      strings({
-        velkor_pages_origin: s.pagesOrigin,
-        velkor_app_origin: s.appOrigin,
-        velkor_pages_policy: s.pagesPolicy,
-      }),
+      [
+        strings({
+          velkor_pages_origin: s.pagesOrigin,
+          velkor_app_origin: s.appOrigin,
+          velkor_pages_policy: s.pagesPolicy,
+        }),
+        stringArray(
+          'velkor_pages_headers',
+          Object.entries(s.pagesHeaders).map(([name, value]) => `${name}: ${value}`),
+        ),
+      ].join('\n'),
     ),
   );
   await writeFile(
@@ -281,6 +291,11 @@ function strings(entries: Record<string, string>): string {
   return Object.entries(entries)
     .map(([name, text]) => `    <string name="${name}">${androidString(text)}</string>`)
     .join('\n');
+}
+
+function stringArray(name: string, items: readonly string[]): string {
+  const lines = items.map((item) => `        <item>${androidString(item)}</item>`);
+  return `    <string-array name="${name}">\n${lines.join('\n')}\n    </string-array>`;
 }
 
 /** A text as an Android string resource holds it literally. */
