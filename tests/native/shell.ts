@@ -49,15 +49,16 @@ export const shell = createShell();
 export type Shell = typeof shell;
 
 export function installShell(win: Window & typeof globalThis): void {
-  shell.bridge.install(win);
-  // The pictures are the APK's own files: there at once (jsdom loads none).
-  Object.defineProperty(win.HTMLImageElement.prototype, 'complete', { get: () => true });
-  // The web view's network: every request recorded and answered with an empty JSON
-  // object (the statistics service's and the error-tracking service's answers are
-  // tested elsewhere).
+  // The web view's network, there before the bridge's script (which would wrap it only
+  // where Capacitor's HTTP interface is in the page: the shell takes that off): every
+  // request recorded and answered with an empty JSON object (the statistics service's
+  // and the error-tracking service's answers are tested elsewhere).
   win.fetch = async (input) => {
     const url = input instanceof Request ? input.url : String(input);
     shell.requests.push(url);
     return new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
   };
+  // The pictures are the APK's own files: there at once (jsdom loads none).
+  Object.defineProperty(win.HTMLImageElement.prototype, 'complete', { get: () => true });
+  shell.bridge.install(win);
 }
