@@ -30,6 +30,8 @@ export default defineConfig({
           name: 'native',
           include: ['tests/native/**/*.test.{ts,tsx}'],
           setupFiles: ['tests/native/setup.ts', 'src/testSetup.ts'],
+          // The app's whole start-up is imported once per file: slow on a busy machine.
+          hookTimeout: 60_000,
           environmentOptions: { jsdom: { url: 'https://localhost/' } },
         },
       },

@@ -2,7 +2,7 @@
 // emulated bridge, and the unit tests' fake checked against it, step for step.
 import { describe, expect, it } from 'vitest';
 import type { AdMobPort } from '../../src/ads/sdk/adMobPort';
-import { createAdMobSdk } from '../../src/ads/sdk/adMobSdk';
+import { ADMOB_TIME_LIMITS, createAdMobSdk } from '../../src/ads/sdk/adMobSdk';
 import type { AdMobNative } from '../../src/testing/adMobNative';
 import { fakeAdMobPlugin } from '../../src/testing/fakeAdMobPlugin';
 import { shell } from './shell';
@@ -20,16 +20,17 @@ const subjects: [string, () => Promise<{ plugin: AdMobPort; native: AdMobNative 
   ["the unit tests' fake", async () => fakeAdMobPlugin()],
 ];
 
-/** What a promise came to within `ms`: its value, its error's text, or "pending". */
-function within(promise: Promise<unknown>, ms = 200): Promise<unknown> {
-  const pending = new Promise((resolve) => setTimeout(() => resolve('pending'), ms));
-  return Promise.race([
-    promise.then(
-      (value) => ({ value }),
-      (error: unknown) => ({ error: (error as Error).message }),
-    ),
-    pending,
-  ]);
+/** What a promise comes to: its value, or its error's text. */
+const outcome = (promise: Promise<unknown>) =>
+  promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error: (error as Error).message }),
+  );
+
+/** Whether a promise is still unsettled after a while (it is never known for ever). */
+function stillPending(promise: Promise<unknown>): Promise<boolean> {
+  const later = new Promise((resolve) => setTimeout(() => resolve('later'), 200));
+  return Promise.race([outcome(promise), later]).then((first) => first === 'later');
 }
 
 /** The unhandled rejections so far, taken from the shell's record. */
@@ -38,19 +39,19 @@ const takeUnhandled = () => shell.unhandled.splice(0).map((reason) => (reason as
 describe.each(subjects)('%s', (_name, subject) => {
   it('is never the value of a promise: one that takes it never settles and leaves an unhandled rejection', async () => {
     const { plugin } = await subject();
-    expect(await within(Promise.resolve(plugin))).toBe('pending');
+    expect(await stillPending(Promise.resolve(plugin))).toBe(true);
     expect(takeUnhandled()).toEqual(['"AdMob.then()" is not implemented on android']);
   });
 
   it('takes no banner before initialize (on a device the app would die), and one after', async () => {
     const { plugin, native } = await subject();
     const before = native.faults.length;
-    expect(await within(plugin.showBanner(BANNER))).toBe('pending');
+    expect(await stillPending(plugin.showBanner(BANNER))).toBe(true);
     expect(native.faults.splice(before)).toEqual([
       'showBanner before initialize: a null view group on the UI thread',
     ]);
-    expect(await within(plugin.initialize())).toEqual({ value: undefined });
-    expect(await within(plugin.showBanner(BANNER))).toEqual({ value: undefined });
+    expect(await outcome(plugin.initialize())).toEqual({ value: undefined });
+    expect(await outcome(plugin.showBanner(BANNER))).toEqual({ value: undefined });
   });
 
   it('keeps one interstitial per unit: shown and closed, it cannot be shown again', async () => {
@@ -58,14 +59,14 @@ describe.each(subjects)('%s', (_name, subject) => {
     const heard: string[] = [];
     await plugin.addListener('interstitialAdShowed' as never, () => heard.push('showed'));
     await plugin.addListener('interstitialAdDismissed' as never, () => heard.push('dismissed'));
-    expect(await within(plugin.prepareInterstitial({ adId: UNIT }))).toEqual({
+    expect(await outcome(plugin.prepareInterstitial({ adId: UNIT }))).toEqual({
       value: { adUnitId: UNIT },
     });
-    expect(await within(plugin.showInterstitial({ adId: UNIT }))).toEqual({ value: undefined });
+    expect(await outcome(plugin.showInterstitial({ adId: UNIT }))).toEqual({ value: undefined });
     native.appear();
     native.dismiss();
     await expect.poll(() => heard).toEqual(['showed', 'dismissed']);
-    expect(await within(plugin.showInterstitial({ adId: UNIT }))).toEqual({
+    expect(await outcome(plugin.showInterstitial({ adId: UNIT }))).toEqual({
       error: 'No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.',
     });
   });
@@ -78,7 +79,7 @@ describe('the ads adapter over the real plugin', () => {
       () => import('@capacitor-community/admob').then(({ AdMob }) => AdMob as never),
       SHORT,
     );
-    expect(await within(sdk.initialize(), 1000)).toEqual({
+    expect(await outcome(sdk.initialize())).toEqual({
       error: 'Starting the ad network: no answer within 300 ms.',
     });
     expect(shell.bridge.calls.slice(calls)).toEqual([]);
@@ -86,7 +87,7 @@ describe('the ads adapter over the real plugin', () => {
   });
 
   it('handed the plugin in a plain object, makes its calls', async () => {
-    const sdk = createAdMobSdk(realPlugin, SHORT);
+    const sdk = createAdMobSdk(realPlugin, ADMOB_TIME_LIMITS);
     const loaded = new Promise((resolve, reject) =>
       sdk.loadFullScreenAd(
         'ca-app-pub-3940256099942544/1033173799',
@@ -94,7 +95,7 @@ describe('the ads adapter over the real plugin', () => {
         { onAdLoaded: resolve, onAdFailedToLoad: reject },
       ),
     );
-    expect(await within(sdk.initialize(), 1000)).toEqual({ value: undefined });
-    expect(await within(loaded, 1000)).toMatchObject({ value: expect.anything() });
+    expect(await outcome(sdk.initialize())).toEqual({ value: undefined });
+    expect(await outcome(loaded)).toMatchObject({ value: expect.anything() });
   });
 });

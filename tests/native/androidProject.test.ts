@@ -32,6 +32,10 @@ async function javaFiles(dir: string): Promise<string[]> {
 
 const run = (command: string, args: string[]) =>
   execFileSync(command, args, { encoding: 'utf8', stdio: 'pipe' });
+/** A short-lived JVM starts faster without the optimising compiler. */
+const QUICK_JVM = ['-J-XX:TieredStopAtLevel=1', '-J-XX:+UseSerialGC'];
+/** Seconds on an idle machine; a busy one (suites beside it) takes many times that. */
+const COMPILE_LIMIT = { timeout: 180_000 };
 
 describe('the stand-ins', () => {
   it("declare only members Capacitor's own classes have", async () => {
@@ -61,67 +65,85 @@ describe.skipIf(typeof tools === 'string')('the Android project, compiled here',
   });
   afterAll(() => rm(work, { recursive: true, force: true }));
 
-  it('has resources and a manifest that aapt compiles against the platform', async () => {
-    const gradle = await readFile(join(APP, 'build.gradle'), 'utf8');
-    const appId = /applicationId "([\w.]+)"/.exec(gradle)?.[1];
-    expect(appId).toBeDefined();
-    // As Gradle's manifest merger hands it on: the package, the placeholders filled.
-    const manifest = (await readFile(join(MAIN, 'AndroidManifest.xml'), 'utf8'))
-      .replace('<manifest ', `<manifest package="${appId}" `)
-      .replaceAll('${applicationId}', appId!)
-      .replaceAll('${admobApplicationId}', ADMOB_APPLICATION_ID);
-    await writeFile(at('AndroidManifest.xml'), manifest);
-    await mkdir(at('gen'));
-    run(aapt, [
-      'package',
-      '-f',
-      '-m',
-      '--auto-add-overlay',
-      '-M',
-      at('AndroidManifest.xml'),
-      '-S',
-      join(MAIN, 'res'),
-      '-S',
-      join(STAND_INS, 'res'),
-      '-I',
-      frameworkRes,
-      '-J',
-      at('gen'),
-      '-F',
-      at('resources.apk'),
-    ]);
-    const r = await readFile(at('gen', ...appId!.split('.'), 'R.java'), 'utf8');
-    for (const name of [
-      'velkor_pages_origin',
-      'velkor_pages_policy',
-      'velkor_pages_headers',
-      'ic_launcher_foreground',
-    ])
-      expect(r).toContain(` ${name}=`);
-  });
+  it(
+    'has resources and a manifest that aapt compiles against the platform',
+    COMPILE_LIMIT,
+    async () => {
+      const gradle = await readFile(join(APP, 'build.gradle'), 'utf8');
+      const appId = /applicationId "([\w.]+)"/.exec(gradle)?.[1];
+      expect(appId).toBeDefined();
+      // As Gradle's manifest merger hands it on: the package, the placeholders filled.
+      const manifest = (await readFile(join(MAIN, 'AndroidManifest.xml'), 'utf8'))
+        .replace('<manifest ', `<manifest package="${appId}" `)
+        .replaceAll('${applicationId}', appId!)
+        .replaceAll('${admobApplicationId}', ADMOB_APPLICATION_ID);
+      await writeFile(at('AndroidManifest.xml'), manifest);
+      await mkdir(at('gen'));
+      run(aapt, [
+        'package',
+        '-f',
+        '-m',
+        '--auto-add-overlay',
+        '-M',
+        at('AndroidManifest.xml'),
+        '-S',
+        join(MAIN, 'res'),
+        '-S',
+        join(STAND_INS, 'res'),
+        '-I',
+        frameworkRes,
+        '-J',
+        at('gen'),
+        '-F',
+        at('resources.apk'),
+      ]);
+      const r = await readFile(at('gen', ...appId!.split('.'), 'R.java'), 'utf8');
+      for (const name of [
+        'velkor_pages_origin',
+        'velkor_pages_policy',
+        'velkor_pages_headers',
+        'ic_launcher_foreground',
+      ])
+        expect(r).toContain(` ${name}=`);
+    },
+  );
 
-  it("has Java that javac compiles against Capacitor's own sources, warnings as errors", async () => {
-    const sources = [
-      ...(await javaFiles(join(STAND_INS, 'java'))),
-      ...CAPACITOR_SOURCES.map((name) => join(CAPACITOR, name)),
-      ...(await javaFiles(join(MAIN, 'java'))),
-      ...(await javaFiles(at('gen'))),
-    ];
-    run(javac, ['--release', '21', '-Xlint:all', '-Werror', '-d', at('classes'), ...sources]);
-    run(javac, [
-      '--release',
-      '21',
-      '-Xlint:all',
-      '-Werror',
-      '-cp',
-      `${at('classes')}:${junit}`,
-      '-d',
-      at('test-classes'),
-      ...(await javaFiles(join(APP, 'src', 'test', 'java'))),
-    ]);
-  });
+  it(
+    "has Java that javac compiles against Capacitor's own sources, warnings as errors",
+    COMPILE_LIMIT,
+    async () => {
+      const sources = [
+        ...(await javaFiles(join(STAND_INS, 'java'))),
+        ...CAPACITOR_SOURCES.map((name) => join(CAPACITOR, name)),
+        ...(await javaFiles(join(MAIN, 'java'))),
+        ...(await javaFiles(at('gen'))),
+      ];
+      run(javac, [
+        ...QUICK_JVM,
+        '--release',
+        '21',
+        '-Xlint:all',
+        '-Werror',
+        '-d',
+        at('classes'),
+        ...sources,
+      ]);
+      run(javac, [
+        ...QUICK_JVM,
+        '--release',
+        '21',
+        '-Xlint:all',
+        '-Werror',
+        '-cp',
+        `${at('classes')}:${junit}`,
+        '-d',
+        at('test-classes'),
+        ...(await javaFiles(join(APP, 'src', 'test', 'java'))),
+      ]);
+    },
+  );
 
-  it('passes its Java unit tests on junit', async () => {
+  it('passes its Java unit tests on junit', COMPILE_LIMIT, async () => {
     const tests = (await javaFiles(join(APP, 'src', 'test', 'java'))).map((file) =>
       file
         .slice(join(APP, 'src', 'test', 'java').length + 1, -'.java'.length)
@@ -130,6 +152,7 @@ describe.skipIf(typeof tools === 'string')('the Android project, compiled here',
     );
     expect(tests.length).toBeGreaterThan(0);
     const report = run(java, [
+      '-XX:TieredStopAtLevel=1',
       '-cp',
       [at('classes'), at('test-classes'), junit].join(':'),
       'org.junit.runner.JUnitCore',
