@@ -15,4 +15,19 @@ describe('the native shell settings', () => {
       plugins: { SystemBars: { style: 'DARK' } },
     });
   });
+
+  it('take the ground and the bar style from a definition with other colours', () => {
+    const generated = generatedDefinition();
+    const config = nativeShellConfig({
+      ...generated,
+      appTheme: {
+        ...generated.appTheme,
+        scaffoldBackground: 0x80445566,
+        primaryBrightness: 'light',
+      },
+    });
+    // Opaque, as the web view's ground must be; dark icons on a light bar.
+    expect(config.backgroundColor).toBe('#445566');
+    expect(config.plugins.SystemBars.style).toBe('LIGHT');
+  });
 });
