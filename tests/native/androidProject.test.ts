@@ -118,22 +118,11 @@ describe.skipIf(typeof tools === 'string')('the Android project, compiled here',
         ...(await javaFiles(join(MAIN, 'java'))),
         ...(await javaFiles(at('gen'))),
       ];
+      // The release the project's Gradle build compiles for; every warning an error.
+      const strict = [...QUICK_JVM, '--release', '21', '-Xlint:all', '-Werror'];
+      run(javac, [...strict, '-d', at('classes'), ...sources]);
       run(javac, [
-        ...QUICK_JVM,
-        '--release',
-        '21',
-        '-Xlint:all',
-        '-Werror',
-        '-d',
-        at('classes'),
-        ...sources,
-      ]);
-      run(javac, [
-        ...QUICK_JVM,
-        '--release',
-        '21',
-        '-Xlint:all',
-        '-Werror',
+        ...strict,
         '-cp',
         `${at('classes')}:${junit}`,
         '-d',
