@@ -29,6 +29,11 @@ export const UNPOINTED_FRAME_SELECTOR = `iframe[${ASSET_ATTRIBUTE}]:not([src])`;
 export const screenTemplateSelector = (route: string): string =>
   `template[${SCREEN_TEMPLATE_ATTRIBUTE}="${route}"]`;
 
+/** A screen's address relative to the app's base: `./` for the start screen. */
+export function screenAddress(route: string, startRoute: string): string {
+  return route === startRoute ? './' : `.${route}`;
+}
+
 /** The state of a history entry of the app's. */
 export interface HistoryEntryState {
   /** Pushed pages below this entry's: 0 for the start screen's. */

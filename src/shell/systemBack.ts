@@ -8,9 +8,15 @@
 // Every entry is at the address of its page and holds the stack it shows, so a reload
 // reopens that stack and a link from outside opens its screen.
 import { exitApp, listenHardwareBack } from '../platform/backButton';
-import { routeAtAddress, screenAddress } from './addresses';
+import { routeAtAddress } from './addresses';
 import type { Navigator } from './navigator';
-import { entryDepth, entryRoutes, historyEntry, type HistoryEntryState } from './startPageContract';
+import {
+  entryDepth,
+  entryRoutes,
+  historyEntry,
+  screenAddress,
+  type HistoryEntryState,
+} from './startPageContract';
 
 /**
  * The most entries the app keeps in the browser's history. A browser keeps about 50

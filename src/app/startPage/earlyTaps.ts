@@ -10,6 +10,7 @@ import {
   COVERED_PAGE_CLASS,
   historyEntry,
   pageSelector,
+  screenAddress,
   screenTemplateSelector,
   UNPOINTED_FRAME_SELECTOR,
   ASSET_ATTRIBUTE,
@@ -89,8 +90,9 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     const page = template?.content.firstElementChild?.cloneNode(true);
     if (!start || !(page instanceof HTMLElement)) return;
     const routes = [plan.startRoute, opens.route];
-    history.replaceState(historyEntry(0, routes.slice(0, 1)), '', appBase.href);
-    history.pushState(historyEntry(1, routes), '', new URL(`.${opens.route}`, appBase).href);
+    const address = (route: string) => new URL(screenAddress(route, plan.startRoute), appBase).href;
+    history.replaceState(historyEntry(0, routes.slice(0, 1)), '', address(plan.startRoute));
+    history.pushState(historyEntry(1, routes), '', address(opens.route));
     start.after(page);
     cover(start, true);
     pointFrames();
