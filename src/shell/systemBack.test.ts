@@ -336,6 +336,23 @@ describe('a page that pushes states into the history from a realm of its own', (
   );
 
   it(
+    'knows where it is when the reader stepped back over a frame’s entry before it looked',
+    withFakeTimers(async () => {
+      const history = fakeHistory('https://app.example/', 1);
+      const { navigator, unbind } = startApp(history);
+      navigator.push('/page');
+      history.frameNavigates();
+      history.pressBack(); // back in the frame, which the app does not see
+      await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
+      await press(history);
+      expect(names(navigator)).toEqual(['/home']);
+      expect(history.left).toBe(false);
+      expect(history.depth).toBe(1);
+      unbind();
+    }),
+  );
+
+  it(
     'on the start screen, a press over its entries leaves the app',
     withFakeTimers(async () => {
       const history = fakeHistory('https://app.example/', 1);

@@ -142,12 +142,21 @@ export function bindSystemBack(
   }
   before = Math.max(0, lengthSeen - 1 - historyDepth);
 
+  /**
+   * Pushes an entry of the app's; answers how many entries after the current one it cut
+   * that the app did not know of (the reader stepped back over a page's entries before
+   * the app's covered them).
+   */
   const pushOwn = ([state, address]: [EntryState, string]) => {
     const expected = history.length - forward + 1;
     history.pushState(state, '', address);
     forward = 0;
-    before -= expected - history.length;
     lengthSeen = history.length;
+    const missing = expected - history.length;
+    if (history.length < BROWSER_HISTORY_ENTRIES) return missing;
+    // At the browser's limit, the oldest entries were forgotten instead.
+    before -= missing;
+    return 0;
   };
 
   /**
@@ -163,8 +172,7 @@ export function bindSystemBack(
     forward = 0;
     lengthSeen = history.length;
     if (!cover) return;
-    above[historyDepth] += 1;
-    pushOwn(entry(historyDepth));
+    above[historyDepth] += 1 - pushOwn(entry(historyDepth));
   };
 
   /** The history came to the top of `depth`'s entries. */
