@@ -78,7 +78,13 @@ function fakeHistory(address = 'https://app.example/', before = 0) {
       push();
       return { gone: () => (framePopState = undefined) };
     },
+    /** A busy browser: each traversal takes this long, its popstate with it. */
+    slowBy: 0,
     go(delta: number) {
+      if (this.slowBy > 0) setTimeout(() => this.step(delta), this.slowBy);
+      else this.step(delta);
+    },
+    step(delta: number) {
       const from = entries[index];
       const target = index + delta;
       // A step out of range does nothing; one before the app's first entry leaves it.
@@ -225,6 +231,23 @@ describe('the system back key', () => {
       history.pressBack();
       await vi.advanceTimersByTimeAsync(2_000);
       expect(names(navigator)).toEqual(['/home']);
+      unbind();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits for a busy browser’s step instead of stepping again past it', async () => {
+    vi.useFakeTimers();
+    try {
+      const history = fakeHistory('https://app.example/', 1);
+      const { navigator, unbind } = startApp(history);
+      navigator.push('/page');
+      history.slowBy = 1_500;
+      navigator.pop(); // the title bar's back button
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(history.left).toBe(false);
+      expect(history.state).toEqual({ velkorDepth: 0, velkorRoutes: ['/home'] });
       unbind();
     } finally {
       vi.useRealTimers();

@@ -41,6 +41,9 @@ const BROWSER_HISTORY_ENTRIES = 50;
 /** How long a traversal may take to bring its popstate. */
 export const TRAVERSAL_SETTLE_MS = 600;
 
+/** How many more settle periods a traversal waits while the history shows no step. */
+const SETTLE_WAITS = 3;
+
 /** How often the app looks for entries it did not make (they come with no event). */
 export const FOREIGN_CHECK_MS = 200;
 
@@ -88,6 +91,8 @@ export function bindSystemBack(
   /** Depth we asked the browser to traverse to; popstates until then are ours. */
   let traversingTo: number | undefined;
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Settle periods a traversal has waited without the history showing a step. */
+  let settleWaits = 0;
   /** Settled traversals in a row; bounded by the entries a browser can hold. */
   let unsettled = 0;
   /** Presses of the back key not yet handled; handled one after the other. */
@@ -200,6 +205,7 @@ export function bindSystemBack(
       return;
     }
     traversingTo = depth;
+    settleWaits = 0;
     settleTimer = setTimeout(settle, TRAVERSAL_SETTLE_MS);
     history.go(delta);
   };
@@ -207,8 +213,16 @@ export function bindSystemBack(
   // No popstate came: the step went to an entry that is not the app's document's.
   // Its state says where the app's document stands; from there, one more step.
   const settle = () => {
+    const depth = depthOf(history.state);
+    // The history shows no step yet (a busy browser): one more step now could go past
+    // the app's entry, so it waits a little longer first.
+    if (depth === historyDepth && depth !== traversingTo && settleWaits < SETTLE_WAITS) {
+      settleWaits += 1;
+      settleTimer = setTimeout(settle, TRAVERSAL_SETTLE_MS);
+      return;
+    }
     endTraversal();
-    arrive(depthOf(history.state));
+    arrive(depth);
     unsettled += 1;
     if (unsettled <= BROWSER_HISTORY_ENTRIES) sync();
   };
