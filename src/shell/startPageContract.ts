@@ -40,17 +40,34 @@ export interface HistoryEntryState {
   readonly velkorDepth: number;
   /** The stack this entry shows, bottom first. */
   readonly velkorRoutes: readonly string[];
+  /**
+   * The history's length when this entry was the last one: the start page's script
+   * writes it, so the entries a page made before the app ran are known too.
+   */
+  readonly velkorLength?: number;
 }
 
-/** The entry at `depth` showing `routes`. */
-export function historyEntry(depth: number, routes: readonly string[]): HistoryEntryState {
-  return { velkorDepth: depth, velkorRoutes: routes };
+/** The entry at `depth` showing `routes`; with the history's `length` with it on top. */
+export function historyEntry(
+  depth: number,
+  routes: readonly string[],
+  length?: number,
+): HistoryEntryState {
+  return length === undefined
+    ? { velkorDepth: depth, velkorRoutes: routes }
+    : { velkorDepth: depth, velkorRoutes: routes, velkorLength: length };
 }
 
 /** An entry's depth; 0 for an entry that is not the app's. */
 export function entryDepth(state: unknown): number {
   const depth = (state as Partial<HistoryEntryState> | null)?.velkorDepth;
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+/** The history's length an entry was written with, if it says one. */
+export function entryLength(state: unknown): number | undefined {
+  const length = (state as Partial<HistoryEntryState> | null)?.velkorLength;
+  return typeof length === 'number' ? length : undefined;
 }
 
 /** An entry's routes, as it holds them (unchecked). */

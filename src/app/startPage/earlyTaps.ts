@@ -92,7 +92,9 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     const routes = [plan.startRoute, opens.route];
     const address = (route: string) => new URL(screenAddress(route, plan.startRoute), appBase).href;
     history.replaceState(historyEntry(0, routes.slice(0, 1)), '', address(plan.startRoute));
-    history.pushState(historyEntry(1, routes), '', address(opens.route));
+    // With the history's length as it is with this entry on top, so the app knows the
+    // entries the page adds before the app runs.
+    history.pushState(historyEntry(1, routes, history.length + 1), '', address(opens.route));
     start.after(page);
     cover(start, true);
     pointFrames();
