@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ACTIVATION_LIFETIME_MS, FrameTrust, isOwnGreeting, type Seen } from './frameTrust';
+import {
+  ACTIVATION_LIFETIME_MS,
+  APP_INPUTS,
+  FrameTrust,
+  isOwnGreeting,
+  type Seen,
+} from './frameTrust';
 
 /**
  * One moment: [what happens, at (ms), window active, focus in the frame]. `app` is the
@@ -33,7 +39,7 @@ function run(moments: Moment[]): number {
   let passed = 0;
   for (const [what, at, active, focusInFrame] of moments) {
     const seen: Seen = { at, active, focusInFrame };
-    if (what === 'app') trust.appInput(seen);
+    if (what === 'app') trust.appInput('mousedown', seen);
     else if (what === 'moved') trust.appMoved(seen);
     else if (what === 'look') trust.look(seen);
     else if (trust.take(seen)) passed += 1;
@@ -135,9 +141,39 @@ describe('FrameTrust', () => {
 
   it("believes the platform's word on whether a navigation had a gesture", () => {
     const trust = new FrameTrust();
-    trust.appInput({ at: 0, active: true, focusInFrame: OUT });
+    trust.appInput('pointerdown', { at: 0, active: true, focusInFrame: OUT });
     expect(trust.take({ at: 10, active: true, focusInFrame: IN }, true)).toBe(true);
     expect(trust.take({ at: 9000, active: true, focusInFrame: IN }, false)).toBe(false);
+  });
+});
+
+describe('FrameTrust: when to use the activation up', () => {
+  it.each(APP_INPUTS.map((type) => [type, type === 'click' || type === 'keyup']))(
+    'after the app has handled its %s: %s',
+    (type, useUp) => {
+      expect(new FrameTrust().appInput(type, { at: 0, active: true, focusInFrame: OUT })).toBe(
+        useUp,
+      );
+    },
+  );
+
+  it.each<[string, Seen, boolean]>([
+    [
+      "into the frame during the app's own input",
+      { at: 100, active: true, focusInFrame: IN },
+      true,
+    ],
+    ['out of the frame', { at: 100, active: true, focusInFrame: OUT }, false],
+    ['into the frame, the activation gone', { at: 100, active: false, focusInFrame: IN }, false],
+    [
+      "into the frame, the app's input long past",
+      { at: LATER, active: true, focusInFrame: IN },
+      false,
+    ],
+  ])('the focus moving %s: %s', (_row, seen, useUp) => {
+    const trust = new FrameTrust();
+    trust.appInput('keydown', { at: 0, active: true, focusInFrame: OUT });
+    expect(trust.focusMoved(seen)).toBe(useUp);
   });
 });
 

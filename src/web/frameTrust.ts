@@ -30,6 +30,8 @@ export const APP_INPUTS = [
   'click',
 ] as const;
 
+export type AppInput = (typeof APP_INPUTS)[number];
+
 /** What the app sees at a moment. */
 export interface Seen {
   /** Milliseconds, on the clock every other moment comes on. */
@@ -46,10 +48,21 @@ export class FrameTrust {
 
   /**
    * The reader's input on the app's document (a press on a control, a key): the
-   * activation it gives is the app's, never a tap in the page.
+   * activation it gives is the app's, never a tap in the page. Answers whether to use
+   * the activation up once the app has handled the input (its own launch may need it).
    */
-  appInput(seen: Seen): void {
+  appInput(type: AppInput, seen: Seen): boolean {
     this.claimedAt = seen.at;
+    return type === 'click' || type === 'keyup';
+  }
+
+  /**
+   * The focus moved into the frame or out of it. Answers whether to use the activation
+   * up now: moved into the frame by the app's own input (Tab) or in the middle of it (a
+   * page's script taking the focus during a press), the activation is the app's.
+   */
+  focusMoved(seen: Seen): boolean {
+    return seen.focusInFrame && this.isClaimed(seen);
   }
 
   /** The app moves the frame itself (a load, a step back, a new document): what activation stands is the app's. */

@@ -4,7 +4,7 @@
 // served (the app's own input handled, a tap spent), so the next tap is seen at once;
 // where it cannot, the trust counts it out by time.
 import { windowActivation, type UserActivation } from '../platform/userActivation';
-import { APP_INPUTS, FrameTrust, type Seen } from './frameTrust';
+import { APP_INPUTS, FrameTrust, type AppInput, type Seen } from './frameTrust';
 
 export class FrameWatch {
   private readonly trust = new FrameTrust();
@@ -28,15 +28,14 @@ export class FrameWatch {
   take(): boolean {
     if (!this.trust.take(this.seen())) return false;
     // Later, so what the tap asked for (a launch, which may need the activation) is done.
-    this.later(() => this.useUp());
+    this.later(() => this.consume());
     return true;
   }
 
   /** The app moves the frame itself: whatever activation stands is not the page's to use. */
   useUp(): void {
     this.trust.appMoved(this.seen());
-    this.activation.consume();
-    this.trust.look(this.seen());
+    this.consume();
   }
 
   dispose(): void {
@@ -63,18 +62,17 @@ export class FrameWatch {
   }
 
   private readonly onAppInput = (event: Event) => {
-    this.trust.appInput(this.seen());
-    // Once the app has handled its input (its own launch may need the activation), the
-    // activation is used up.
-    if (event.type === 'click' || event.type === 'keyup') this.later(() => this.useUp());
+    if (this.trust.appInput(event.type as AppInput, this.seen())) this.later(() => this.consume());
   };
 
-  // The window's own focus and blur (an element's do not reach a listener here): the
-  // focus moved into the frame or out of it. Moved by the app's own input (Tab) or in
-  // the middle of it (a page's script taking the focus during a press), the activation
-  // that stands is the app's: it is used up before the page can ride on it.
+  // The window's own focus and blur (an element's do not reach a listener here).
   private readonly onFocusMoved = () => {
-    const seen = this.seen();
-    if (this.trust.isClaimed(seen) && seen.focusInFrame) this.useUp();
+    if (this.trust.focusMoved(this.seen())) this.consume();
   };
+
+  /** Uses the activation up where the browser can; the trust sees it gone. */
+  private consume(): void {
+    this.activation.consume();
+    this.trust.look(this.seen());
+  }
 }
