@@ -4,6 +4,7 @@ import {
   APP_INPUTS,
   FrameTrust,
   isOwnGreeting,
+  type Expected,
   type Seen,
 } from './frameTrust';
 
@@ -179,19 +180,14 @@ describe('FrameTrust: when to use the activation up', () => {
 
 describe('isOwnGreeting', () => {
   const PAGE = 'http://127.0.0.1:4174/downloaded_assets/custompage_1/index.html';
-  const expected = { origin: 'http://127.0.0.1:4174', asked: PAGE, greeted: false };
-  const greeting = { origin: expected.origin, fromFrame: true, url: PAGE };
-  it.each<[string, object, object, boolean]>([
-    ['the document asked for, first', {}, {}, true],
-    ['the same at another fragment', { url: `${PAGE}#top` }, {}, true],
-    ['a second greeting', {}, { greeted: true }, false],
-    ['another document', { url: PAGE.replace('index', 'walk') }, {}, false],
-    ['another origin', { origin: 'https://ads.example' }, {}, false],
-    ['another frame', { fromFrame: false }, {}, false],
-    ['no document asked for', {}, { asked: undefined }, false],
-  ])('%s: %s', (_row, greetingChange, expectedChange, own) => {
-    expect(
-      isOwnGreeting({ ...greeting, ...greetingChange }, { ...expected, ...expectedChange }),
-    ).toBe(own);
+  it.each<[string, string, Partial<Expected>, boolean]>([
+    ['the document asked for, first', PAGE, {}, true],
+    ['the same at another fragment', `${PAGE}#top`, {}, true],
+    ['a second greeting', PAGE, { greeted: true }, false],
+    ['another document', PAGE.replace('index', 'walk'), {}, false],
+    ['the document with a query of its own', `${PAGE}?x`, {}, false],
+    ['no document asked for', PAGE, { asked: undefined }, false],
+  ])('%s', (_row, url, change, own) => {
+    expect(isOwnGreeting(url, { asked: PAGE, greeted: false, ...change })).toBe(own);
   });
 });

@@ -97,28 +97,21 @@ export class FrameTrust {
   }
 }
 
-/** A greeting as the message router hands it on: its origin, and whether it came from this view's frame. */
-export interface Greeting {
-  readonly origin: string;
-  readonly fromFrame: boolean;
-  readonly url: string;
-}
-
-/** What the view expects: the origin of its pages, the document it asked for, whether that one greeted. */
+/** What a view expects of a greeting: the document it asked for, and whether that one greeted. */
 export interface Expected {
-  readonly origin: string;
   readonly asked: string | undefined;
   readonly greeted: boolean;
 }
 
-/** Whether a greeting is this view's: from its frame and origin, for the document it asked for, the first. */
-export function isOwnGreeting(greeting: Greeting, expected: Expected): boolean {
+/**
+ * Whether a greeting at `url` is the view's: for the document it asked for, the first.
+ * Where it came from (the view's frame, the pages' origin) the message router judged.
+ */
+export function isOwnGreeting(url: string, expected: Expected): boolean {
   return (
-    greeting.fromFrame &&
-    greeting.origin === expected.origin &&
     expected.asked !== undefined &&
     !expected.greeted &&
-    documentOf(greeting.url) === documentOf(expected.asked)
+    documentOf(url) === documentOf(expected.asked)
   );
 }
 

@@ -340,13 +340,11 @@ export class FrameWebView implements WebViewController {
    */
   private greet(url: string, status: unknown): void {
     const arriving = this.arriving;
-    const greeting = { origin: this.origin, fromFrame: true, url };
-    const expected = {
-      origin: this.origin,
-      asked: arriving?.url,
-      greeted: arriving?.greeted ?? false,
-    };
-    if (!arriving || !isOwnGreeting(greeting, expected) || !isPackagedAssetUrl(url, this.base)) {
+    if (
+      !arriving ||
+      !isOwnGreeting(url, { asked: arriving.url, greeted: arriving.greeted }) ||
+      !isPackagedAssetUrl(url, this.base)
+    ) {
       this.drop('greeting', 'A document the web view did not ask for greeted it; it gets no port');
       return;
     }
