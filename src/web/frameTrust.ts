@@ -38,7 +38,7 @@ export interface Seen {
   readonly at: number;
   /** The app window's transient activation. */
   readonly active: boolean;
-  /** Whether the focus is in this view's frame. */
+  /** Whether the focus is in this view's frame, and the frame is shown (not covered). */
   readonly focusInFrame: boolean;
 }
 

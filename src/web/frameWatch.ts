@@ -49,8 +49,14 @@ export class FrameWatch {
     return {
       at: this.now(),
       active: this.activation.isActive(),
-      focusInFrame: this.host.document.activeElement === this.frame,
+      // A covered view's frame is inert; a page in it may still pull the focus in, but no
+      // tap of the reader's can be there (it would be in the frame shown).
+      focusInFrame: this.host.document.activeElement === this.frame && !this.isCovered(),
     };
+  }
+
+  private isCovered(): boolean {
+    return this.frame.closest('[inert]') !== null;
   }
 
   private later(action: () => void): void {

@@ -71,7 +71,11 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
         source,
       }),
     );
-  const frame = Object.assign(frameElement, { contentWindow }) as unknown as HTMLIFrameElement;
+  // Shown: no covering layer makes it inert.
+  const frame = Object.assign(frameElement, {
+    contentWindow,
+    closest: () => null,
+  }) as unknown as HTMLIFrameElement;
   const errors: LoadError[] = [];
   const logged: string[] = [];
   const requests: NavigationRequest[] = [];

@@ -74,13 +74,18 @@ async function openWithAds(page: Page, statsServer: StatsServer, body: string) {
 
 const rounds = (quiet: QuietReader) => quiet.document<number>(PAGE_1, 'window.rounds');
 
+/** Waits until the page has run `more` rounds more. */
+async function moreRounds(quiet: QuietReader, more: number): Promise<void> {
+  const later = ((await rounds(quiet)) ?? 0) + more;
+  await expect
+    .poll(async () => (await rounds(quiet)) ?? 0, { timeout: 30_000 })
+    .toBeGreaterThan(later);
+}
+
 /** Waits until the page has run `more` rounds past the activation of the reader's last input. */
 async function pastTheActivation(quiet: QuietReader, more = 20): Promise<void> {
   await quiet.activationOver();
-  const later = ((await rounds(quiet)) ?? 0) + more;
-  await expect
-    .poll(async () => (await rounds(quiet)) ?? 0, { timeout: 20_000 })
-    .toBeGreaterThan(later);
+  await moreRounds(quiet, more);
 }
 
 const PRESSES: [string, string, 'mouse' | 'touch', string[]][] = [
@@ -119,7 +124,7 @@ for (const paymentRequest of [true, false]) {
   }
 }
 
-test('with no PaymentRequest, one tap in a page that clicks its link every 40 ms gives it one navigation', async ({
+test('with no PaymentRequest, one tap in a page that clicks its link every 40 ms gives it one navigation, and a tap on the page over it none', async ({
   page,
 }) => {
   test.setTimeout(60_000);
@@ -136,8 +141,15 @@ test('with no PaymentRequest, one tap in a page that clicks its link every 40 ms
   await quiet.tap(page, PAGE_1, '#text');
   const stack = () => quiet.state().then((s) => s.stack);
   await expect.poll(stack).toEqual([...ON_PAGE, PAGE_ROUTES[1]]);
-  // The covered page goes on clicking, well past the activation of the tap.
-  await pastTheActivation(quiet, 40);
+  // The covered page goes on clicking, and pulls the focus into its frame, while the
+  // reader taps the page on top: 200 rounds of 40 ms, well past the five seconds of the
+  // activation of either tap.
+  const PAGE_2 = `${pageFolder(2)}index.html`;
+  await expect
+    .poll(() => quiet.document<boolean>(PAGE_2, `document.querySelector('h1') !== null`))
+    .toBe(true);
+  await quiet.tap(page, PAGE_2, 'h1');
+  await moreRounds(quiet, 200);
   expect(await quiet.state()).toMatchObject({
     stack: [...ON_PAGE, PAGE_ROUTES[1]],
     history: history + 1,
@@ -178,8 +190,8 @@ for (const [opened, options, fromCard] of OPENINGS) {
     const quiet = await QuietReader.of(page);
     // (Opened before the pages' worker is there, which would serve the packaged page.)
     if (fromCard) await tapPageCard(page, 1);
-    // The pages' worker is registered once, its frame gone when it has answered.
-    await expect.poll(() => registrations, { timeout: 60_000 }).toBe(1);
+    // The pages' worker is registered, its frame gone when it has answered.
+    await expect.poll(() => registrations, { timeout: 60_000 }).toBeGreaterThan(0);
     await expect
       .poll(() => quiet.app<boolean>(`document.querySelector('.velkor-pages-worker') === null`), {
         timeout: 60_000,
@@ -200,7 +212,8 @@ for (const [opened, options, fromCard] of OPENINGS) {
     expect(await quiet.document(ERROR_PAGE_PATH, '1')).toBeUndefined();
     expect((await quiet.state()).stack).toEqual(ON_PAGE);
     expect(await quiet.app<number>(`document.querySelectorAll('.velkor-update').length`)).toBe(0);
-    // At most one registration a page's word asks for, however often it asks.
+    // The first, and at most one a page's word asks for (its bridge's hello said the
+    // worker did not serve it), however often it asks.
     expect(registrations).toBeLessThanOrEqual(2);
     expect(reports).toEqual([]);
   });
