@@ -25,7 +25,7 @@ export function registerPagesWorker(
   frame.hidden = true;
   frame.tabIndex = -1;
   frame.setAttribute('aria-hidden', 'true');
-  frame.sandbox.value = 'allow-scripts allow-same-origin';
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
   const origin = pagesOrigin();
   return new Promise<void>((resolve, reject) => {
     const done = () => {
