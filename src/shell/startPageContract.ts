@@ -108,18 +108,26 @@ export interface KeptReport {
   readonly activity?: string;
 }
 
+/** A frame's first greeting: the bridge's, which speaks before any script of the page. */
+export interface EarlyHello {
+  readonly source: MessageEventSource | null;
+  readonly url: string;
+  /** The status the pages' origin answered with, when the bridge says one. */
+  readonly status?: number;
+}
+
 /** What the web view frames in the HTML said and did before a web view took them over. */
 export interface EarlyFrames {
-  /** Greetings of packaged documents, in the order they came. */
-  readonly hellos: {
-    readonly source: MessageEventSource | null;
-    readonly url: string;
-    /** The status the pages' origin answered with, when the bridge says one. */
-    readonly status?: unknown;
-  }[];
-  /** Frames whose document has loaded. */
+  /** The frames the start page pointed at their documents. */
+  readonly pointed: HTMLIFrameElement[];
+  /** The first greeting of each pointed frame, at most one each. */
+  readonly hellos: EarlyHello[];
+  /** Pointed frames whose document has loaded. */
   readonly loaded: HTMLIFrameElement[];
 }
+
+/** The longest address the app takes from a page (what servers take in a request line). */
+export const MAX_URL_LENGTH = 8192;
 
 declare global {
   interface Window {
