@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { runCli } from './cli.mjs';
+import { parseOptions, runCli } from './cli.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** @param {string[]} command @param {NodeJS.ProcessEnv} [env] */
@@ -13,6 +13,7 @@ const run = (command, env = process.env) =>
   execFileSync('npx', command, { cwd: root, stdio: 'inherit', env });
 
 await runCli(async () => {
+  parseOptions(process.argv.slice(2), {}, 'it takes no options');
   // The generators are TypeScript, which Node 20 does not run by itself.
   const load = async (/** @type {string} */ id) =>
     (await runnerImport(id, { root, logLevel: 'error' })).module;
