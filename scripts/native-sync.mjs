@@ -3,6 +3,7 @@
 // android` (its CLI needs Node 22, which comes from the npm registry: the `node` package
 // ships the binary), then the definition's settings written into the project.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { parseOptions, runCli } from './cli.mjs';
@@ -23,7 +24,12 @@ await runCli(async () => {
     ...process.env,
     VITE_PAGES_ORIGIN: shell.NATIVE_PAGES_ORIGIN,
   });
-  run(['-y', 'node@22', 'node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android']);
+  // The CLI is an optional dependency, which npm leaves out on Node 20: it runs from
+  // npx's cache, at the version package.json names, on Node 22 (its install's warning
+  // that Node 20 is too old for it is known and left unsaid).
+  const { optionalDependencies } = JSON.parse(readFileSync(`${root}package.json`, 'utf8'));
+  const cli = `@capacitor/cli@${optionalDependencies['@capacitor/cli']}`;
+  run(['-y', '--loglevel=error', '-p', 'node@22', '-p', cli, '--', 'cap', 'sync', 'android']);
   const project = await load('/scripts/nativeProject.ts');
   await project.syncNativeProject(root);
   console.log('android/ is in step with the definition.');
