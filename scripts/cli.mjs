@@ -172,11 +172,20 @@ export function listenError(error, port, host, portSetting = 'PORT=N or --port N
 }
 
 /**
- * Runs a step of a tool in the project's root, with the terminal; a failed step ends
- * the tool with the step's exit code (its own output has said why).
- * @param {string} command @param {string[]} args @param {NodeJS.ProcessEnv} [env]
+ * The environment the tool was started with. Vite's runner (which loads the TypeScript
+ * modules) sets NODE_ENV to "development" where none is set: a build run after it with
+ * process.env would bundle the libraries' development code.
  */
-export function runStep(command, args, env = process.env) {
+export const STARTING_ENV = Object.freeze({ ...process.env });
+
+/**
+ * Runs a step of a tool in the project's root, with the terminal and the environment
+ * the tool was started with (and `extra`); a failed step ends the tool with the step's
+ * exit code (its own output has said why).
+ * @param {string} command @param {string[]} args @param {NodeJS.ProcessEnv} [extra]
+ */
+export function runStep(command, args, extra = {}) {
+  const env = { ...STARTING_ENV, ...extra };
   const { status, error } = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env });
   if (error) throw error;
   if (status !== 0) process.exit(status ?? 1);

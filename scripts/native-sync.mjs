@@ -2,16 +2,18 @@
 // (its pages on the shell's pages' host) into dist-native/, Capacitor's `cap sync
 // android` (its CLI needs Node 22, which comes from the npm registry: the `node` package
 // ships the binary), then the definition's settings written into the project.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { parseOptions, runCli } from './cli.mjs';
+import { parseOptions, runCli, runStep } from './cli.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-/** @param {string[]} command @param {NodeJS.ProcessEnv} [env] */
-const run = (command, env = process.env) =>
-  execFileSync('npx', command, { cwd: root, stdio: 'inherit', env });
+/**
+ * An npx command with the environment npm run native:sync was started with (never the
+ * NODE_ENV Vite's runner sets, which would make the native web build a development one).
+ * @param {string[]} command @param {NodeJS.ProcessEnv} [extra]
+ */
+const run = (command, extra) => runStep('npx', command, extra);
 
 await runCli(async () => {
   parseOptions(process.argv.slice(2), {}, 'it takes no options');
@@ -21,7 +23,6 @@ await runCli(async () => {
   const shell = await load('/scripts/capacitorConfig.ts');
   await shell.writeCapacitorConfig(root);
   run(['vite', 'build', '--outDir', shell.NATIVE_WEB_DIR], {
-    ...process.env,
     VITE_PAGES_ORIGIN: shell.NATIVE_PAGES_ORIGIN,
   });
   // The CLI is an optional dependency, which npm leaves out on Node 20: it runs from

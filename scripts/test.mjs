@@ -22,6 +22,6 @@ await runCli(async () => {
   );
   runStep(process.execPath, ['scripts/ensure-deps.mjs', '--browser']);
   runStep('npm', ['run', 'check']);
-  const env = { ...process.env, [CHECK_SHOWN_ENV]: '1' };
-  for (const [script, ...args] of STEPS) runStep('npm', ['run', script, ...args], env);
+  for (const [script, ...args] of STEPS)
+    runStep('npm', ['run', script, ...args], { [CHECK_SHOWN_ENV]: '1' });
 });

@@ -10,6 +10,6 @@ await runCli(async () => {
     'it takes parts of test file paths and --extended',
     Infinity,
   );
-  const env = values.extended ? { ...process.env, VELKOR_TEST_DEFINITION: 'extended' } : undefined;
-  runStep('npx', ['vitest', 'run', ...positionals], env);
+  const extra = values.extended ? { VELKOR_TEST_DEFINITION: 'extended' } : {};
+  runStep('npx', ['vitest', 'run', ...positionals], extra);
 });
