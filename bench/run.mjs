@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from '../scripts/chromium.mjs';
-import { parseOptions, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
+import { mustBeFreePair, parseOptions, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import {
   buildSite,
@@ -70,6 +70,8 @@ async function main() {
   const { runs, only, build, quick } = options(process.argv.slice(2));
   const chromium = requireChromium();
   const port = parsePort(process.env.BENCH_PORT ?? '0', 'BENCH_PORT');
+  // Tried before the builds, which take a while.
+  await mustBeFreePair(port, '127.0.0.1', 'BENCH_PORT=N');
   if (build) log('building the app, the floor and the scale build');
   const dashboard = build ? await buildSite() : await startDashboard();
   const pageCards = dashboard.cards.filter((c) => c.kind === 'page');

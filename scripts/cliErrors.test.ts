@@ -326,6 +326,27 @@ describe('a mistake in running a tool', () => {
         "Unexpected argument 'startup': it takes --runs N, --only SECTIONS, --no-build and --quick.",
     },
     {
+      mistake: "a taken pages' port for the bench, told before it builds",
+      script: 'bench/run.mjs',
+      args: () => ['--quick'],
+      env: () => ({ BENCH_PORT: String(pagesTakenPort - 1) }),
+      says: () => inUse(pagesTakenPort, 'BENCH_PORT=N'),
+    },
+    {
+      mistake: 'a taken statistics port for the soak, told before it builds',
+      script: 'bench/soak.mjs',
+      args: () => [],
+      env: () => ({ SOAK_STATS_PORT: String(takenPort) }),
+      says: () => inUse(takenPort, 'SOAK_STATS_PORT=N'),
+    },
+    {
+      mistake: 'a SOAK_PORT that is no number, told before it builds',
+      script: 'bench/soak.mjs',
+      args: () => [],
+      env: { SOAK_PORT: 'abc' },
+      says: () => 'SOAK_PORT must be a port number from 0 to 65535, not "abc".',
+    },
+    {
       mistake: 'a quick bench run with a number of runs',
       script: 'bench/run.mjs',
       args: () => ['--quick', '--runs', '5'],
