@@ -3,6 +3,7 @@
 // still show their stack. Options are read strictly, before a tool does any work.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -49,7 +50,9 @@ export function parseOptions(args, options, takes, positionals = 0) {
 }
 
 /** The project's root folder: relative folders are read from it, wherever a tool is run. */
-export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+// Path functions, not URL's: under jsdom (whose tests load the server too) URL is
+// jsdom's, which resolves a file: URL's '..' to http://localhost:3000/.
+export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /**
  * What serve.mjs serves, from its arguments and PORT: a folder, --port N (else PORT,

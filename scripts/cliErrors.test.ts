@@ -356,7 +356,7 @@ describe('a mistake in running a tool', () => {
       mistake: 'an unknown option of the dependency check',
       script: 'scripts/ensure-deps.mjs',
       args: () => ['--browsr'],
-      says: () => "Unknown option '--browsr': it takes only --browser.",
+      says: () => "Unknown option '--browsr': it takes only --browser and --android-tools.",
     },
     {
       mistake: 'the statistics server run from a subfolder, which reads the key from the project',
