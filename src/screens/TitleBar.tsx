@@ -12,6 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import type { ScreenAction } from '../definition/records';
 import { useNavigator } from '../shell/navigator';
 import { takePageFocus } from '../shell/pageFocus';
+import { BACK_LABEL } from '../shell/startPageContract';
 import { ArrowBackIcon, InfoIcon, MenuIcon, MoreVertIcon } from './icons';
 import { cssColour, elevatedBackground, slotStyle } from './muiTheme';
 import { useScreenTheme } from './screenThemeRecord';
@@ -80,7 +81,7 @@ export function TitleBar({
           >
             {leading === 'back' ? (
               <IconButton
-                aria-label="Back"
+                aria-label={BACK_LABEL}
                 style={iconButtonStyle}
                 onClick={() => void navigator.maybePop()}
               >
