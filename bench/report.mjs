@@ -200,12 +200,20 @@ export function formatReport(figures) {
     );
   if (memory) {
     const m = memory.median;
-    const keys = ['heapBytes', 'objectBytes', 'nodes', 'documents', 'frames', 'listeners'];
+    const keys = [
+      'heapBytes',
+      'objectBytes',
+      'devtoolsBytes',
+      'nodes',
+      'documents',
+      'frames',
+      'listeners',
+    ];
     const line = (label, s) => [label, ...keys.map((k) => (k.endsWith('Bytes') ? mb(s[k]) : s[k]))];
     const versus = (label, a, b) => [label, ...keys.map((k) => percent(growth(a[k], b[k])))];
     out.push(
       '',
-      'Memory (app, after forced garbage collection; MB; objects = JS heap without compiled code)',
+      "Memory (app, after forced garbage collection; MB; objects = JS heap without compiled code and without the bench's DevTools network data, counted apart)",
       table(
         [
           line('dashboard, before the first push', m.before),
@@ -217,7 +225,7 @@ export function formatReport(figures) {
           versus('back vs before', m.back, m.before),
           versus('back vs back after the first page', m.back, m.firstBack),
         ],
-        ['', 'JS heap', 'objects', 'nodes', 'documents', 'frames', 'listeners'],
+        ['', 'JS heap', 'objects', 'DevTools', 'nodes', 'documents', 'frames', 'listeners'],
       ),
     );
   }
