@@ -10,6 +10,10 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { parse } from 'parse5';
 import { build, type Plugin } from 'vite';
 import { buildId } from './buildId.ts';
+import { findScreen, resolveCards } from '../src/definition/records.ts';
+import type { AppDefinition } from '../src/definition/appDefinition';
+import { filesAhead, type ReachablePage } from '../src/web/fetchAhead.ts';
+import { loadDefinition } from './webAppPlugin.ts';
 import { integrityOf } from './precacheIntegrity.mjs';
 import { NOT_FOUND_DOCUMENT } from './servedPaths.mjs';
 
@@ -128,7 +132,34 @@ export async function writeBridge(
   return bridgeFile;
 }
 
-export function pagesPlugin(root: string): Plugin {
+/**
+ * The pages the start screen's cards open, in the cards' order: each page's document and
+ * the other files of its folder (its pictures), with their sizes in the build.
+ */
+function pagesOfStart(definition: AppDefinition, outDir: string, files: readonly string[]) {
+  const start = findScreen(definition.screens, definition.startRoute);
+  if (start?.kind !== 'dashboard') return [];
+  const file = (path: string) => ({ path, bytes: readFileSync(join(outDir, path)).length });
+  return resolveCards(start.def, definition.screens).flatMap((card): ReachablePage[] => {
+    if (card.kind !== 'page' || card.target.kind !== 'customPage') return [];
+    const document = card.target.assetPath;
+    const folder = `${dirname(document)}/`;
+    const needs = files.filter((path) => path.startsWith(folder) && path !== document);
+    return [{ document: file(document), needs: needs.map(file) }];
+  });
+}
+
+/**
+ * The precache in the order the pages' worker fetches it (one file at a time): what the
+ * start screen's cards open first, within the fetch-ahead budget, so those pages are
+ * kept before the rest; the others as the folders list them.
+ */
+export function precacheOrder(files: readonly string[], ahead: readonly string[]): string[] {
+  const first = ahead.filter((path) => files.includes(path));
+  return [...first, ...files.filter((path) => !first.includes(path))];
+}
+
+export function pagesPlugin(mode: string, root: string): Plugin {
   let outDir = '';
   // The bridge and the pages' worker are of the app's build and say so.
   let define: Record<string, string> = {};
@@ -146,7 +177,18 @@ export function pagesPlugin(root: string): Plugin {
       });
       writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), workerDocument(registration));
       // The registration document too: offline, it still clears what is not ours.
-      const kept = [...packagedFiles(outDir), 'assets/error_page.html', PAGES_WORKER_DOCUMENT];
+      const files = packagedFiles(outDir);
+      // Built after the start is usable and the network quiet, when the app registers
+      // it; a connection that saves data registers none (src/app/webAppWorker.ts).
+      const ahead = filesAhead(
+        { usable: true, networkQuiet: true, saveData: false },
+        pagesOfStart(await loadDefinition(mode, root), outDir, files),
+      ).map((f) => f.path);
+      const kept = [
+        ...precacheOrder(files, ahead),
+        'assets/error_page.html',
+        PAGES_WORKER_DOCUMENT,
+      ];
       const precache = [...kept, bridgeFile].map((url) => {
         const body = readFileSync(join(outDir, url));
         return { url, revision: digest(body, 'md5'), integrity: integrityOf(body) };
