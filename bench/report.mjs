@@ -286,6 +286,7 @@ export function formatReport(figures) {
         ]),
       ),
       `  in all ${worker.requests} requests, ${kb(worker.bytes)} KB, the first at ${ms(worker.firstAt)} ms`,
+      `  every page's document kept at ${ms(worker.documentsKeptAt)} ms, after ${kb(worker.documentsBytes)} KB of the pages' (fetch-ahead budget ${kb(worker.aheadBudget)} KB)`,
     );
   if (lighthouse) {
     const { app, floor } = lighthouse;
