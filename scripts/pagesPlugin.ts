@@ -8,8 +8,10 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { parse } from 'parse5';
-import { build, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { buildId } from './buildId.ts';
+import { filesBelow, servedFiles } from './buildManifest.ts';
+import { bundle } from './programBundle.ts';
 import { findScreen, resolveCards } from '../src/definition/records.ts';
 import type { AppDefinition } from '../src/definition/appDefinition';
 import { filesAhead, type ReachablePage } from '../src/web/fetchAhead.ts';
@@ -32,13 +34,6 @@ function packagedDocuments(outDir: string): string[] {
   return [...pages, 'assets/error_page.html'];
 }
 
-/** Every file the pages' origin keeps for offline use, as paths under the build folder. */
-function packagedFiles(outDir: string): string[] {
-  return readdirSync(join(outDir, 'downloaded_assets'), { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(outDir, join(entry.parentPath, entry.name)));
-}
-
 // A byte order mark is the decoder's, not the document's: the bridge goes after it. In a
 // file read as Latin-1 (byte for byte) the UTF-8 mark is three characters.
 const BYTE_ORDER_MARK = /^(?:\uFEFF|\u00EF\u00BB\u00BF)/;
@@ -59,28 +54,6 @@ export function insertBridge(html: string, src: string): string {
   );
   const at = mark.length + (doctype?.sourceCodeLocation?.endOffset ?? 0);
   return `${html.slice(0, at)}<script src="${src}"></script>${html.slice(at)}`;
-}
-
-async function bundle(root: string, entry: string, define: Record<string, string> = {}) {
-  const result = await build({
-    configFile: false,
-    root,
-    publicDir: false,
-    logLevel: 'warn',
-    define: { 'process.env.NODE_ENV': '"production"', ...define },
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      lib: { entry: resolve(root, entry), formats: ['iife'], name: 'velkorPageProgram' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  const chunk = outputs
-    .flatMap((output) => ('output' in output ? output.output : []))
-    .find((file) => file.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error(`Building ${entry} gave no script.`);
-  return chunk.code;
 }
 
 const digest = (text: string | Buffer, algorithm = 'sha256') =>
@@ -152,7 +125,7 @@ function pagesOfStart(definition: AppDefinition, outDir: string, files: readonly
 /**
  * The precache in the order the pages' worker fetches it (one file at a time): what the
  * start screen's cards open first, within the fetch-ahead budget, so those pages are
- * kept before the rest; the others as the folders list them.
+ * kept before the rest; the others in the order given.
  */
 export function precacheOrder(files: readonly string[], ahead: readonly string[]): string[] {
   const first = ahead.filter((path) => files.includes(path));
@@ -171,25 +144,24 @@ export function pagesPlugin(mode: string, root: string): Plugin {
       define = { 'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(buildId(config.mode, root)) };
     },
     async closeBundle() {
-      const bridgeFile = await writeBridge(root, outDir, define);
+      await writeBridge(root, outDir, define);
       const registration = await bundle(root, 'src/web/page/workerDocument.ts', {
         __PAGES_WORKER__: JSON.stringify(PAGES_WORKER),
       });
       writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), workerDocument(registration));
-      // The registration document too: offline, it still clears what is not ours.
-      const files = packagedFiles(outDir);
+      // Everything the origin serves but the worker itself and its answer for what it
+      // does not hold; the registration document too: offline, it still clears what is
+      // not ours.
+      const kept = servedFiles('pages', filesBelow(outDir)).filter(
+        (file) => file !== PAGES_WORKER && file !== NOT_FOUND_DOCUMENT,
+      );
       // Built after the start is usable and the network quiet, when the app registers
       // it; a connection that saves data registers none (src/app/webAppWorker.ts).
       const ahead = filesAhead(
         { usable: true, networkQuiet: true, saveData: false },
-        pagesOfStart(await loadDefinition(mode, root), outDir, files),
+        pagesOfStart(await loadDefinition(mode, root), outDir, kept),
       ).map((f) => f.path);
-      const kept = [
-        ...precacheOrder(files, ahead),
-        'assets/error_page.html',
-        PAGES_WORKER_DOCUMENT,
-      ];
-      const precache = [...kept, bridgeFile].map((url) => {
+      const precache = precacheOrder(kept, ahead).map((url) => {
         const body = readFileSync(join(outDir, url));
         return { url, revision: digest(body, 'md5'), integrity: integrityOf(body) };
       });
