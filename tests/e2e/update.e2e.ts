@@ -43,6 +43,50 @@ test('a new build deployed while the first visit runs: the notice whose code mov
   });
 });
 
+for (const { start, shown } of [
+  { start: 'seen before: it stays away', shown: false },
+  { start: 'a first start: it shows and is kept', shown: true },
+]) {
+  test(`the app's scripts gone once the notice's code came (a deploy mid-start), the notice ${start}`, async ({
+    page,
+  }) => {
+    // Counts the reads of the notice's record, as the store makes them.
+    await page.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (key === 'CapacitorStorage.launchNoticeShown')
+          document.documentElement.dataset.noticeReads = String(
+            Number(document.documentElement.dataset.noticeReads ?? 0) + 1,
+          );
+        return getItem.call(this, key);
+      };
+    });
+    let deployed = false;
+    await page.route('**/assets/*.js', async (route) => {
+      if (deployed) return route.fulfill({ status: 404 });
+      if (route.request().url().includes('/assets/launchNotice-')) deployed = true;
+      return route.continue();
+    });
+    await openApp(page, { firstStart: shown });
+    const reads = page.locator('html[data-notice-reads]');
+    await expect(reads).toBeAttached();
+    if (shown) {
+      await expect(theLaunchNotice(page)).toBeVisible();
+      await expect
+        // Read as a property: getItem would count as one of the store's reads.
+        .poll(() => page.evaluate(() => localStorage['CapacitorStorage.launchNoticeShown']))
+        .toBe('true');
+    } else {
+      // The dialog would be on screen a frame after the read.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await expect(theLaunchNotice(page)).toHaveCount(0);
+    }
+    await expect(reads).toHaveAttribute('data-notice-reads', '1');
+  });
+}
+
 test('a storage quota too small to keep the app: said once, no frame left behind, the app works online', async ({
   page,
 }) => {
