@@ -15,20 +15,19 @@ export function startWebAppWorker(platform: PlatformName, register: boolean): vo
   if (platform !== 'web' || !import.meta.env.PROD) return;
   offerUpdateOnPageBuild();
   if (!register) return;
-  // A failed registration is an unhandled error like any other and gets reported.
+  // Each failed registration is an unhandled error like any other and gets reported,
+  // with its own cause. A browser without service workers runs online, unreported.
   // The pages' origin keeps the packaged pages in a worker of its own, registered
   // again if it is lost while the app runs.
   // A new build waiting is offered to the reader (updateNotice.ts).
-  void afterNetworkQuiet().then(() =>
-    Promise.all([
-      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then((registration) => {
-        if (!registration) return;
-        offerUpdate(registration);
-        return keepWhatWasUsed();
-      }),
-      keepPagesWorker(),
-    ]),
-  );
+  void afterNetworkQuiet().then(() => {
+    void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then((registration) => {
+      if (!registration) return;
+      offerUpdate(registration);
+      return keepWhatWasUsed();
+    });
+    void keepPagesWorker();
+  });
 }
 
 /**

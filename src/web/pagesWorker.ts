@@ -11,11 +11,14 @@ const WORKER_DOCUMENT = 'page/worker.html';
 /** How long the registration document has to answer: its worker precaches every page. */
 export const PAGES_WORKER_ANSWER_MS = 120_000;
 
-/** Resolves once the pages' worker is active; fails when it could not be registered. */
+/**
+ * Resolves with true once the pages' worker is active, with false where the browser
+ * keeps no service workers on the pages' origin; fails when it could not be registered.
+ */
 export function registerPagesWorker(
   host: Document = document,
   answerMs = PAGES_WORKER_ANSWER_MS,
-): Promise<void> {
+): Promise<boolean> {
   const frame = host.createElement('iframe');
   frame.className = 'velkor-pages-worker';
   frame.hidden = true;
@@ -23,7 +26,7 @@ export function registerPagesWorker(
   frame.setAttribute('aria-hidden', 'true');
   frame.sandbox.value = 'allow-scripts allow-same-origin';
   const origin = pagesOrigin();
-  return new Promise<void>((resolve, reject) => {
+  return new Promise<boolean>((resolve, reject) => {
     const done = () => {
       clearTimeout(timer);
       window.removeEventListener('message', onMessage);
@@ -32,10 +35,12 @@ export function registerPagesWorker(
     const onMessage = (event: MessageEvent) => {
       const report = event.data as Partial<PagesWorkerReport> | null;
       if (event.source !== frame.contentWindow || event.origin !== origin) return;
-      if (report?.velkorPagesWorker !== 'ready' && report?.velkorPagesWorker !== 'failed') return;
+      const said = report?.velkorPagesWorker;
+      if (said !== 'ready' && said !== 'failed' && said !== 'unsupported') return;
       done();
-      if (report.velkorPagesWorker === 'ready') resolve();
-      else reject(new Error(`The pages' worker could not be registered: ${report.message}`));
+      if (said === 'failed')
+        reject(new Error(`The pages' worker could not be registered: ${report?.message}`));
+      else resolve(said === 'ready');
     };
     const timer = setTimeout(() => {
       done();
@@ -52,7 +57,8 @@ export function registerPagesWorker(
  * Registers the pages' worker, and again when a page opens that it does not serve after
  * it was active (the pages' storage was cleared while the app ran), so the next pages
  * are kept for offline use again. One registration at a time; after a failed one no
- * other is tried, so a failure is reported once.
+ * other is tried, so a failure is reported once. Where the browser keeps no service
+ * workers, no page is served by one and nothing is tried again.
  */
 export function keepPagesWorker(host: Document = document): Promise<void> {
   const origin = pagesOrigin();
@@ -70,5 +76,7 @@ export function keepPagesWorker(host: Document = document): Promise<void> {
       },
     );
   };
-  return registerPagesWorker(host).then(() => window.addEventListener('message', onHello));
+  return registerPagesWorker(host).then((kept) => {
+    if (kept) window.addEventListener('message', onHello);
+  });
 }

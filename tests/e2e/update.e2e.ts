@@ -1,10 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectCrashReports, DASHBOARD_ROUTE, openApp } from './support/app';
+import { QUIET_MS, SETTLE_LIMIT_MS } from '../../src/platform/pageSettled';
+import { collectCrashReports, DASHBOARD_ROUTE, openApp, somethingFails } from './support/app';
 import { expectShownFile, pageFolder } from './support/customPages';
 import { backToDashboard, tapPageCard, theLaunchNotice, topFrame, topPage } from './support/reader';
 import { BUILD_MARK, buildOf, waitUntilReadyOffline, withTwoBuilds } from './support/webApp';
 
 const withWorker = { hooks: { serviceWorker: true, noAdUnits: true } };
+
+/**
+ * The workers are registered once the page has settled and the network has been quiet
+ * (up to SETTLE_LIMIT_MS and QUIET_MS after the start): the registration frame of the
+ * pages' origin has been there, and is gone.
+ */
+async function registrationDone(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes('page/worker.html')),
+        ),
+      { timeout: SETTLE_LIMIT_MS + QUIET_MS + 5_000 },
+    )
+    .toBe(true);
+  await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+}
 
 test("the app's cache cleared, then a new build deployed: the app still starts, on the new build", async () => {
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
@@ -87,7 +106,7 @@ for (const { start, shown } of [
   });
 }
 
-test('a storage quota too small to keep the app: said once, no frame left behind, the app works online', async ({
+test("a storage quota too small to keep the app: each worker's failure said once, no frame left behind, the app works online", async ({
   page,
 }) => {
   const reports = await collectCrashReports(page);
@@ -101,15 +120,54 @@ test('a storage quota too small to keep the app: said once, no frame left behind
   for (const { origin } of [app, pages])
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1000 });
   await openApp(page, withWorker);
-  const messages = () => reports.map((report) => report.exception?.values?.at(-1)?.value ?? '');
-  await expect
-    .poll(messages)
-    .toEqual([expect.stringMatching(/could not be (installed|registered)/)]);
+  const messages = () =>
+    reports.map((report) => report.exception?.values?.at(-1)?.value ?? '').sort();
+  // Each worker's failure, once, with its own cause.
+  const eachOnce = [
+    "The pages' worker could not be registered: Error: The worker pages-sw.js could not be installed: the app will not work offline.",
+    'The worker ./sw.js could not be installed: the app will not work offline.',
+  ];
+  await expect.poll(messages, { timeout: SETTLE_LIMIT_MS + QUIET_MS + 5_000 }).toEqual(eachOnce);
   await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
   await tapPageCard(page, 1);
   await expectShownFile(page, `${pageFolder(1)}index.html`);
-  expect(messages()).toHaveLength(1);
+  expect(messages()).toEqual(eachOnce);
 });
+
+for (const browser of [
+  {
+    name: 'has none (an insecure origin, some private modes)',
+    serviceWorkers: 'allow',
+    // In every frame, the registration frame of the pages' origin too.
+    init: () => Reflect.deleteProperty(Navigator.prototype, 'serviceWorker'),
+  },
+  { name: 'blocks them (a registration answers nothing)', serviceWorkers: 'block', init: () => {} },
+] as const) {
+  test.describe(() => {
+    test.use({ serviceWorkers: browser.serviceWorkers });
+    test(`a browser that ${browser.name}: nothing reported, the app works online`, async ({
+      page,
+    }) => {
+      const reports = await collectCrashReports(page);
+      await page.addInitScript(browser.init);
+      // Its frame answers at once here, often before its load would be in the resource
+      // timings: the registration is done once the frame was asked for and is gone.
+      const asked = page.waitForRequest(/\/page\/worker\.html/, {
+        timeout: SETTLE_LIMIT_MS + QUIET_MS + 5_000,
+      });
+      await openApp(page, withWorker);
+      await asked;
+      await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+      // Reports go out in turn: once this one is sent, any before it would have been.
+      await somethingFails(page, 'after the workers');
+      const messages = () => reports.map((report) => report.exception?.values?.at(-1)?.value);
+      await expect.poll(messages).toContain('after the workers');
+      expect(messages()).toEqual(['after the workers']);
+      await tapPageCard(page, 1);
+      await expectShownFile(page, `${pageFolder(1)}index.html`);
+    });
+  });
+}
 
 test("the pages' storage cleared while the app runs: offline a page says so and offers to try again; the next page opened keeps them again", async ({
   page,
@@ -141,20 +199,6 @@ test("the pages' storage cleared while the app runs: offline a page says so and 
 
 test('a new build is taken whole, at the next start or when the reader takes it: while the old app runs, its pages stay the old ones', async () => {
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
-    // The workers are registered once the network has been quiet: the registration
-    // frame of the pages' origin has been there, and is gone.
-    const registrationDone = async (page: Page) => {
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            performance
-              .getEntriesByType('resource')
-              .some((e) => e.name.includes('page/worker.html')),
-          ),
-        )
-        .toBe(true);
-      await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
-    };
     /** The builds of the app and of the first page, opened from the start screen. */
     const builds = async (page: Page) => {
       await tapPageCard(page, 1);
