@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { chromium, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { startServer, type LoopbackServer } from '../../../scripts/serve.mjs';
+import { ownServerPort } from '../ports';
 
 const repoDir = join(import.meta.dirname, '..', '..', '..');
 const publicDir = join(repoDir, 'public');
@@ -200,9 +201,9 @@ export function runNextBuild(): string {
   return dir;
 }
 
-/** Serves a build on loopback (its pages one port up); port 0 picks a free one. */
-export async function serveBuild(dir: string, port = 0): Promise<Server> {
-  return startServer({ dir, port, host: '127.0.0.1' });
+/** Serves a build on loopback (its pages one port up), on the test's own ports. */
+export async function serveBuild(dir: string): Promise<Server> {
+  return startServer({ dir, port: ownServerPort(), host: '127.0.0.1' });
 }
 
 /** The build an app document was made by: 'next' for the run's next build, else 'first'. */
@@ -227,7 +228,7 @@ export async function withTwoBuilds(
   const profile = new BrowserProfile(testInfo, `http://127.0.0.1:${port}/`);
   const deploy = async () => {
     await stopServer(server);
-    server = await serveBuild(next, port);
+    server = await serveBuild(next);
   };
   try {
     await run({ profile, deploy });
