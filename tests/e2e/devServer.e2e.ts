@@ -32,7 +32,8 @@ test.beforeAll(async ({ browser }) => {
   appUrl = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}/`;
   // The dev server makes each module on its first request, and optimises the
   // dependencies it meets: a first visit does that one-off work before the tests, so
-  // that their waits are on the app alone.
+  // that their waits are on the app alone. On a busy machine it takes a while.
+  test.setTimeout(120_000);
   const page = await browser.newPage();
   await page.addInitScript(() =>
     localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true'),
@@ -40,7 +41,7 @@ test.beforeAll(async ({ browser }) => {
   await page.goto(appUrl);
   await appRunning(page);
   await tapPageCard(page, 1);
-  await expect(theFullScreenAd(page).or(topWebView(page))).toBeVisible({ timeout: 60_000 });
+  await expect(theFullScreenAd(page).or(topWebView(page))).toBeVisible({ timeout: 90_000 });
   await page.close();
 });
 

@@ -1,16 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { QUIET_MS, SETTLE_LIMIT_MS } from '../../src/platform/pageSettled';
 import { collectCrashReports, DASHBOARD_ROUTE, openApp, somethingFails } from './support/app';
 import { expectShownFile, pageFolder } from './support/customPages';
 import { backToDashboard, tapPageCard, theLaunchNotice, topFrame, topPage } from './support/reader';
-import { BUILD_MARK, buildOf, waitUntilReadyOffline, withTwoBuilds } from './support/webApp';
+import {
+  BUILD_MARK,
+  buildOf,
+  waitUntilReadyOffline,
+  withTwoBuilds,
+  WORKERS_READY_MS,
+} from './support/webApp';
 
 const withWorker = { hooks: { serviceWorker: true, noAdUnits: true } };
 
 /**
- * The workers are registered once the page has settled and the network has been quiet
- * (up to SETTLE_LIMIT_MS and QUIET_MS after the start): the registration frame of the
- * pages' origin has been there, and is gone.
+ * The workers are registered once the page has settled and the network has been quiet:
+ * the registration frame of the pages' origin has been there, and is gone.
  */
 async function registrationDone(page: Page): Promise<void> {
   await expect
@@ -19,7 +23,7 @@ async function registrationDone(page: Page): Promise<void> {
         page.evaluate(() =>
           performance.getEntriesByType('resource').some((e) => e.name.includes('page/worker.html')),
         ),
-      { timeout: SETTLE_LIMIT_MS + QUIET_MS + 5_000 },
+      { timeout: WORKERS_READY_MS },
     )
     .toBe(true);
   await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
@@ -127,7 +131,7 @@ test("a storage quota too small to keep the app: each worker's failure said once
     "The pages' worker could not be registered: Error: The worker pages-sw.js could not be installed: the app will not work offline.",
     'The worker ./sw.js could not be installed: the app will not work offline.',
   ];
-  await expect.poll(messages, { timeout: SETTLE_LIMIT_MS + QUIET_MS + 5_000 }).toEqual(eachOnce);
+  await expect.poll(messages, { timeout: WORKERS_READY_MS }).toEqual(eachOnce);
   await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
   await tapPageCard(page, 1);
   await expectShownFile(page, `${pageFolder(1)}index.html`);
@@ -153,7 +157,7 @@ for (const browser of [
       // Its frame answers at once here, often before its load would be in the resource
       // timings: the registration is done once the frame was asked for and is gone.
       const asked = page.waitForRequest(/\/page\/worker\.html/, {
-        timeout: SETTLE_LIMIT_MS + QUIET_MS + 5_000,
+        timeout: WORKERS_READY_MS,
       });
       await openApp(page, withWorker);
       await asked;
@@ -224,10 +228,12 @@ test('a new build is taken whole, at the next start or when the reader takes it:
     await openApp(page, withWorker);
     await registrationDone(page);
     await expect
-      .poll(() =>
-        page.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
-        ),
+      .poll(
+        () =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+          ),
+        { timeout: WORKERS_READY_MS },
       )
       .toBe('installed');
     expect(await builds(page)).toEqual(['first', 'first']);
