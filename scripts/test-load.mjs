@@ -9,7 +9,8 @@
 // E2E_PORT and E2E_STATS_PORT pick the run's ports, as for npm run test:e2e.
 //
 // Every busy process stops by itself at the bound too, and all are killed when the run
-// ends, however it ends (a failure, Ctrl-C, the bound).
+// ends, however it ends (a failure, Ctrl-C, the bound); Playwright is stopped as Ctrl-C
+// stops it, so its web server goes with it.
 import { spawn, execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -83,16 +84,21 @@ async function testUnderLoad({ repeatEach, busy, minutes, build, files }) {
     [PLAYWRIGHT, 'test', '--repeat-each', String(repeatEach), ...files],
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: 'true' } },
   );
+  // Playwright stops its workers and its web server on SIGINT, as on Ctrl-C; one that
+  // does not end soon after is killed.
+  const stopSuite = () => {
+    suite.kill('SIGINT');
+    setTimeout(() => suite.kill('SIGKILL'), 30_000).unref();
+  };
   for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
     process.on(signal, () => {
-      suite.kill(signal);
       stopAll();
-      process.exit(1);
+      stopSuite();
     });
   const bound = setTimeout(
     () => {
       log(`the run took longer than ${minutes} minutes: stopped`);
-      suite.kill('SIGTERM');
+      stopSuite();
     },
     Math.max(0, untilMs - Date.now()),
   );
