@@ -21,6 +21,8 @@ let server: ViteDevServer;
 let appUrl: string;
 
 test.beforeAll(async ({ browser }) => {
+  // Starting the dev server and its first visit take a while on a busy machine.
+  test.setTimeout(120_000);
   server = await createServer({
     root: process.cwd(),
     logLevel: 'error',
@@ -32,8 +34,7 @@ test.beforeAll(async ({ browser }) => {
   appUrl = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}/`;
   // The dev server makes each module on its first request, and optimises the
   // dependencies it meets: a first visit does that one-off work before the tests, so
-  // that their waits are on the app alone. On a busy machine it takes a while.
-  test.setTimeout(120_000);
+  // that their waits are on the app alone.
   const page = await browser.newPage();
   await page.addInitScript(() =>
     localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true'),
