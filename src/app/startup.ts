@@ -21,11 +21,12 @@ import { moveToBuild } from '../platform/build';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
 import { createLaunchExternal } from '../web/launchExternal';
+import { keepEarlyGreetings } from '../web/earlyFrames';
+import { windowMessages } from '../web/messageRouter';
 import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
 import { buildAppConfig, type RuntimeConfig } from './appConfig';
 import { CrashReporting } from './crashReporting';
-import { stopEarlyTaps } from './earlyTaps';
 import { takeOverGuardedZone } from './guardedZone';
 import { logHook, replaceLogHook } from './logHook';
 import { AdServiceRegistry } from '../shell/navigationGate';
@@ -40,9 +41,16 @@ import { bindSystemBack } from '../shell/systemBack';
 import { loadCode, NewBuildError } from '../shell/lazyComponent';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
+import { ROUTE_ATTRIBUTE } from '../shell/startPageContract';
 
 /** The pages of the stack the HTML shows, bottom first. */
-const DRAWN_PAGES = '.velkor-navigator > [data-route]';
+const DRAWN_PAGES = `.velkor-navigator > [${ROUTE_ATTRIBUTE}]`;
+
+/** Ends the start page's handling of taps: from here on the app handles them. */
+function stopEarlyTaps(): void {
+  window.__velkorEarlyTaps?.stop();
+  delete window.__velkorEarlyTaps;
+}
 
 /** What the device and its host give the app. */
 export interface Platform {
@@ -213,7 +221,9 @@ function attachRoot(
   };
   const dialogs = new RootDialogs(navigator);
   // From here the app's own handlers answer taps (a tap while the screen is taken
-  // over is handled once its card is the app's).
+  // over is handled once its card is the app's), and the app's one door for window
+  // messages keeps what the frames drawn in the HTML say until their web views are here.
+  keepEarlyGreetings(windowMessages(window, logHook));
   stopEarlyTaps();
   // The notice's dialog code comes once the start screen has settled.
   const showLaunchNotice = () =>

@@ -7,14 +7,13 @@
 import type { PlatformName } from '../platform/detection';
 import { afterNetworkQuiet } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { CARD_SELECTOR } from '../shell/startPageContract';
 import { keepPagesWorker } from '../web/pagesWorker';
-import { offerUpdate, offerUpdateOnPageBuild } from './updateNotice';
+import { offerUpdate } from './updateNotice';
 
-/** `register`: false leaves the workers unregistered (an update is still offered on a page's build). */
+/** `register`: false leaves the workers unregistered. */
 export function startWebAppWorker(platform: PlatformName, register: boolean): void {
-  if (platform !== 'web' || !import.meta.env.PROD) return;
-  offerUpdateOnPageBuild();
-  if (!register) return;
+  if (platform !== 'web' || !import.meta.env.PROD || !register) return;
   // Each failed registration is an unhandled error like any other and gets reported,
   // with its own cause. A browser without service workers runs online, unreported.
   // The pages' origin keeps the packaged pages in a worker of its own, registered
@@ -36,7 +35,7 @@ export function startWebAppWorker(platform: PlatformName, register: boolean): vo
  */
 async function keepWhatWasUsed(): Promise<void> {
   const { active } = await navigator.serviceWorker.ready;
-  const pictures = [...document.querySelectorAll<HTMLImageElement>('.velkor-card img')]
+  const pictures = [...document.querySelectorAll<HTMLImageElement>(`${CARD_SELECTOR} img`)]
     .map((img) => img.currentSrc)
     .filter((url) => url !== '');
   const fonts = performance
