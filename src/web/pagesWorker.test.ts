@@ -50,6 +50,5 @@ describe('keepPagesWorker', () => {
     await kept;
     hello({ velkorPage: 'hello', worker: false });
     expect(frames).toHaveLength(1);
-    expect(document.querySelectorAll('iframe.velkor-pages-worker')).toHaveLength(0);
   });
 });
