@@ -37,6 +37,8 @@ describe('a layer over the window', () => {
     const releaseAd = coverAllBeside(ad);
     expect(covered()).toEqual(['root', 'drawer']);
     releaseDrawer();
+    // Released twice, one layer still counts as gone once.
+    releaseDrawer();
     expect(covered()).toEqual(['root', 'drawer']);
     releaseAd();
     expect(covered()).toEqual([]);
@@ -62,7 +64,12 @@ describe('a layer over the window', () => {
     release();
     root.click();
     expect(onClick).toHaveBeenCalledTimes(2);
+    // Once stopped, what is covered is left to inert alone.
     stop();
+    const releaseAgain = coverAllBeside(ad);
+    root.click();
+    expect(onClick).toHaveBeenCalledTimes(3);
+    releaseAgain();
     document.removeEventListener('click', onClick);
   });
 });
