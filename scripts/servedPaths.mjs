@@ -1,6 +1,6 @@
 // What each of the two origins serves, judged on a request's path decoded once. The
 // server answers by it (scripts/serve.mjs) and the app's worker precaches by it
-// (scripts/webAppPlugin.ts); the README's deployment section says the same for any host.
+// (scripts/webAppPlugin.ts); docs/updates.md says the same for any host.
 
 /**
  * The path a request's URL names, decoded once, without query and fragment; undefined

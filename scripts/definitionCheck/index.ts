@@ -1,5 +1,5 @@
 // The definition check: the records of the generated definition and every packaged
-// file they and the pages point at, as one report (see the README's "Checking a
+// file they and the pages point at, as one report (see docs/definition.md, "Checking a
 // definition"). `npm run check` and every build run it.
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
