@@ -1,8 +1,9 @@
 // The end of `npm run mutate`: the summary kept in the repository from Stryker's full
 // report (which holds every source and stays out of it). Per module: its mutants by
-// outcome, its score, and each survivor, with the reason it is equivalent, written into
-// the summary by hand and kept from one run to the next for the same mutation. Exits
-// with 1 when a module scores under the goal or a survivor has no reason.
+// outcome, its score, and each survivor with the reason no test kills it (docs/mutation.md
+// says which reasons hold), written into the summary by hand and kept from one run to
+// the next for the same mutation. Exits with 1 when a module scores under the goal or a
+// survivor has no reason.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +20,7 @@ const GOAL = 90;
  * @typedef {{ mutatorName: string; replacement?: string; status: string;
  *   location: { start: Position; end: Position } }} Mutant
  * @typedef {{ line: number; mutator: string; original: string; replacement: string;
- *   equivalent: string | null }} Survivor
+ *   reason: string | null }} Survivor
  */
 
 /** The text a mutant replaced: the source between its two positions (1-based). */
@@ -42,7 +43,7 @@ function knownReasons() {
   const { modules } = JSON.parse(readFileSync(SUMMARY, 'utf8'));
   for (const [file, module] of Object.entries(modules))
     for (const survivor of /** @type {Survivor[]} */ (module.survivors))
-      if (survivor.equivalent) reasons.set(keyOf(file, survivor), survivor.equivalent);
+      if (survivor.reason) reasons.set(keyOf(file, survivor), survivor.reason);
   return reasons;
 }
 
@@ -55,7 +56,7 @@ await runCli(async () => {
   const modules = {};
   const failures = [];
   const rows = [
-    '| module | mutants | killed | survived | equivalent | score |',
+    '| module | mutants | killed | survived | explained | score |',
     '|---|---|---|---|---|---|',
   ];
   for (const [file, { source, mutants }] of Object.entries(report.files).sort()) {
@@ -71,29 +72,29 @@ await runCli(async () => {
           mutator: m.mutatorName,
           original: originalOf(source, m),
           replacement: m.replacement ?? '',
-          equivalent: null,
+          reason: null,
         };
-        return { ...survivor, equivalent: reasons.get(keyOf(file, survivor)) ?? null };
+        return { ...survivor, reason: reasons.get(keyOf(file, survivor)) ?? null };
       })
       .sort((a, b) => a.line - b.line);
     const judged = killed + survivors.length;
     const score = judged === 0 ? 100 : Math.floor((killed / judged) * 10000) / 100;
-    const equivalent = survivors.filter((s) => s.equivalent).length;
+    const explained = survivors.filter((s) => s.reason).length;
     modules[file] = {
       mutants: mutants.length,
       killed,
       survived: survivors.length,
-      equivalent,
+      explained,
       // Mutants the type checker or the runtime refused: no test is asked about them.
       invalid: count('CompileError', 'RuntimeError'),
       score,
       survivors,
     };
     rows.push(
-      `| ${file} | ${mutants.length} | ${killed} | ${survivors.length} | ${equivalent} | ${score}% |`,
+      `| ${file} | ${mutants.length} | ${killed} | ${survivors.length} | ${explained} | ${score}% |`,
     );
     if (score < GOAL) failures.push(`${file} scores ${score}%, under ${GOAL}%`);
-    const unexplained = survivors.length - equivalent;
+    const unexplained = survivors.length - explained;
     if (unexplained > 0) failures.push(`${file} has ${unexplained} survivor(s) with no reason`);
   }
   const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root })

@@ -194,7 +194,10 @@ describe('privateEvent', () => {
   });
 
   it('adds no request to an event that had none', () => {
-    expect(privateEvent({ message: 'tap' })).toEqual({ message: 'tap' });
+    expect(privateEvent({ message: 'tap', breadcrumbs: [] })).toEqual({
+      message: 'tap',
+      breadcrumbs: [],
+    });
   });
 
   const text = (k: number) => `${k} `.padEnd(TEXT_LIMIT, 'x');
