@@ -51,6 +51,14 @@ await runCli(async () => {
   if (!existsSync(REPORT))
     throw new UsageError(`No mutation report at ${REPORT}: run npm run mutate, which writes it.`);
   const report = JSON.parse(readFileSync(REPORT, 'utf8'));
+  // A run over some of the modules (`--mutate`) would leave the others out of the summary.
+  const { default: config } = await import('../stryker.config.mjs');
+  const mutated = /** @type {string[]} */ (config.mutate);
+  const missing = mutated.filter((file) => !(file in report.files));
+  if (missing.length > 0)
+    throw new UsageError(
+      `The report leaves out ${missing.join(', ')}: the summary is made from a run over every module.`,
+    );
   const reasons = knownReasons();
   /** @type {Record<string, object>} */
   const modules = {};

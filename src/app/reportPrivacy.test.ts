@@ -225,6 +225,13 @@ describe('privateEvent', () => {
     expect(event.extra).toEqual({ activity: 'tap' });
   });
 
+  it('counts of the extra data only what is sent, so the event fits', () => {
+    const extra: Record<string, unknown> = {};
+    for (let k = 0; k < 2000; k += 1) extra[`left_out_${k}`] = undefined;
+    for (let k = 0; k < 300; k += 1) extra[`t${k}`] = text(k);
+    expect(size(privateEvent({ extra }))).toBeLessThanOrEqual(EVENT_LIMIT);
+  });
+
   it('then drops extra data, then contexts, then stack frames, outermost first', () => {
     const many = (n: number) =>
       Object.fromEntries(Array.from({ length: n }, (_, k) => [`k${k}`, text(k)]));
