@@ -1,7 +1,7 @@
 // The end of `npm run mutate`: the summary kept in the repository from Stryker's full
 // report (which holds every source and stays out of it). Per module: its mutants by
 // outcome, its score, and each survivor with the reason no test kills it (docs/mutation.md
-// says which reasons hold), written into the summary by hand and kept from one run to
+// says which reasons hold; an equivalent mutant's leaves the score), written into the summary by hand and kept from one run to
 // the next for the same mutation. Exits with 1 when a module scores under the goal or a
 // survivor has no reason.
 import { execFileSync } from 'node:child_process';
@@ -12,8 +12,10 @@ import { runCli, UsageError } from './cli.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const REPORT = `${root}reports/mutation/mutation.json`;
 const SUMMARY = `${root}bench/results/mutation.json`;
-/** Of each module's mutants, the share its tests must kill. */
+/** Of each module's mutants, the share its tests must kill (equivalent ones left out). */
 const GOAL = 90;
+/** A survivor whose reason says no behaviour differs: the same program, which no test can tell. */
+const EQUIVALENT = /^(?:Equivalent|Redundant)\b/;
 
 /**
  * @typedef {{ line: number; column: number }} Position
@@ -64,8 +66,8 @@ await runCli(async () => {
   const modules = {};
   const failures = [];
   const rows = [
-    '| module | mutants | killed | survived | explained | score |',
-    '|---|---|---|---|---|---|',
+    "| module | mutants | killed | survived | of them equivalent | Stryker's score | score |",
+    '|---|---|---|---|---|---|---|',
   ];
   for (const [file, { source, mutants }] of Object.entries(report.files).sort()) {
     const count = (/** @type {string[]} */ ...statuses) =>
@@ -85,21 +87,27 @@ await runCli(async () => {
         return { ...survivor, reason: reasons.get(keyOf(file, survivor)) ?? null };
       })
       .sort((a, b) => a.line - b.line);
-    const judged = killed + survivors.length;
-    const score = judged === 0 ? 100 : Math.floor((killed / judged) * 10000) / 100;
     const explained = survivors.filter((s) => s.reason).length;
+    const equivalent = survivors.filter((s) => EQUIVALENT.test(s.reason ?? '')).length;
+    const percent = (/** @type {number} */ judged) =>
+      judged === 0 ? 100 : Math.floor((killed / judged) * 10000) / 100;
+    // Stryker's score, and the goal's: of the mutants that are another program.
+    const strykerScore = percent(killed + survivors.length);
+    const score = percent(killed + survivors.length - equivalent);
     modules[file] = {
       mutants: mutants.length,
       killed,
       survived: survivors.length,
+      equivalent,
       explained,
       // Mutants the type checker or the runtime refused: no test is asked about them.
       invalid: count('CompileError', 'RuntimeError'),
+      strykerScore,
       score,
       survivors,
     };
     rows.push(
-      `| ${file} | ${mutants.length} | ${killed} | ${survivors.length} | ${explained} | ${score}% |`,
+      `| ${file} | ${mutants.length} | ${killed} | ${survivors.length} | ${equivalent} | ${strykerScore}% | ${score}% |`,
     );
     if (score < GOAL) failures.push(`${file} scores ${score}%, under ${GOAL}%`);
     const unexplained = survivors.length - explained;

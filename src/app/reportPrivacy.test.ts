@@ -225,11 +225,16 @@ describe('privateEvent', () => {
     expect(event.extra).toEqual({ activity: 'tap' });
   });
 
-  it('counts of the extra data only what is sent, so the event fits', () => {
+  it('counts only what is sent, so the event fits, whatever JSON leaves out or writes as null', () => {
     const extra: Record<string, unknown> = {};
     for (let k = 0; k < 2000; k += 1) extra[`left_out_${k}`] = undefined;
     for (let k = 0; k < 300; k += 1) extra[`t${k}`] = text(k);
     expect(size(privateEvent({ extra }))).toBeLessThanOrEqual(EVENT_LIMIT);
+    const breadcrumbs = [
+      ...Array<undefined>(3000).fill(undefined),
+      ...Array.from({ length: 300 }, (_, k) => ({ message: text(k) })),
+    ];
+    expect(size(privateEvent({ breadcrumbs }))).toBeLessThanOrEqual(EVENT_LIMIT);
   });
 
   it('then drops extra data, then contexts, then stack frames, outermost first', () => {

@@ -447,8 +447,8 @@ describe('FrameWebView', () => {
     reader.tapsInPage();
     await page.pushes(`${PAGE}?big`, { big });
     await page.pushes(`${PAGE}?big`, [{ nested: [big] }]);
-    await page.asks(`${PAGE}?${'q'.repeat(MAX_URL_LENGTH)}`);
     await page.pushes(`${PAGE}?${'q'.repeat(MAX_URL_LENGTH)}`);
+    await page.asks(`${PAGE}?${'q'.repeat(MAX_URL_LENGTH)}`);
     expect(await view.canGoBack()).toBe(false);
     expect(requests).toEqual([]);
     for (let i = 0; i < MAX_MESSAGES_PER_SECOND + 20; i += 1)
@@ -556,6 +556,30 @@ describe('FrameWebView', () => {
     await view.goBack();
     await settle();
     expect(shown).toEqual([PAGE, WALK, PAGE, `${WALK}#x`, PAGE]);
+  });
+
+  it('brings back the first step with the steps of its document', async () => {
+    const { view, shown, told, page, reader } = await opened();
+    reader.tapsInPage();
+    await page.pushes(`${PAGE}#a`);
+    await settle();
+    await page.follows(WALK);
+    await view.goBack();
+    await settle();
+    await view.goBack();
+    await settle();
+    expect(shown).toEqual([PAGE, WALK, `${PAGE}#a`]);
+    expect(told.at(-1)).toMatchObject({ kind: 'traverse', url: PAGE });
+  });
+
+  it('scrolls to the fragments of a document the page moved to by itself', async () => {
+    const { view, shown, told, page } = await opened();
+    await page.asks(WALK);
+    expect(shown).toEqual([PAGE, WALK]);
+    expect(await view.canGoBack()).toBe(false);
+    await page.follows(`${WALK}#x`);
+    expect(shown).toEqual([PAGE, WALK]);
+    expect(told.map((m) => m.kind)).toEqual(['fragment']);
   });
 
   it("goes back as many steps as the page's history.go says, a whole number only", async () => {
