@@ -1,7 +1,8 @@
 // Makes a fresh clone runnable: installs the npm dependencies when node_modules is
 // missing, older than the lock file or lacks a tool the npm scripts run, and (with
-// --browser) Debian's chromium when it is missing and we are root. Uses nothing but
-// Node itself. Both installs take minutes on a fresh machine, so they say how far they are.
+// --browser) Debian's chromium, (with --android-tools) Debian's aapt, framework-res.apk
+// and junit4 for compiling the native shell here, when missing and we are root. Uses
+// nothing but Node itself. Both installs take minutes on a fresh machine, so they say how far they are.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
@@ -12,6 +13,13 @@ const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
 
 /** The programs the npm scripts call by name, from node_modules/.bin. */
 const TOOLS = ['vite', 'vitest', 'playwright', 'eslint', 'prettier', 'tsc'];
+
+/** Debian's packages for compiling the native shell here, by a file each installs. */
+const ANDROID_PACKAGES = {
+  aapt: '/usr/bin/aapt',
+  'android-framework-res': '/usr/share/android-framework-res/framework-res.apk',
+  junit4: '/usr/share/java/junit4.jar',
+};
 
 /** Seconds between two progress lines of a long install. */
 const PROGRESS_EVERY_S = 15;
@@ -59,20 +67,41 @@ function npmCi() {
 await runCli(async () => {
   const { values: options } = parseOptions(
     process.argv.slice(2),
-    { browser: { type: 'boolean' } },
-    'it takes only --browser',
+    { browser: { type: 'boolean' }, 'android-tools': { type: 'boolean' } },
+    'it takes only --browser and --android-tools',
   );
+  let updated = false;
+  const aptInstall = (/** @type {string[]} */ packages) => {
+    if (!updated) {
+      console.log('  apt-get update...');
+      run('apt-get update -qq');
+      updated = true;
+    }
+    console.log(`  apt-get install ${packages.join(' ')} (apt shows each package as it goes)...`);
+    run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -q ${packages.join(' ')}`);
+  };
   if (options.browser && !findChromium()) {
     // A CHROMIUM_PATH that names nothing runnable is a typo to fix, not a browser to
     // install; it is told before the long npm ci, as everything here is Node's own.
     if (!process.env.CHROMIUM_PATH && process.getuid?.() === 0) {
       console.log("Installing Debian's chromium with apt-get (a few minutes on a fresh machine):");
-      console.log('  apt-get update...');
-      run('apt-get update -qq');
-      console.log('  apt-get install chromium (apt shows each package as it goes)...');
-      run('DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium');
+      aptInstall(['chromium']);
     }
     if (!findChromium()) throw new UsageError(missingChromiumMessage());
+  }
+  // Without them (not root, or no such packages) the compile's test says what it lacks.
+  const androidMissing = Object.entries(ANDROID_PACKAGES)
+    .filter(([, file]) => !existsSync(file))
+    .map(([name]) => name);
+  if (options['android-tools'] && androidMissing.length > 0 && process.getuid?.() === 0) {
+    console.log("Installing Debian's tools for compiling the native shell with apt-get:");
+    try {
+      aptInstall(androidMissing);
+    } catch {
+      console.warn(
+        `Could not install ${androidMissing.join(', ')}: the shell's compile is skipped.`,
+      );
+    }
   }
 
   const why = whyInstall();

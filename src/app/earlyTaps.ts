@@ -103,8 +103,10 @@ export function honourEarlyTaps(plan: EarlyTapPlan): void {
     if (!start || !(page instanceof HTMLElement)) return;
     const routes = [plan.startRoute, opens.route];
     history.replaceState({ velkorDepth: 0, velkorRoutes: routes.slice(0, 1) }, '', appBase.href);
+    // With the history's length as it is with this entry on top, so the app knows the
+    // entries the page adds before the app runs.
     history.pushState(
-      { velkorDepth: 1, velkorRoutes: routes },
+      { velkorDepth: 1, velkorRoutes: routes, velkorLength: history.length + 1 },
       '',
       new URL(`.${opens.route}`, appBase).href,
     );

@@ -72,7 +72,12 @@ export class QuietReader {
     walk(frameTree);
     const frame = frames.find((f) => f.url.split(/[?#]/)[0] === `${PAGES_ORIGIN}${path}`);
     const context = frame && this.contexts.get(frame.id);
-    return context === undefined ? undefined : this.evaluate<T>(expression, context);
+    if (context === undefined) return undefined;
+    // The document may go meanwhile (a page that loads again): then there is none.
+    return this.evaluate<T>(expression, context).catch((error: Error) => {
+      if (/Cannot find context/.test(error.message)) return undefined;
+      throw error;
+    });
   }
 
   /**
@@ -100,6 +105,16 @@ export class QuietReader {
       at(frame.x, target.x, target.width),
       at(frame.y, target.y, target.height),
     );
+  }
+
+  /**
+   * The browser's back, as its button gives it: one entry of the tab's history back,
+   * whichever frame's it is (`page.goBack` waits for the app's document to move).
+   */
+  async back(): Promise<void> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    if (currentIndex > 0)
+      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
   }
 
   state(): Promise<AppState> {
