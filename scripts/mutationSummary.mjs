@@ -69,7 +69,8 @@ await runCli(async () => {
     "| module | mutants | killed | survived | of them equivalent | Stryker's score | score |",
     '|---|---|---|---|---|---|---|',
   ];
-  for (const [file, { source, mutants }] of Object.entries(report.files).sort()) {
+  for (const file of [...mutated].sort()) {
+    const { source, mutants } = report.files[file];
     const count = (/** @type {string[]} */ ...statuses) =>
       /** @type {Mutant[]} */ (mutants).filter((m) => statuses.includes(m.status)).length;
     const killed = count('Killed', 'Timeout');

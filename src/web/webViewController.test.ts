@@ -7,6 +7,7 @@ import {
   GREETING_GRACE_MS,
   type LoadError,
   type NavigationRequest,
+  type WebViewController,
 } from './webViewController';
 
 const PAGES = 'http://127.0.0.1:4174';
@@ -42,6 +43,8 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
     },
   };
   const shown: string[] = [];
+  /** What the pages' origin no longer holds (a test may take a page away). */
+  const gone = new Set([GONE]);
   const told: AppMessage[] = [];
   let port: MessagePort | undefined;
   const frameElement = new EventTarget();
@@ -50,8 +53,8 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
       replace(url: string) {
         shown.push(url);
         queueMicrotask(() => {
-          if (PAGES_WITH_BRIDGE.has(url.split('#')[0])) greetFrom(contentWindow, PAGES, url);
-          else if (url === GONE) greetFrom(contentWindow, PAGES, url, 404);
+          if (gone.has(url)) greetFrom(contentWindow, PAGES, url, 404);
+          else if (PAGES_WITH_BRIDGE.has(url.split('#')[0])) greetFrom(contentWindow, PAGES, url);
           frameElement.dispatchEvent(new Event('load'));
         });
       },
@@ -71,6 +74,8 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
     );
   const frame = Object.assign(frameElement, { contentWindow }) as unknown as HTMLIFrameElement;
   const errors: LoadError[] = [];
+  /** What the screen does on a failed load, as a test sets it (the app shows its error page). */
+  const then = { loadError: (_controller: WebViewController) => {} };
   const logged: string[] = [];
   const requests: NavigationRequest[] = [];
   const view = new FrameWebView(
@@ -80,7 +85,10 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
         requests.push(request);
         return decide(request);
       },
-      loadError: (_c, error) => void errors.push(error),
+      loadError: (controller, error) => {
+        errors.push(error);
+        then.loadError(controller);
+      },
       log: (message) => void logged.push(message),
     },
     // The clock stands still: every message of a test comes within one second.
@@ -127,6 +135,8 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
     view,
     frame,
     shown,
+    gone,
+    then,
     told,
     errors,
     logged,
@@ -662,5 +672,17 @@ describe('FrameWebView', () => {
     expect(requests).toEqual([]);
     expect(handOver).not.toHaveBeenCalled();
     expect(shown).toEqual([PAGE]);
+  });
+
+  it('puts the error page in the place of a step that fails to come back, so back goes past it', async () => {
+    const { view, shown, errors, gone, then, page } = await opened();
+    then.loadError = (controller) => void controller.loadAsset('assets/error_page.html');
+    await page.follows(WALK);
+    gone.add(PAGE);
+    await view.goBack();
+    await settle();
+    expect(errors.map((e) => [e.url, e.code])).toEqual([[PAGE, 'notFound']]);
+    expect(shown.at(-1)).toBe(`${PAGES}/assets/error_page.html`);
+    expect(await view.canGoBack()).toBe(false);
   });
 });
