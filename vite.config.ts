@@ -8,6 +8,7 @@ import { cardPicturesPlugin } from './scripts/cardPicturesPlugin.ts';
 import { pagesPlugin } from './scripts/pagesPlugin.ts';
 import { devPagesPlugin } from './scripts/devPagesPlugin.ts';
 import { buildLogger } from './scripts/buildLog.ts';
+import { buildManifestPlugin } from './scripts/buildManifest.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build from an entry of its own, src/e2eMain.tsx, which starts the app with
@@ -26,8 +27,9 @@ export default defineConfig(async ({ mode }) => {
       await startScreenPlugin(mode, import.meta.dirname),
       await cardPicturesPlugin(mode, import.meta.dirname),
       ...(await webAppPlugins(mode, import.meta.dirname)),
-      pagesPlugin(import.meta.dirname),
+      pagesPlugin(mode, import.meta.dirname),
       await devPagesPlugin(mode, import.meta.dirname),
+      buildManifestPlugin(mode, import.meta.dirname),
     ],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
@@ -36,6 +38,9 @@ export default defineConfig(async ({ mode }) => {
       sourcemap: 'hidden' as const,
       // Fonts stay files: inlined, each would weigh on the start page's style sheet.
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+      // Encoding the card pictures takes seconds by design; a warning about it on every
+      // first build would only teach readers to skip the build's lines.
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
   };
 });

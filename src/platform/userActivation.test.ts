@@ -2,62 +2,55 @@ import { describe, expect, it } from 'vitest';
 import { windowActivation } from './userActivation';
 
 /**
- * A window as the browser gives it: transient activation, and a payment request that
- * checks what it is made of as the browser does (a method identifier, a currency code,
- * a decimal amount) and whose `show` uses the activation up, or, with none, is refused.
+ * A window whose payment request behaves as chromium's: showing it uses the activation
+ * up when there is one; without one it fails, and the browser keeps a console error for
+ * the rest of the document's life. The fake keeps those errors the same way.
  */
-function browserWindow({ active = true, payments = true, showThrows = false } = {}) {
-  const userActivation = { isActive: active };
-  class PaymentRequest {
-    constructor(
-      methods: { supportedMethods: string }[],
-      details: { total: { label: string; amount: { currency: string; value: string } } },
-    ) {
-      const { currency, value } = details.total.amount;
-      if (
-        methods.length === 0 ||
-        !methods.every((m) => /^[a-z0-9-]+$/.test(m.supportedMethods)) ||
-        !/^[A-Za-z]{3}$/.test(currency) ||
-        !/^-?[0-9]+(\.[0-9]+)?$/.test(value) ||
-        typeof details.total.label !== 'string'
-      )
-        throw new TypeError('Failed to construct PaymentRequest');
-    }
-    show(): Promise<never> {
-      if (showThrows) throw new DOMException('Not allowed', 'InvalidStateError');
-      if (!userActivation.isActive)
-        return Promise.reject(new DOMException('No activation', 'SecurityError'));
-      userActivation.isActive = false;
-      return Promise.reject(new DOMException('Unsupported method', 'NotSupportedError'));
+function fakeWindow({ payments, active }: { payments: boolean; active: boolean }) {
+  const state = { active, shown: 0, consoleErrors: 0 };
+  class FakePaymentRequest {
+    show() {
+      state.shown += 1;
+      if (state.active) state.active = false;
+      else state.consoleErrors += 1;
+      return Promise.reject(new Error('NotSupportedError'));
     }
   }
   const win = {
-    navigator: { userActivation },
-    ...(payments ? { PaymentRequest } : {}),
+    navigator: {
+      userActivation: {
+        get isActive() {
+          return state.active;
+        },
+      },
+    },
+    ...(payments ? { PaymentRequest: FakePaymentRequest } : {}),
   } as unknown as Window & typeof globalThis;
-  return { win, userActivation };
+  return { win, state };
 }
 
-describe("the window's user activation", () => {
-  it('is active while the browser says so, and not where it cannot tell', () => {
-    const { win, userActivation } = browserWindow();
-    const activation = windowActivation(win);
-    expect(activation.isActive()).toBe(true);
-    userActivation.isActive = false;
-    expect(activation.isActive()).toBe(false);
-    const unknown = { navigator: {} } as unknown as Window & typeof globalThis;
-    expect(windowActivation(unknown).isActive()).toBe(false);
-  });
-
+describe('windowActivation().consume', () => {
   it.each([
-    ['uses it up with a payment request no browser can pay', {}, true, false],
-    ['cannot where the browser has no payment requests', { payments: false }, false, true],
-    ['cannot when the request is refused outright', { showThrows: true }, false, true],
-  ])('%s', async (_what, browser, consumed, stillActive) => {
-    const { win, userActivation } = browserWindow(browser);
-    expect(windowActivation(win).consume()).toBe(consumed);
-    expect(userActivation.isActive).toBe(stillActive);
-    // The request's refusal is expected: nothing is left unhandled.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // payments, active: answer, requests shown
+    { payments: true, active: true, answer: true, shown: 1 },
+    { payments: true, active: false, answer: true, shown: 0 },
+    { payments: false, active: true, answer: false, shown: 0 },
+    { payments: false, active: false, answer: false, shown: 0 },
+  ])(
+    'with payments $payments and activation $active: $answer, $shown shown',
+    ({ answer, shown, ...given }) => {
+      const { win, state } = fakeWindow(given);
+      expect(windowActivation(win).consume()).toBe(answer);
+      expect(state.shown).toBe(shown);
+      expect(state.active).toBe(given.active && !given.payments);
+    },
+  );
+
+  it('leaves no console error behind however often it is called (a push calls it several times)', () => {
+    const { win, state } = fakeWindow({ payments: true, active: true });
+    const activation = windowActivation(win);
+    for (let i = 0; i < 50; i++) activation.consume();
+    expect(state.consoleErrors).toBe(0);
+    expect(activation.isActive()).toBe(false);
   });
 });

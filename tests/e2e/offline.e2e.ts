@@ -4,11 +4,14 @@ import { expect, test, type BrowserContext, type Locator, type Page } from '@pla
 import {
   collectCrashReports,
   DASHBOARD_ROUTE,
+  DEFINITION,
   expectStack,
   openApp,
   PAGE_ROUTES,
   PAGE_TITLES,
 } from './support/app';
+import { screenDocument } from '../../src/platform/appFiles';
+import { pageSelector } from '../../src/shell/startPageContract';
 import {
   ERROR_PAGE_PATH,
   expectShownFile,
@@ -67,7 +70,7 @@ test('after one visit, with no network, the app starts and every screen shows wi
 }) => {
   await startAgainOffline(page, context);
 
-  const dashboard = page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`);
+  const dashboard = page.locator(pageSelector(DASHBOARD_ROUTE));
   await expect(pageCard(page, 1)).toBeVisible();
   await expectAllPicturesShown(dashboard.locator('img'), 7);
 
@@ -100,7 +103,7 @@ test('a damaged cache is mended once the network is there: a lost script and pic
   const pageDocument = () => page.frames().find((f) => f.url().includes(pageFolder(1)))!;
   // The app's cache and the pages' origin's, each read where it lives.
   // The reload below starts at the page's address, whose own document it is.
-  const startDocument = `/screens${PAGE_ROUTES[0]}.html`;
+  const startDocument = `/${screenDocument(PAGE_ROUTES[0].slice(1))}`;
   const appCache = () => page.evaluate(inspectPrecache, [startDocument, script]);
   const pagesCache = () => pageDocument().evaluate(inspectPrecache, [`/${picture}`]);
   const inspectPrecache = async (paths: string[]) => {
@@ -183,7 +186,9 @@ test('every packaged page and picture and the error page are kept for offline us
 }) => {
   await startAgainOffline(page, context);
   const files = packagedFiles();
-  expect(files.filter((f) => f.endsWith('index.html'))).toHaveLength(5);
+  expect(files.filter((f) => f.endsWith('index.html'))).toHaveLength(
+    DEFINITION.screens.filter((entry) => entry.kind === 'customPage').length,
+  );
   // Asked from a page's own document: the pages' origin keeps them in its worker.
   await tapPageCard(page, 1);
   await expectShownFile(page, `${pageFolder(1)}index.html`);
@@ -239,7 +244,7 @@ test('offline, the statistics ping fails, is logged, and the app goes on', async
   await context.setOffline(true);
 
   await page.reload();
-  await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+  await expect(page.locator(pageSelector(DASHBOARD_ROUTE))).toBeAttached();
   await expect.poll(() => failedPings).toContain('net::ERR_INTERNET_DISCONNECTED');
   const ping = lines.findIndex((line) =>
     line.startsWith('Ping url -> https://stats.velkor.example/'),
@@ -308,4 +313,43 @@ test('a new build is picked up on the next start and never replaces a running ap
     await openApp(page, withWorker);
     expect(await buildOf(page)).toBe('next');
   });
+});
+
+test('a connection that saves data has no page fetched ahead of its tap, and a tapped page still opens', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'connection', {
+      configurable: true,
+      get: () => ({ saveData: true, effectiveType: '4g' }),
+    }),
+  );
+  const fetched: string[] = [];
+  context.on('request', (request) => fetched.push(request.url()));
+  await openApp(page, withWorker);
+  const pagesOrigin = new URL(page.url());
+  pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
+  // The app's worker is told what the cards show once it is active: by then the start
+  // has decided about the pages' worker too (the same moment after the network was quiet).
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        return (await caches.open('velkor-card-pictures')).keys().then((keys) => keys.length);
+      }),
+    )
+    .toBeGreaterThan(0);
+  const fromPages = () => fetched.filter((url) => url.startsWith(pagesOrigin.origin));
+  expect(fromPages().filter((url) => /pages-sw\.js|page\/worker\.html|\.html$/.test(url))).toEqual(
+    [],
+  );
+  expect(context.serviceWorkers().filter((w) => w.url().startsWith(pagesOrigin.origin))).toEqual(
+    [],
+  );
+
+  await tapCard(page, PAGE_TITLES[0]);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  await expect(topFrame(page).locator('h1')).toBeVisible();
 });
