@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { ResolvedConfig } from 'vite';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUILD_FILE, buildId, buildIdPlugin } from './buildId';
+import { BUILD_FILE } from '../src/platform/appFiles.ts';
+import { buildId, buildIdPlugin } from './buildId';
 
 const trees = mkdtempSync(join(tmpdir(), 'velkor-build-id-'));
 afterAll(() => rmSync(trees, { recursive: true, force: true }));
@@ -19,6 +20,8 @@ const APP: Record<string, string> = {
   'public/downloaded_assets/custompage_1/index.html': '<p>page</p>',
   'index.html': '<div id="root"></div>',
   'package-lock.json': '{}',
+  'scripts/pagesPlugin.ts': 'plugin',
+  'vite.config.ts': 'config',
   '.env': 'VITE_A=1',
   'README.md': 'about',
   'tests/e2e/app.e2e.ts': 'test()',
@@ -51,6 +54,8 @@ describe('the build id', () => {
     ],
     ['the HTML', { 'index.html': '<div></div>' }],
     ['the locked libraries', { 'package-lock.json': '{"a":1}' }],
+    ['the code that builds it', { 'scripts/pagesPlugin.ts': 'other plugin' }],
+    ['the build config', { 'vite.config.ts': 'other config' }],
     ['a settings file', { '.env': 'VITE_A=2' }],
     ['a settings file added', { '.env.e2e': 'VITE_B=1' }],
   ])('changes with %s', (_what, changes) => {
