@@ -156,6 +156,9 @@ export default defineConfig(
       'node_modules',
       'bench/results',
       'test-results',
+      // Stryker's sandboxes (copies of the project) and its full report.
+      '.stryker-tmp',
+      'reports',
     ],
   },
   js.configs.recommended,
