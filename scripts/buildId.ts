@@ -6,7 +6,7 @@
 // release's name, say).
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 export const BUILD_FILE = 'build.json';
@@ -52,7 +52,8 @@ export function buildIdPlugin(mode: string, root: string): Plugin {
     config: () => ({
       define: { 'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(buildId(mode, root)) },
     }),
-    configResolved: (config) => void (outDir = join(config.root, config.build.outDir)),
+    // As Vite takes it: relative to the root, or absolute.
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
     writeBundle() {
       writeFileSync(
         join(outDir, BUILD_FILE),
