@@ -16,6 +16,9 @@ import type { AppDefinition } from '../src/definition/appDefinition';
 import { findScreen, resolveCards, type CardDef } from '../src/definition/records.ts';
 import { honourEarlyTaps, type EarlyTapPlan } from '../src/app/earlyTaps.ts';
 import { keepEarlyErrors } from '../src/app/earlyErrors.ts';
+import { moveOnFailedEntry } from '../src/app/earlyEntry.ts';
+import { MOVED_TO_KEY, moveToBuild } from '../src/platform/moveToBuild.ts';
+import { BUILD_FILE } from './buildId.ts';
 import { installGuardedZone } from '../src/app/guardedZone.ts';
 import { keepReport, PENDING_REPORTS_KEY } from '../src/app/pendingReports.ts';
 import { HIGH_PRIORITY_CARDS } from '../src/screens/cardImageLoading.ts';
@@ -51,11 +54,17 @@ export function earlyTapPlan(definition: AppDefinition, pagesOrigin?: string): E
 
 /**
  * The inline script of the start page, its first (its hash is in the security policy):
- * the guarded zone from the first byte, then the handling of early taps.
+ * the guarded zone from the first byte, the watch on the page's own script, then the
+ * handling of early taps.
  */
 export function earlyScript(definition: AppDefinition, pagesOrigin?: string): string {
   const zone = [installGuardedZone, keepReport].map(String).join(',');
-  return `(${String(keepEarlyErrors)})(${zone},${JSON.stringify(PENDING_REPORTS_KEY)});(${honourEarlyTaps.toString()})(${JSON.stringify(earlyTapPlan(definition, pagesOrigin))});`;
+  const entry = [
+    JSON.stringify(`./${BUILD_FILE}`),
+    String(moveToBuild),
+    JSON.stringify(MOVED_TO_KEY),
+  ];
+  return `(${String(keepEarlyErrors)})(${zone},${JSON.stringify(PENDING_REPORTS_KEY)});(${String(moveOnFailedEntry)})(${entry.join(',')});(${honourEarlyTaps.toString()})(${JSON.stringify(earlyTapPlan(definition, pagesOrigin))});`;
 }
 
 /**

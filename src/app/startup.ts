@@ -17,7 +17,6 @@ import { appLifecycle } from '../platform/lifecycle';
 import { platformLauncher } from '../platform/launcher';
 import { afterNextFrame } from '../platform/frames';
 import { afterPageSettled } from '../platform/pageSettled';
-import { moveToBuild } from '../platform/build';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
 import { createLaunchExternal } from '../web/launchExternal';
@@ -37,7 +36,8 @@ import { buildRouteTable, preloadScreens } from './routes';
 import type { AppServices } from '../shell/services';
 import { startServices, type StartedServices } from './startServices';
 import { bindSystemBack } from '../shell/systemBack';
-import { loadCode, NewBuildError } from '../shell/lazyComponent';
+import { loadCode, NewBuildError } from '../shell/loadCode';
+import { followDeploys } from './followDeploys';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 
@@ -120,7 +120,10 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
     throw error;
   }
   // The zone the page has guarded since its first byte; what it kept is reported first.
-  crashReporting.takeOver(takeOverGuardedZone((error) => crashReporting.report(error)));
+  // A module gone with a deploy moves the tab to the new build instead.
+  crashReporting.takeOver(
+    takeOverGuardedZone(followDeploys(env.navigator, (error) => crashReporting.report(error))),
+  );
   void zoneBody(config, host, env);
 }
 
@@ -212,26 +215,20 @@ function attachRoot(
   // From here the app's own handlers answer taps (a tap while the screen is taken
   // over is handled once its card is the app's).
   stopEarlyTaps();
-  // The notice's dialog code comes once the start screen has settled.
+  // The notice's dialog code comes once the start screen has settled. Gone with a
+  // deploy, it fails to the guarded zone, which moves the tab to the new build (that
+  // shows the notice) at the next safe moment.
   const showLaunchNotice = () =>
     void afterPageSettled()
       .then(() => loadCode(() => import('../ads/launchNotice')))
-      .then(
-        ({ showLaunchNoticeOnce }) =>
-          showLaunchNoticeOnce({
-            notice: config.launchNotice,
-            openPreferences: openCapacitorPreferences,
-            logHook,
-            afterNextFrame,
-            showDialog: dialogs.show,
-          }),
-        (error: unknown) => {
-          // Its code went with a new deployment. On the start screen the app moves to
-          // that build, which shows the notice; deeper in, the next start shows it.
-          const onStartScreen = navigator.stack.length === 1;
-          if (error instanceof NewBuildError && onStartScreen && moveToBuild(error.build)) return;
-          throw error;
-        },
+      .then(({ showLaunchNoticeOnce }) =>
+        showLaunchNoticeOnce({
+          notice: config.launchNotice,
+          openPreferences: openCapacitorPreferences,
+          logHook,
+          afterNextFrame,
+          showDialog: dialogs.show,
+        }),
       );
   applyShellSettings(config);
   const app = createElement(RootApp, {
@@ -269,13 +266,18 @@ function attachRoot(
 /**
  * Fetches the code of the other screens, and converts their themes, before a tap asks
  * for them. A failed fetch is only logged: the screen's own build tries again, and
- * reports it if it fails too.
+ * reports it if it fails too. Code gone with a deploy goes to the guarded zone, which
+ * moves the tab to the new build before a tap finds it missing.
  */
 function preloadLaterScreens(config: RuntimeConfig): Promise<void> {
   void prepareScreenThemes(config.screens, config.appTheme);
   return Promise.all([preloadScreens(), preloadFrameParts()]).then(
     () => undefined,
-    (error: unknown) => logHook(`Preloading the screens failed: ${String(error)}`),
+    (error: unknown) => {
+      // Handed on as a rejection of its own: the start goes on regardless.
+      if (error instanceof NewBuildError) void Promise.reject(error);
+      logHook(`Preloading the screens failed: ${String(error)}`);
+    },
   );
 }
 
