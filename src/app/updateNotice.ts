@@ -2,7 +2,10 @@
 // of the app has closed. Meanwhile a small notice at the foot of the screen says so
 // and offers to take it now; nothing reloads unless the reader asks. A packaged page of
 // another build (served by the network while no worker is in charge) says the same.
-import { BUILD_ID } from '../platform/build';
+// It is offered only while the server has another build than the one running (a tab
+// whose cleared cache brought it the new build already has nothing to take), and sits
+// in the layout's own slot below the screens (index.html, shell.css).
+import { BUILD_ID, newerBuildDeployed } from '../platform/build';
 import type { PageHello } from '../web/page/messages';
 import { pagesOrigin } from '../web/packagedAssets';
 
@@ -16,11 +19,13 @@ export function offerUpdate(
   registration: ServiceWorkerRegistration,
   container: ServiceWorkerContainer = navigator.serviceWorker,
   host: Document = document,
+  newerBuild: () => Promise<string | undefined> = newerBuildDeployed,
 ): void {
   // With no worker in charge yet this is the first install, not an update.
   const isUpdate = () => container.controller !== null;
   const offer = () => {
-    if (registration.waiting && isUpdate()) show(registration.waiting, container, host);
+    const waiting = registration.waiting;
+    if (waiting && isUpdate()) void offerIfNewer(newerBuild, () => show(waiting, container, host));
   };
   registration.addEventListener('updatefound', () => {
     const installing = registration.installing;
@@ -30,8 +35,18 @@ export function offerUpdate(
   });
   // Another window took the update: this one runs the old build under the new worker
   // and moves on the reader's word too.
-  container.addEventListener('controllerchange', () => show(undefined, container, host));
+  container.addEventListener(
+    'controllerchange',
+    () => void offerIfNewer(newerBuild, () => show(undefined, container, host)),
+  );
   offer();
+}
+
+async function offerIfNewer(
+  newerBuild: () => Promise<string | undefined>,
+  show: () => void,
+): Promise<void> {
+  if ((await newerBuild()) !== undefined) show();
 }
 
 /**
@@ -69,5 +84,5 @@ function show(
     waiting.postMessage(TAKE_UPDATE);
   });
   notice.append(text, take);
-  host.body.append(notice);
+  host.querySelector('.velkor-update-slot')!.append(notice);
 }
