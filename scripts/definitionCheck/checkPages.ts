@@ -11,6 +11,7 @@ import {
   looksInternal,
 } from '../../src/web/linkRules.ts';
 import type { Finding, Severity } from './findings.ts';
+import { colourOnlyFocusStyles } from './focusStyles.ts';
 import { pageContents, type PageReference, type ParseFault } from './pageReferences.ts';
 
 /** Resolves a page's relative addresses the way its web view does, on an origin of its own. */
@@ -31,9 +32,16 @@ export function checkPages(input: PagesInput): { findings: Finding[]; links: num
   const findings: Finding[] = [];
   let links = 0;
   for (const page of input.pages) {
-    const { base, references, parseFaults } = pageContents(
-      readFileSync(join(input.publicDir, page), 'utf8'),
-    );
+    const html = readFileSync(join(input.publicDir, page), 'utf8');
+    const { base, references, parseFaults } = pageContents(html);
+    for (const { selector, line, column } of colourOnlyFocusStyles(html))
+      findings.push({
+        severity: 'warning',
+        file: input.displayPath(page),
+        line,
+        column,
+        message: `the focus of "${selector.replace(/\s+/g, ' ')}" is shown by colour alone (its outline taken away): in forced colours a reader sees no focus there but the outline the app adds; give it an outline, ring or underline of its own`,
+      });
     for (const fault of judgeParseFaults(parseFaults))
       findings.push({ ...fault, file: input.displayPath(page) });
     const pageUrl = new URL(page, PAGES_ORIGIN);

@@ -103,13 +103,17 @@ describe('the definition check', () => {
   it('passes the generated app, whose three deliberately broken demonstration links are warnings', async () => {
     const report = await checkGeneratedApp('production', ROOT);
     expect(report.errors).toBe(0);
-    expect(report.findings.map((f) => [f.file.split('/').at(-2), f.message.split('"')[1]])).toEqual(
-      [
-        ['custompage_1717430742_e13b9d0c57', 'velkorV3://custompage_1717430521_0b7d3e9a14/'],
-        ['custompage_1717430815_7f6a2b4c9e', 'program-2026.html'],
-        ['custompage_1717430903_c48e5d1a3b', 'VELKORV3://custompage_1717430521_0b7d3e9a14'],
-      ],
+    // Its pages' focus styles, made of colour alone, are warnings too.
+    const [focus, links] = [true, false].map((isFocus) =>
+      report.findings.filter((f) => f.message.startsWith('the focus of') === isFocus),
     );
+    expect(focus.length).toBeGreaterThan(0);
+    expect(focus.every((f) => f.severity === 'warning')).toBe(true);
+    expect(links.map((f) => [f.file.split('/').at(-2), f.message.split('"')[1]])).toEqual([
+      ['custompage_1717430742_e13b9d0c57', 'velkorV3://custompage_1717430521_0b7d3e9a14/'],
+      ['custompage_1717430815_7f6a2b4c9e', 'program-2026.html'],
+      ['custompage_1717430903_c48e5d1a3b', 'VELKORV3://custompage_1717430521_0b7d3e9a14'],
+    ]);
     expect(report.counts).toEqual({ screens: 7, pages: 7, pictures: 10, links: 13 });
   });
 

@@ -46,7 +46,8 @@ describe('BannerSlot', () => {
     const { sdk, BannerSlot } = setup();
     const { container } = render(<BannerSlot def={page(['adMobBanner'])} />);
     expect(slotOf(container)).toHaveStyle({
-      paddingTop: '16.5px',
+      // 16 px of gap, none on a very short screen (shell.css).
+      paddingTop: 'calc(0.5px + var(--velkor-banner-gap, 16px))',
       backgroundImage: 'linear-gradient(#000, #000)',
       backgroundSize: '100% 0.5px',
     });

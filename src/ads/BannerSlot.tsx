@@ -35,7 +35,12 @@ export function createBannerSlot(
       <aside
         aria-label="Advertisement"
         className="velkor-banner-slot"
-        style={{ flexShrink: 0, paddingTop: LINE + 16, ...topHairline(LINE, '#000') }}
+        style={{
+          flexShrink: 0,
+          // The gap goes on a very short screen (shell.css): the page keeps half of it.
+          paddingTop: `calc(${LINE}px + var(--velkor-banner-gap, 16px))`,
+          ...topHairline(LINE, '#000'),
+        }}
       >
         {/* The slot lies along the bottom edge, clear of the top inset by position. */}
         <div

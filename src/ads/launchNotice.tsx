@@ -68,6 +68,7 @@ export function LaunchNoticeDialog(props: {
   return (
     <Dialog
       ref={coveringLayer}
+      className="velkor-launch-notice"
       open={open}
       disableRestoreFocus
       role="alertdialog"

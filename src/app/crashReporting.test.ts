@@ -193,13 +193,32 @@ describe('CrashReporting', () => {
       expect(sent?.extra).toEqual({ activity: 'tap on a link' });
     });
 
+    it('sends at the next start the repeats a reload cut short', () => {
+      vi.useFakeTimers();
+      const { beforeSend } = beforeSendOf();
+      for (let n = 0; n < 4; n += 1) beforeSend(launchFailure('tel:1'), {});
+      vi.clearAllTimers();
+      const { captureEvent } = beforeSendOf();
+      expect(captureEvent).toHaveBeenCalledTimes(1);
+      expect((captureEvent.mock.calls[0][0] as ErrorEvent).extra).toEqual({ repeats: 3 });
+    });
+
     it('counts repeats into one report, sent with the count after the minute, passed once', () => {
       vi.useFakeTimers();
       const { beforeSend, calls, captureEvent } = beforeSendOf();
-      const sent = Array.from({ length: 300 }, (_, n) =>
-        beforeSend(launchFailure(`market://details?id=x&token=SECRET${n}`), {}),
+      const sent = Array.from({ length: 300 }, () =>
+        beforeSend(launchFailure('market://details?id=x&token=SECRET'), {}),
       );
       expect(sent.filter(Boolean)).toHaveLength(1);
+      // Failures that differ only where the privacy rules cut are two reports, and
+      // neither keeps what was cut.
+      const stores = ['com.alpha.app', 'com.beta.app'].map((app) =>
+        beforeSend(launchFailure(`market://details?id=${app}`), {}),
+      );
+      expect(stores.map((event) => event?.exception?.values?.[0].value)).toEqual([
+        'Could not launch market://details?id=',
+        'Could not launch market://details?id=',
+      ]);
       vi.advanceTimersByTime(60_000);
       expect(calls.at(-1)).toBe('event {"repeats":299}');
       const [summary, hint] = captureEvent.mock.calls[0] as [ErrorEvent, EventHint];

@@ -12,7 +12,7 @@ import type * as SentrySdk from './crashReportingSdk';
 import type { AppConfig } from '../shell/appConfig';
 import type { NavigatorObserver } from '../shell/navigator';
 import { privateBreadcrumb, privateEvent } from './reportPrivacy';
-import { RepeatedFailures, type RepeatCount } from './reportRepeats';
+import { RepeatedFailures, type LaterReport, type RepeatCount } from './reportRepeats';
 import type { EarlyError } from './guardedZone';
 import {
   forgetReports,
@@ -69,7 +69,7 @@ const SUMMARY = Symbol('summary of repeats');
  * The summary of repeats: the last failure, with the count, as a new event that takes
  * the scope's breadcrumbs and the SDK's own records anew.
  */
-export function summaryOf(event: ErrorEvent, count: RepeatCount): ErrorEvent {
+export function summaryOf(event: ErrorEvent, count?: RepeatCount): ErrorEvent {
   const summary: ErrorEvent = { ...event, extra: { ...event.extra, ...count } };
   delete summary.event_id;
   delete summary.breadcrumbs;
@@ -91,9 +91,12 @@ export class CrashReporting {
   private readonly waiting: ((sdk: CrashReportingSdk) => void)[] = [];
   /** Kept reports among what waits, forgotten once the SDK has them. */
   private readonly keptIds = new Set<string>();
-  // Summaries are made as the SDK sends, so it is here by then.
-  private readonly repeats = new RepeatedFailures<ErrorEvent>((event, count) =>
-    this.live?.captureEvent(summaryOf(event, count), { data: SUMMARY }),
+  // Summaries are made as the SDK sends, so it is here by then; what an earlier start
+  // counted goes once the SDK is.
+  private readonly repeats = new RepeatedFailures<ErrorEvent>(
+    (later) => this.live && sendLater(this.live, later),
+    undefined,
+    (event) => summaryOf(event),
   );
 
   /**
@@ -117,7 +120,7 @@ export class CrashReporting {
       beforeSend: (event, hint) =>
         hint?.data === SUMMARY
           ? privateEvent(event)
-          : this.repeats.admit(privateEvent(applyActivityHint(event, hint?.data))),
+          : this.admit(applyActivityHint(event, hint?.data)),
       beforeBreadcrumb: (breadcrumb) => privateBreadcrumb(breadcrumb),
       integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
     };
@@ -146,6 +149,7 @@ export class CrashReporting {
     sdk.setTag('versionCode', scope.versionCode.toString(10));
     this.live = sdk;
     for (const call of this.waiting.splice(0)) call(sdk);
+    for (const later of this.repeats.takeKept()) sendLater(sdk, later);
     forgetReports(this.keptIds);
     this.keptIds.clear();
   }
@@ -171,10 +175,21 @@ export class CrashReporting {
     else this.waiting.push((sdk) => sdk.addBreadcrumb({ category, data, timestamp }));
   };
 
+  /** Compared on the failure's full text, sent (or counted) as the privacy rules leave it. */
+  private admit(event: ErrorEvent): ErrorEvent | null {
+    // The privacy rules make new values: what they are given stays as it was raised.
+    const raised = { message: event.message, exception: event.exception };
+    return this.repeats.admit(privateEvent(event), raised);
+  }
+
   private wait(id: string, error: unknown, activity: string | undefined): void {
     this.keptIds.add(id);
     this.waiting.push((sdk) => capture(sdk, error, activity));
   }
+}
+
+function sendLater(sdk: CrashReportingSdk, { event, count }: LaterReport<ErrorEvent>): void {
+  sdk.captureEvent(summaryOf(event, count), { data: SUMMARY });
 }
 
 function capture(sdk: CrashReportingSdk, error: unknown, activity: string | undefined): void {

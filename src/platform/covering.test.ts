@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { coverAllBeside, dropClicksOnCovered } from './covering';
+import { coverAllBeside, dropClicksOnCovered, LAYER_ATTRIBUTE } from './covering';
 
 function layers(...ids: string[]): HTMLElement[] {
   return ids.map((id) => {
@@ -38,6 +38,40 @@ describe('a layer over the window', () => {
     expect(covered()).toEqual(['root', 'drawer']);
     releaseDrawer();
     expect(covered()).toEqual(['root', 'drawer']);
+    releaseAd();
+    expect(covered()).toEqual([]);
+  });
+
+  it('covers what arrives while layers are up, until the last of them is gone', async () => {
+    const [, drawer] = layers('root', 'drawer');
+    const releaseDrawer = coverAllBeside(drawer);
+    const [ad] = layers('ad');
+    const releaseAd = coverAllBeside(ad);
+    // A notice appended under both, and a frame a script adds.
+    layers('notice', 'frame');
+    await Promise.resolve();
+    expect(covered()).toEqual(['root', 'drawer', 'notice', 'frame']);
+    releaseAd();
+    expect(covered()).toEqual(['root', 'notice', 'frame']);
+    releaseDrawer();
+    expect(covered()).toEqual([]);
+    // With no layer up, nothing that arrives is covered.
+    layers('later');
+    await Promise.resolve();
+    expect(covered()).toEqual([]);
+  });
+
+  it('a layer that arrives marked, or is covered before its own covering starts, lies above', async () => {
+    const [, ad] = layers('root', 'ad');
+    const releaseAd = coverAllBeside(ad);
+    const [dialog, late] = layers('dialog', 'late');
+    dialog.setAttribute(LAYER_ATTRIBUTE, '');
+    await Promise.resolve();
+    expect(covered()).toEqual(['root', 'late']);
+    // Unmarked, covered as it came, then brought up as a layer of its own.
+    const releaseLate = coverAllBeside(late);
+    expect(covered()).toEqual(['root', 'ad', 'dialog']);
+    releaseLate();
     releaseAd();
     expect(covered()).toEqual([]);
   });

@@ -130,11 +130,23 @@ function hostOf(url: string): string {
 /**
  * A soft halo of the opposite brightness keeps the letters readable where they fall
  * on a part of the picture as light (or as dark) as they are (narrow screens, large
- * text); over the rest the designed look stays as it is.
+ * text); over the rest the designed look stays as it is. It grows with the text.
  */
 function captionHalo(colour: Argb): string {
   const halo = estimateBrightness(colour) === 'light' ? '0, 0, 0' : '255, 255, 255';
-  return `0 0 2px rgba(${halo}, 0.9), 0 0 6px rgba(${halo}, 0.7)`;
+  // In em, so it grows with the letters (at the designed size a 1 px edge, then 2 and
+  // 5 px of glow): an edge close around every stroke, then a glow that fades out.
+  const dense = `rgba(${halo}, 0.85)`;
+  const edge = ['-1 -1', '1 -1', '-1 1', '1 1'].map((d) => {
+    const [x, y] = d.split(' ').map((v) => `${Number(v) * 0.07}em`);
+    return `${x} ${y} 0 ${dense}`;
+  });
+  return [
+    ...edge,
+    `0 0 0.12em ${dense}`,
+    `0 0 0.12em ${dense}`,
+    `0 0 0.3em rgba(${halo}, 0.8)`,
+  ].join(', ');
 }
 
 /** The title and the (empty) subtitle line; shown to the eye only, the image carries the name. */

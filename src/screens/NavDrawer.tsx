@@ -1,6 +1,6 @@
 // The navigation drawer: header band, the scrolling rows of the drawer record, a thin
 // line and the fixed About entry, drawn under the drawer theme of the screen's theme.
-import type { ReactElement } from 'react';
+import { useContext, type ReactElement } from 'react';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -9,7 +9,7 @@ import { ABOUT_ROUTE } from '../definition/identifiers';
 import type { DrawerDef, DrawerDivider, DrawerEntry } from '../definition/records';
 import { drawerTheme } from '../definition/themes';
 import { topHairline } from '../shell/hairline';
-import { useNavigator } from '../shell/navigator';
+import { PageContext, useNavigator } from '../shell/navigator';
 import { useOpenScreen } from '../shell/services';
 import { useCovering } from '../shell/useCovering';
 import { InfoIcon } from './InfoIcon';
@@ -69,6 +69,8 @@ function DrawerBody({ drawer, onClose }: NavDrawerProps): ReactElement {
   const navigator = useNavigator();
   const openScreen = useOpenScreen();
   const scheme = theme.colorScheme;
+  // The screen the drawer is opened on: its row says so to assistive technology.
+  const current = useContext(PageContext)?.route.name;
 
   // The drawer closes only when the screen really opens (an ad may come first).
   const openEntry = (entry: DrawerEntry) => openScreen(entry.target, onClose);
@@ -108,7 +110,12 @@ function DrawerBody({ drawer, onClose }: NavDrawerProps): ReactElement {
       >
         {drawer.rows.map((row, i) =>
           row.kind === 'entry' ? (
-            <ListItemButton key={i} onClick={() => openEntry(row)} style={{ minHeight: 48 }}>
+            <ListItemButton
+              key={i}
+              onClick={() => openEntry(row)}
+              aria-current={row.target.route === current ? 'page' : undefined}
+              style={{ minHeight: 48 }}
+            >
               <span style={slotStyle(theme.textTheme, 'subtitle1')}>{row.target.title}</span>
             </ListItemButton>
           ) : (
@@ -122,6 +129,7 @@ function DrawerBody({ drawer, onClose }: NavDrawerProps): ReactElement {
       />
       <ListItemButton
         style={{ flex: 'none', minHeight: 56 }}
+        aria-current={current === ABOUT_ROUTE ? 'page' : undefined}
         onClick={() => {
           onClose();
           navigator.push(ABOUT_ROUTE);

@@ -11,14 +11,14 @@ import { NavDrawer, TitleBar } from './frameParts';
 import { cssColour } from './muiTheme';
 import { ScreenTheme } from './screenTheme';
 import { screenThemeOf } from './screenThemeRecord';
-import { leadingControl, titleBarElevation, TITLE_BAR_HEIGHT } from './titleBarRules';
+import { leadingControl, titleBarElevation, TITLE_BAR_HEIGHT_CSS } from './titleBarRules';
 
 /** Holds the title bar's place while its code arrives, so the body does not move. */
 const titleBarPlace = (
   <div
     style={{
       flex: 'none',
-      height: `calc(${TITLE_BAR_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+      height: `calc(${TITLE_BAR_HEIGHT_CSS} + env(safe-area-inset-top, 0px))`,
     }}
   />
 );

@@ -21,6 +21,8 @@ import { useScreenTheme } from './screenThemeRecord';
 import {
   layOutActions,
   TITLE_BAR_HEIGHT,
+  TITLE_BAR_HEIGHT_CSS,
+  TITLE_BAR_TARGET_CSS,
   titleBarColour,
   type LeadingControl,
 } from './titleBarRules';
@@ -39,7 +41,7 @@ const ICON_SIZE = 24;
 const iconButtonStyle: CSSProperties = {
   padding: 8,
   minWidth: 48,
-  minHeight: 48,
+  minHeight: TITLE_BAR_TARGET_CSS,
   color: 'inherit',
 };
 
@@ -69,7 +71,7 @@ export function TitleBar({
         flex: 'none',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: TITLE_BAR_HEIGHT }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: TITLE_BAR_HEIGHT_CSS }}>
         {leading !== 'none' && (
           <div
             style={{

@@ -10,6 +10,15 @@ export type LeadingControl = 'menu' | 'back' | 'none';
 export const TITLE_BAR_HEIGHT = 56;
 
 /**
+ * The bar's height as drawn: TITLE_BAR_HEIGHT, less on a very short screen (shell.css),
+ * where the bar and the banner keep half the height for the page.
+ */
+export const TITLE_BAR_HEIGHT_CSS = `var(--velkor-bar-height, ${TITLE_BAR_HEIGHT}px)`;
+
+/** The height of the bar's buttons as drawn: 48, 44 on a very short screen. */
+export const TITLE_BAR_TARGET_CSS = 'var(--velkor-bar-target, 48px)';
+
+/**
  * "none" shows nothing even on a pushed route; "drawer" shows the menu button when
  * the app has a drawer (else it behaves like "back"); "back" shows the back button
  * when the route can be left.

@@ -1,7 +1,7 @@
 // A modal layer of the UI kit (a dialog, the drawer) covers the app while it is open:
 // the rest is inert, and when it closes the focus goes back to where it was before.
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { coverAllBeside } from '../platform/covering';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { coverAllBeside, LAYER_ATTRIBUTE } from '../platform/covering';
 import { giveFocusBack } from './pageFocus';
 import { NavigatorContext } from './navigator';
 
@@ -30,5 +30,10 @@ export function useCovering(open: boolean): (layer: HTMLElement | null) => void 
       before.current = null;
     };
   }, [open, layer, navigator]);
-  return setLayer;
+  // Marked as it is attached, before its covering starts: what else arrives meanwhile
+  // is covered, the layer itself is not.
+  return useCallback((element: HTMLElement | null) => {
+    element?.setAttribute(LAYER_ATTRIBUTE, '');
+    setLayer(element);
+  }, []);
 }

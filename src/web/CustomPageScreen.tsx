@@ -4,9 +4,10 @@
 // packaged error page; the back key and the back button first walk back through the
 // page's own history.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactElement } from 'react';
+import type { MouseEvent, ReactElement } from 'react';
 import { useAppConfig } from '../shell/appConfig';
 import { useNavigator, usePage } from '../shell/navigator';
+import { focusPage } from '../shell/pageFocus';
 import { useOpenScreen, useServices } from '../shell/services';
 import type { CustomPageDef } from '../definition/records';
 import { createLinkDispatcher } from './linkDispatcher';
@@ -68,7 +69,11 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
     [logHook, breadcrumb],
   );
 
-  const tryAgain = () => {
+  const tryAgain = (event: MouseEvent<HTMLButtonElement>) => {
+    // The button goes with the message: the focus goes to the screen's heading, not to
+    // the body.
+    const page = event.currentTarget.closest<HTMLElement>('[data-page-key]');
+    if (page) focusPage(page);
     setErrorPageFailed(false);
     void webController.current?.loadAsset(def.assetPath);
   };

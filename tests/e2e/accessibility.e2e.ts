@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { DASHBOARD_ROUTE, PAGE_ROUTES, PAGE_TITLES, expectStack, openApp } from './support/app';
+import { bannerOf } from './support/ads';
 import { recordOutsideLaunches } from './support/customPages';
 import {
   pressSystemBack,
@@ -186,6 +187,52 @@ test.describe('keyboard journeys: the focus lands where it should, nothing cover
     await expect(heading(page, 'HARBOR MAP')).toBeFocused();
   });
 
+  // A node that arrives under a layer (the update notice, a script's) is covered too.
+  const LAYERS_UP: readonly {
+    name: string;
+    open: Parameters<typeof openApp>[1];
+    bringUp: (page: Page) => Promise<void>;
+    layer: (page: Page) => Locator;
+  }[] = [
+    {
+      name: 'a full-screen ad',
+      open: { ads: true },
+      bringUp: (p) => tapCard(p, 'HARBOR MAP'),
+      layer: theFullScreenAd,
+    },
+    {
+      name: 'the drawer',
+      open: drawerOnPage1,
+      bringUp: async (p) => {
+        await tapCard(p, 'HARBOR MAP');
+        await button(topPage(p), 'Open navigation menu').click();
+      },
+      layer: drawer,
+    },
+    {
+      name: 'the launch notice',
+      open: { firstStart: true },
+      bringUp: async () => {},
+      layer: notice,
+    },
+  ];
+  for (const row of LAYERS_UP)
+    test(`a node appended while ${row.name} is up is inert and hidden`, async ({ page }) => {
+      await openApp(page, row.open);
+      await row.bringUp(page);
+      await expect(row.layer(page)).toBeVisible();
+      await page.evaluate(() => {
+        const late = document.createElement('div');
+        late.id = 'late';
+        late.innerHTML = '<button type="button">Late</button>';
+        document.body.append(late);
+      });
+      const late = page.locator('#late');
+      await expect(late).toHaveAttribute('inert', '');
+      await expect(late).toHaveAttribute('aria-hidden', 'true');
+      await expect(async () => expectOnlyReachable(page, row.layer(page))).toPass();
+    });
+
   test("the notice's OK takes taps over 48 px of height", async ({ page }) => {
     await openApp(page, { firstStart: true });
     const ok = button(theLaunchNotice(page), 'OK');
@@ -337,6 +384,21 @@ test('forced colours show no caption that the design keeps transparent', async (
   }
 });
 
+test("in forced colours a packaged page's links show their focus, styled by colour or not", async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openApp(page);
+  await tapCard(page, 'HARBOR MAP');
+  const links = topFrame(page).locator('a[href]');
+  await expect(links.first()).toBeVisible();
+  for (const link of (await links.all()).slice(0, 3)) {
+    await link.scrollIntoViewIfNeeded();
+    const { changed, perimeter } = await focusChange(page, link);
+    expect(changed).toBeGreaterThanOrEqual(perimeter);
+  }
+});
+
 test.describe('the focus shows on every control', () => {
   for (const { name, open } of CONTROLS) {
     test(`${name}: an outline of 3:1 or more against what was there`, async ({ page }) => {
@@ -360,30 +422,63 @@ test.describe('the focus shows on every control', () => {
 });
 
 /** Of the caption's letters, the share of their pixels under 3:1 against what is beneath them. */
-async function captionPixelsUnder3To1(page: Page, caption: Locator): Promise<number> {
+async function captionPixelsUnder3To1(
+  page: Page,
+  caption: Locator,
+  scale: number,
+): Promise<number> {
   await caption.scrollIntoViewIfNeeded();
   const picture = async () => {
     const png = await page.screenshot({
       clip: (await caption.boundingBox())!,
       animations: 'disabled',
     });
-    return sharp(png).removeAlpha().raw().toBuffer();
+    return sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   };
   const shown = await picture();
   // The same place without the letters: the picture and the halo under them.
   await caption.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'));
   const beneath = await picture();
   await caption.evaluate((el) => ((el as HTMLElement).style.color = ''));
+  return nextToLettersUnder3To1(shown.data, beneath.data, shown.info.width, scale);
+}
+
+/** Near enough to a letter to be read against it: within this many CSS pixels of one. */
+const NEXT_TO_LETTERS_PX = 1.5;
+
+/**
+ * Of the pixels next to the letters (not the letters' own), the share where a white
+ * letter stands out less than 3:1 from what is drawn there without it: the picture
+ * with the halo over it. The letters are where the caption is drawn white.
+ */
+function nextToLettersUnder3To1(shown: Buffer, beneath: Buffer, w: number, scale: number): number {
+  const h = shown.length / 3 / w;
+  const reach = Math.round(NEXT_TO_LETTERS_PX * scale);
+  const letter = (x: number, y: number) => {
+    const i = (y * w + x) * 3;
+    return Math.min(shown[i], shown[i + 1], shown[i + 2]) >= 245;
+  };
   let letters = 0;
+  let near = 0;
   let low = 0;
-  for (let i = 0; i < shown.length; i += 3) {
-    // The inside of a white letter, not its anti-aliased edge.
-    if (Math.min(shown[i], shown[i + 1], shown[i + 2]) < 245) continue;
-    letters++;
-    if (contrast(1, luminance(beneath, i)) < 3) low++;
-  }
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      if (letter(x, y)) {
+        letters++;
+        continue;
+      }
+      let isNear = false;
+      for (let dy = -reach; dy <= reach && !isNear; dy++)
+        for (let dx = -reach; dx <= reach && !isNear; dx++) {
+          const [nx, ny] = [x + dx, y + dy];
+          isNear = nx >= 0 && ny >= 0 && nx < w && ny < h && letter(nx, ny);
+        }
+      if (!isNear) continue;
+      near++;
+      if (contrast(1, luminance(beneath, (y * w + x) * 3)) < 3) low++;
+    }
   expect(letters).toBeGreaterThan(100);
-  return low / letters;
+  return low / near;
 }
 
 const REFLOW = [
@@ -446,8 +541,31 @@ for (const row of REFLOW) {
       );
       for (const title of PAGE_TITLES) {
         const caption = cardElement(page, title).locator('[aria-hidden] > span').first();
-        expect(await captionPixelsUnder3To1(page, caption), title).toBeLessThan(0.01);
+        // One pixel in fifty next to the letters may fall on a part as light as they are.
+        expect(await captionPixelsUnder3To1(page, caption, row.scale), title).toBeLessThan(0.02);
       }
     });
   });
 }
+
+test.describe('at 400% zoom (320 by 200)', () => {
+  test.use({ viewport: { width: 320, height: 200 }, deviceScaleFactor: 4 });
+
+  test('the title bar and the banner leave the page at least half the height', async ({ page }) => {
+    await openApp(page, { ads: true });
+    await tapCard(page, PAGE_TITLES[1]);
+    await button(page, 'Close ad').click();
+    await expect(heading(page, PAGE_TITLES[1])).toBeFocused();
+    await expect(bannerOf(page, 2)).toBeVisible();
+    const frame = (await topWebView(page).boundingBox())!;
+    expect(frame.height).toBeGreaterThanOrEqual(100);
+  });
+
+  test("the launch notice's text has most of the height", async ({ page }) => {
+    await openApp(page, { firstStart: true });
+    const text = theLaunchNotice(page).getByRole('region');
+    await expect(text).toBeVisible();
+    expect((await text.boundingBox())!.height).toBeGreaterThanOrEqual(100);
+    await expect(button(theLaunchNotice(page), 'OK')).toBeInViewport();
+  });
+});

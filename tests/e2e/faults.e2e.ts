@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StatsServer } from './fixtures/statsTest';
 import {
+  appRunning,
   collectCrashReports,
   DASHBOARD_ROUTE,
   type CrashEvent,
@@ -429,6 +430,9 @@ const FAULTS: Fault[] = [
       await page.waitForTimeout(1000);
       expect(counted.code).toBe(tried);
       await page.unroute(/\/assets\/AboutScreen-[^/]*\.js$/);
+      // Its buttons take taps over 48 px of height, as every control does.
+      for (const name of ['Try again', 'Go back'])
+        expect((await topPage(page).getByRole('button', { name }).boundingBox())?.height).toBe(48);
       await topPage(page).getByRole('button', { name: 'Try again' }).click();
       await expect(page.getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
     },
@@ -490,6 +494,71 @@ const FAULTS: Fault[] = [
         .toEqual([undefined, 1]);
     },
     errors: ['a fault that repeats', 'a fault that repeats'],
+  },
+  {
+    fault: 'the same error four times, then a reload',
+    async use({ page, reports }) {
+      const fail = () =>
+        page.evaluate(() =>
+          queueMicrotask(() => {
+            throw new Error('a fault before a reload');
+          }),
+        );
+      await fail();
+      await expect.poll(() => reports.length).toBe(1);
+      for (let n = 0; n < 3; n += 1) await fail();
+      // Counted (and kept) before the tab goes.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('velkorReportRepeats')))
+        .toContain('"count":3');
+      await page.reload();
+      await appRunning(page);
+    },
+    async check({ reports }) {
+      // The repeats arrive with the next start.
+      await expect
+        .poll(() => reports.map((report) => report.extra?.repeats))
+        .toEqual([undefined, 3]);
+    },
+    errors: ['a fault before a reload', 'a fault before a reload'],
+  },
+  {
+    fault: '14 different errors in a minute',
+    async setUp({ page }) {
+      await page.clock.install();
+    },
+    async use({ page, reports }) {
+      await page.evaluate(() => {
+        for (let n = 1; n <= 14; n += 1)
+          queueMicrotask(() => {
+            throw new Error(`distinct fault ${n}`);
+          });
+      });
+      await expect.poll(() => reports.length).toBe(10);
+      await page.clock.fastForward('01:00');
+    },
+    async check({ reports }) {
+      // Each by name, none merged into a count of others.
+      await expect.poll(() => reports.length).toBe(14);
+      expect(reports.some((report) => report.extra?.otherFailures !== undefined)).toBe(false);
+    },
+    errors: Array.from({ length: 14 }, (_, n) => `distinct fault ${n + 1}`),
+  },
+  {
+    fault: 'two store links that differ only in their query fail',
+    async use({ page, reports }) {
+      await page.evaluate(() => {
+        for (const app of ['com.alpha.app', 'com.beta.app'])
+          queueMicrotask(() => {
+            throw new Error(`Could not launch market://details?id=${app}`);
+          });
+      });
+      await expect.poll(() => reports.length).toBe(2);
+    },
+    async check({ reports }) {
+      expect(JSON.stringify(reports)).not.toMatch(/alpha|beta/);
+    },
+    errors: ['Could not launch market://details?id=', 'Could not launch market://details?id='],
   },
 
   // Packaged pages.

@@ -264,6 +264,8 @@ test.describe('the drawer', () => {
       ...PAGE_TITLES,
       'About',
     ]);
+    // Opened on page 1: its row, and only its, is the current screen's.
+    await expect(drawer.locator('[aria-current="page"]')).toHaveText([PAGE_TITLES[0]]);
     // Once it has slid in, it lies along the start edge, the full height of the screen.
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
     expect((await drawer.boundingBox())?.height).toBe(915);

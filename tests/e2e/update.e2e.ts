@@ -85,6 +85,8 @@ test("the pages' storage cleared while the app runs: offline a page says so and 
   );
   await context.setOffline(false);
   await topPage(page).getByRole('button', { name: 'Try again' }).click();
+  // The button goes with its message; the focus goes to the screen's heading.
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
   await expectShownFile(page, `${pageFolder(1)}index.html`);
 
   // The page told the app it was not kept: the pages' worker is registered again.
