@@ -1,10 +1,13 @@
 // Makes a fresh clone runnable: installs the npm dependencies when node_modules is
 // missing, older than the lock file or lacks a tool the npm scripts run, and (with
-// --browser) Debian's chromium when it is missing and we are root. Uses nothing but
+// --browser) Debian's chromium when it is missing and we are root, and (with --nginx)
+// Debian's nginx, which the suite serves the app with too; without it (and not root),
+// those rows are skipped, said in one sentence. Uses nothing but
 // Node itself. Both installs take minutes on a fresh machine, so they say how far they are.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
+import { findNginx, NO_NGINX } from './nginx.mjs';
 import { parseOptions, runCli, UsageError } from './cli.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -59,8 +62,8 @@ function npmCi() {
 await runCli(async () => {
   const { values: options } = parseOptions(
     process.argv.slice(2),
-    { browser: { type: 'boolean' } },
-    'it takes only --browser',
+    { browser: { type: 'boolean' }, nginx: { type: 'boolean' } },
+    'it takes only --browser and --nginx',
   );
   if (options.browser && !findChromium()) {
     // A CHROMIUM_PATH that names nothing runnable is a typo to fix, not a browser to
@@ -73,6 +76,15 @@ await runCli(async () => {
       run('DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium');
     }
     if (!findChromium()) throw new UsageError(missingChromiumMessage());
+  }
+
+  if (options.nginx && !findNginx()) {
+    if (process.getuid?.() === 0) {
+      console.log("Installing Debian's nginx with apt-get:");
+      run('apt-get update -qq');
+      run('DEBIAN_FRONTEND=noninteractive apt-get install -y -q nginx');
+    }
+    if (!findNginx()) console.log(`${NO_NGINX}: the rows that serve the app with it are skipped.`);
   }
 
   const why = whyInstall();
