@@ -3,10 +3,19 @@
 // its state (pid, logs, temporary files, the documents as served) in a folder of its own.
 // Finding nginx uses nothing but Node (scripts/ensure-deps.mjs asks before npm ci).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const NGINX = ['/usr/sbin/nginx', '/usr/local/sbin/nginx'];
 
@@ -57,17 +66,43 @@ export async function freePortPair(host, from) {
 }
 
 /**
- * Serves `root` with nginx on `port` (its pages on `port + 1`); answers the function
- * that stops it and removes its state.
+ * @typedef {{ deploy(root: string): Promise<void>, stop(): Promise<void> }} RunningNginx
+ *   `deploy` puts another build in place of the served one at once, as a host swaps
+ *   one folder for another: requests from then on get the new build's files
+ */
+
+/**
+ * Serves `root` with nginx on `port` (its pages on `port + 1`) from a folder that a
+ * deploy swaps atomically (a symbolic link, renamed over).
  * @param {{ root: string, port: number, host?: string }} options
+ * @returns {Promise<RunningNginx>}
  */
 export async function startNginx({ root, port, host = '127.0.0.1' }) {
   const nginx = findNginx();
   if (!nginx) throw new Error(NO_NGINX);
-  const { nginxConfig } = await import('./nginxConfig.mjs');
+  const { nginxConfig, writeServedDocuments } = await import('./nginxConfig.mjs');
+  const { hostNames, originsOf } = await import('./serve.mjs');
   const state = mkdtempSync(join(tmpdir(), 'velkor-nginx-'));
   mkdirSync(join(state, 'tmp'));
-  writeFileSync(join(state, 'nginx.conf'), nginxConfig({ root, state, port, host }));
+  const current = join(state, 'current');
+  let deploys = 0;
+  /** A folder of the build and its documents as served; answers it. @param {string} build */
+  const prepare = (build) => {
+    const folder = join(state, `deploy-${++deploys}`);
+    mkdirSync(folder);
+    symlinkSync(resolve(build), join(folder, 'build'));
+    return folder;
+  };
+  symlinkSync(prepare(root), current);
+  writeFileSync(
+    join(state, 'nginx.conf'),
+    nginxConfig({
+      root: join(current, 'build'),
+      documents: join(current, 'documents'),
+      port,
+      host,
+    }),
+  );
   // As root its workers would run as another user, who may not read a build in a private folder.
   const globals = `daemon off;${process.getuid?.() === 0 ? ' user root;' : ''}`;
   const child = spawn(nginx, ['-p', state, '-c', 'nginx.conf', '-g', globals], {
@@ -81,9 +116,18 @@ export async function startNginx({ root, port, host = '127.0.0.1' }) {
       throw new Error(`nginx did not start on ${host}:${port}: ${errors.trim()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return async () => {
-    child.kill('SIGQUIT');
-    await exited;
-    rmSync(state, { recursive: true, force: true });
+  const { documents } = originsOf(hostNames(host), port);
+  return {
+    async deploy(build) {
+      const folder = prepare(build);
+      writeServedDocuments(join(folder, 'build'), join(folder, 'documents'), documents);
+      symlinkSync(folder, join(state, 'next'));
+      renameSync(join(state, 'next'), current);
+    },
+    async stop() {
+      child.kill('SIGQUIT');
+      await exited;
+      rmSync(state, { recursive: true, force: true });
+    },
   };
 }

@@ -30,34 +30,40 @@ const quoted = (/** @type {string} */ text) =>
 const matching = (/** @type {RegExp} */ re) =>
   `${re.flags.includes('i') ? '~*' : '~'} ${quoted(re.source)}`;
 
-/** The app's documents whose served body is not the built one (their policy names the pages' origins). */
-function servedDocuments(root, documents) {
+/**
+ * Writes into `into` the app's documents of the build in `root` whose served body is not
+ * the built one (their policy names the pages' origins); answers their paths in the build.
+ * @param {string} root @param {string} into
+ * @param {ReturnType<typeof originsOf>['documents']} documents
+ */
+export function writeServedDocuments(root, into, documents) {
   let screens = [];
   try {
-    screens = readdirSync(join(root, 'screens')).map((name) => join('screens', name));
+    screens = readdirSync(join(root, 'screens')).map((name) => `screens/${name}`);
   } catch {
     // An app without screens' own documents.
   }
-  return ['index.html', APP_WORKER, ...screens]
-    .map((file) => ({ file, body: documents.bodyOf(join(root, file)) }))
-    .filter(({ body }) => body !== undefined);
+  return ['index.html', APP_WORKER, ...screens].filter((file) => {
+    const body = documents.bodyOf(join(root, file));
+    if (body === undefined) return false;
+    mkdirSync(dirname(join(into, file)), { recursive: true });
+    writeFileSync(join(into, file), body);
+    return true;
+  });
 }
 
 /**
  * The configuration serving the build in `root` on `host`:`port`, its pages one port up,
- * as a whole nginx.conf run with `nginx -p <state> -c <file>`. `state` holds nginx's own
- * files and the documents as served (written there).
- * @param {{ root: string, state: string, port: number, host?: string }} options
+ * as a whole nginx.conf run with `nginx -p <state folder> -c <file>`. The documents as
+ * served are written into `documents`, where nginx takes them from.
+ * @param {{ root: string, documents: string, port: number, host?: string }} options
  */
-export function nginxConfig({ root, state, port, host = '127.0.0.1' }) {
+export function nginxConfig({ root, documents: served, port, host = '127.0.0.1' }) {
   const dir = resolve(root);
   const { appOrigins, pagesOrigins, documents } = originsOf(hostNames(host), port);
-  const served = join(state, 'documents');
-  const overrides = servedDocuments(dir, documents).map(({ file, body }) => {
-    mkdirSync(dirname(join(served, file)), { recursive: true });
-    writeFileSync(join(served, file), body);
-    return `    location = /${file.split('\\').join('/')} { root ${quoted(served)}; }`;
-  });
+  const overrides = writeServedDocuments(dir, served, documents).map(
+    (file) => `    location = /${file} { root ${quoted(served)}; }`,
+  );
   const headers = (/** @type {'app' | 'pages'} */ origin, policy) =>
     Object.entries({ ...originHeaders(origin), 'Content-Security-Policy': policy })
       .map(([name, value]) => `    add_header ${name} ${quoted(value)} always;`)
@@ -204,6 +210,7 @@ if (import.meta.url === `file://${process.argv[1]}`)
     const { dir, port, host } = serveOptions(process.argv.slice(2), process.env);
     const state = resolve(`${dir}-nginx`);
     mkdirSync(join(state, 'tmp'), { recursive: true });
-    writeFileSync(join(state, 'nginx.conf'), nginxConfig({ root: dir, state, port, host }));
+    const documents = join(state, 'documents');
+    writeFileSync(join(state, 'nginx.conf'), nginxConfig({ root: dir, documents, port, host }));
     console.log(`Written: ${join(state, 'nginx.conf')} (nginx -p ${state} -c nginx.conf)`);
   });

@@ -87,7 +87,8 @@ const HOSTS: [string, () => Promise<() => Promise<void>>][] = [
     findNginx() ? 'nginx' : `nginx (skipped: ${NO_NGINX})`,
     async () => {
       appPort = await freePortPair('127.0.0.1');
-      return startNginx({ root, port: appPort });
+      const nginx = await startNginx({ root, port: appPort });
+      return () => nginx.stop();
     },
   ],
 ];

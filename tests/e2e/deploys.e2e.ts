@@ -1,11 +1,7 @@
-// A deploy that lands while the app starts, at every script request of a start: the
-// deploy is made by the app's own nth request for a script (the new build takes the
-// old one's place just before that request is answered), so each row is the same
-// moment on every run. The app must come up, on one build or the other, answer a card
-// tap with its page, and show its launch notice once on a first visit, never after.
-import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expectStack, PAGE_ROUTES } from './support/app';
-import { tapLaunchNoticeOk, tapPageCard, theLaunchNotice, topFrame } from './support/reader';
+// A deploy that lands while the app starts, at every script request of a start, on a
+// first visit and on one that had seen the launch notice, at 1x and 4x CPU.
+import { test } from '@playwright/test';
+import { startThroughDeploy } from './support/deploys';
 import { withTwoBuilds } from './support/webApp';
 
 /**
@@ -14,43 +10,6 @@ import { withTwoBuilds } from './support/webApp';
  * ship with the start).
  */
 const START_SCRIPTS = 28;
-/** How long a reader may wait, at most, for the app after a deploy (a reload included). */
-const BOUNDED_MS = 20_000;
-
-/** Counts the launch notices shown in the tab, across its reloads. */
-async function countNotices(page: Page): Promise<() => number> {
-  let shown = 0;
-  await page.exposeFunction('__velkorNoticeShown', () => void shown++);
-  await page.addInitScript(() => {
-    const seen = new WeakSet<Element>();
-    new MutationObserver(() => {
-      for (const dialog of document.querySelectorAll('[role="alertdialog"]'))
-        if (!seen.has(dialog)) {
-          seen.add(dialog);
-          void (window as unknown as { __velkorNoticeShown: () => void }).__velkorNoticeShown();
-        }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => shown;
-}
-
-/** The app runs (not only the HTML's early taps), whichever build it is. */
-async function appUp(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page
-          .evaluate(
-            (route) =>
-              window.__velkorEarlyTaps === undefined &&
-              document.querySelector(`.velkor-page[data-route="${route}"]`) !== null,
-            DASHBOARD_ROUTE,
-          )
-          .catch(() => false),
-      { timeout: BOUNDED_MS },
-    )
-    .toBe(true);
-}
 
 for (const cpu of [1, 4])
   for (const visit of ['first visit', 'notice seen before'] as const)
@@ -64,34 +23,7 @@ for (const cpu of [1, 4])
               await (
                 await page.context().newCDPSession(page)
               ).send('Emulation.setCPUThrottlingRate', { rate: cpu });
-            const notices = await countNotices(page);
-            let requests = 0;
-            let deployed = false;
-            await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-              if (++requests === nth) {
-                await deploy();
-                deployed = true;
-              }
-              await route.continue();
-            });
-            await page.addInitScript((seen) => {
-              window.__velkorTest = { noAdUnits: true };
-              if (seen) localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
-            }, visit === 'notice seen before');
-            await page.goto('/');
-            await appUp(page);
-            if (visit === 'first visit') {
-              await expect(theLaunchNotice(page)).toBeVisible({ timeout: BOUNDED_MS });
-              await tapLaunchNoticeOk(page);
-            }
-            await tapPageCard(page, 1);
-            await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-            await expect(topFrame(page).locator('h1')).toBeVisible();
-            // The screens' code comes after the start: by now the deploy has landed.
-            await expect
-              .poll(() => deployed, { message: `a start fetches fewer than ${nth} scripts now` })
-              .toBe(true);
-            expect(notices()).toBe(visit === 'first visit' ? 1 : 0);
+            await startThroughDeploy(page, { address: '/', nth, visit, deploy });
           });
         });
     });
