@@ -37,7 +37,7 @@ import type { AppServices } from '../shell/services';
 import { startServices, type StartedServices } from './startServices';
 import { bindSystemBack } from '../shell/systemBack';
 import { loadCode, NewBuildError } from '../shell/loadCode';
-import { followDeploys } from './followDeploys';
+import { followDeploys, type DeployFollower } from './followDeploys';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 
@@ -81,6 +81,8 @@ interface Env extends Platform {
   readonly adsSdk: AdsSdk;
   /** The HTML holds its screens as the first build draws them. */
   readonly drawnInHtml: boolean;
+  /** Moves the tab to a build that replaced this one. */
+  readonly deploys: DeployFollower;
 }
 
 export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
@@ -112,6 +114,7 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
       crashReporting,
       adsSdk,
       drawnInHtml,
+      deploys: followDeploys(navigator, (error) => crashReporting.report(error)),
     };
     config = buildAppConfig(definition, new AdsSdkStart(adsSdk));
   } catch (error) {
@@ -121,9 +124,7 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
   }
   // The zone the page has guarded since its first byte; what it kept is reported first.
   // A module gone with a deploy moves the tab to the new build instead.
-  crashReporting.takeOver(
-    takeOverGuardedZone(followDeploys(env.navigator, (error) => crashReporting.report(error))),
-  );
+  crashReporting.takeOver(takeOverGuardedZone(env.deploys.reporter));
   void zoneBody(config, host, env);
 }
 
@@ -191,7 +192,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
 function attachRoot(
   config: RuntimeConfig,
   host: HTMLElement,
-  { navigator, routes, crashReporting, drawnInHtml, overrides }: Env,
+  { navigator, routes, crashReporting, drawnInHtml, overrides, deploys }: Env,
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
 ): void {
@@ -216,19 +217,24 @@ function attachRoot(
   // over is handled once its card is the app's).
   stopEarlyTaps();
   // The notice's dialog code comes once the start screen has settled. Gone with a
-  // deploy, it fails to the guarded zone, which moves the tab to the new build (that
-  // shows the notice) at the next safe moment.
+  // deploy, the tab moves to the new build (which shows the notice) as soon as the start
+  // screen has nothing over it.
   const showLaunchNotice = () =>
     void afterPageSettled()
       .then(() => loadCode(() => import('../ads/launchNotice')))
-      .then(({ showLaunchNoticeOnce }) =>
-        showLaunchNoticeOnce({
-          notice: config.launchNotice,
-          openPreferences: openCapacitorPreferences,
-          logHook,
-          afterNextFrame,
-          showDialog: dialogs.show,
-        }),
+      .then(
+        ({ showLaunchNoticeOnce }) =>
+          showLaunchNoticeOnce({
+            notice: config.launchNotice,
+            openPreferences: openCapacitorPreferences,
+            logHook,
+            afterNextFrame,
+            showDialog: dialogs.show,
+          }),
+        (error: unknown) => {
+          if (!(error instanceof NewBuildError)) throw error;
+          deploys.moveSoon(error.build, error);
+        },
       );
   applyShellSettings(config);
   const app = createElement(RootApp, {

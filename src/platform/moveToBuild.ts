@@ -28,3 +28,12 @@ export function moveToBuild(
   reload();
   return true;
 }
+
+/** The build this tab last reloaded into, or null (none, or no session storage). */
+export function lastMove(storage: Pick<Storage, 'getItem'> = sessionStorage): string | null {
+  try {
+    return storage.getItem(MOVED_TO_KEY);
+  } catch {
+    return null;
+  }
+}
