@@ -5,6 +5,12 @@ const config = {
   appId: 'com.velkor.dev48213.app612045',
   appName: 'Tidewater',
   webDir: 'dist-native',
+  backgroundColor: '#0F1C24',
+  plugins: {
+    SystemBars: {
+      style: 'DARK',
+    },
+  },
 };
 
 export default config;

@@ -10,6 +10,24 @@ describe('the native shell settings', () => {
       appId: 'com.velkor.dev48213.app612045',
       appName: 'Tidewater',
       webDir: 'dist-native',
+      // The screens' ground; light status-bar icons on the dark bar.
+      backgroundColor: '#0F1C24',
+      plugins: { SystemBars: { style: 'DARK' } },
     });
+  });
+
+  it('take the ground and the bar style from a definition with other colours', () => {
+    const generated = generatedDefinition();
+    const config = nativeShellConfig({
+      ...generated,
+      appTheme: {
+        ...generated.appTheme,
+        scaffoldBackground: 0x80445566,
+        primaryBrightness: 'light',
+      },
+    });
+    // Opaque, as the web view's ground must be; dark icons on a light bar.
+    expect(config.backgroundColor).toBe('#445566');
+    expect(config.plugins.SystemBars.style).toBe('LIGHT');
   });
 });

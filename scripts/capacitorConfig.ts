@@ -5,6 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import type { AppDefinition } from '../src/definition/appDefinition';
+import type { Argb } from '../src/definition/theme';
 import { launcherLabel } from './webAppManifest.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 
@@ -16,6 +17,16 @@ export interface NativeShellConfig {
   readonly appName: string;
   /** The folder `npx cap sync` copies into the native projects. */
   readonly webDir: string;
+  /** The web view's colour before the app's first paint: the screens' ground, #RRGGBB. */
+  readonly backgroundColor: string;
+  readonly plugins: {
+    /**
+     * The style Capacitor's system-bars plugin applies when it loads (its default would
+     * follow the device's dark mode, whatever the bar's colour): "DARK" gives light
+     * icons, for a dark bar.
+     */
+    readonly SystemBars: { readonly style: 'DARK' | 'LIGHT' };
+  };
 }
 
 export const CAPACITOR_CONFIG_FILE = 'capacitor.config.ts';
@@ -39,7 +50,16 @@ export function nativeShellConfig(definition: AppDefinition): NativeShellConfig 
     appId: definition.appId,
     appName: launcherLabel(definition.appName),
     webDir: NATIVE_WEB_DIR,
+    backgroundColor: webColour(definition.appTheme.scaffoldBackground),
+    plugins: {
+      SystemBars: { style: definition.appTheme.primaryBrightness === 'dark' ? 'DARK' : 'LIGHT' },
+    },
   };
+}
+
+/** An opaque colour as the shell's configuration writes it: #RRGGBB. */
+function webColour(colour: Argb): string {
+  return `#${((colour >>> 0) & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
 }
 
 export function capacitorConfigSource(config: NativeShellConfig): string {

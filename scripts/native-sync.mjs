@@ -1,16 +1,18 @@
 // npm run native:sync: keeps android/ in step with the definition. The native web build
-// (its pages on the shell's pages' host) into dist-native/, Capacitor's `cap sync
+// (a production build, its pages on the shell's pages' host) into dist-native/, checked
+// for development code and the machine's paths, Capacitor's `cap sync
 // android` (its CLI needs Node 22, which comes from the npm registry: the `node` package
 // ships the binary), then the definition's settings written into the project.
 import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { runCli } from './cli.mjs';
+import { buildNativeWeb, developmentTraces } from './nativeWebBuild.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-/** @param {string[]} command @param {NodeJS.ProcessEnv} [env] */
-const run = (command, env = process.env) =>
-  execFileSync('npx', command, { cwd: root, stdio: 'inherit', env });
+/** @param {string[]} command */
+const run = (command) => execFileSync('npx', command, { cwd: root, stdio: 'inherit' });
 
 await runCli(async () => {
   // The generators are TypeScript, which Node 20 does not run by itself.
@@ -18,10 +20,10 @@ await runCli(async () => {
     (await runnerImport(id, { root, logLevel: 'error' })).module;
   const shell = await load('/scripts/capacitorConfig.ts');
   await shell.writeCapacitorConfig(root);
-  run(['vite', 'build', '--outDir', shell.NATIVE_WEB_DIR], {
-    ...process.env,
-    VITE_PAGES_ORIGIN: shell.NATIVE_PAGES_ORIGIN,
-  });
+  buildNativeWeb(root, shell.NATIVE_WEB_DIR, shell.NATIVE_PAGES_ORIGIN);
+  const traces = await developmentTraces(join(root, shell.NATIVE_WEB_DIR), root);
+  if (traces.length > 0)
+    throw new Error(`The native web build must not ship:\n  ${traces.join('\n  ')}`);
   run(['-y', 'node@22', 'node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android']);
   const project = await load('/scripts/nativeProject.ts');
   await project.syncNativeProject(root);

@@ -7,9 +7,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
 import { NATIVE_APP_ORIGIN, NATIVE_PAGES_ORIGIN } from './capacitorConfig';
 import { DENSITIES } from './launcherIcons';
-import { isLeftOutOfShell, nativeSettings, writeNativeProject } from './nativeProject';
+import {
+  isLeftOutOfShell,
+  launchedSchemes,
+  nativeSettings,
+  writeNativeProject,
+} from './nativeProject';
+import { APP_PREFIXES, classifyLink } from '../src/web/linkRules';
 import { pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { servesPath } from './servedPaths.mjs';
+import { originHeaders } from './serve.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -102,9 +109,26 @@ describe('the native project, written from a definition', () => {
     expect(await read(join('app', 'velkor.gradle'))).toContain(
       "System.getenv('ADMOB_APPLICATION_ID')",
     );
-    expect(await read(join(MAIN, 'AndroidManifest.xml'))).toMatch(
+    const manifest = await read(join(MAIN, 'AndroidManifest.xml'));
+    expect(manifest).toMatch(
       /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobApplicationId\}"/,
     );
+    // Every scheme the launcher may be handed is declared for Android 11's package
+    // visibility, once, outside <application>.
+    const queries = manifest.match(/<\/application>[^]*<queries>([^]*)<\/queries>/)?.[1] ?? '';
+    const declared = [
+      ...queries.matchAll(
+        /<intent>\s*<action android:name="android\.intent\.action\.VIEW" \/>\s*<data android:scheme="(\w+)" \/>\s*<\/intent>/g,
+      ),
+    ].map(([, scheme]) => scheme);
+    expect(declared).toEqual(launchedSchemes());
+    for (const scheme of declared)
+      expect(classifyLink(`${scheme}://example.org/x`).kind).toBe('outside');
+    for (const prefix of ['http:', 'https:', ...APP_PREFIXES])
+      expect(declared).toContain(prefix.split(':')[0]);
+    // Written twice, the manifest stays the same.
+    await writeNativeProject(copy, nativeSettings(definition), ICONS);
+    expect(await read(join(MAIN, 'AndroidManifest.xml'))).toBe(manifest);
 
     expect(await resource('strings.xml', 'string', 'app_name')).toBe('Harbour');
     expect(await resource('strings.xml', 'string', 'package_name')).toBe('com.example.harbour');
@@ -116,6 +140,14 @@ describe('the native project, written from a definition', () => {
     expect(styles).toContain('<item name="android:windowLightStatusBar">true</item>');
     expect(styles).toContain(
       '<item name="windowSplashScreenBackground">@color/velkor_splash_background</item>',
+    );
+    // The splash shows the app's icon; the window's ground is the screens' until the
+    // web view paints.
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@mipmap/ic_launcher_foreground</item>',
+    );
+    expect(styles).toContain(
+      '<item name="android:windowBackground">@color/velkor_splash_background</item>',
     );
     expect(await read(join(RES, 'drawable', 'splash.xml'))).toContain(
       '@color/velkor_splash_background',
@@ -130,6 +162,15 @@ describe('the native project, written from a definition', () => {
     );
     expect(await resource('velkor_shell.xml', 'string', 'velkor_pages_policy')).toBe(
       pagesSecurityPolicy(['https://localhost']),
+    );
+    // The browser build's headers of the pages' origin, one "Name: value" item each.
+    const shellXml = await read(join(RES, 'values', 'velkor_shell.xml'));
+    const items = shellXml
+      .match(/<string-array name="velkor_pages_headers">([^]*?)<\/string-array>/)?.[1]
+      .match(/<item>(.*?)<\/item>/g)
+      ?.map((item) => item.slice(6, -7).replace(/\\(['"\\@?])/g, '$1'));
+    expect(items).toEqual(
+      Object.entries(originHeaders('pages')).map(([name, value]) => `${name}: ${value}`),
     );
 
     // The activity and our classes beside it moved to the new package; nothing of the
@@ -187,6 +228,23 @@ describe('the native project, written from a definition', () => {
     expect(committed).toEqual(written);
     for (const path of written.filter((file) => !file.endsWith('.png'))) {
       expect(await readFile(join(ANDROID, path), 'utf8'), path).toBe(await read(path));
+    }
+    // The launcher icons by what they show: size and every pixel.
+    const pixels = async (file: string) => {
+      const { data, info } = await sharp(file)
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      return { width: info.width, height: info.height, data };
+    };
+    for (const path of written.filter((file) => file.endsWith('.png'))) {
+      const [committedIcon, writtenIcon] = await Promise.all([
+        pixels(join(ANDROID, path)),
+        pixels(join(copy, path)),
+      ]);
+      expect(committedIcon.width, path).toBe(writtenIcon.width);
+      expect(committedIcon.height, path).toBe(writtenIcon.height);
+      expect(committedIcon.data.equals(writtenIcon.data), path).toBe(true);
     }
   });
 });

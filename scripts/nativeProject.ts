@@ -12,6 +12,8 @@ import { writeLauncherIcons } from './launcherIcons.ts';
 import { launcherLabel } from './webAppManifest.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 import { pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
+import { APP_PREFIXES } from '../src/web/linkRules';
+import { originHeaders } from './serve.mjs';
 
 export interface NativeSettings {
   readonly appId: string;
@@ -31,6 +33,8 @@ export interface NativeSettings {
   readonly pagesOrigin: string;
   readonly appOrigin: string;
   readonly pagesPolicy: string;
+  /** The headers of the browser build's pages' origin, but its policy. */
+  readonly pagesHeaders: Readonly<Record<string, string>>;
 }
 
 export function nativeSettings(definition: AppDefinition): NativeSettings {
@@ -51,6 +55,7 @@ export function nativeSettings(definition: AppDefinition): NativeSettings {
     pagesOrigin: NATIVE_PAGES_ORIGIN,
     appOrigin: NATIVE_APP_ORIGIN,
     pagesPolicy: pagesSecurityPolicy([NATIVE_APP_ORIGIN]),
+    pagesHeaders: originHeaders('pages'),
   };
 }
 
@@ -87,7 +92,7 @@ export async function writeNativeProject(
   const at = (...parts: string[]) => join(androidDir, ...parts);
   await writeBuildGradle(at(APP, 'build.gradle'), settings);
   await writeFile(at(APP, SHELL_GRADLE), shellGradle());
-  await writeManifest(at(MAIN, 'AndroidManifest.xml'));
+  await writeManifest(at(MAIN, 'AndroidManifest.xml'), launchedSchemes());
   // The template's tests, under the template's package, test nothing of this app.
   for (const kind of ['test', 'androidTest']) {
     const template = at(APP, 'src', kind, 'java', ...TEMPLATE_PACKAGE.split('.'));
@@ -148,12 +153,37 @@ if (keystore) {
 `;
 }
 
-async function writeManifest(file: string): Promise<void> {
-  const text = await readFile(file, 'utf8');
-  if (text.includes(ADMOB_META)) return;
-  const meta = `        <meta-data\n            android:name="${ADMOB_META}"\n            android:value="\${admobApplicationId}" />\n`;
+/**
+ * The schemes the launcher may hand to another app: every web link ("http...", the
+ * browser's two schemes) and the apps of the link rules.
+ */
+export function launchedSchemes(): string[] {
+  const apps = APP_PREFIXES.map((prefix) => prefix.slice(0, prefix.indexOf(':')));
+  return ['http', 'https', ...apps];
+}
+
+const QUERIES = / {4}<!-- The apps the launcher asks for[^]*?<\/queries>\n\n/;
+const PERMISSIONS = '    <!-- Permissions -->';
+
+/**
+ * The ad network's application id, and the apps the launcher asks for: from Android 11
+ * the package manager shows an app only for an intent the manifest declares, so the
+ * launcher's "can it open?" would answer no for everything else.
+ */
+async function writeManifest(file: string, schemes: readonly string[]): Promise<void> {
+  let text = (await readFile(file, 'utf8')).replace(QUERIES, '');
   if (!text.includes('</application>')) throw new Error(`${file}: no <application> element.`);
-  await writeFile(file, text.replace('    </application>', `${meta}    </application>`));
+  if (!text.includes(PERMISSIONS)) throw new Error(`${file}: no "${PERMISSIONS.trim()}" line.`);
+  if (!text.includes(ADMOB_META)) {
+    const meta = `        <meta-data\n            android:name="${ADMOB_META}"\n            android:value="\${admobApplicationId}" />\n`;
+    text = text.replace('    </application>', `${meta}    </application>`);
+  }
+  const intents = schemes.map(
+    (scheme) =>
+      `        <intent>\n            <action android:name="android.intent.action.VIEW" />\n            <data android:scheme="${scheme}" />\n        </intent>\n`,
+  );
+  const queries = `    <!-- The apps the launcher asks for (written by npm run native:sync from the link rules). -->\n    <queries>\n${intents.join('')}    </queries>\n\n`;
+  await writeFile(file, text.replace(PERMISSIONS, `${queries}${PERMISSIONS}`));
 }
 
 /**
@@ -207,11 +237,17 @@ async function writeResources(res: string, s: NativeSettings): Promise<void> {
   await writeFile(
     join(values, 'velkor_shell.xml'),
     resources(
-      strings({
-        velkor_pages_origin: s.pagesOrigin,
-        velkor_app_origin: s.appOrigin,
-        velkor_pages_policy: s.pagesPolicy,
-      }),
+      [
+        strings({
+          velkor_pages_origin: s.pagesOrigin,
+          velkor_app_origin: s.appOrigin,
+          velkor_pages_policy: s.pagesPolicy,
+        }),
+        stringArray(
+          'velkor_pages_headers',
+          Object.entries(s.pagesHeaders).map(([name, value]) => `${name}: ${value}`),
+        ),
+      ].join('\n'),
     ),
   );
   await writeFile(
@@ -257,6 +293,11 @@ function strings(entries: Record<string, string>): string {
     .join('\n');
 }
 
+function stringArray(name: string, items: readonly string[]): string {
+  const lines = items.map((item) => `        <item>${androidString(item)}</item>`);
+  return `    <string-array name="${name}">\n${lines.join('\n')}\n    </string-array>`;
+}
+
 /** A text as an Android string resource holds it literally. */
 export function androidString(text: string): string {
   const escaped = text
@@ -280,16 +321,20 @@ function styles(lightStatusBar: boolean): string {
         <item name="colorAccent">@color/colorAccent</item>
     </style>
 
+    <!-- The window's ground is the screens' until the web view's first paint. -->
     <style name="AppTheme.NoActionBar" parent="Theme.AppCompat.NoActionBar">
         <item name="windowActionBar">false</item>
         <item name="windowNoTitle">true</item>
         <item name="android:background">@null</item>
+        <item name="android:windowBackground">@color/velkor_splash_background</item>
         <item name="android:statusBarColor">@color/velkor_status_bar</item>
         <item name="android:windowLightStatusBar">${lightStatusBar}</item>
     </style>
 
+    <!-- Android 12 and later draw the splash from these; earlier ones show the drawable. -->
     <style name="AppTheme.NoActionBarLaunch" parent="Theme.SplashScreen">
         <item name="windowSplashScreenBackground">@color/velkor_splash_background</item>
+        <item name="windowSplashScreenAnimatedIcon">@mipmap/ic_launcher_foreground</item>
         <item name="postSplashScreenTheme">@style/AppTheme.NoActionBar</item>
         <item name="android:background">@drawable/splash</item>
     </style>

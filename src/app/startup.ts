@@ -20,6 +20,8 @@ import { afterPageSettled } from '../platform/pageSettled';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
 import { createLaunchExternal } from '../web/launchExternal';
+import { keepEarlyGreetings } from '../web/earlyFrames';
+import { windowMessages } from '../web/messageRouter';
 import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
 import { buildAppConfig, type RuntimeConfig } from './appConfig';
@@ -130,9 +132,12 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
 
 /** The ad network in the native shell; the built-in test ads in the browser. */
 function createAdsSdk(navigator: Navigator, testAds: TestAdsControl | undefined): AdsSdk {
-  // The plugin's code comes only where it runs.
+  // The plugin's code comes only where it runs; the plugin object goes inside a plain one,
+  // as a native plugin answers `then` and so can never be a promise's value.
   if (isNativeShell())
-    return createAdMobSdk(() => import('@capacitor-community/admob').then(({ AdMob }) => AdMob));
+    return createAdMobSdk(() =>
+      import('@capacitor-community/admob').then(({ AdMob }) => ({ plugin: AdMob })),
+    );
   // A shown full-screen ad takes the back key from the pages.
   return createTestAdsSdk(testAds, (onBack) => navigator.addBackOverlay(onBack));
 }
@@ -214,7 +219,9 @@ function attachRoot(
   };
   const dialogs = new RootDialogs(navigator);
   // From here the app's own handlers answer taps (a tap while the screen is taken
-  // over is handled once its card is the app's).
+  // over is handled once its card is the app's), and the app's one door for window
+  // messages keeps what the frames drawn in the HTML say until their web views are here.
+  keepEarlyGreetings(windowMessages(window, logHook));
   stopEarlyTaps();
   // The notice's dialog code comes once the start screen has settled. Gone with a
   // deploy, the tab moves to the new build (which shows the notice) as soon as the start

@@ -1,13 +1,11 @@
 // A new build of the app, installed beside the running one, waits until every window
 // of the app has closed. Meanwhile a small notice at the foot of the screen says so
-// and offers to take it now; nothing reloads unless the reader asks. A packaged page of
-// another build (served by the network while no worker is in charge) says the same.
+// and offers to take it now; nothing reloads unless the reader asks. Only the app's own
+// worker says so: what a packaged page says of its build drives nothing of the app's.
 // It is offered only while the server has another build than the one running (a tab
 // whose cleared cache brought it the new build already has nothing to take), and sits
 // in the layout's own slot below the screens (index.html, shell.css).
-import { BUILD_ID, newerBuildDeployed } from '../platform/build';
-import type { PageHello } from '../web/page/messages';
-import { pagesOrigin } from '../web/packagedAssets';
+import { newerBuildDeployed } from '../platform/build';
 
 /** What the app's worker is told to take over now (src/sw.ts). */
 const TAKE_UPDATE = { velkorWorker: 'take' } as const;
@@ -47,20 +45,6 @@ async function offerIfNewer(
   show: () => void,
 ): Promise<void> {
   if ((await newerBuild()) !== undefined) show();
-}
-
-/**
- * Offers the move when a packaged page greets from another build: the server has a
- * newer one. The page itself still opens (the messages only ever grow).
- */
-export function offerUpdateOnPageBuild(host: Document = document): void {
-  const origin = pagesOrigin();
-  window.addEventListener('message', (event: MessageEvent) => {
-    const hello = event.data as Partial<PageHello> | null;
-    if (event.origin !== origin || hello?.velkorPage !== 'hello') return;
-    if (typeof hello.build === 'string' && hello.build !== BUILD_ID)
-      show(undefined, navigator.serviceWorker, host);
-  });
 }
 
 function show(

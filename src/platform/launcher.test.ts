@@ -1,18 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { UrlLauncher } from './urlLauncher';
-import { nativeLauncher } from './launcher.native';
+import { describe, expect, it } from 'vitest';
 import { webLauncher } from './launcher.web';
-
-const native = vi.hoisted(() => ({ opened: [] as string[] }));
-vi.mock('@capacitor/app-launcher', () => ({
-  AppLauncher: {
-    canOpenUrl: async ({ url }: { url: string }) => ({ value: url.startsWith('https:') }),
-    openUrl: async ({ url }: { url: string }) => {
-      native.opened.push(url);
-      return { completed: true };
-    },
-  },
-}));
+import { describeUrlLauncher } from '../testing/urlLauncherContract';
 
 function fakeBrowser() {
   const opened: [string, string, string][] = [];
@@ -31,32 +19,13 @@ function fakeBrowser() {
   };
 }
 
-// Web and native adapters answer the same contract.
-describe.each([
-  [
-    'web',
-    () => {
-      const browser = fakeBrowser();
-      return {
-        launcher: webLauncher(browser, false),
-        opened: () => [...browser.opened.map(([url]) => url), ...browser.followed],
-      };
-    },
-  ],
-  ['native', () => ({ launcher: nativeLauncher as UrlLauncher, opened: () => native.opened })],
-])('the %s URL launcher', (_name, make) => {
-  it('takes a web address and hands it over', async () => {
-    const { launcher, opened } = make();
-    expect(await launcher.canLaunch('https://www.tidewater-media.example/')).toBe(true);
-    expect(await launcher.launch('https://www.tidewater-media.example/')).toBe(true);
-    expect(opened()).toContain('https://www.tidewater-media.example/');
-  });
-
-  it('refuses a scheme nothing handles', async () => {
-    expect(await make().launcher.canLaunch('velkorv3://custompage_1717430521_0b7d3e9a14')).toBe(
-      false,
-    );
-  });
+// The native launcher runs the same suite over the real plugin (tests/native/).
+describeUrlLauncher('web', () => {
+  const browser = fakeBrowser();
+  return {
+    launcher: webLauncher(browser, false),
+    opened: () => [...browser.opened.map(([url]) => url), ...browser.followed],
+  };
 });
 
 describe('the web URL launcher', () => {

@@ -1,5 +1,6 @@
-// Method channels to the native host. In a native shell the plugin of the same name
-// answers; in a browser a small web implementation does, so calls never fail there.
+// Method channels to the native host. Where the shell has a native plugin of the same
+// name it answers; elsewhere (a browser, or a shell built without that host) a small
+// implementation of ours does, so a call never fails for want of a host.
 import { registerPlugin } from '@capacitor/core';
 
 export interface NativeChannel {
@@ -16,7 +17,9 @@ const analyticsWeb: MethodTable = {
 };
 
 function channelOver(name: string, web: MethodTable): NativeChannel {
-  const plugin = registerPlugin<MethodTable>(name, { web: () => web });
+  // Capacitor prefers a native plugin's own methods to these wherever it has one.
+  const local = () => web;
+  const plugin = registerPlugin<MethodTable>(name, { web: local, android: local, ios: local });
   return {
     name,
     invokeMethod(method, args) {

@@ -1,9 +1,10 @@
 // Banners of the native ad network. The plugin has one native banner, drawn over the
 // web view at the bottom of the screen: it is shown for the banner whose slot is on
-// the top page, placed over that slot's box, and removed when no such slot is left.
+// the top page, placed over that slot's box, and removed when no such slot is left. Its
+// calls go out once the network has started (the plugin's banner needs that).
 import type { BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import type { BannerAd, BannerAdOptions } from './adsSdk';
-import { withinTimeLimit, type AdMobPort } from './adMobPort';
+import { withinTimeLimit, type AdMobHandle, type AdMobPort } from './adMobPort';
 
 // The plugin's enum values, written out: its runtime code loads only in the shell.
 const STANDARD_SIZE = 'BANNER' as BannerAdSize;
@@ -16,7 +17,8 @@ export class NativeBannerStage {
   private calls: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly port: () => Promise<AdMobPort>,
+    /** The plugin once `initialize` has answered. */
+    private readonly started: () => Promise<AdMobHandle>,
     private readonly callLimitMs: number,
   ) {}
 
@@ -60,9 +62,16 @@ export class NativeBannerStage {
   }
 
   private enqueue(call: (port: AdMobPort) => Promise<void>): void {
-    // A failed banner is not reported or retried: its slot keeps its empty box.
+    // A failed banner (or a network that did not start) is not reported or retried: its
+    // slot keeps its empty box.
     this.calls = this.calls
-      .then(() => withinTimeLimit(this.port().then(call), this.callLimitMs, 'Native banner'))
+      .then(() =>
+        withinTimeLimit(
+          this.started().then(({ plugin }) => call(plugin)),
+          this.callLimitMs,
+          'Native banner',
+        ),
+      )
       .catch(() => {});
   }
 

@@ -14,6 +14,15 @@ export type AdMobPort = Pick<
   | 'removeBanner'
 >;
 
+/**
+ * The plugin, handed over inside a plain object. A native plugin object answers every
+ * property, `then` included, so a promise whose value it is adopts it as a thenable and
+ * never settles: it must never be the value of a promise.
+ */
+export interface AdMobHandle {
+  readonly plugin: AdMobPort;
+}
+
 /** `promise`, or a rejection naming `what` once `ms` have passed without an answer. */
 export function withinTimeLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

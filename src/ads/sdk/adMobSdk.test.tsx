@@ -2,75 +2,21 @@ import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageContext, type PageInfo } from '../../shell/navigator';
 import { STANDARD_BANNER, type AdsSdk, type BannerAd, type FullScreenAd } from './adsSdk';
-import type { AdMobPort } from './adMobPort';
+import type { AdMobHandle } from './adMobPort';
 import { ADMOB_TIME_LIMITS, createAdMobSdk } from './adMobSdk';
+import { fakeAdMobPlugin } from '../../testing/fakeAdMobPlugin';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const OTHER_UNIT = 'ca-app-pub-3940256099942544/1033173713';
 const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
 
-interface PendingCall {
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
-}
-
-/** The plugin's native side as the adapter meets it: every call recorded, answers by hand. */
-class FakeAdMob {
-  readonly calls: unknown[][] = [];
-  readonly prepares: PendingCall[] = [];
-  private readonly listeners = new Map<string, (info?: unknown) => void>();
-  /** How showInterstitial answers: at once by default. */
-  showAnswer: () => Promise<void> = () => Promise.resolve();
-
-  port(): AdMobPort {
-    const record =
-      (name: string) =>
-      (...args: unknown[]) => {
-        this.calls.push([name, ...args]);
-        return Promise.resolve();
-      };
-    return {
-      initialize: record('initialize'),
-      prepareInterstitial: (options) => {
-        this.calls.push(['prepareInterstitial', options]);
-        return new Promise((resolve, reject) =>
-          this.prepares.push({ resolve: () => resolve({ adUnitId: options.adId }), reject }),
-        );
-      },
-      showInterstitial: (options) => {
-        this.calls.push(['showInterstitial', options]);
-        return this.showAnswer();
-      },
-      addListener: ((event: string, listener: (info?: unknown) => void) => {
-        this.listeners.set(event, listener);
-        return Promise.resolve({ remove: () => Promise.resolve() });
-      }) as AdMobPort['addListener'],
-      showBanner: record('showBanner'),
-      removeBanner: record('removeBanner'),
-    };
-  }
-
-  emit(event: 'Showed' | 'AdImpression' | 'Dismissed' | 'FailedToShow', info?: unknown): void {
-    const names = {
-      Showed: 'interstitialAdShowed',
-      AdImpression: 'interstitialAdImpression',
-      Dismissed: 'interstitialAdDismissed',
-      FailedToShow: 'interstitialAdFailedToShow',
-    };
-    this.listeners.get(names[event])?.(info);
-  }
-
-  named(name: string): unknown[][] {
-    return this.calls.filter(([call]) => call === name);
-  }
-}
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setUp() {
-  const admob = new FakeAdMob();
-  const sdk = createAdMobSdk(() => Promise.resolve(admob.port()));
+  const { plugin, native: admob } = fakeAdMobPlugin();
+  admob.fill = 'by hand';
+  const sdk = createAdMobSdk(() => Promise.resolve({ plugin }));
   const events: string[] = [];
   const ads = new Map<string, FullScreenAd>();
   const load = (unit = UNIT, nonPersonalizedAds = true) =>
@@ -97,14 +43,14 @@ function setUp() {
 }
 
 type Fixture = ReturnType<typeof setUp>;
-/** Lets the fake's answers and the adapter's promise steps run. */
+/** Lets the plugin's answers and the adapter's promise steps run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('full-screen ads over the native plugin', () => {
   const loaded = async (f: Fixture) => {
     f.load();
     await settle();
-    f.admob.prepares[0].resolve();
+    f.admob.pendingPrepares[0].fill();
     await settle();
   };
 
@@ -115,10 +61,10 @@ describe('full-screen ads over the native plugin', () => {
       async (f) => {
         f.load();
         await settle();
-        f.admob.prepares[0].reject({ code: 3, message: 'No fill.' });
+        f.admob.pendingPrepares[0].noFill('No fill.');
         await settle();
       },
-      ['failed to load: No full-screen ad: No fill. (code 3)'],
+      ['failed to load: No full-screen ad: No fill.'],
     ],
     [
       'a load that never answers (the web fallback of a show is as silent) fails at its time limit',
@@ -128,32 +74,54 @@ describe('full-screen ads over the native plugin', () => {
         expect(f.events).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);
         // A late answer changes nothing.
-        f.admob.prepares[0].resolve();
+        f.admob.pendingPrepares[0].fill();
         await settle();
       },
       [`failed to load: No full-screen ad: Loading a full-screen ad: no answer within 30000 ms.`],
     ],
     [
-      'shown, seen, closed',
+      'shown (which is its impression), closed; the paid event is no second impression',
       async (f) => {
         await loaded(f);
         f.show();
         await settle();
-        f.admob.emit('Showed');
-        f.admob.emit('AdImpression', { value: 1 });
-        f.admob.emit('Dismissed');
+        f.admob.appear();
+        f.admob.paid();
+        await settle();
+        f.admob.dismiss();
+        await settle();
       },
       ['loaded', 'shown', 'impression', 'dismissed'],
     ],
     [
-      'a show the plugin refuses',
+      'one ad per unit, as the plugin keeps them: a second load of a unit that holds or loads one fails at once',
       async (f) => {
-        f.admob.showAnswer = () => Promise.reject(new Error('No Interstitial can be shown.'));
-        await loaded(f);
+        f.load();
+        f.load();
+        await settle();
+        f.admob.pendingPrepares[0].fill();
+        await settle();
+        f.load();
+        await settle();
+        expect(f.admob.named('prepareInterstitial')).toHaveLength(1);
+        // Once its ad has been shown and closed, the unit loads again.
         f.show();
         await settle();
+        f.admob.appear();
+        f.admob.dismiss();
+        await settle();
+        f.load();
+        await settle();
+        expect(f.admob.named('prepareInterstitial')).toHaveLength(2);
       },
-      ['loaded', 'failed to show: The ad could not be shown: No Interstitial can be shown.'],
+      [
+        `failed to load: No full-screen ad: ${UNIT} already holds one.`,
+        'loaded',
+        `failed to load: No full-screen ad: ${UNIT} already holds one.`,
+        'shown',
+        'impression',
+        'dismissed',
+      ],
     ],
     [
       'a show that fails on screen',
@@ -161,8 +129,9 @@ describe('full-screen ads over the native plugin', () => {
         await loaded(f);
         f.show();
         await settle();
-        f.admob.emit('FailedToShow', { code: 1, message: 'Ad expired.' });
-        f.admob.emit('Showed');
+        f.admob.failToShow('Ad expired.');
+        f.admob.appear();
+        await settle();
       },
       ['loaded', 'failed to show: The ad could not be shown: Ad expired. (code 1)'],
     ],
@@ -172,8 +141,9 @@ describe('full-screen ads over the native plugin', () => {
         await loaded(f);
         f.show();
         await vi.advanceTimersByTimeAsync(ADMOB_TIME_LIMITS.showMs);
-        f.admob.emit('Showed');
-        f.admob.emit('Dismissed');
+        f.admob.appear();
+        f.admob.dismiss();
+        await settle();
       },
       ['loaded', 'failed to show: The ad did not appear within 10000 ms.'],
     ],
@@ -181,20 +151,23 @@ describe('full-screen ads over the native plugin', () => {
       'events after the ad was closed, and before any show, are dropped',
       async (f) => {
         await loaded(f);
-        f.admob.emit('Showed');
-        f.admob.emit('Dismissed');
+        f.admob.appear();
+        f.admob.dismiss();
+        await settle();
         f.show();
         await settle();
-        f.admob.emit('Showed');
-        f.admob.emit('Dismissed');
-        f.admob.emit('Dismissed');
-        f.admob.emit('AdImpression');
-        f.admob.emit('FailedToShow', { code: 0, message: 'late' });
+        f.admob.appear();
+        await settle();
+        f.admob.dismiss();
+        f.admob.dismiss();
+        f.admob.paid();
+        f.admob.failToShow('late');
+        await settle();
         // Shown once: a second show of the same ad asks the plugin for nothing.
         f.show();
         await settle();
       },
-      ['loaded', 'shown', 'dismissed'],
+      ['loaded', 'shown', 'impression', 'dismissed'],
     ],
     [
       'an ad freed while on screen hears nothing more',
@@ -202,11 +175,13 @@ describe('full-screen ads over the native plugin', () => {
         await loaded(f);
         f.show();
         await settle();
-        f.admob.emit('Showed');
+        f.admob.appear();
+        await settle();
         f.ads.get(UNIT)?.dispose();
-        f.admob.emit('Dismissed');
+        f.admob.dismiss();
+        await settle();
       },
-      ['loaded', 'shown'],
+      ['loaded', 'shown', 'impression'],
     ],
     [
       'with two ads loaded, the events go to the one showing',
@@ -214,13 +189,13 @@ describe('full-screen ads over the native plugin', () => {
         await loaded(f);
         f.load(OTHER_UNIT);
         await settle();
-        f.admob.prepares[1].resolve();
+        f.admob.pendingPrepares[1].fill();
         await settle();
         f.show(OTHER_UNIT);
         await settle();
-        f.admob.emit('Showed');
-        f.admob.emit('AdImpression');
-        f.admob.emit('Dismissed');
+        f.admob.appear();
+        f.admob.dismiss();
+        await settle();
       },
       ['loaded', 'other loaded', 'other shown', 'other impression', 'other dismissed'],
     ],
@@ -235,26 +210,29 @@ describe('full-screen ads over the native plugin', () => {
     f.load(UNIT, true);
     f.load(OTHER_UNIT, false);
     await settle();
-    f.admob.prepares.forEach((call) => call.resolve());
+    f.admob.pendingPrepares.forEach((call) => call.fill());
     await settle();
     f.show(OTHER_UNIT);
     await settle();
     expect(f.admob.named('prepareInterstitial')).toEqual([
-      ['prepareInterstitial', { adId: UNIT, npa: true }],
-      ['prepareInterstitial', { adId: OTHER_UNIT, npa: false }],
+      { adId: UNIT, npa: true },
+      { adId: OTHER_UNIT, npa: false },
     ]);
-    expect(f.admob.named('showInterstitial')).toEqual([['showInterstitial', { adId: OTHER_UNIT }]]);
+    expect(f.admob.named('showInterstitial')).toEqual([{ adId: OTHER_UNIT }]);
   });
 
   it('starts the network within its time limit', async () => {
-    const admob = new FakeAdMob();
-    const never = createAdMobSdk(() => new Promise<AdMobPort>(() => {}));
+    const never = createAdMobSdk(() => new Promise<AdMobHandle>(() => {}));
     const started = never.initialize();
     const failed = expect(started).rejects.toThrow('Starting the ad network: no answer');
     await vi.advanceTimersByTimeAsync(ADMOB_TIME_LIMITS.callMs);
     await failed;
-    await createAdMobSdk(() => Promise.resolve(admob.port())).initialize();
-    expect(admob.named('initialize')).toHaveLength(1);
+    const { plugin, native } = fakeAdMobPlugin();
+    const sdk = createAdMobSdk(() => Promise.resolve({ plugin }));
+    const answered = Promise.all([sdk.initialize(), sdk.initialize()]);
+    await settle();
+    await answered;
+    expect(native.named('initialize')).toHaveLength(1);
   });
 });
 
@@ -296,6 +274,15 @@ describe('the one native banner', () => {
     'showBanner',
     { adId: BANNER_UNIT, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 68, npa },
   ];
+  const removed = ['removeBanner', {}];
+  /** The plugin's banner calls; the network has started before the first of them. */
+  const bannerCalls = (admob: ReturnType<typeof fakeAdMobPlugin>['native']) => {
+    expect(admob.faults).toEqual([]);
+    const [first, ...rest] = admob.calls;
+    if (first === undefined) return [];
+    expect(first[0]).toBe('initialize');
+    return rest;
+  };
 
   // The slot's box ends 68 px above the bottom of the 768 px window; no bottom inset.
   beforeEach(() => {
@@ -306,41 +293,41 @@ describe('the one native banner', () => {
   });
 
   it('is shown for the top page, handed to the next screen, removed when it goes and given back', async () => {
-    const admob = new FakeAdMob();
-    const sdk = createAdMobSdk(() => Promise.resolve(admob.port()));
+    const { plugin, native: admob } = fakeAdMobPlugin();
+    const sdk = createAdMobSdk(() => Promise.resolve({ plugin }));
     const first = bannerOf(sdk);
     const firstSlot = slot(sdk, first);
     await settle();
-    expect(admob.calls).toEqual([shown()]);
+    expect(bannerCalls(admob)).toEqual([shown()]);
 
     // The next screen's slot is built; the first screen is covered.
     const second = bannerOf(sdk, false);
     const secondSlot = slot(sdk, second);
     firstSlot.cover();
     await settle();
-    expect(admob.calls.slice(1)).toEqual([['removeBanner'], shown(false)]);
+    expect(bannerCalls(admob).slice(1)).toEqual([removed, shown(false)]);
 
     // That screen goes: its banner is freed, the first screen is on top again.
     secondSlot.drawn.unmount();
     second.dispose();
     firstSlot.uncover();
     await settle();
-    expect(admob.calls.slice(3)).toEqual([['removeBanner'], shown()]);
+    expect(bannerCalls(admob).slice(3)).toEqual([removed, shown()]);
 
     firstSlot.drawn.unmount();
     first.dispose();
     await settle();
-    expect(admob.calls.slice(5)).toEqual([['removeBanner']]);
+    expect(bannerCalls(admob).slice(5)).toEqual([removed]);
   });
 
   it('is never shown for a covered page or a freed banner', async () => {
-    const admob = new FakeAdMob();
-    const sdk = createAdMobSdk(() => Promise.resolve(admob.port()));
+    const { plugin, native: admob } = fakeAdMobPlugin();
+    const sdk = createAdMobSdk(() => Promise.resolve({ plugin }));
     slot(sdk, bannerOf(sdk), false);
     const freed = bannerOf(sdk);
     freed.dispose();
     slot(sdk, freed);
     await settle();
-    expect(admob.calls).toEqual([]);
+    expect(bannerCalls(admob)).toEqual([]);
   });
 });

@@ -1,13 +1,21 @@
 // The ads SDK contract over the native ad network's plugin, used in the native shell.
-// The plugin keeps prepared full-screen ads by unit id and its events name no ad, so
-// events go to the one ad that is showing; an event with no ad showing is dropped.
+// What the plugin's Android side does, and the adapter follows:
+// - it keeps one prepared full-screen ad per unit id (a second prepare replaces the
+//   first) and forgets it once it has been dismissed or failed to show; its events name
+//   no ad, so they go to the one ad that is showing, and one with none showing is dropped;
+// - its "interstitialAdImpression" comes from the ad's paid-event listener (impression-
+//   level revenue, only where the account has it, and possibly late), while
+//   "interstitialAdShowed" is the SDK's full-screen content shown, once per show: that
+//   is the impression;
+// - its banner needs the view group that `initialize` looks up, so no banner call goes
+//   out before `initialize` has answered.
 // Every wait has a time limit: the plugin's web fallback resolves its calls and never
 // sends an event, and a native call may never answer.
 import type { InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import type { AdsSdk, FullScreenAd, FullScreenAdCallbacks } from './adsSdk';
 import { AdMobBanner, NativeBannerStage } from './adMobBanner';
 import { AdMobBannerView } from './AdMobBannerView';
-import { adMobError, withinTimeLimit, type AdMobPort } from './adMobPort';
+import { adMobError, withinTimeLimit, type AdMobHandle } from './adMobPort';
 
 export interface AdMobTimeLimits {
   /** A load that has not answered by then has failed. */
@@ -27,59 +35,82 @@ export const ADMOB_TIME_LIMITS: AdMobTimeLimits = {
 // The plugin's event names, written out: its runtime code loads only in the shell.
 const EVENTS = {
   showed: 'interstitialAdShowed' as InterstitialAdPluginEvents.Showed,
-  impression: 'interstitialAdImpression' as InterstitialAdPluginEvents.AdImpression,
   dismissed: 'interstitialAdDismissed' as InterstitialAdPluginEvents.Dismissed,
   failedToShow: 'interstitialAdFailedToShow' as InterstitialAdPluginEvents.FailedToShow,
 };
 
 /** `loadPlugin` is called once, on the first use. */
 export function createAdMobSdk(
-  loadPlugin: () => Promise<AdMobPort>,
+  loadPlugin: () => Promise<AdMobHandle>,
   limits: AdMobTimeLimits = ADMOB_TIME_LIMITS,
 ): AdsSdk {
   let showing: AdMobFullScreenAd | undefined;
-  const begin = (ad: AdMobFullScreenAd) => {
-    showing = ad;
+  /** The ad each unit holds or is loading: the plugin keeps one per unit. */
+  const held = new Map<string, AdMobFullScreenAd | 'loading'>();
+  const ads: AdEvents = {
+    begin: (ad) => (showing = ad),
+    end(ad) {
+      if (showing === ad) showing = undefined;
+      if (held.get(ad.adUnitId) === ad) held.delete(ad.adUnitId);
+    },
   };
-  const end = (ad: AdMobFullScreenAd) => {
-    if (showing === ad) showing = undefined;
-  };
-  let plugin: Promise<AdMobPort> | undefined;
+  let plugin: Promise<AdMobHandle> | undefined;
   // The listeners are in place before any ad is asked for.
   const port = () =>
-    (plugin ??= loadPlugin().then(async (admob) => {
+    (plugin ??= loadPlugin().then(async (handle) => {
+      const admob = handle.plugin;
       await Promise.all([
         admob.addListener(EVENTS.showed, () => showing?.appeared()),
-        admob.addListener(EVENTS.impression, () => showing?.impression()),
         admob.addListener(EVENTS.dismissed, () => showing?.dismissed()),
         admob.addListener(EVENTS.failedToShow, (error) =>
           showing?.failed(adMobError('The ad could not be shown', error)),
         ),
       ]);
-      return admob;
+      return handle;
     }));
-  const banners = new NativeBannerStage(port, limits.callMs);
+  let started: Promise<AdMobHandle> | undefined;
+  const start = () =>
+    (started ??= withinTimeLimit(
+      port().then(async (handle) => {
+        await handle.plugin.initialize();
+        return handle;
+      }),
+      limits.callMs,
+      'Starting the ad network',
+    ));
+  const banners = new NativeBannerStage(start, limits.callMs);
 
   return {
-    initialize: () =>
-      withinTimeLimit(
-        port().then((admob) => admob.initialize()),
-        limits.callMs,
-        'Starting the ad network',
-      ),
+    initialize: () => start().then(() => undefined),
     loadFullScreenAd(adUnitId, request, callbacks) {
-      const prepared = port().then((admob) =>
+      if (held.has(adUnitId)) {
+        callbacks.onAdFailedToLoad(new Error(`No full-screen ad: ${adUnitId} already holds one.`));
+        return;
+      }
+      held.set(adUnitId, 'loading');
+      const prepared = port().then(({ plugin: admob }) =>
         admob.prepareInterstitial({ adId: adUnitId, npa: request.nonPersonalizedAds }),
       );
       withinTimeLimit(prepared, limits.loadMs, 'Loading a full-screen ad').then(
-        () =>
-          callbacks.onAdLoaded(new AdMobFullScreenAd(adUnitId, port, limits.showMs, begin, end)),
-        (error: unknown) => callbacks.onAdFailedToLoad(adMobError('No full-screen ad', error)),
+        () => {
+          const ad = new AdMobFullScreenAd(adUnitId, port, limits.showMs, ads);
+          held.set(adUnitId, ad);
+          callbacks.onAdLoaded(ad);
+        },
+        (error: unknown) => {
+          held.delete(adUnitId);
+          callbacks.onAdFailedToLoad(adMobError('No full-screen ad', error));
+        },
       );
     },
     createBanner: (options) => new AdMobBanner(options, banners),
     BannerView: AdMobBannerView,
   };
+}
+
+interface AdEvents {
+  begin(ad: AdMobFullScreenAd): void;
+  end(ad: AdMobFullScreenAd): void;
 }
 
 type Phase = 'loaded' | 'showing' | 'onScreen' | 'done';
@@ -88,15 +119,13 @@ type Phase = 'loaded' | 'showing' | 'onScreen' | 'done';
 class AdMobFullScreenAd implements FullScreenAd {
   private callbacks: FullScreenAdCallbacks = {};
   private phase: Phase = 'loaded';
-  private impressed = false;
   private showTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly adUnitId: string,
-    private readonly port: () => Promise<AdMobPort>,
+    readonly adUnitId: string,
+    private readonly port: () => Promise<AdMobHandle>,
     private readonly showMs: number,
-    private readonly begin: (ad: AdMobFullScreenAd) => void,
-    private readonly end: (ad: AdMobFullScreenAd) => void,
+    private readonly events: AdEvents,
   ) {}
 
   setCallbacks(callbacks: FullScreenAdCallbacks): void {
@@ -106,13 +135,13 @@ class AdMobFullScreenAd implements FullScreenAd {
   show(): void {
     if (this.phase !== 'loaded') return;
     this.phase = 'showing';
-    this.begin(this);
+    this.events.begin(this);
     this.showTimer = setTimeout(
       () => this.failed(new Error(`The ad did not appear within ${this.showMs} ms.`)),
       this.showMs,
     );
     this.port()
-      .then((admob) => admob.showInterstitial({ adId: this.adUnitId }))
+      .then(({ plugin: admob }) => admob.showInterstitial({ adId: this.adUnitId }))
       .catch((error: unknown) => this.failed(adMobError('The ad could not be shown', error)));
   }
 
@@ -120,16 +149,12 @@ class AdMobFullScreenAd implements FullScreenAd {
     this.finish();
   }
 
+  /** On screen, which is the ad's impression. */
   appeared(): void {
     if (this.phase !== 'showing') return;
     clearTimeout(this.showTimer);
     this.phase = 'onScreen';
     this.callbacks.onAdShown?.();
-  }
-
-  impression(): void {
-    if (this.impressed || (this.phase !== 'showing' && this.phase !== 'onScreen')) return;
-    this.impressed = true;
     this.callbacks.onAdImpression?.();
   }
 
@@ -149,6 +174,6 @@ class AdMobFullScreenAd implements FullScreenAd {
   private finish(): void {
     clearTimeout(this.showTimer);
     this.phase = 'done';
-    this.end(this);
+    this.events.end(this);
   }
 }

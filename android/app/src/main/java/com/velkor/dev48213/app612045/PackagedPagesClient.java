@@ -10,9 +10,13 @@ import com.getcapacitor.BridgeWebViewClient;
 import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.util.Arrays;
 import java.util.HashMap;
+import java.util.HashSet;
 import java.util.Locale;
 import java.util.Map;
+import java.util.Set;
+import java.util.function.Predicate;
 import java.util.regex.Pattern;
 
 /**
@@ -20,8 +24,11 @@ import java.util.regex.Pattern;
  * (res/values/velkor_shell.xml, written by npm run native:sync) answers the packaged
  * folders from the APK's web assets and nothing else; the app's host answers nothing
  * packaged but the cards' pictures, by the same rules as the browser build's server.
- * A frame's navigation that Android offers here (a scheme other than http and https)
- * is cancelled: only the app, on the reader's tap, launches outside apps.
+ * The pages' host answers with the browser build's headers (res/values/velkor_shell.xml),
+ * and a folder's address with its index.html, as the browser build's server does.
+ * A sub-frame's navigation that Android offers here (a scheme other than http and
+ * https) goes ahead only to a scheme the pages' policy lets frames load (data:, blob:);
+ * any other is cancelled: only the app, on the reader's tap, launches outside apps.
  */
 public class PackagedPagesClient extends BridgeWebViewClient {
 
@@ -65,6 +72,8 @@ public class PackagedPagesClient extends BridgeWebViewClient {
     private final Uri pagesOrigin;
     private final Uri appOrigin;
     private final String pagesPolicy;
+    private final String[] pagesHeaders;
+    private final Set<String> frameSchemes;
 
     public PackagedPagesClient(Bridge bridge, Context context) {
         super(bridge);
@@ -72,6 +81,8 @@ public class PackagedPagesClient extends BridgeWebViewClient {
         this.pagesOrigin = Uri.parse(context.getString(R.string.velkor_pages_origin));
         this.appOrigin = Uri.parse(context.getString(R.string.velkor_app_origin));
         this.pagesPolicy = context.getString(R.string.velkor_pages_policy);
+        this.pagesHeaders = context.getResources().getStringArray(R.array.velkor_pages_headers);
+        this.frameSchemes = frameSchemes(pagesPolicy);
     }
 
     @Override
@@ -86,8 +97,35 @@ public class PackagedPagesClient extends BridgeWebViewClient {
 
     @Override
     public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
-        if (!request.isForMainFrame()) return true;
+        if (!request.isForMainFrame()) return !allowsFrame(frameSchemes, request.getUrl().getScheme());
         return super.shouldOverrideUrlLoading(view, request);
+    }
+
+    /**
+     * The scheme sources ("data:", "blob:", "https:") a policy lets frames load: its
+     * frame-src, else child-src, else default-src, as a browser falls back.
+     */
+    static Set<String> frameSchemes(String policy) {
+        Map<String, String[]> directives = new HashMap<>();
+        for (String directive : policy.split(";")) {
+            String[] words = directive.trim().split("\\s+");
+            if (words.length > 0 && !words[0].isEmpty()) {
+                directives.putIfAbsent(words[0].toLowerCase(Locale.ROOT), Arrays.copyOfRange(words, 1, words.length));
+            }
+        }
+        String[] sources = directives.get("frame-src");
+        if (sources == null) sources = directives.get("child-src");
+        if (sources == null) sources = directives.get("default-src");
+        Set<String> schemes = new HashSet<>();
+        if (sources == null) return schemes;
+        for (String source : sources) {
+            if (source.matches("[A-Za-z][A-Za-z0-9+.-]*:")) schemes.add(source.toLowerCase(Locale.ROOT));
+        }
+        return schemes;
+    }
+
+    static boolean allowsFrame(Set<String> frameSchemes, String scheme) {
+        return scheme != null && frameSchemes.contains(scheme.toLowerCase(Locale.ROOT) + ":");
     }
 
     private static boolean sameHost(Uri url, Uri origin) {
@@ -119,11 +157,27 @@ public class PackagedPagesClient extends BridgeWebViewClient {
 
     private WebResourceResponse pagesAnswer(WebResourceRequest request, String path) {
         if (!"https".equals(request.getUrl().getScheme())) return notFound(pagesHeaders());
+        String file = fileOf(path, this::isFolder);
         try {
-            InputStream body = context.getAssets().open(WEB_ASSETS + path);
-            return new WebResourceResponse(typeOf(path), null, 200, "OK", pagesHeaders(), body);
+            InputStream body = context.getAssets().open(WEB_ASSETS + file);
+            return new WebResourceResponse(typeOf(file), null, 200, "OK", pagesHeaders(), body);
         } catch (IOException missing) {
             return isDocument(request) ? notFoundPage() : notFound(pagesHeaders());
+        }
+    }
+
+    /** The file a path names: a folder's is its index.html, as the browser build serves it. */
+    static String fileOf(String path, Predicate<String> isFolder) {
+        if (path.endsWith("/")) return path + "index.html";
+        return isFolder.test(path) ? path + "/index.html" : path;
+    }
+
+    private boolean isFolder(String path) {
+        try {
+            String[] entries = context.getAssets().list(WEB_ASSETS + path);
+            return entries != null && entries.length > 0;
+        } catch (IOException unreadable) {
+            return false;
         }
     }
 
@@ -148,11 +202,21 @@ public class PackagedPagesClient extends BridgeWebViewClient {
         return new WebResourceResponse("text/plain", "utf-8", 404, "Not Found", headers, body);
     }
 
+    /** The browser build's headers of the pages' origin ("Name: value"), its policy, no caching. */
     private Map<String, String> pagesHeaders() {
-        Map<String, String> headers = new HashMap<>();
+        Map<String, String> headers = headersOf(pagesHeaders);
         headers.put("Content-Security-Policy", pagesPolicy);
-        headers.put("X-Content-Type-Options", "nosniff");
         headers.put("Cache-Control", "no-cache");
+        return headers;
+    }
+
+    static Map<String, String> headersOf(String[] lines) {
+        Map<String, String> headers = new HashMap<>();
+        for (String line : lines) {
+            int colon = line.indexOf(':');
+            if (colon <= 0) throw new IllegalArgumentException("Not a header line: " + line);
+            headers.put(line.substring(0, colon).trim(), line.substring(colon + 1).trim());
+        }
         return headers;
     }
 
