@@ -425,32 +425,33 @@ describe.each(HOSTS)('%s', (name, start) => {
       expectOriginHeaders(origin, answer);
     }
   });
-});
 
-describe("a request Node's parser or its defaults would answer bare", () => {
-  // Each gets the origin's headers like any answer, then the connection closes.
-  it.each([
-    ['a lower-case method', 400, 'get / HTTP/1.1\r\nHost: a\r\n\r\n'],
-    ['a tab in the path', 400, 'GET /a\tb HTTP/1.1\r\nHost: a\r\n\r\n'],
-    ['a 20 KB URL', 431, `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`],
-    ['a header name with a space', 400, 'GET / HTTP/1.1\r\nHost: a\r\nA b: 1\r\n\r\n'],
-    ['no request line', 400, 'hello\r\n\r\n'],
-    ['HTTP/1.1 without Host', 400, 'GET / HTTP/1.1\r\n\r\n'],
-    ['an Expect other than 100-continue', 417, 'GET / HTTP/1.1\r\nHost: a\r\nExpect: x\r\n\r\n'],
-    ['CONNECT', 405, 'CONNECT a:80 HTTP/1.1\r\nHost: a:80\r\n\r\n'],
-  ])('%s: %i with the headers', async (_what, status, text) => {
-    for (const origin of ['app', 'pages'] as const) {
-      const answer = await raw(origin, text);
-      expect(answer.status, origin).toBe(status);
-      expectOriginHeaders(origin, answer);
-      expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
-    }
-  });
+  // Node's own parser's answers; nginx has answers of its own for these.
+  describe.skipIf(nginx)("a request Node's parser or its defaults would answer bare", () => {
+    // Each gets the origin's headers like any answer, then the connection closes.
+    it.each([
+      ['a lower-case method', 400, 'get / HTTP/1.1\r\nHost: a\r\n\r\n'],
+      ['a tab in the path', 400, 'GET /a\tb HTTP/1.1\r\nHost: a\r\n\r\n'],
+      ['a 20 KB URL', 431, `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`],
+      ['a header name with a space', 400, 'GET / HTTP/1.1\r\nHost: a\r\nA b: 1\r\n\r\n'],
+      ['no request line', 400, 'hello\r\n\r\n'],
+      ['HTTP/1.1 without Host', 400, 'GET / HTTP/1.1\r\n\r\n'],
+      ['an Expect other than 100-continue', 417, 'GET / HTTP/1.1\r\nHost: a\r\nExpect: x\r\n\r\n'],
+      ['CONNECT', 405, 'CONNECT a:80 HTTP/1.1\r\nHost: a:80\r\n\r\n'],
+    ])('%s: %i with the headers', async (_what, status, text) => {
+      for (const origin of ['app', 'pages'] as const) {
+        const answer = await raw(origin, text);
+        expect(answer.status, origin).toBe(status);
+        expectOriginHeaders(origin, answer);
+        expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+      }
+    });
 
-  it('HTTP/1.0 without Host is still served', async () => {
-    const answer = await raw('app', 'GET / HTTP/1.0\r\n\r\n');
-    expect(answer.status).toBe(200);
-    expectOriginHeaders('app', answer);
+    it('HTTP/1.0 without Host is still served', async () => {
+      const answer = await raw('app', 'GET / HTTP/1.0\r\n\r\n');
+      expect(answer.status).toBe(200);
+      expectOriginHeaders('app', answer);
+    });
   });
 });
 
