@@ -141,7 +141,8 @@ describe('a mistake in running a tool', () => {
       mistake: 'an unknown option of the dependency check',
       script: 'scripts/ensure-deps.mjs',
       args: () => ['--browsr'],
-      says: () => "Unknown option '--browsr': it takes only --browser, --android-tools and --nginx.",
+      says: () =>
+        "Unknown option '--browsr': it takes only --browser, --android-tools and --nginx.",
     },
     {
       mistake: 'an unknown option of the statistics server',

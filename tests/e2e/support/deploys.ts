@@ -4,7 +4,7 @@
 // other, answer a card tap with its page, and show its launch notice once on a first
 // visit, never after.
 import { expect, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, expectStack, PAGE_ROUTES } from './app';
+import { DASHBOARD_ROUTE, PAGE_ROUTES, stackRoutes } from './app';
 import { tapLaunchNoticeOk, tapPageCard, theLaunchNotice, topFrame } from './reader';
 
 /** How long a reader may wait, at most, for the app after a deploy (a reload included). */
@@ -81,7 +81,10 @@ export async function startThroughDeploy(
     await tapLaunchNoticeOk(page);
   }
   await tapPageCard(page, 1);
-  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  // The tap may be what moves the tab: its screen then comes from the new build.
+  await expect
+    .poll(() => stackRoutes(page).catch(() => []), { timeout: BOUNDED_MS })
+    .toEqual([DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
   await expect(topFrame(page).locator('h1')).toBeVisible();
   // The screens' code comes after the start: by now the deploy has landed.
   await expect
