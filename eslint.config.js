@@ -67,6 +67,85 @@ const LAYERS = [
   layering('platform', []),
 ];
 
+// The start page's own script (src/app/startPage/) is a program of its own, built into
+// the page before anything of the app is there: it imports only its own modules and the
+// contract it keeps with the views (shell/startPageContract.ts, which imports nothing),
+// and of the window's globals it uses only those it needs and sets only its own.
+const START_PAGE_CONTRACT = 'src/shell/startPageContract.ts';
+const START_PAGE_BROWSER_GLOBALS = new Set([
+  'window',
+  'document',
+  'location',
+  'history',
+  'localStorage',
+  'addEventListener',
+  'removeEventListener',
+  'open',
+  'URL',
+  'Element',
+  'HTMLElement',
+  'HTMLIFrameElement',
+  'HTMLTemplateElement',
+  // The page's own script gone with a deploy: its element's error, and the deployed build.
+  'HTMLScriptElement',
+  'fetch',
+  'Window',
+  'MouseEvent',
+  'ErrorEvent',
+  'PromiseRejectionEvent',
+]);
+const START_PAGE_OWN_GLOBALS = ['__velkorEarlyTaps', '__velkorEarlyErrors', '__velkorEarlyFrames'];
+const START_PAGE = [
+  {
+    files: ['src/app/startPage/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[^/]+$|\\.\\./\\.\\./shell/startPageContract$)',
+              message:
+                "The start page's script imports only its own modules and shell/startPageContract.ts.",
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...Object.keys(globals.browser)
+          .filter((name) => !START_PAGE_BROWSER_GLOBALS.has(name))
+          .map((name) => ({ name, message: "The start page's script does not use this global." })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `MemberExpression[object.name='window'][property.name=/^__velkor/]:not([property.name=/^(${START_PAGE_OWN_GLOBALS.join('|')})$/])`,
+          message:
+            "The start page's script sets only its own globals (shell/startPageContract.ts).",
+        },
+      ],
+    },
+  },
+  {
+    files: [START_PAGE_CONTRACT],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['*'],
+              message: 'The contract is built into the start page: it imports nothing.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 export default defineConfig(
   {
     ignores: [
@@ -93,4 +172,5 @@ export default defineConfig(
   TYPED_APP,
   COMPONENTS,
   ...LAYERS,
+  ...START_PAGE,
 );

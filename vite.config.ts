@@ -8,6 +8,7 @@ import { cardPicturesPlugin } from './scripts/cardPicturesPlugin.ts';
 import { pagesPlugin } from './scripts/pagesPlugin.ts';
 import { devPagesPlugin } from './scripts/devPagesPlugin.ts';
 import { buildLogger } from './scripts/buildLog.ts';
+import { buildManifestPlugin } from './scripts/buildManifest.ts';
 
 // `vite build` makes the shipped app in dist/. `vite build --mode e2e` makes the same
 // production build from an entry of its own, src/e2eMain.tsx, which starts the app with
@@ -28,6 +29,7 @@ export default defineConfig(async ({ mode }) => {
       ...(await webAppPlugins(mode, import.meta.dirname)),
       pagesPlugin(import.meta.dirname),
       await devPagesPlugin(mode, import.meta.dirname),
+      buildManifestPlugin(mode, import.meta.dirname),
     ],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

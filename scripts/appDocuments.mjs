@@ -1,21 +1,19 @@
 // The app's documents as its origin serves them. A build that was not told its pages'
 // origin frames nothing (scripts/contentSecurityPolicy.mjs); the server knows the
 // origin, so it writes it into the meta policy of each app folder's documents (its
-// index.html and its screens' own, screens/*.html), and into that folder's worker
+// index.html and its screens' own, as its build manifest names them), and into that folder's worker
 // (sw.js) the digests of the documents it now serves, so the worker's precache still
 // checks and mends them (src/platform/precacheIntegrity.ts).
 // Everything else goes out as built.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { parse } from 'parse5';
 import { withPagesOrigins } from './contentSecurityPolicy.mjs';
 import { integrityOf } from './precacheIntegrity.mjs';
+import { BUILD_MANIFEST_FILE, servesPath } from './servedPaths.mjs';
 
 /** The name of the app's worker in its folder. */
 export const APP_WORKER = 'sw.js';
-
-/** The folder of an app folder's screen documents. */
-const SCREENS = 'screens';
 
 /**
  * The content attribute of the document's meta policy, with where it is written.
@@ -103,18 +101,51 @@ export function appDocuments(pagesOrigins) {
   /** @param {string} folder */
   const folderOf = (folder) => documentOf(join(folder, 'index.html'));
 
-  /** The screen documents of an app folder. @param {string} folder */
-  function screenDocuments(folder) {
-    try {
-      return readdirSync(join(folder, SCREENS))
-        .filter((name) => name.endsWith('.html'))
-        .map((name) => join(folder, SCREENS, name));
-    } catch {
-      return [];
+  /**
+   * What the build manifest of the app in `folder` says of it: the packaged pictures
+   * its screens show, and its documents (as files); undefined when it holds no build.
+   * @param {string} folder
+   * @returns {{ pictures: ReadonlySet<string>, documents: string[] } | undefined}
+   */
+  const buildOf = (folder) =>
+    cached(join(folder, BUILD_MANIFEST_FILE), '', (built) => {
+      /** @type {import('./servedPaths.mjs').BuildManifest} */
+      const manifest = JSON.parse(built.toString('utf8'));
+      return {
+        pictures: new Set(manifest.pictures),
+        documents: Object.values(manifest.documents).map((document) => join(folder, document)),
+      };
+    });
+
+  /**
+   * The app folder holding `file` (the nearest with a build manifest, up to `root`).
+   * @param {string} root @param {string} file
+   */
+  function appFolderOf(root, file) {
+    for (let folder = dirname(file); folder.startsWith(root); folder = dirname(folder)) {
+      const build = buildOf(folder);
+      if (build) return { folder, ...build };
+      if (folder === root) return undefined;
     }
+    return undefined;
   }
 
   return {
+    /**
+     * Whether `origin` serves `file` of `root`. The app's origin judges it below its
+     * app's folder (the nearest with a build manifest), with the pictures that app's
+     * screens show; the pages' origin below `root`.
+     * @param {'app' | 'pages'} origin @param {string} root @param {string} file
+     */
+    serves(origin, root, file) {
+      const below = (/** @type {string} */ folder) =>
+        `/${relative(folder, file).split(sep).join('/')}`;
+      if (origin === 'pages') return servesPath('pages', below(root));
+      const app = appFolderOf(root, file);
+      return app
+        ? servesPath('app', below(app.folder), app.pictures)
+        : servesPath('app', below(root));
+    },
     /**
      * The policy of the app whose folder holds `dir` (the nearest index.html with a meta
      * policy, up to `root`), or undefined.
@@ -127,19 +158,16 @@ export function appDocuments(pagesOrigins) {
       }
     },
     /**
-     * The body `file` is served with, when it is not the built one.
-     * @param {string} file
+     * The body `file` of `root` is served with, when it is not the built one.
+     * @param {string} root @param {string} file
      * @returns {Buffer | undefined}
      */
-    bodyOf(file) {
-      const dir = dirname(file);
-      if (basename(file) === 'index.html') return folderOf(dir)?.body;
-      if (basename(dir) === SCREENS && file.endsWith('.html') && folderOf(dirname(dir)))
-        return documentOf(file)?.body;
-      if (basename(file) !== APP_WORKER) return undefined;
-      const changed = [join(dir, 'index.html'), ...screenDocuments(dir)]
-        .map(documentOf)
-        .filter((doc) => doc?.body !== undefined);
+    bodyOf(root, file) {
+      const app = appFolderOf(root, file);
+      if (!app) return undefined;
+      if (app.documents.includes(file)) return documentOf(file)?.body;
+      if (file !== join(app.folder, APP_WORKER)) return undefined;
+      const changed = app.documents.map(documentOf).filter((doc) => doc?.body !== undefined);
       if (changed.length === 0) return undefined;
       const served = changed.map((doc) => doc?.servedIntegrity).join(' ');
       return cached(file, served, (built) => {

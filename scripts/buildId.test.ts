@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { ResolvedConfig } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BUILD_FILE, buildIdPlugin } from './buildId';
+import { buildIdPlugin } from './buildId';
+import { BUILD_FILE } from '../src/platform/appFiles';
 
 const ROOT = join(import.meta.dirname, '..');
 const made: string[] = [];

@@ -8,11 +8,17 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { BUILD_FILE } from '../src/platform/appFiles.ts';
 
-export const BUILD_FILE = 'build.json';
-const SOURCES = ['src', 'public', 'index.html', 'package-lock.json'];
+/** The app's sources and the code that builds them: another build tool makes another build. */
+const SOURCES = ['src', 'public', 'index.html', 'package-lock.json', 'scripts', 'vite.config.ts'];
 /** The build settings files (.env, .env.e2e, ...). */
 const SETTINGS = /^\.env/;
+
+/** What the build id is a digest of (with the mode), as paths from `root`. */
+export function buildIdInputs(root: string): string[] {
+  return [...SOURCES, ...readdirSync(root).filter((name) => SETTINGS.test(name))];
+}
 
 const ids = new Map<string, string>();
 
@@ -24,8 +30,7 @@ export function buildId(mode: string, root: string): string {
   const known = ids.get(key);
   if (known) return known;
   const hash = createHash('sha256').update(mode);
-  const settings = readdirSync(root).filter((name) => SETTINGS.test(name));
-  const files = [...SOURCES, ...settings]
+  const files = buildIdInputs(root)
     .flatMap((source) => {
       const path = join(root, source);
       try {
@@ -52,7 +57,6 @@ export function buildIdPlugin(mode: string, root: string): Plugin {
     config: () => ({
       define: { 'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(buildId(mode, root)) },
     }),
-    // As Vite takes it: relative to the root, or absolute.
     configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
     writeBundle() {
       writeFileSync(

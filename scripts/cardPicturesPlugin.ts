@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import sharp, { type Sharp } from 'sharp';
 import type { AppDefinition } from '../src/definition/appDefinition';
-import { resolveCards } from '../src/definition/records.ts';
+import { shownPictures } from '../src/definition/screenKinds.ts';
 import {
   hasVariants,
   PICTURE_FORMATS,
@@ -25,14 +25,9 @@ const ENCODERS: Record<PictureFormat, (image: Sharp) => Sharp> = {
 /** Changes with the encoders' settings, so that the cache never answers an old setting. */
 const ENCODING_VERSION = 'avif q50 e4, webp q75';
 
-/** The packaged pictures of every dashboard's cards, each once. */
+/** The packaged pictures the screens show, each once: each is made in every variant. */
 export function cardImages(definition: AppDefinition): string[] {
-  const images = definition.screens.flatMap((entry) =>
-    entry.kind === 'dashboard'
-      ? resolveCards({ ...entry.def }, definition.screens).map((card) => card.image)
-      : [],
-  );
-  return [...new Set(images)].filter(hasVariants);
+  return shownPictures(definition.screens).filter(hasVariants);
 }
 
 async function encode(

@@ -15,6 +15,7 @@ import { writeBridge } from './pagesPlugin.ts';
 import { originHeaders, startPagesServer } from './serve.mjs';
 import { requestPath, servesPath } from './servedPaths.mjs';
 import { loadDefinition } from './webAppPlugin.ts';
+import { shownPictures } from '../src/definition/screenKinds.ts';
 
 /** What the pages' origin serves of the public folder (the rest of it is the app's). */
 const PACKAGED = ['downloaded_assets', join('assets', 'error_page.html')];
@@ -69,6 +70,7 @@ function isDevModule(root: string, publicDir: string, url: string, path: string 
 
 export async function devPagesPlugin(mode: string, root: string): Promise<Plugin> {
   const definition = await loadDefinition(mode, root);
+  const pictures = new Set(shownPictures(definition.screens));
   let pagesOrigins: string[] = [];
   return {
     name: 'velkor-dev-pages',
@@ -119,7 +121,7 @@ export async function devPagesPlugin(mode: string, root: string): Promise<Plugin
         const path = requestPath(url);
         const refused =
           !isDevModule(root, publicDir, url, path) &&
-          (path === undefined || !servesPath('app', path));
+          (path === undefined || !servesPath('app', path, pictures));
         for (const [name, value] of headers) res.setHeader(name, value);
         if (!refused) return next();
         res.statusCode = 404;

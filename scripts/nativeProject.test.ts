@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
+import { shownPictures } from '../src/definition/screenKinds';
 import { NATIVE_APP_ORIGIN, NATIVE_PAGES_ORIGIN } from './capacitorConfig';
 import { DENSITIES } from './launcherIcons';
 import {
@@ -266,12 +267,13 @@ describe("the shell's hosts", () => {
       ],
     );
     expect(rows.length).toBeGreaterThan(5);
+    const pictures = new Set(shownPictures(generatedDefinition().screens));
     // The pages' worker is not in the shell.
     const shipped = (path: string) => !isLeftOutOfShell(path.slice(1));
     expect(
       rows.map(([path]) => [
         path,
-        servesPath('app', path) && shipped(path),
+        servesPath('app', path, pictures) && shipped(path),
         servesPath('pages', path) && shipped(path),
       ]),
     ).toEqual(rows);

@@ -8,16 +8,17 @@
 // table against both).
 // Usage: node scripts/nginxConfig.mjs [dir] [--port N] [--host H] > site.conf
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { APP_WORKER } from './appDocuments.mjs';
 import { runCli, serveOptions } from './cli.mjs';
 import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { COMPRESSIBLE, hostNames, originHeaders, originsOf, TYPES } from './serve.mjs';
 import {
-  CARD_PICTURE,
+  BUILD_MANIFEST_FILE,
   NOT_FOUND_DOCUMENT,
   PACKAGED_PATH,
   PAGES_PATH,
+  readBuildManifest,
   REFUSED_SPELLING,
   SOURCE_MAP,
 } from './servedPaths.mjs';
@@ -44,7 +45,7 @@ export function writeServedDocuments(root, into, documents) {
     // An app without screens' own documents.
   }
   return ['index.html', APP_WORKER, ...screens].filter((file) => {
-    const body = documents.bodyOf(join(root, file));
+    const body = documents.bodyOf(root, join(root, file));
     if (body === undefined) return false;
     mkdirSync(dirname(join(into, file)), { recursive: true });
     writeFileSync(join(into, file), body);
@@ -61,6 +62,14 @@ export function writeServedDocuments(root, into, documents) {
 export function nginxConfig({ root, documents: served, port, host = '127.0.0.1' }) {
   const dir = resolve(root);
   const { appOrigins, pagesOrigins, documents } = originsOf(hostNames(host), port);
+  // Each app's pictures, that at the root and those in folders (the bench's scale builds).
+  const pictures = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name === BUILD_MANIFEST_FILE)
+    .flatMap((entry) => {
+      const folder = relative(dir, entry.parentPath).split('\\').join('/');
+      const prefix = folder === '' ? '' : `${folder}/`;
+      return (readBuildManifest(entry.parentPath)?.pictures ?? []).map((file) => prefix + file);
+    });
   const overrides = writeServedDocuments(dir, served, documents).map(
     (file) => `    location = /${file} { root ${quoted(served)}; }`,
   );
@@ -165,8 +174,9 @@ ${plainAnswers('app')}
     error_page 404 @missing;
     location @missing { rewrite ^ /.velkor-not-found last; }
     location ${matching(SOURCE_MAP)} { return 404; }
-    # The pictures the app's cards show, the one packaged file it serves.
-    location ${matching(CARD_PICTURE)} { try_files $uri =404; }
+    location ~ ${quoted(`/${BUILD_MANIFEST_FILE.replaceAll('.', '\\.')}$`)} { return 404; }
+    # The pictures the screens show, the packaged files it serves (the build manifest's).
+${pictures.map((file) => `    location = ${quoted(`/${file}`)} { try_files $uri =404; }`).join('\n')}
     location ${matching(PACKAGED_PATH)} { return 404; }
 ${overrides.join('\n')}
     # A file at the root, or the address of a screen: its own document, else the app's.
@@ -198,6 +208,7 @@ ${plainAnswers('pages')}
       rewrite ^ /.velkor-not-found last;
     }
     location ${matching(SOURCE_MAP)} { return 404; }
+    location ~ ${quoted(`/${BUILD_MANIFEST_FILE.replaceAll('.', '\\.')}$`)} { return 404; }
     location ${matching(PAGES_PATH)} { try_files $uri $uri/ =404; }
     location / { return 404; }
   }

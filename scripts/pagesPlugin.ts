@@ -8,8 +8,10 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { parse } from 'parse5';
-import { build, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { buildId } from './buildId.ts';
+import { filesBelow, servedFiles } from './buildManifest.ts';
+import { bundle } from './programBundle.ts';
 import { integrityOf } from './precacheIntegrity.mjs';
 import { NOT_FOUND_DOCUMENT } from './servedPaths.mjs';
 
@@ -26,13 +28,6 @@ function packagedDocuments(outDir: string): string[] {
     .filter((entry) => entry.isFile() && entry.name.endsWith('.html'))
     .map((entry) => relative(outDir, join(entry.parentPath, entry.name)));
   return [...pages, 'assets/error_page.html'];
-}
-
-/** Every file the pages' origin keeps for offline use, as paths under the build folder. */
-function packagedFiles(outDir: string): string[] {
-  return readdirSync(join(outDir, 'downloaded_assets'), { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(outDir, join(entry.parentPath, entry.name)));
 }
 
 // A byte order mark is the decoder's, not the document's: the bridge goes after it. In a
@@ -55,28 +50,6 @@ export function insertBridge(html: string, src: string): string {
   );
   const at = mark.length + (doctype?.sourceCodeLocation?.endOffset ?? 0);
   return `${html.slice(0, at)}<script src="${src}"></script>${html.slice(at)}`;
-}
-
-async function bundle(root: string, entry: string, define: Record<string, string> = {}) {
-  const result = await build({
-    configFile: false,
-    root,
-    publicDir: false,
-    logLevel: 'warn',
-    define: { 'process.env.NODE_ENV': '"production"', ...define },
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      lib: { entry: resolve(root, entry), formats: ['iife'], name: 'velkorPageProgram' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  const chunk = outputs
-    .flatMap((output) => ('output' in output ? output.output : []))
-    .find((file) => file.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error(`Building ${entry} gave no script.`);
-  return chunk.code;
 }
 
 const digest = (text: string | Buffer, algorithm = 'sha256') =>
@@ -140,14 +113,18 @@ export function pagesPlugin(root: string): Plugin {
       define = { 'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(buildId(config.mode, root)) };
     },
     async closeBundle() {
-      const bridgeFile = await writeBridge(root, outDir, define);
+      await writeBridge(root, outDir, define);
       const registration = await bundle(root, 'src/web/page/workerDocument.ts', {
         __PAGES_WORKER__: JSON.stringify(PAGES_WORKER),
       });
       writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), workerDocument(registration));
-      // The registration document too: offline, it still clears what is not ours.
-      const kept = [...packagedFiles(outDir), 'assets/error_page.html', PAGES_WORKER_DOCUMENT];
-      const precache = [...kept, bridgeFile].map((url) => {
+      // Everything the origin serves but the worker itself and its answer for what it
+      // does not hold; the registration document too: offline, it still clears what is
+      // not ours.
+      const kept = servedFiles('pages', filesBelow(outDir)).filter(
+        (file) => file !== PAGES_WORKER && file !== NOT_FOUND_DOCUMENT,
+      );
+      const precache = kept.map((url) => {
         const body = readFileSync(join(outDir, url));
         return { url, revision: digest(body, 'md5'), integrity: integrityOf(body) };
       });

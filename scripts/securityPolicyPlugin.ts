@@ -5,7 +5,7 @@
 // scripts of its own, gets the same policy for them from scripts/devPagesPlugin.ts.
 import { loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './contentSecurityPolicy.mjs';
-import { earlyScript } from './startScreenPlugin.ts';
+import { startPageScript } from './startPageScript.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 
 export async function securityPolicyPlugin(mode: string, root: string): Promise<Plugin> {
@@ -13,7 +13,7 @@ export async function securityPolicyPlugin(mode: string, root: string): Promise<
   const definition = await loadDefinition(mode, root);
   const policy = contentSecurityPolicy(
     definition,
-    [earlyScript(definition, VITE_PAGES_ORIGIN)],
+    [await startPageScript(root, definition, VITE_PAGES_ORIGIN)],
     VITE_PAGES_ORIGIN,
   );
   return {

@@ -10,13 +10,13 @@ import { createHash } from 'node:crypto';
 import { createServer, STATUS_CODES } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import { APP_WORKER, appDocuments } from './appDocuments.mjs';
 import { listenError, runCli, serveOptions, UsageError } from './cli.mjs';
 import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
-import { NOT_FOUND_DOCUMENT, requestPath, servesPath } from './servedPaths.mjs';
+import { NOT_FOUND_DOCUMENT, readBuildManifest, requestPath, servesPath } from './servedPaths.mjs';
 
 export const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -69,8 +69,8 @@ function fileFor(root, path) {
  * What a reader's address that names no file opens. An app's folder holds its
  * index.html and its manifest (whose scope is the folder); one segment below it is the
  * address of one of its screens: the app answers it with that screen's own document
- * (`screens/<segment>.html`, its first frame drawn in) or else its index.html, and
- * opens the screen. Anything
+ * (its first frame drawn in, as the build manifest names it) or else its index.html,
+ * and opens the screen. Anything
  * deeper names no screen (and the app's relative asset URLs would not hold there): it
  * goes back to the app's base.
  * @param {string} root @param {string} path a judged path (requestPath)
@@ -83,7 +83,8 @@ export function addressAnswer(root, path) {
     if (!index || !fileFor(root, `${folder}manifest.webmanifest`)) continue;
     const isScreen = n === segments.length - 1 && segments[n] !== '';
     if (!isScreen) return { redirect: encodeURI(folder) };
-    return { file: fileFor(root, `${folder}screens/${segments[n]}.html`) ?? index };
+    const own = readBuildManifest(join(root, folder))?.documents[segments[n]];
+    return { file: (own && fileFor(root, `${folder}${own}`)) || index };
   }
   return undefined;
 }
@@ -250,10 +251,7 @@ function handler(root, origin, origins) {
       return;
     }
     const found = fileFor(root, path);
-    let file =
-      found && servesPath(origin, `/${relative(root, found).split(sep).join('/')}`)
-        ? found
-        : undefined;
+    let file = found && origins().documents.serves(origin, root, found) ? found : undefined;
     if (!found && origin === 'app' && servesPath('app', path) && isTabDocument(req)) {
       const address = addressAnswer(root, path);
       if (address?.redirect) {
@@ -275,7 +273,7 @@ function handler(root, origin, origins) {
     }
     const ext = extname(file).toLowerCase();
     const stat = statSync(file);
-    const body = origin === 'app' ? origins().documents.bodyOf(file) : undefined;
+    const body = origin === 'app' ? origins().documents.bodyOf(root, file) : undefined;
     const etag = entityTag(stat, body);
     const validators = {
       ETag: etag,

@@ -18,6 +18,10 @@ import { addressAnswer, startServer } from './serve.mjs';
 const PAGE = 'downloaded_assets/custompage_1717430521_0b7d3e9a14';
 const PAGE_CARD_PICTURE = `${PAGE}/file_1717430521456.jpg`;
 const CARD_PICTURE = 'downloaded_assets/dashboardcard_1717430455_2d9f7c1e8a/file_1717430455123.jpg';
+/** A picture a screen shows that is not named like a card's (another kind of screen's). */
+const OTHER_PICTURE = 'downloaded_assets/about/header.webp';
+const SCALE_PICTURE =
+  'downloaded_assets/dashboardcard_1717430455_2d9f7c1e8a/file_1717430455999.jpg';
 const AVIF = `pictures/${PAGE_CARD_PICTURE.slice('downloaded_assets/'.length)}-480w.avif`;
 const WEBP = AVIF.replace('.avif', '.webp');
 const SCRIPT = 'assets/index-abcdef12.js';
@@ -29,7 +33,8 @@ const sha256 = (body: string | Buffer) =>
 // A build as vite writes it (and a second app in a folder, as the bench serves its scale
 // build): the app's index.html with its meta policy (which leaves the
 // pages' origin to the server) and a worker naming its digest, a packaged page with its
-// pictures, the error page, the bridge, the pages' worker.
+// pictures, the error page, the bridge, the pages' worker, and the build manifests
+// naming the pictures the screens show.
 const meta = contentSecurityPolicy(
   {
     statsConfig: { baseUrl: 'https://stats.example/', appKey: '', signingKey: '' },
@@ -44,6 +49,16 @@ const FILES: Record<string, string> = {
   'manifest.webmanifest': '{}',
   'scale/index.html': '<!doctype html>scale',
   'scale/manifest.webmanifest': '{}',
+  'build-manifest.json': JSON.stringify({
+    pictures: [CARD_PICTURE, PAGE_CARD_PICTURE, OTHER_PICTURE],
+    documents: { '': 'index.html', about: 'screens/about.html' },
+  }),
+  'scale/build-manifest.json': JSON.stringify({
+    pictures: [SCALE_PICTURE],
+    documents: { '': 'index.html' },
+  }),
+  [`scale/${SCALE_PICTURE}`]: 'jpg',
+  [OTHER_PICTURE]: 'webp',
   'sw.js': `self.list = [{"url":"index.html","integrity":"${sha256(INDEX)}"},{"url":"screens/about.html","integrity":"${sha256(INDEX.replace('<body>app', '<body>about'))}"}];`,
   [SCRIPT]: 'app()',
   [`${SCRIPT}.map`]: '{}',
@@ -216,6 +231,12 @@ describe.each(HOSTS)('%s', (name, start) => {
       // The pictures the app shows on its cards: the packaged files its pictures fall back to.
       [`/${CARD_PICTURE}`, 'image/jpeg', 'image/jpeg'],
       [`/${PAGE_CARD_PICTURE}`, 'image/jpeg', 'image/jpeg'],
+      // Whatever its name: the build manifest says a screen shows it.
+      [`/${OTHER_PICTURE}`, 'image/webp', 'image/webp'],
+      // A second app's pictures, as its own manifest names them.
+      [`/scale/${SCALE_PICTURE}`, 'image/jpeg', 404],
+      ['/build-manifest.json', 404, 404],
+      ['/scale/build-manifest.json', 404, 404],
       // The packaged documents and everything else of the pages' origin.
       [`/${PAGE}/index.html`, 404, HTML],
       [`/${PAGE}/`, 404, HTML],

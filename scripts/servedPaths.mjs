@@ -1,6 +1,8 @@
 // What each of the two origins serves, judged on a request's path decoded once. The
 // server answers by it (scripts/serve.mjs) and the app's worker precaches by it
 // (scripts/webAppPlugin.ts); docs/updates.md says the same for any host.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /**
  * A spelling of a path (before its query) that says more than its decoded form shows:
@@ -42,23 +44,49 @@ export const PAGES_PATH =
  */
 export const PACKAGED_PATH =
   /(?:^|\/)(?:downloaded_assets\/|page\/|assets\/error_page\.html$|pages-sw\.js$)/i;
-/** A card's picture, in the form the builder gives it: the one packaged file the app shows. */
-export const CARD_PICTURE =
-  /(?:^|\/)downloaded_assets\/[a-z]+_\d{10}_[0-9a-f]{10}\/file_\d{13}\.(?:jpg|png)$/;
+/** The build manifest beside an app's index.html (scripts/buildManifest.ts): the tools', never a reader's. */
+export const BUILD_MANIFEST_FILE = 'build-manifest.json';
+
+/**
+ * What the tools that run on plain Node read of a build manifest (all of it:
+ * scripts/buildManifest.ts's `BuildManifest`).
+ * @typedef {{
+ *   build: string,
+ *   documents: Record<string, string>,
+ *   pictures: string[],
+ *   serves: { app: string[], pages: string[] },
+ * }} BuildManifest
+ */
+
+/**
+ * The build manifest of the app in `folder`, or undefined where there is none.
+ * @param {string} folder
+ * @returns {BuildManifest | undefined}
+ */
+export function readBuildManifest(folder) {
+  let text;
+  try {
+    text = readFileSync(join(folder, BUILD_MANIFEST_FILE), 'utf8');
+  } catch {
+    return undefined;
+  }
+  return JSON.parse(text);
+}
 
 /** Source maps, served to no reader. */
 export const SOURCE_MAP = /\.map$/i;
 
 /**
  * Whether an origin serves a (decoded, judged) path: the pages' origin its packaged
- * content only, the app's everything else and the card pictures. Source maps stay
- * beside the build for the error-tracking service, never for readers.
+ * content only, the app's everything else and, of the packaged files, the pictures its
+ * screens show (`pictures`: the build manifest's, paths below the app's folder). Source
+ * maps stay beside the build for the error-tracking service, never for readers.
  * @param {'app' | 'pages'} origin
  * @param {string} path
+ * @param {ReadonlySet<string>} [pictures]
  */
-export function servesPath(origin, path) {
-  if (SOURCE_MAP.test(path)) return false;
-  return origin === 'pages'
-    ? PAGES_PATH.test(path)
-    : !PACKAGED_PATH.test(path) || CARD_PICTURE.test(path);
+export function servesPath(origin, path, pictures = new Set()) {
+  if (SOURCE_MAP.test(path) || path.endsWith(`/${BUILD_MANIFEST_FILE}`)) return false;
+  if (origin === 'pages') return PAGES_PATH.test(path);
+  return !PACKAGED_PATH.test(path) || pictures.has(path.slice(1));
 }

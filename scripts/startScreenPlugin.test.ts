@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
 import type { DashboardEntry } from '../src/definition/records';
-import { earlyTapPlan, startScreenCard, topPageOf } from './startScreenPlugin';
+import { startScreenCard, topPageOf } from './startScreenPlugin';
 
 const startScreenImage = (definition: Parameters<typeof startScreenCard>[0]) =>
   startScreenCard(definition)?.card.image;
@@ -31,16 +31,6 @@ describe('startScreenCard', () => {
 
   it('is none when the start route is no dashboard', () => {
     expect(startScreenImage({ ...definition, startRoute: '/about' })).toBeUndefined();
-  });
-});
-
-describe('earlyTapPlan', () => {
-  it('names, card by card, the screen a page card opens and the address a link card opens', () => {
-    const plan = earlyTapPlan(generatedDefinition(), 'https://pages.example/guide');
-    expect(plan.cards[0]).toBeNull();
-    expect(plan.cards[1]).toEqual({ route: '/custompage_1717430521_0b7d3e9a14' });
-    expect(plan.cards.at(-1)).toEqual({ url: 'https://www.tidewater-media.example/' });
-    expect(plan.pagesBase).toBe('https://pages.example/guide/');
   });
 });
 

@@ -1,6 +1,6 @@
 // The start page's HTML holds the start screen itself: drawn at build time by the
 // components the app hydrates (src/app/startScreenMarkup.tsx), its styles inline, the
-// script that honours early taps (src/app/earlyTaps.ts) with the first frames of the
+// start page's own script (src/app/startPage/) with the first frames of the
 // screens its cards open, and the request for the start screen's largest picture, so
 // that it loads beside the app's script instead of after. Every other screen's address
 // has a document of its own (`screens/<route id>.html`): the start screen with that
@@ -14,15 +14,15 @@ import {
 } from 'vite';
 import type { AppDefinition } from '../src/definition/appDefinition';
 import { findScreen, resolveCards, type CardDef } from '../src/definition/records.ts';
-import { honourEarlyTaps, type EarlyTapPlan } from '../src/app/earlyTaps.ts';
-import { keepEarlyErrors } from '../src/app/earlyErrors.ts';
-import { moveOnFailedEntry } from '../src/app/earlyEntry.ts';
-import { MOVED_TO_KEY, moveToBuild } from '../src/platform/moveToBuild.ts';
-import { BUILD_FILE } from './buildId.ts';
-import { installGuardedZone } from '../src/app/guardedZone.ts';
-import { keepReport, PENDING_REPORTS_KEY } from '../src/app/pendingReports.ts';
+import {
+  PAGE_CLASS,
+  ROUTE_ATTRIBUTE,
+  SCREEN_TEMPLATE_ATTRIBUTE,
+} from '../src/shell/startPageContract.ts';
 import { HIGH_PRIORITY_CARDS } from '../src/screens/cardImageLoading.ts';
 import { cardSizes, hasVariants, pictureSrcSet } from '../src/screens/cardPictures.ts';
+import { screenDocument } from '../src/platform/appFiles.ts';
+import { startPagePlan, startPageScript } from './startPageScript.ts';
 import { buildDefine, loadDefinition } from './webAppPlugin.ts';
 import type { ScreensMarkup } from '../src/app/startScreenMarkup';
 
@@ -32,48 +32,19 @@ const PHONE_WIDTH = 412;
 /** The security policy, the head's first element: the early script comes right after it. */
 const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
 
-/** The folder of the addresses' own documents, named by route id. */
-export const SCREENS_FOLDER = 'screens';
-
-/** What the start screen's cards open, in their order. */
-export function earlyTapPlan(definition: AppDefinition, pagesOrigin?: string): EarlyTapPlan {
-  const start = findScreen(definition.screens, definition.startRoute);
-  const cards = start?.kind === 'dashboard' ? resolveCards(start.def, definition.screens) : [];
-  return {
-    startRoute: definition.startRoute,
-    cards: cards.map((card) =>
-      card.kind === 'page'
-        ? { route: card.target.route }
-        : card.kind === 'link'
-          ? { url: card.url }
-          : null,
-    ),
-    pagesBase: pagesOrigin ? (pagesOrigin.endsWith('/') ? pagesOrigin : `${pagesOrigin}/`) : null,
-  };
-}
-
-/**
- * The inline script of the start page, its first (its hash is in the security policy):
- * the guarded zone from the first byte, the watch on the page's own script, then the
- * handling of early taps.
- */
-export function earlyScript(definition: AppDefinition, pagesOrigin?: string): string {
-  const zone = [installGuardedZone, keepReport].map(String).join(',');
-  const entry = [
-    JSON.stringify(`./${BUILD_FILE}`),
-    String(moveToBuild),
-    JSON.stringify(MOVED_TO_KEY),
-  ];
-  return `(${String(keepEarlyErrors)})(${zone},${JSON.stringify(PENDING_REPORTS_KEY)});(${String(moveOnFailedEntry)})(${entry.join(',')});(${honourEarlyTaps.toString()})(${JSON.stringify(earlyTapPlan(definition, pagesOrigin))});`;
-}
-
 /**
  * The page element of a stack's top screen in its markup: from its opening tag to the
  * end of its element (the page elements are the navigator's last children).
  */
 export function topPageOf(html: string, route: string): string {
-  const open = html.lastIndexOf(`<div class="velkor-page`);
-  if (open < 0 || !html.startsWith(`data-route="${route}"`, html.indexOf(' data-route=', open) + 1))
+  const open = html.lastIndexOf(`<div class="${PAGE_CLASS}`);
+  if (
+    open < 0 ||
+    !html.startsWith(
+      `${ROUTE_ATTRIBUTE}="${route}"`,
+      html.indexOf(` ${ROUTE_ATTRIBUTE}=`, open) + 1,
+    )
+  )
     throw new Error(`The markup has no page of ${route} on top.`);
   const tags = /<div[\s>]|<\/div>/g;
   tags.lastIndex = open;
@@ -201,7 +172,7 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
   // The screens a tap on the start screen may open before the app runs.
   const tapped = [
     ...new Set(
-      earlyTapPlan(definition).cards.flatMap((card) =>
+      startPagePlan(definition).cards.flatMap((card) =>
         card && 'route' in card ? [card.route] : [],
       ),
     ),
@@ -211,11 +182,11 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
     tapped
       .map(
         (route) =>
-          `<template data-velkor-screen="${route}">${topPageOf(above.get(route)!.html, route)}</template>`,
+          `<template ${SCREEN_TEMPLATE_ATTRIBUTE}="${route}">${topPageOf(above.get(route)!.html, route)}</template>`,
       )
       .join('');
   const startRoot = `<div id="root">${start.html}</div>${templates}`;
-  const script = earlyScript(definition, VITE_PAGES_ORIGIN);
+  const script = await startPageScript(root, definition, VITE_PAGES_ORIGIN);
   const first = startScreenCard(definition);
   return {
     name: 'velkor-start-screen',
@@ -242,7 +213,7 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
         for (const [route, markup] of above) {
           this.emitFile({
             type: 'asset',
-            fileName: `${SCREENS_FOLDER}${route}.html`,
+            fileName: screenDocument(route.slice(1)),
             source: page
               .replace(startRoot, () => `<div id="root">${markup.html}</div>`)
               .replace('</head>', () => `${app.styleTags(markup.styles, [start])}</head>`),

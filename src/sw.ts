@@ -18,6 +18,7 @@ import {
 import { registerRoute } from 'workbox-routing';
 import { integrityCheck } from './platform/precacheIntegrity';
 import { packagedPicture } from './screens/cardPictures';
+import { screenDocument } from './platform/appFiles';
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -114,7 +115,7 @@ registerRoute(
     if (rest.includes('/')) return Response.redirect(self.registration.scope, 302);
     // The screen's own document (its first frame drawn in), else the app's. Through the
     // precache, so a damaged document is mended like any entry.
-    const own = `screens/${rest}.html`;
+    const own = screenDocument(rest);
     const answer = rest !== '' && getCacheKeyForURL(own) ? createHandlerBoundToURL(own) : app;
     return answer({ request, url, event });
   },

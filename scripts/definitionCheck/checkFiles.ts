@@ -1,10 +1,11 @@
 // The packaged files the definition needs: every page, every card's picture and the
 // error page present, and every picture readable, with a warning for one far larger
-// than any screen draws it.
+// than any screen draws it, and for one that nothing shows.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { AppDefinition } from '../../src/definition/appDefinition.ts';
+import { shownPictures } from '../../src/definition/screenKinds.ts';
 import { ERROR_PAGE_ASSET } from '../../src/web/packagedAssets.ts';
 import type { Finding } from './findings.ts';
 import type { SourceLocator } from './sourceLocator.ts';
@@ -79,4 +80,31 @@ export async function checkPictures(input: FilesInput): Promise<Finding[]> {
     }
   }
   return findings;
+}
+
+/**
+ * Pictures no screen shows and no page uses: packaged for nothing. (The app's origin
+ * serves what the screens show, the pages' origin what is in the pages' folders.)
+ */
+export function unusedPictures(
+  definition: AppDefinition,
+  input: FilesInput,
+  usedByPages: ReadonlySet<string>,
+): Finding[] {
+  let shown: Set<string>;
+  try {
+    shown = new Set(shownPictures(definition.screens));
+  } catch {
+    // A card reference that names nothing is an error of the records' already; what the
+    // screens show is then not known, and no picture is called unused on a guess.
+    return [];
+  }
+  return input.pictures
+    .filter((picture) => !shown.has(picture) && !usedByPages.has(picture))
+    .map((picture) => ({
+      severity: 'warning',
+      file: input.displayPath(picture),
+      message:
+        'no screen shows this picture and no page uses it: it is packaged for nothing (a card that names it, or a page that loads it, would)',
+    }));
 }

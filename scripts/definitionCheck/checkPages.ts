@@ -28,8 +28,16 @@ export interface PagesInput {
   readonly screens: ReadonlyMap<string, string>;
 }
 
-export function checkPages(input: PagesInput): { findings: Finding[]; links: number } {
+export interface PagesResult {
+  readonly findings: Finding[];
+  readonly links: number;
+  /** The packaged files the pages use (load or link), as paths inside `publicDir`. */
+  readonly used: ReadonlySet<string>;
+}
+
+export function checkPages(input: PagesInput): PagesResult {
   const findings: Finding[] = [];
+  const used = new Set<string>();
   let links = 0;
   for (const page of input.pages) {
     const html = readFileSync(join(input.publicDir, page), 'utf8');
@@ -49,7 +57,7 @@ export function checkPages(input: PagesInput): { findings: Finding[]; links: num
     const baseUrl = (base !== undefined && URL.parse(base, pageUrl)) || pageUrl;
     for (const reference of references) {
       if (reference.kind === 'navigation') links++;
-      const judged = judge(reference, { ...input, page, baseUrl });
+      const judged = judge(reference, { ...input, page, baseUrl, used });
       if (!judged) continue;
       findings.push({
         severity: judged.severity,
@@ -60,7 +68,7 @@ export function checkPages(input: PagesInput): { findings: Finding[]; links: num
       });
     }
   }
-  return { findings, links };
+  return { findings, links, used };
 }
 
 interface Judged {
@@ -112,7 +120,7 @@ function judgeParseFaults(
 
 function judge(
   reference: PageReference,
-  context: PagesInput & { page: string; baseUrl: URL },
+  context: PagesInput & { page: string; baseUrl: URL; used: Set<string> },
 ): Judged | undefined {
   const written = reference.address.trim();
   const what = `${reference.source} "${written}"`;
@@ -159,6 +167,7 @@ function judge(
     return reference.kind === 'navigation'
       ? warning(`${what} names "${path}", which is not packaged: the reader gets the error page`)
       : error(`${what} names "${path}", which is not packaged`);
+  context.used.add(path);
   if (reference.kind === 'navigation' && !path.startsWith(ownFolder(context.page, folder)))
     return warning(
       `${what} shows "${path}", a file outside this page's folder, inside this page's screen; an internal link (${INTERNAL_SCHEME_UPPER}<item id>) opens another screen`,

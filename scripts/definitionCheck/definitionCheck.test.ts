@@ -7,6 +7,8 @@ import { checkBeforeBuild } from '../checkBeforeBuild';
 import { formatFinding, formatReport } from './findings';
 import { checkGeneratedApp } from './generatedApp';
 import { checkApp } from './index';
+import { unusedPictures } from './checkFiles';
+import { shownPictures } from '../../src/definition/screenKinds';
 import { checkRecords } from './checkRecords';
 import { generatedDefinition } from '../../src/definition/content';
 import { refreshAddress } from './pageReferences';
@@ -140,6 +142,27 @@ describe('the definition check', () => {
     ['', undefined],
   ])('reads the address of the refresh %j', (content, address) => {
     expect(refreshAddress(content)).toBe(address);
+  });
+});
+
+describe('the packaged pictures', () => {
+  it('warn of one that no screen shows and no page uses, and of no other', () => {
+    const definition = generatedDefinition();
+    const shown = shownPictures(definition.screens);
+    const pagesPicture = 'downloaded_assets/custompage_1717430742_e13b9d0c57/grill.jpg';
+    const unused = 'downloaded_assets/custompage_1717430742_e13b9d0c57/old-grill.jpg';
+    const findings = unusedPictures(
+      definition,
+      {
+        publicDir: 'public',
+        displayPath: (path) => `public/${path}`,
+        pictures: [...shown, pagesPicture, unused],
+      },
+      new Set([pagesPicture]),
+    );
+    expect(findings.map(formatFinding)).toEqual([
+      `public/${unused}: warning: no screen shows this picture and no page uses it: it is packaged for nothing (a card that names it, or a page that loads it, would)`,
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { AppDefinition } from '../../src/definition/appDefinition.ts';
 import { ASSET_FOLDERS } from '../../src/web/packagedAssets.ts';
-import { checkNamedFiles, checkPictures } from './checkFiles.ts';
+import { checkNamedFiles, checkPictures, unusedPictures } from './checkFiles.ts';
 import { checkPages } from './checkPages.ts';
 import { checkRecords } from './checkRecords.ts';
 import { makeReport, type Finding, type Report } from './findings.ts';
@@ -56,6 +56,7 @@ export async function checkApp(input: CheckInput): Promise<Report> {
     ...checkNamedFiles(definition, at, files),
     ...(await checkPictures(files)),
     ...linked.findings,
+    ...unusedPictures(definition, files, linked.used),
   ];
   return makeReport(findings, {
     screens: definition.screens.length,

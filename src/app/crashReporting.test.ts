@@ -7,7 +7,9 @@ import {
   releaseText,
   type CrashReportingSdk,
 } from './crashReporting';
-import { keepReport, keptReports, PENDING_REPORTS_KEY } from './pendingReports';
+import { PENDING_REPORTS_KEY } from '../shell/startPageContract';
+import { keptReports } from './pendingReports';
+import { keepReport } from './startPage/keptReports';
 
 describe('releaseText', () => {
   it('joins id, versions and builder version without spaces', () => {

@@ -13,14 +13,9 @@ import type { AppConfig } from '../shell/appConfig';
 import type { NavigatorObserver } from '../shell/navigator';
 import { privateBreadcrumb, privateEvent } from './reportPrivacy';
 import { RepeatedFailures, type LaterReport, type RepeatCount } from './reportRepeats';
-import type { EarlyError } from './guardedZone';
-import {
-  forgetReports,
-  keepReport,
-  keptReports,
-  PENDING_REPORTS_KEY,
-  reportedValue,
-} from './pendingReports';
+import { PENDING_REPORTS_KEY, type EarlyError } from '../shell/startPageContract';
+import { forgetReports, keptReports, reportedValue } from './pendingReports';
+import { keepReport } from './startPage/keptReports';
 
 type Identity = Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>;
 

@@ -7,8 +7,8 @@
 // screen opening, right after it, so the new build opens that screen at its address (a
 // reload on the start screen could swallow the very tap that was on its way).
 import { newerBuildDeployed } from '../platform/build';
-import { lastMove, moveToBuild } from '../platform/moveToBuild';
-import type { ErrorReporter } from './guardedZone';
+import { lastMove, moveToBuild } from '../shell/startPageContract';
+import type { ErrorReporter } from '../shell/startPageContract';
 import { isMissingModule, NewBuildError, type NewerBuild } from '../shell/loadCode';
 import type { Navigator } from '../shell/navigator';
 

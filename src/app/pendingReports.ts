@@ -1,46 +1,9 @@
 // Crash reports that have not reached the error-tracking SDK yet, kept in local
 // storage in the order they were made: the SDK's code arrives after the start screen,
 // and may not arrive at all (no network, the tab closed first). What is kept here is
-// handed to the SDK at the next start that has it. Storage that is denied or full
-// keeps nothing; the reports still wait in memory.
-
-/** The storage key of the kept reports. */
-export const PENDING_REPORTS_KEY = 'velkorPendingReports';
-
-export interface KeptReport {
-  readonly id: string;
-  /** Whether the reported value was an Error (then with its name and stack). */
-  readonly isError: boolean;
-  readonly name?: string;
-  readonly message: string;
-  readonly stack?: string;
-  readonly activity?: string;
-}
-
-/**
- * Keeps a report; answers its id. Uses nothing outside itself: the start page's
- * inline script keeps the errors before the app's code with this same function.
- */
-export function keepReport(key: string, error: unknown, activity?: string): string {
-  const id = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
-  try {
-    const kept = JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[];
-    const isError = error instanceof Error;
-    kept.push({
-      id,
-      isError,
-      name: isError ? error.name : undefined,
-      message: isError ? error.message : String(error),
-      stack: isError ? error.stack : undefined,
-      activity,
-    });
-    // At most 50 are kept; the oldest go first.
-    localStorage.setItem(key, JSON.stringify(kept.slice(-50)));
-  } catch {
-    // Denied or full storage: the report waits in memory only.
-  }
-  return id;
-}
+// handed to the SDK at the next start that has it. They are kept by
+// startPage/keptReports.ts, before the app's code and after.
+import { PENDING_REPORTS_KEY, type KeptReport } from '../shell/startPageContract';
 
 /** The kept reports, oldest first; what cannot be read counts as none. */
 export function keptReports(key = PENDING_REPORTS_KEY): KeptReport[] {

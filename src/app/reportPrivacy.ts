@@ -7,6 +7,7 @@
 // that URL at the first character no address holds: a page may write a newline and
 // anything after it into a link. Then it is cut to TEXT_LIMIT characters, and the event
 // to EVENT_LIMIT bytes. A request's body, query text and cookies are dropped.
+import { LINK_SCHEMES } from '../platform/linkSchemes';
 import { LAUNCH_FAILURE } from '../web/launchExternal';
 
 /** Every text of a report is cut to this many characters, the ellipsis included. */
@@ -24,7 +25,9 @@ const URL_START =
   /(?<![A-Za-z0-9+.-])[A-Za-z][A-Za-z0-9+.-]*:(?=\S)|(?<![^\s"'(<[{=])(?:\/\/|[^\s"'(<[{=?#]*\?|[./][^\s"'(<[{=?#]*#)(?=\S)/g;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 /** The part after the scheme is the reader's own: an address, a number. */
-const ADDRESS_SCHEMES = /^(?:mailto|tel|sms):$/i;
+const ADDRESS_SCHEMES = new Set(
+  LINK_SCHEMES.deviceApps.filter((app) => app.personal).map((app) => app.prefix),
+);
 /** The part after the scheme is whatever the page wrote: content, code. */
 const CONTENT_SCHEMES = /^(?:data|javascript):$/i;
 /** A query parameter's name as names are written; any other text (an address, a token
@@ -96,7 +99,7 @@ function privateUrl(url: string): string {
   const query = split >= 0 && rest[split] === '?' ? rest.slice(split + 1).split('#')[0] : undefined;
   return (
     scheme +
-    (ADDRESS_SCHEMES.test(scheme) ? '' : withoutUserInfo(place)) +
+    (ADDRESS_SCHEMES.has(scheme.toLowerCase()) ? '' : withoutUserInfo(place)) +
     (query === undefined ? '' : `?${parameterNames(query)}`)
   );
 }

@@ -4,7 +4,7 @@
 // the tries of every fetch of the app's code; a step gone with a deploy moves the tab
 // to the new build, once (the start screen in the HTML is all the reader has yet, and
 // every address has its own document there).
-import { moveToBuild } from '../platform/moveToBuild';
+import { moveToBuild } from '../shell/startPageContract';
 import { loadCode, NewBuildError } from '../shell/loadCode';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -26,7 +26,6 @@ import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
 import { buildAppConfig, type RuntimeConfig } from './appConfig';
 import { CrashReporting } from './crashReporting';
-import { stopEarlyTaps } from './earlyTaps';
 import { takeOverGuardedZone } from './guardedZone';
 import { logHook, replaceLogHook } from './logHook';
 import { AdServiceRegistry } from '../shell/navigationGate';
@@ -42,9 +41,16 @@ import { loadCode, NewBuildError } from '../shell/loadCode';
 import { followDeploys, type DeployFollower } from './followDeploys';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
+import { ROUTE_ATTRIBUTE } from '../shell/startPageContract';
 
 /** The pages of the stack the HTML shows, bottom first. */
-const DRAWN_PAGES = '.velkor-navigator > [data-route]';
+const DRAWN_PAGES = `.velkor-navigator > [${ROUTE_ATTRIBUTE}]`;
+
+/** Ends the start page's handling of taps: from here on the app handles them. */
+function stopEarlyTaps(): void {
+  window.__velkorEarlyTaps?.stop();
+  delete window.__velkorEarlyTaps;
+}
 
 /** What the device and its host give the app. */
 export interface Platform {

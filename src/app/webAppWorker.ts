@@ -7,6 +7,7 @@
 import type { PlatformName } from '../platform/detection';
 import { afterNetworkQuiet } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { CARD_SELECTOR } from '../shell/startPageContract';
 import { keepPagesWorker } from '../web/pagesWorker';
 import { offerUpdate } from './updateNotice';
 
@@ -35,7 +36,7 @@ export function startWebAppWorker(platform: PlatformName, register: boolean): vo
  */
 async function keepWhatWasUsed(): Promise<void> {
   const { active } = await navigator.serviceWorker.ready;
-  const pictures = [...document.querySelectorAll<HTMLImageElement>('.velkor-card img')]
+  const pictures = [...document.querySelectorAll<HTMLImageElement>(`${CARD_SELECTOR} img`)]
     .map((img) => img.currentSrc)
     .filter((url) => url !== '');
   const fonts = performance

@@ -1,9 +1,11 @@
 // The kinds of screen a definition holds, in one table: the form of each kind's route
 // id and what the keys of its entry's `cards` are. The route table (app/routes.tsx)
 // gives each kind its page builder, typed over the same kinds, and the definition
-// check reads this table; a new kind is a row here, its record and its view.
+// check reads this table; a new kind is a row here, its record and its view. What
+// pictures a kind's screens show is here too: the app's origin serves exactly those of
+// the packaged files (the build manifest lists them).
 import { ABOUT_ROUTE, GENERATED_ID_TAIL, GENERATED_ID_TAIL_FORM } from './identifiers';
-import type { ScreenDef } from './records';
+import { resolveCards, type ScreenDef, type ScreenEntry } from './records';
 
 export type ScreenKind = ScreenDef['kind'];
 
@@ -18,7 +20,14 @@ export interface ScreenKindRow {
    * nothing (the screen keeps no cards).
    */
   readonly cardsKeyedBy: 'dashboardRoute' | 'itemId' | 'none';
+  /**
+   * The packaged pictures a screen of the kind shows itself, as asset paths (a page's
+   * own pictures are its document's, on the pages' origin).
+   */
+  readonly pictures: (entry: ScreenEntry, screens: readonly ScreenEntry[]) => readonly string[];
 }
+
+const NO_PICTURES = () => [];
 
 /** A route id the builder generates: "/" + the kind's word + seconds + hex digits. */
 function generatedRouteId(word: string): Pick<ScreenKindRow, 'routeId' | 'routeIdForm'> {
@@ -29,7 +38,28 @@ function generatedRouteId(word: string): Pick<ScreenKindRow, 'routeId' | 'routeI
 }
 
 export const SCREEN_KINDS: { readonly [K in ScreenKind]: ScreenKindRow } = {
-  customPage: { ...generatedRouteId('custompage'), cardsKeyedBy: 'dashboardRoute' },
-  dashboard: { ...generatedRouteId('dashboard'), cardsKeyedBy: 'itemId' },
-  about: { routeId: /^\/about$/, routeIdForm: ABOUT_ROUTE, cardsKeyedBy: 'none' },
+  customPage: {
+    ...generatedRouteId('custompage'),
+    cardsKeyedBy: 'dashboardRoute',
+    pictures: NO_PICTURES,
+  },
+  dashboard: {
+    ...generatedRouteId('dashboard'),
+    cardsKeyedBy: 'itemId',
+    pictures: (entry, screens) =>
+      entry.kind === 'dashboard' ? resolveCards(entry.def, screens).map((card) => card.image) : [],
+  },
+  about: {
+    routeId: /^\/about$/,
+    routeIdForm: ABOUT_ROUTE,
+    cardsKeyedBy: 'none',
+    pictures: NO_PICTURES,
+  },
 };
+
+/** Every picture the definition's screens show, each once, in the screens' order. */
+export function shownPictures(screens: readonly ScreenEntry[]): string[] {
+  return [
+    ...new Set(screens.flatMap((entry) => SCREEN_KINDS[entry.kind].pictures(entry, screens))),
+  ];
+}

@@ -2,12 +2,10 @@
 // one id into the app's code, the bridge's and the pages' worker's, and into build.json
 // beside the app's index.html (scripts/buildId.ts), which no worker keeps: asked anew, it
 // names the build deployed now.
+import { BUILD_FILE } from './appFiles';
 
 /** The id of the running build ("dev" on the dev server and in unit tests). */
 export const BUILD_ID: string = import.meta.env.VELKOR_BUILD_ID ?? 'dev';
-
-/** The file naming the deployed build, beside the app's index.html. */
-export const BUILD_FILE = 'build.json';
 
 /** What build.json holds. */
 export interface BuildFile {

@@ -5,12 +5,10 @@
 // device's apps are followed in place, as a link would be: the browser hands them to
 // the app and the document stays (a new tab for them would be left behind empty).
 import { isAndroidBrowser } from './detection';
+import { deviceAppScheme, LINK_SCHEMES } from './linkSchemes';
 import type { UrlLauncher } from './urlLauncher';
 
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-/** What a browser hands to the device's own apps (text, mail, phone). */
-const DEVICE_SCHEMES = new Set(['sms:', 'mailto:', 'tel:']);
-const STORE_PREFIX = 'market://';
+const WEB_SCHEMES = new Set(LINK_SCHEMES.web);
 
 export interface BrowserWindow {
   open(url: string, target: string, features: string): unknown;
@@ -26,8 +24,8 @@ export function webLauncher(
       const scheme = schemeOf(url);
       if (scheme === undefined) return false;
       if (WEB_SCHEMES.has(scheme)) return true;
-      if (url.toLowerCase().startsWith(STORE_PREFIX)) return onAndroid;
-      return DEVICE_SCHEMES.has(scheme);
+      const app = deviceAppScheme(url);
+      return app !== undefined && (app.inBrowser === 'anywhere' || onAndroid);
     },
     async launch(url) {
       const scheme = schemeOf(url);

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { CardDef, PageCardDef } from '../definition/records';
 import { alphaOf, estimateBrightness, type Argb } from '../definition/theme';
 import { useOpenScreen, useServices } from '../shell/services';
+import { CARD_CLASS } from '../shell/startPageContract';
 import { EAGER_CARDS, HIGH_PRIORITY_CARDS } from './cardImageLoading';
 import { cardSizes, hasVariants, PICTURE_FORMATS, pictureSrcSet } from './cardPictures';
 import { cssColour, cssTextStyle, slotStyleIn } from './muiTheme';
@@ -66,7 +67,7 @@ export function DashboardCard(props: {
       );
     case 'dashboard':
       return (
-        <div className="velkor-card" style={cardStyle}>
+        <div className={CARD_CLASS} style={cardStyle}>
           {body}
         </div>
       );
@@ -95,7 +96,7 @@ function LinkCardButton(props: { url: string; style: CSSProperties; children: Re
 function CardButton(props: { style: CSSProperties; onClick: () => void; children: ReactNode }) {
   return (
     <ButtonBase
-      className="velkor-card"
+      className={CARD_CLASS}
       focusRipple
       onClick={props.onClick}
       style={{ ...props.style, display: 'block', textAlign: 'start' }}

@@ -15,6 +15,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { ScreenAction } from '../definition/records';
 import { useNavigator } from '../shell/navigator';
 import { takePageFocus } from '../shell/pageFocus';
+import { BACK_LABEL } from '../shell/startPageContract';
 import { InfoIcon } from './InfoIcon';
 import { cssColour, elevatedBackground, slotStyle } from './muiTheme';
 import { useScreenTheme } from './screenThemeRecord';
@@ -83,7 +84,7 @@ export function TitleBar({
           >
             {leading === 'back' ? (
               <IconButton
-                aria-label="Back"
+                aria-label={BACK_LABEL}
                 style={iconButtonStyle}
                 onClick={() => void navigator.maybePop()}
               >

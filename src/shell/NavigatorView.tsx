@@ -9,6 +9,7 @@ import { dropClicksOnCovered } from '../platform/covering';
 import { PageContext, type Navigator, type PageBuilder, type Route } from './navigator';
 import { focusPage, giveFocusBack } from './pageFocus';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { COVERED_PAGE_CLASS, PAGE_CLASS, ROUTE_ATTRIBUTE } from './startPageContract';
 
 export function NavigatorView(props: {
   navigator: Navigator;
@@ -128,9 +129,9 @@ function Page(props: {
         className={
           leaving
             ? 'velkor-page-leaving'
-            : `velkor-page${isTop ? '' : ' velkor-page--covered'}${index > 0 ? ' velkor-page--pushed' : ''}`
+            : `${PAGE_CLASS}${isTop ? '' : ` ${COVERED_PAGE_CLASS}`}${index > 0 ? ' velkor-page--pushed' : ''}`
         }
-        data-route={route.name}
+        {...{ [ROUTE_ATTRIBUTE]: route.name }}
         data-page-key={route.key}
         aria-hidden={isTop ? undefined : true}
         tabIndex={-1}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { routeAtAddress, screenAddress } from './addresses';
+import { routeAtAddress } from './addresses';
+import { screenAddress } from './startPageContract';
 
 const START = '/home_1';
 const ROUTES = new Set([START, '/about', '/custompage_1717430688_5a2c8f1e6d']);

@@ -2,12 +2,8 @@
 // link from outside opens it: the start screen is the base itself, any other screen is
 // its route id as one path segment (`/about`). Route ids are one segment, so an
 // address of more segments names nothing; the app's relative asset URLs hold only one
-// segment below the base, too.
-
-/** A screen's address relative to the app's base: `./` for the start screen. */
-export function screenAddress(route: string, startRoute: string): string {
-  return route === startRoute ? './' : `.${route}`;
-}
+// segment below the base, too. (Its form, `screenAddress`, is shared with the start
+// page's script: shell/startPageContract.ts.)
 
 /**
  * The route an address names: the start route for the base (and for the start route's

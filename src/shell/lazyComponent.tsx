@@ -7,7 +7,7 @@
 import { lazy } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { newerBuildDeployed } from '../platform/build';
-import { moveToBuild } from '../platform/moveToBuild';
+import { moveToBuild } from './startPageContract';
 import {
   CODE_LOAD_PAUSES_MS,
   loadCode,

@@ -11,24 +11,16 @@
 // Every entry is at the address of its page and holds the stack it shows, so a reload
 // reopens that stack and a link from outside opens its screen.
 import { exitApp, listenHardwareBack } from '../platform/backButton';
-import { routeAtAddress, screenAddress } from './addresses';
+import { routeAtAddress } from './addresses';
 import type { Navigator } from './navigator';
-
-interface EntryState {
-  readonly velkorDepth: number;
-  /** The stack this entry shows, bottom first. */
-  readonly velkorRoutes: readonly string[];
-  /**
-   * The history's length when this entry was the last one: the start page's early script
-   * writes it, so entries a page made before the app ran are known too.
-   */
-  readonly velkorLength?: number;
-}
-
-function depthOf(state: unknown): number {
-  const depth = (state as Partial<EntryState> | null)?.velkorDepth;
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
-}
+import {
+  entryDepth,
+  entryLength,
+  entryRoutes,
+  historyEntry,
+  screenAddress,
+  type HistoryEntryState,
+} from './startPageContract';
 
 /**
  * The most entries the app keeps in the browser's history. A browser keeps about 50
@@ -58,13 +50,13 @@ function keptRoutes(
   routeNames: ReadonlySet<string>,
   startRoute: string,
 ): string[] | undefined {
-  const routes: unknown = (state as Partial<EntryState> | null)?.velkorRoutes;
+  const routes = entryRoutes(state);
   if (
     !Array.isArray(routes) ||
     routes[0] !== startRoute ||
     routes[routes.length - 1] !== here ||
     !routes.every((route) => typeof route === 'string' && routeNames.has(route)) ||
-    depthOf(state) > routes.length
+    entryDepth(state) > routes.length
   )
     return undefined;
   return routes as string[];
@@ -109,10 +101,10 @@ export function bindSystemBack(
    * Our entry at a depth: the stack up to it, at its top page's address. The entry on
    * top shows the whole stack (an overlay's is its page's; a capped stack's is all of it).
    */
-  const entry = (depth: number): [EntryState, string] => {
+  const entry = (depth: number): [HistoryEntryState, string] => {
     const stack = depth >= wanted() ? navigator.stack : navigator.stack.slice(0, depth + 1);
     const routes = stack.map((r) => r.name);
-    return [{ velkorDepth: depth, velkorRoutes: routes }, addressOf(routes[routes.length - 1])];
+    return [historyEntry(depth, routes), addressOf(routes[routes.length - 1])];
   };
   const sameRoutes = (a: unknown, b: readonly string[]) =>
     Array.isArray(a) && a.length === b.length && a.every((route, i) => route === b[i]);
@@ -138,8 +130,8 @@ export function bindSystemBack(
   let lengthSeen = history.length;
 
   if (kept) {
-    historyDepth = depthOf(history.state);
-    const early = (history.state as Partial<EntryState>).velkorLength;
+    historyDepth = entryDepth(history.state);
+    const early = entryLength(history.state);
     if (typeof early === 'number' && early < history.length) lengthSeen = early;
   } else {
     const [state, address] = entry(0);
@@ -152,7 +144,7 @@ export function bindSystemBack(
    * that the app did not know of (the reader stepped back over a page's entries before
    * the app's covered them).
    */
-  const pushOwn = ([state, address]: [EntryState, string]) => {
+  const pushOwn = ([state, address]: [HistoryEntryState, string]) => {
     const expected = history.length - forward + 1;
     history.pushState(state, '', address);
     forward = 0;
@@ -213,7 +205,7 @@ export function bindSystemBack(
   // No popstate came: the step went to an entry that is not the app's document's.
   // Its state says where the app's document stands; from there, one more step.
   const settle = () => {
-    const depth = depthOf(history.state);
+    const depth = entryDepth(history.state);
     // The history shows no step yet (a busy browser): one more step now could go past
     // the app's entry, so it waits a little longer first.
     if (depth === historyDepth && depth !== traversingTo && settleWaits < SETTLE_WAITS) {
@@ -267,7 +259,7 @@ export function bindSystemBack(
     if (historyDepth === target) {
       // The entry on top follows a change that keeps the depth (a capped stack's push).
       const [state, address] = entry(target);
-      const shown = (history.state as Partial<EntryState> | null)?.velkorRoutes;
+      const shown = entryRoutes(history.state);
       if (!sameRoutes(shown, state.velkorRoutes)) history.replaceState(state, '', address);
     }
     if (historyDepth > target) traverse(target, topOf(target) - position());
@@ -296,7 +288,7 @@ export function bindSystemBack(
 
   const onPopState = (event: PopStateEvent) => {
     unsettled = 0;
-    const depth = depthOf(event.state);
+    const depth = entryDepth(event.state);
     if (traversingTo !== undefined && depth === traversingTo) {
       endTraversal();
       arrive(depth);

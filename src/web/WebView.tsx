@@ -11,6 +11,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { afterNextFrame } from '../platform/frames';
+import { ASSET_ATTRIBUTE } from '../shell/startPageContract';
 import { takeEarlyFrame } from './earlyFrames';
 import type { NavigationDecision } from './navigationDecision';
 import {
@@ -97,7 +98,7 @@ export function WebView(props: WebViewProps): ReactElement {
       title={props.title}
       allow="autoplay"
       sandbox={SANDBOX}
-      data-velkor-asset={props.initialAsset}
+      {...{ [ASSET_ATTRIBUTE]: props.initialAsset }}
       style={style}
     />
   );

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  EARLY_URL_LENGTH,
-  keepEarlyGreetings,
-  takeEarlyFrame,
-  type EarlyFrames,
-} from './earlyFrames';
+import type { EarlyFrames } from '../shell/startPageContract';
+import { EARLY_URL_LENGTH, keepEarlyGreetings, takeEarlyFrame } from './earlyFrames';
 import { MessageRouter } from './messageRouter';
 
 const PAGES = 'http://127.0.0.1:4174';

@@ -3,37 +3,14 @@
 // the first greeting of each frame it pointed and which have loaded, until the app
 // takes over. From then the window's message router keeps them, until a web view
 // takes its frame over.
+import type { EarlyFrames } from '../shell/startPageContract';
 import { MAX_URL_LENGTH } from './pageBounds';
 import type { MessageRouter } from './messageRouter';
 import { pagesOrigin } from './packagedAssets';
 import type { PageHello } from './page/messages';
 
-/** A frame's first greeting: the bridge's, which speaks before any script of the page. */
-export interface EarlyHello {
-  readonly source: MessageEventSource | null;
-  readonly url: string;
-  /** The status the pages' origin answered with, when the bridge says one. */
-  readonly status?: number;
-}
-
-export interface EarlyFrames {
-  /** The frames the start page pointed at their documents. */
-  readonly pointed: HTMLIFrameElement[];
-  /** The first greeting of each pointed frame, at most one each. */
-  readonly hellos: EarlyHello[];
-  /** Pointed frames whose document has loaded. */
-  readonly loaded: HTMLIFrameElement[];
-}
-
-/** The longest address an early greeting may keep (the inline script keeps the same bound). */
+/** The longest address an early greeting may keep (the start page's script keeps the same bound). */
 export const EARLY_URL_LENGTH = MAX_URL_LENGTH;
-
-declare global {
-  interface Window {
-    /** Set by the start page's inline script, read by the web views. */
-    __velkorEarlyFrames?: EarlyFrames;
-  }
-}
 
 /** What the frame did before the web view took it over. */
 export interface EarlyFrameState {

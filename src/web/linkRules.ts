@@ -1,20 +1,21 @@
 // The link rules: what kind of address a URL is, for everyone who judges one (the
 // link dispatcher, the web view, the bridge inside every page, the definition check).
 //
-// Pure on purpose: no imports, no globals (no `URL`, no `document`), only string
-// operations on the URL given. The bridge runs this in the page's realm, where a page
+// Pure on purpose: no imports but the scheme table (data), no globals (no `URL`, no
+// `document`), only string operations on the URL given. The bridge runs this in the page's realm, where a page
 // may have replaced the string and regular-expression built-ins; that changes only
 // what the page asks for, which the app judges again with its own copy of these rules.
 
+import { LINK_SCHEMES } from '../platform/linkSchemes';
+
 /** The two spellings of an internal link's prefix; the app takes no other. */
-export const INTERNAL_SCHEME_UPPER = 'velkorV3://';
-export const INTERNAL_SCHEME_LOWER = 'velkorv3://';
+export const [INTERNAL_SCHEME_UPPER, INTERNAL_SCHEME_LOWER] = LINK_SCHEMES.internal;
 
 /**
  * Links that the device's own apps take (text, mail, store, phone), compared on the
  * lower-cased URL. Web links ("http...") go to the browser.
  */
-export const APP_PREFIXES: readonly string[] = ['sms:', 'mailto:', 'market://', 'tel:'];
+export const APP_PREFIXES: readonly string[] = LINK_SCHEMES.deviceApps.map((app) => app.prefix);
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/statsTest';
 import { TIDEWATER_APP_KEY } from './fixtures/statsServer.mjs';
+import { pageSelector } from '../../src/shell/startPageContract';
 import {
   DASHBOARD_ROUTE,
   expectStack,
@@ -196,7 +197,7 @@ test('an Android device below SDK level 20 never requests an ad', async ({ page 
 test.describe('the launch notice', () => {
   /** Lets the app's timers and frames run, so a notice that is due has appeared. */
   async function settle(page: Page): Promise<void> {
-    await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+    await expect(page.locator(pageSelector(DASHBOARD_ROUTE))).toBeAttached();
     await page.clock.runFor(1000);
   }
   const storedEntry = (page: Page) =>

@@ -3,7 +3,7 @@
 // headers leaves), and a revisit gets its unchanged pictures without their bytes.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/statsTest';
-import { openApp } from './support/app';
+import { openApp, START_CARDS } from './support/app';
 import { E2E_PORT, PAGES_ORIGIN, PAGES_PORT } from './ports';
 
 /** Frames the app's document itself asks for at each address, and which of them its policies refuse. */
@@ -75,6 +75,7 @@ test('a revisit gets the unchanged pictures as 304s, without their bytes', async
   });
   await page.reload();
   await expect.poll(allShown).toBe(true);
-  await expect.poll(() => answers.length).toBe(7);
-  expect(await Promise.all(answers)).toEqual(Array(7).fill('304 0'));
+  const cardPictures = new Set(START_CARDS.map((card) => card.image)).size;
+  await expect.poll(() => answers.length).toBe(cardPictures);
+  expect(await Promise.all(answers)).toEqual(Array(cardPictures).fill('304 0'));
 });

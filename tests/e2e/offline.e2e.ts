@@ -4,11 +4,14 @@ import { expect, test, type BrowserContext, type Locator, type Page } from '@pla
 import {
   collectCrashReports,
   DASHBOARD_ROUTE,
+  DEFINITION,
   expectStack,
   openApp,
   PAGE_ROUTES,
   PAGE_TITLES,
 } from './support/app';
+import { screenDocument } from '../../src/platform/appFiles';
+import { pageSelector } from '../../src/shell/startPageContract';
 import {
   ERROR_PAGE_PATH,
   expectShownFile,
@@ -67,7 +70,7 @@ test('after one visit, with no network, the app starts and every screen shows wi
 }) => {
   await startAgainOffline(page, context);
 
-  const dashboard = page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`);
+  const dashboard = page.locator(pageSelector(DASHBOARD_ROUTE));
   await expect(pageCard(page, 1)).toBeVisible();
   await expectAllPicturesShown(dashboard.locator('img'), 7);
 
@@ -100,7 +103,7 @@ test('a damaged cache is mended once the network is there: a lost script and pic
   const pageDocument = () => page.frames().find((f) => f.url().includes(pageFolder(1)))!;
   // The app's cache and the pages' origin's, each read where it lives.
   // The reload below starts at the page's address, whose own document it is.
-  const startDocument = `/screens${PAGE_ROUTES[0]}.html`;
+  const startDocument = `/${screenDocument(PAGE_ROUTES[0].slice(1))}`;
   const appCache = () => page.evaluate(inspectPrecache, [startDocument, script]);
   const pagesCache = () => pageDocument().evaluate(inspectPrecache, [`/${picture}`]);
   const inspectPrecache = async (paths: string[]) => {
@@ -183,7 +186,9 @@ test('every packaged page and picture and the error page are kept for offline us
 }) => {
   await startAgainOffline(page, context);
   const files = packagedFiles();
-  expect(files.filter((f) => f.endsWith('index.html'))).toHaveLength(5);
+  expect(files.filter((f) => f.endsWith('index.html'))).toHaveLength(
+    DEFINITION.screens.filter((entry) => entry.kind === 'customPage').length,
+  );
   // Asked from a page's own document: the pages' origin keeps them in its worker.
   await tapPageCard(page, 1);
   await expectShownFile(page, `${pageFolder(1)}index.html`);
@@ -239,7 +244,7 @@ test('offline, the statistics ping fails, is logged, and the app goes on', async
   await context.setOffline(true);
 
   await page.reload();
-  await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+  await expect(page.locator(pageSelector(DASHBOARD_ROUTE))).toBeAttached();
   await expect.poll(() => failedPings).toContain('net::ERR_INTERNET_DISCONNECTED');
   const ping = lines.findIndex((line) =>
     line.startsWith('Ping url -> https://stats.velkor.example/'),

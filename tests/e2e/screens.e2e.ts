@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, PAGE_ROUTES, PAGE_TITLES, expectStack, openApp } from './support/app';
+import {
+  DASHBOARD_ROUTE,
+  PAGE_ROUTES,
+  PAGE_TITLES,
+  START_CARDS,
+  expectStack,
+  openApp,
+} from './support/app';
 import { dashboardCards, expectOpensOutside } from './support/screens';
 import {
   backToDashboard,
@@ -22,8 +29,13 @@ const LINK_CARD = 'www.tidewater-media.example (opens in a new window)';
 const DEVELOPER_URL = 'https://hub.velkor.example/developers/48213';
 const ABOUT_BUTTON = "DEVELOPER'S PAGE (AD)";
 
-/** Margins (left, top, right, bottom) of the seven cards, as the definition gives them. */
-const MARGINS = [[15, 15, 15, 0], ...PAGE_TITLES.map(() => [5, 10, 5, 10]), [15, 0, 15, 15]];
+/** Margins (left, top, right, bottom) of the cards, as the definition gives them. */
+const MARGINS = START_CARDS.map(({ margin }) => [
+  margin.left,
+  margin.top,
+  margin.right,
+  margin.bottom,
+]);
 
 async function expectNoAccessibilityFaults(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -33,13 +45,13 @@ async function expectNoAccessibilityFaults(page: Page): Promise<void> {
 }
 
 test.describe('the dashboard', () => {
-  test('shows the seven cards one per row, each 412 wide and 206 high less its margins', async ({
+  test('shows the cards one per row, each 412 wide and 206 high less its margins', async ({
     page,
   }) => {
     await openApp(page);
     const cards = dashboardCards(page);
-    await expect(cards).toHaveCount(7);
-    for (let i = 0; i < 7; i++) {
+    await expect(cards).toHaveCount(START_CARDS.length);
+    for (let i = 0; i < START_CARDS.length; i++) {
       const [left, top, right, bottom] = MARGINS[i];
       const box = await cards.nth(i).boundingBox();
       // Measured within the scrolled grid, so rows below the screen count too.
@@ -64,11 +76,11 @@ test.describe('the dashboard', () => {
         return title ? getComputedStyle(title).color : 'none';
       }),
     );
-    expect(captionColours).toEqual([
-      'rgba(255, 255, 255, 0)',
-      ...PAGE_TITLES.map(() => 'rgb(255, 255, 255)'),
-      'rgba(255, 255, 255, 0)',
-    ]);
+    expect(captionColours).toEqual(
+      START_CARDS.map((card) =>
+        card.kind === 'page' ? 'rgb(255, 255, 255)' : 'rgba(255, 255, 255, 0)',
+      ),
+    );
     for (const title of PAGE_TITLES) {
       await expect(dashboardCards(page).getByText(title, { exact: true })).toBeVisible();
     }
@@ -105,15 +117,15 @@ test.describe('the dashboard', () => {
 
   test('a page card opens its page above the dashboard, and back returns', async ({ page }) => {
     await openApp(page);
-    await tapCard(page, 'TIDE TABLES');
+    await tapCard(page, PAGE_TITLES[1]);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
-    await expect(topPage(page).getByRole('heading', { name: 'TIDE TABLES' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: PAGE_TITLES[1] })).toBeVisible();
     await tapTitleBarBack(page);
     await expectStack(page, [DASHBOARD_ROUTE]);
-    await tapCard(page, 'CONTACT');
+    await tapCard(page, PAGE_TITLES[4]);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[4]]);
     await backToDashboard(page);
-    await expect(card(page, 'CONTACT')).toBeVisible();
+    await expect(card(page, PAGE_TITLES[4])).toBeVisible();
   });
 
   test('the link card opens the outside address in a new browsing context; the app stays', async ({
@@ -135,18 +147,18 @@ test.describe('the dashboard', () => {
   test('cards are reached and used by keyboard; focus comes back to the card', async ({ page }) => {
     await openApp(page);
     await page.keyboard.press('Tab');
-    await expect(card(page, 'HARBOR MAP')).toBeFocused();
+    await expect(card(page, PAGE_TITLES[0])).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(card(page, 'TIDE TABLES')).toBeFocused();
+    await expect(card(page, PAGE_TITLES[1])).toBeFocused();
     await page.keyboard.press('Enter');
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
     // The focus is on the new page's title; the back button comes before it.
-    await expect(topPage(page).getByRole('heading', { name: 'TIDE TABLES' })).toBeFocused();
+    await expect(topPage(page).getByRole('heading', { name: PAGE_TITLES[1] })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(titleBarBack(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await expectStack(page, [DASHBOARD_ROUTE]);
-    await expect(card(page, 'TIDE TABLES')).toBeFocused();
+    await expect(card(page, PAGE_TITLES[1])).toBeFocused();
   });
 
   test('a dashboard of a thousand cards builds those near the screen, and the others as it scrolls or is tabbed through', async ({
@@ -164,11 +176,11 @@ test.describe('the dashboard', () => {
     expect(await built.count()).toBeLessThan(30);
     // Back at the top, by keyboard: every Tab reaches the next card, built or not yet.
     await grid.evaluate((g) => g.scrollTo(0, 0));
-    await expect(card(page, 'HARBOR MAP').first()).toBeInViewport();
+    await expect(card(page, PAGE_TITLES[0]).first()).toBeInViewport();
     await page.keyboard.press('Tab');
     for (let i = 1; i < 20; i++) await page.keyboard.press('Tab');
     await expect(page.locator('.velkor-card:focus')).toBeInViewport();
-    await card(page, 'HARBOR MAP').first().tap();
+    await card(page, PAGE_TITLES[0]).first().tap();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
   });
 });
@@ -176,7 +188,7 @@ test.describe('the dashboard', () => {
 test.describe('the About screen', () => {
   test('the information button on a page opens "/about" at once', async ({ page }) => {
     await openApp(page);
-    await tapCard(page, 'HARBOR MAP');
+    await tapCard(page, PAGE_TITLES[0]);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
     await tapAboutButton(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], '/about']);
@@ -184,7 +196,7 @@ test.describe('the About screen', () => {
 
   test('shows the versions, the app name and developer, and no header action', async ({ page }) => {
     await openApp(page);
-    await tapCard(page, 'EVENTS');
+    await tapCard(page, PAGE_TITLES[3]);
     await tapAboutButton(page);
     const about = topPage(page);
     await expect(about.getByRole('heading', { name: 'About' })).toBeVisible();
@@ -202,7 +214,7 @@ test.describe('the About screen', () => {
     page,
   }) => {
     await openApp(page);
-    await tapCard(page, 'HARBOR MAP');
+    await tapCard(page, PAGE_TITLES[0]);
     await tapAboutButton(page);
     const about = topPage(page);
     const name = (await about.getByText('Tidewater Media', { exact: true }).boundingBox())!;
@@ -218,7 +230,7 @@ test.describe('the About screen', () => {
   test('on a short screen the column scrolls', async ({ page }) => {
     await page.setViewportSize({ width: 915, height: 300 });
     await openApp(page);
-    await tapCard(page, 'HARBOR MAP');
+    await tapCard(page, PAGE_TITLES[0]);
     await tapAboutButton(page);
     const scroller = topPage(page).locator('.velkor-screen-body > div').first();
     const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
@@ -234,7 +246,7 @@ test.describe('the About screen', () => {
     page,
   }) => {
     await openApp(page);
-    await tapCard(page, 'HARBOR MAP');
+    await tapCard(page, PAGE_TITLES[0]);
     await tapAboutButton(page);
     await expectOpensOutside(page, DEVELOPER_URL, () =>
       topPage(page).getByRole('button', { name: ABOUT_BUTTON }).click(),
@@ -248,7 +260,7 @@ test.describe('the drawer', () => {
 
   async function openDrawer(page: Page) {
     await openApp(page, drawerOnPage1);
-    await tapCard(page, 'HARBOR MAP');
+    await tapCard(page, PAGE_TITLES[0]);
     await expect(topPage(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
     await tapMenuButton(page);
     const drawer = theDrawer(page);
@@ -275,7 +287,7 @@ test.describe('the drawer', () => {
     page,
   }) => {
     const drawer = await openDrawer(page);
-    await drawer.getByRole('button', { name: 'WHERE TO EAT' }).click();
+    await drawer.getByRole('button', { name: PAGE_TITLES[2] }).click();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[2]]);
     await expect(drawer).toBeHidden();
     await tapTitleBarBack(page);
@@ -309,7 +321,7 @@ test.describe('the drawer', () => {
 test.describe('the details', () => {
   test('the overflow menu opens at (0, 50) from its button', async ({ page }) => {
     await openApp(page, { hooks: { headerActions: 4 } });
-    await tapCard(page, 'HARBOR MAP');
+    await tapCard(page, PAGE_TITLES[0]);
     // By its label: once the menu is open, the page under it is hidden from roles.
     const button = page.locator('.velkor-page:last-child button[aria-label="Show menu"]');
     await button.click();
@@ -358,13 +370,13 @@ test.describe('the details', () => {
     const leavingPages = () =>
       page.evaluate(() => (window as { leavingPages?: string[] }).leavingPages);
     await openApp(page);
-    await tapCard(page, 'HARBOR MAP');
+    await tapCard(page, PAGE_TITLES[0]);
     await backToDashboard(page);
     await expect.poll(leavingPages).toEqual(['velkor-page-out']);
     await expect(page.locator('.velkor-page-leaving')).toHaveCount(0);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await tapCard(page, 'HARBOR MAP');
+    await tapCard(page, PAGE_TITLES[0]);
     await backToDashboard(page);
     expect(await leavingPages()).toEqual(['velkor-page-out']);
   });
@@ -382,7 +394,7 @@ test.describe('the details', () => {
 
     test("the banner's top line is one device pixel", async ({ page }) => {
       await openApp(page, { ads: true });
-      await tapCard(page, 'TIDE TABLES');
+      await tapCard(page, PAGE_TITLES[1]);
       await page.getByRole('button', { name: 'Close ad' }).click();
       const slot = topPage(page).locator('.velkor-banner-slot');
       await expect(slot.locator('.velkor-banner-box')).toBeVisible();
@@ -417,7 +429,7 @@ test.describe('accessibility', () => {
   }) => {
     await openApp(page, { hooks: { leadingActions: { [PAGE_ROUTES[0]]: 'drawer' } } });
     await expectNoAccessibilityFaults(page);
-    await tapCard(page, 'TIDE TABLES');
+    await tapCard(page, PAGE_TITLES[1]);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
     await expectNoAccessibilityFaults(page);
     await tapAboutButton(page);
@@ -425,7 +437,7 @@ test.describe('accessibility', () => {
     await expectNoAccessibilityFaults(page);
     await tapTitleBarBack(page);
     await tapTitleBarBack(page);
-    await tapCard(page, 'HARBOR MAP');
+    await tapCard(page, PAGE_TITLES[0]);
     await tapMenuButton(page);
     await expect(theDrawer(page)).toBeVisible();
     await expectNoAccessibilityFaults(page);

@@ -10,8 +10,10 @@ import {
   PAGE_ROUTES,
   PAGE_TITLES,
   recoverableErrors,
+  START_CARDS,
   withHooks,
 } from './support/app';
+import { CARD_SELECTOR, pageSelector } from '../../src/shell/startPageContract';
 import {
   expectShownFile,
   outsideLaunches,
@@ -199,13 +201,13 @@ test('nothing moves while the pictures arrive, and each picture is asked for onc
   await page.goto('/', { waitUntil: 'commit' });
   const boxes = () =>
     page
-      .locator('.velkor-card')
+      .locator(CARD_SELECTOR)
       .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON()));
-  await expect(page.locator('.velkor-card')).toHaveCount(7);
+  await expect(page.locator(CARD_SELECTOR)).toHaveCount(START_CARDS.length);
   const before = await boxes();
   releasePictures();
   await appRunning(page);
-  const pictures = page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"] img`);
+  const pictures = page.locator(`${pageSelector(DASHBOARD_ROUTE)} img`);
   await expect
     .poll(() =>
       pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),

@@ -2,10 +2,11 @@
 import type { Locator, Page } from '@playwright/test';
 import type { TestAdRequestRecord } from '../../../src/ads/sdk/testAdsSdk';
 import { PAGE_ROUTES } from './app';
+import { pageSelector } from '../../../src/shell/startPageContract';
 
 /** The bottom banner slot of page k, when the page has one. */
 export function bannerSlotOf(page: Page, k: number): Locator {
-  return page.locator(`.velkor-page[data-route="${PAGE_ROUTES[k - 1]}"] .velkor-banner-slot`);
+  return page.locator(`${pageSelector(PAGE_ROUTES[k - 1])} .velkor-banner-slot`);
 }
 
 /** The 320x50 box of the banner on page k. */

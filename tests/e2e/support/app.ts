@@ -1,17 +1,34 @@
 // Helpers around the app under test: open it, read which screens are on the stack and
-// what its seams hold, collect what reached the error-tracking service.
+// what its seams hold, collect what reached the error-tracking service. What the suite
+// expects of the app's screens (routes, titles, counts) comes from the definition the
+// e2e build is made from, read as the build reads it: another definition (one more
+// page, one more card) changes no test.
+import { join } from 'node:path';
 import { expect, type Page, type Request } from '@playwright/test';
+import type { AppDefinition } from '../../../src/definition/appDefinition';
+import { findScreen, resolveCards, type PageCardDef } from '../../../src/definition/records';
+import { pageSelector } from '../../../src/shell/startPageContract';
 import type { TestHooks } from '../../../src/testing/testHooks';
+import { loadDefinition } from '../../../scripts/webAppPlugin';
 
-export const DASHBOARD_ROUTE = '/dashboard_1717430400_9c4e1a7b2f';
-export const PAGE_ROUTES = [
-  '/custompage_1717430521_0b7d3e9a14',
-  '/custompage_1717430688_5a2c8f1e6d',
-  '/custompage_1717430742_e13b9d0c57',
-  '/custompage_1717430815_7f6a2b4c9e',
-  '/custompage_1717430903_c48e5d1a3b',
-];
-export const PAGE_TITLES = ['HARBOR MAP', 'TIDE TABLES', 'WHERE TO EAT', 'EVENTS', 'CONTACT'];
+export const DEFINITION: AppDefinition = await loadDefinition(
+  'e2e',
+  join(import.meta.dirname, '..', '..', '..'),
+);
+
+export const DASHBOARD_ROUTE = DEFINITION.startRoute;
+
+/** The start dashboard's cards, in the order it shows them. */
+export const START_CARDS = (() => {
+  const start = findScreen(DEFINITION.screens, DASHBOARD_ROUTE);
+  if (start?.kind !== 'dashboard') throw new Error('The suite expects a start dashboard.');
+  return resolveCards(start.def, DEFINITION.screens);
+})();
+
+/** The page cards of the start dashboard, in order: page card k is the k-th of them. */
+const PAGE_CARDS = START_CARDS.filter((card): card is PageCardDef => card.kind === 'page');
+export const PAGE_ROUTES = PAGE_CARDS.map((card) => card.target.route);
+export const PAGE_TITLES = PAGE_CARDS.map((card) => card.target.title);
 
 export interface OpenOptions {
   /** Seams of the e2e build, set before the app starts. */
@@ -37,7 +54,7 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
     },
   );
   await page.goto(options.address ?? '/');
-  await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
+  await expect(page.locator(pageSelector(DASHBOARD_ROUTE))).toBeAttached();
   await appRunning(page);
 }
 

@@ -1,9 +1,10 @@
 // Helpers for the screens: the dashboard's cards, and a hand-over to the outside.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { CARD_SELECTOR } from '../../../src/shell/startPageContract';
 
 /** The cards of the dashboard, top to bottom. */
 export function dashboardCards(page: Page): Locator {
-  return page.locator('.velkor-card');
+  return page.locator(CARD_SELECTOR);
 }
 
 /**

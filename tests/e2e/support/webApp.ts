@@ -9,6 +9,9 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { chromium, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { startServer, type LoopbackServer } from '../../../scripts/serve.mjs';
+import { BUILD_FILE } from '../../../src/platform/appFiles';
+import { pageAssetPath } from '../../../src/definition/identifiers';
+import { PAGE_ROUTES } from './app';
 
 const repoDir = join(import.meta.dirname, '..', '..', '..');
 const publicDir = join(repoDir, 'public');
@@ -113,7 +116,7 @@ export class BrowserProfile {
 export const BUILD_MARK = 'velkor-test-build';
 
 /** The packaged page whose copy in the next build is marked. */
-export const MARKED_PAGE = 'downloaded_assets/custompage_1717430521_0b7d3e9a14/index.html';
+export const MARKED_PAGE = pageAssetPath(PAGE_ROUTES[0]);
 
 /**
  * The next build of the app, as a deployment brings it: a copy of `build` with `mark`
@@ -126,8 +129,7 @@ export const MARKED_PAGE = 'downloaded_assets/custompage_1717430521_0b7d3e9a14/i
 export function nextBuild(build: string, mark: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'velkor-build-'));
   cpSync(build, dir, { recursive: true, filter: (source) => !source.endsWith('.map') });
-  const id = (JSON.parse(readFileSync(join(build, 'build.json'), 'utf8')) as { build: string })
-    .build;
+  const id = (JSON.parse(readFileSync(join(build, BUILD_FILE), 'utf8')) as { build: string }).build;
   const assets = join(dir, 'assets');
   const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
   const renamed = new Map(scripts.map((name) => [name, name.replace(/\.js$/, `-${mark}.js`)]));
@@ -163,7 +165,7 @@ export function nextBuild(build: string, mark: string): string {
       ),
     );
   }
-  writeFileSync(join(dir, 'build.json'), JSON.stringify({ build: mark }));
+  writeFileSync(join(dir, BUILD_FILE), JSON.stringify({ build: mark }));
   for (const worker of ['sw.js', 'pages-sw.js']) {
     const file = join(dir, worker);
     // Entries as JSON ("url":"...") or as minified code (url:`...`).

@@ -4,30 +4,22 @@
 // page and sets the address and history entries the app would; a link card opens its
 // web address. The app then takes that stack over as it finds it (hydration), without
 // loading the page a second time. Cards are buttons, so Enter and Space click them too.
-import type { EarlyFrames } from '../web/earlyFrames';
+import {
+  BACK_SELECTOR,
+  CARD_SELECTOR,
+  COVERED_PAGE_CLASS,
+  historyEntry,
+  MAX_URL_LENGTH,
+  pageSelector,
+  screenAddress,
+  screenTemplateSelector,
+  UNPOINTED_FRAME_SELECTOR,
+  ASSET_ATTRIBUTE,
+  type EarlyFrames,
+  type StartPagePlan,
+} from '../../shell/startPageContract';
 
-/** What a card of the start screen opens, in the cards' order. */
-export type EarlyTarget = { readonly route: string } | { readonly url: string } | null;
-
-export interface EarlyTapPlan {
-  readonly startRoute: string;
-  readonly cards: readonly EarlyTarget[];
-  /** The configured base of the pages' origin; without it the app's host one port up. */
-  readonly pagesBase: string | null;
-}
-
-declare global {
-  interface Window {
-    /** Set by the start page's inline script; the app ends it when it takes over. */
-    __velkorEarlyTaps?: { readonly stop: () => void };
-  }
-}
-
-/**
- * The inline script of the start page, as a function that uses nothing outside itself
- * (the build writes its source text into the page, with the plan as its argument).
- */
-export function honourEarlyTaps(plan: EarlyTapPlan): void {
+export function honourEarlyTaps(plan: StartPagePlan): void {
   const doc = document;
   const appBase = new URL('./', location.href);
   const pagesBase = new URL(plan.pagesBase ?? '.', doc.baseURI);
@@ -47,7 +39,7 @@ export function honourEarlyTaps(plan: EarlyTapPlan): void {
     if (
       data?.velkorPage === 'hello' &&
       typeof data.url === 'string' &&
-      data.url.length <= 8192 &&
+      data.url.length <= MAX_URL_LENGTH &&
       event.origin === pagesBase.origin &&
       pointed.some((frame) => frame.contentWindow === event.source) &&
       !frames.hellos.some((hello) => hello.source === event.source)
@@ -75,20 +67,19 @@ export function honourEarlyTaps(plan: EarlyTapPlan): void {
   );
   addEventListener('message', onMessage);
   const pointFrames = () => {
-    for (const frame of doc.querySelectorAll<HTMLIFrameElement>('iframe[data-velkor-asset]'))
-      if (!frame.hasAttribute('src')) {
-        pointed.push(frame);
-        frame.src = new URL(frame.dataset.velkorAsset!, pagesBase).href;
-      }
+    for (const frame of doc.querySelectorAll<HTMLIFrameElement>(UNPOINTED_FRAME_SELECTOR)) {
+      pointed.push(frame);
+      frame.src = new URL(frame.getAttribute(ASSET_ATTRIBUTE)!, pagesBase).href;
+    }
   };
   // An address's own document has its page's frame in the HTML: pointed once it is
   // parsed, before any module script runs.
   doc.addEventListener('readystatechange', pointFrames, { once: true });
 
-  const startPage = () => doc.querySelector(`.velkor-page[data-route="${plan.startRoute}"]`);
+  const startPage = () => doc.querySelector(pageSelector(plan.startRoute));
   const cover = (page: Element | null, covered: boolean) => {
     if (!page) return;
-    page.classList.toggle('velkor-page--covered', covered);
+    page.classList.toggle(COVERED_PAGE_CLASS, covered);
     page.toggleAttribute('inert', covered);
     if (covered) page.setAttribute('aria-hidden', 'true');
     else page.removeAttribute('aria-hidden');
@@ -99,34 +90,29 @@ export function honourEarlyTaps(plan: EarlyTapPlan): void {
     const target = event.target instanceof Element ? event.target : null;
     if (opened) {
       // The title bar's back button of the drawn frame, before its code is here.
-      if (target?.closest('[aria-label="Back"]')) history.back();
+      if (target?.closest(BACK_SELECTOR)) history.back();
       return;
     }
-    const card = target?.closest('.velkor-card');
+    const card = target?.closest(CARD_SELECTOR);
     if (!card) return;
     event.preventDefault();
     const opens =
-      plan.cards[Array.prototype.indexOf.call(doc.querySelectorAll('.velkor-card'), card)];
+      plan.cards[Array.prototype.indexOf.call(doc.querySelectorAll(CARD_SELECTOR), card)];
     if (!opens) return;
     if ('url' in opens) {
       if (/^https?:/i.test(opens.url)) open(opens.url, '_blank', 'noopener,noreferrer');
       return;
     }
-    const template = doc.querySelector<HTMLTemplateElement>(
-      `template[data-velkor-screen="${opens.route}"]`,
-    );
+    const template = doc.querySelector<HTMLTemplateElement>(screenTemplateSelector(opens.route));
     const start = startPage();
     const page = template?.content.firstElementChild?.cloneNode(true);
     if (!start || !(page instanceof HTMLElement)) return;
     const routes = [plan.startRoute, opens.route];
-    history.replaceState({ velkorDepth: 0, velkorRoutes: routes.slice(0, 1) }, '', appBase.href);
+    const address = (route: string) => new URL(screenAddress(route, plan.startRoute), appBase).href;
+    history.replaceState(historyEntry(0, routes.slice(0, 1)), '', address(plan.startRoute));
     // With the history's length as it is with this entry on top, so the app knows the
     // entries the page adds before the app runs.
-    history.pushState(
-      { velkorDepth: 1, velkorRoutes: routes, velkorLength: history.length + 1 },
-      '',
-      new URL(`.${opens.route}`, appBase).href,
-    );
+    history.pushState(historyEntry(1, routes, history.length + 1), '', address(opens.route));
     start.after(page);
     cover(start, true);
     pointFrames();
@@ -150,10 +136,4 @@ export function honourEarlyTaps(plan: EarlyTapPlan): void {
       removeEventListener('message', onMessage);
     },
   };
-}
-
-/** Ends the early handling of taps: from here on the app handles them. */
-export function stopEarlyTaps(): void {
-  window.__velkorEarlyTaps?.stop();
-  delete window.__velkorEarlyTaps;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { moveToBuild } from './moveToBuild';
+import { moveToBuild } from './startPageContract';
 
 describe('moving to a build', () => {
   it('reloads once per build, never again for one this tab already reloaded for', () => {

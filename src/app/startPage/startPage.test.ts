@@ -1,0 +1,259 @@
+// The start page's own script, run where it ships: on the HTML the build writes (the
+// start screen and the templates drawn by the views, the script the build made from
+// src/app/startPage/), in a window of its own, before any of the app's code. What it
+// finds and writes is the contract's (shell/startPageContract.ts): a view or systemBack
+// that stops following it fails here.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { findScreen, resolveCards, type CardDef, type ScreenDef } from '../../definition/records';
+import type { AppDefinition } from '../../definition/appDefinition';
+import { Navigator } from '../../shell/navigator';
+import { bindSystemBack } from '../../shell/systemBack';
+import {
+  ASSET_ATTRIBUTE,
+  BACK_SELECTOR,
+  CARD_SELECTOR,
+  COVERED_PAGE_CLASS,
+  entryDepth,
+  historyEntry,
+  pageSelector,
+  PENDING_REPORTS_KEY,
+  START_PAGE_GLOBALS,
+  type ErrorReporter,
+  type KeptReport,
+} from '../../shell/startPageContract';
+import { buildApp, type BuiltApp } from '../../testing/builtApp';
+import { screenDocument } from '../../platform/appFiles';
+
+const APP = 'http://127.0.0.1:4173/';
+/** Without a configured pages' origin, the pages are the app's host one port up. */
+const PAGES = 'http://127.0.0.1:4174/';
+
+let built: BuiltApp;
+let outDir = '';
+let definition: AppDefinition;
+
+beforeAll(async () => {
+  built = await buildApp();
+  ({ outDir, definition } = built);
+}, 180_000);
+
+afterAll(() => built?.remove());
+
+/** The built document at `file`, opened at `address`, its inline script run; no module runs. */
+async function openBuilt(file = 'index.html', address = APP) {
+  const html = await readFile(join(outDir, file), 'utf8');
+  const dom = new JSDOM(html, { url: address, runScripts: 'dangerously', pretendToBeVisual: true });
+  const opened = vi.fn();
+  dom.window.open = opened;
+  return { dom, window: dom.window, document: dom.window.document, opened };
+}
+
+type Opened = Awaited<ReturnType<typeof openBuilt>>;
+
+function startCards(): readonly CardDef[] {
+  const start = findScreen(definition.screens, definition.startRoute);
+  if (start?.kind !== 'dashboard') throw new Error('The start screen is a dashboard.');
+  return resolveCards(start.def, definition.screens);
+}
+
+/** The reader taps the start screen's card at `index`. */
+function tapCard({ document, window }: Opened, index: number) {
+  const card = document.querySelectorAll(CARD_SELECTOR)[index];
+  if (!card) throw new Error(`The start screen draws no card ${index}.`);
+  card.dispatchEvent(new window.MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+const popped = (window: Opened['window']) =>
+  new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
+
+function stateOf({ document }: Opened) {
+  const start = document.querySelector(pageSelector(definition.startRoute))!;
+  return {
+    pages: [...document.querySelectorAll('#root .velkor-page')].map((p) =>
+      p.getAttribute('data-route'),
+    ),
+    startCovered: start.classList.contains(COVERED_PAGE_CLASS),
+    startInert: start.hasAttribute('inert'),
+    startHidden: start.getAttribute('aria-hidden') === 'true',
+  };
+}
+
+const assetOf = (target: ScreenDef) => {
+  if (target.kind !== 'customPage') throw new Error(`${target.route} is no page.`);
+  return target.assetPath;
+};
+
+const shownStart = () => ({
+  pages: [definition.startRoute],
+  startCovered: false,
+  startInert: false,
+  startHidden: false,
+});
+
+describe("the built start page's script", () => {
+  const cards = () => startCards().map((card, index) => ({ card, index }));
+  const pageCards = () => cards().filter(({ card }) => card.kind === 'page');
+
+  it('draws every card of the start screen the script counts by, in its order', async () => {
+    const page = await openBuilt();
+    // A card the views draw under another name would be tapped as the wrong one.
+    expect(page.document.querySelectorAll(CARD_SELECTOR)).toHaveLength(startCards().length);
+  });
+
+  it.each([
+    ['a tap on a page card', 'tap'],
+    ['the system back key', 'back key'],
+    ["the drawn frame's back button", 'back button'],
+  ] as const)('%s: opens and closes each page card’s screen', async (_, step) => {
+    expect(pageCards().length).toBeGreaterThan(0);
+    for (const { card, index } of pageCards()) {
+      if (card.kind !== 'page') continue;
+      const page = await openBuilt();
+      const { window, document } = page;
+      const route = card.target.route;
+      tapCard(page, index);
+
+      expect(stateOf(page)).toEqual({
+        pages: [definition.startRoute, route],
+        startCovered: true,
+        startInert: true,
+        startHidden: true,
+      });
+      const shown = document.querySelector<HTMLElement>(pageSelector(route))!;
+      expect(document.activeElement).toBe(shown);
+      // Its web view is pointed at its page on the pages' origin.
+      const frame = shown.querySelector(`iframe[${ASSET_ATTRIBUTE}]`)!;
+      expect(frame.getAttribute('src')).toBe(new URL(assetOf(card.target), PAGES).href);
+      // The address and the entries the app would have made.
+      expect(window.location.href).toBe(new URL(`.${route}`, APP).href);
+      expect(window.history.length).toBe(2);
+      expect(window.history.state).toEqual(
+        historyEntry(1, [definition.startRoute, route], window.history.length),
+      );
+      if (step === 'tap') continue;
+
+      const back = popped(window);
+      if (step === 'back key') window.history.back();
+      else
+        shown
+          .querySelector(BACK_SELECTOR)!
+          .dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
+      await back;
+      expect(stateOf(page)).toEqual(shownStart());
+      expect(window.history.state).toEqual(historyEntry(0, [definition.startRoute]));
+      expect(window.location.href).toBe(APP);
+    }
+  });
+
+  it.each([
+    [
+      'link',
+      (card: CardDef) => [[card.kind === 'link' ? card.url : '', '_blank', 'noopener,noreferrer']],
+    ],
+    ['dashboard', () => []],
+  ] as const)('a tap on a %s card opens no screen of its own', async (kind, opens) => {
+    const of = cards().filter(({ card }) => card.kind === kind);
+    expect(of.length).toBeGreaterThan(0);
+    for (const { card, index } of of) {
+      const page = await openBuilt();
+      tapCard(page, index);
+      expect(page.opened.mock.calls).toEqual(opens(card));
+      expect(stateOf(page)).toEqual(shownStart());
+      expect(page.window.history.length).toBe(1);
+    }
+  });
+
+  it('leaves taps to the app once the app stops it', async () => {
+    const page = await openBuilt();
+    page.window.__velkorEarlyTaps!.stop();
+    tapCard(page, pageCards()[0].index);
+    expect(stateOf(page)).toEqual(shownStart());
+  });
+
+  it("leaves a history entry the app's system back takes as its own", async () => {
+    const { card, index } = pageCards()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const page = await openBuilt();
+    tapCard(page, index);
+    const navigator = new Navigator(new Set(definition.screens.map((e) => e.def.route)));
+    const unbind = bindSystemBack(navigator, definition.startRoute, page.window);
+    expect(navigator.stack.map((r) => r.name)).toEqual([definition.startRoute, card.target.route]);
+    // Kept, not written over: the entry below is still the start screen's.
+    expect(entryDepth(page.window.history.state)).toBe(1);
+    expect(page.window.history.length).toBe(2);
+    unbind();
+  });
+
+  it("points the frame of an address's own document at its page as soon as it is read", async () => {
+    const { card } = pageCards()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const route = card.target.route;
+    const page = await openBuilt(screenDocument(route.slice(1)), new URL(`.${route}`, APP).href);
+    await vi.waitFor(() =>
+      expect(
+        page.document.querySelector(`${pageSelector(route)} iframe`)?.getAttribute('src'),
+      ).toBe(new URL(assetOf(card.target), PAGES).href),
+    );
+  });
+
+  it('sets no global but its own', async () => {
+    const bare = new JSDOM('', { url: APP, runScripts: 'dangerously', pretendToBeVisual: true });
+    const page = await openBuilt();
+    const own = (window: object) => new Set(Object.getOwnPropertyNames(window));
+    const before = own(bare.window);
+    const added = [...own(page.window)].filter((name) => !before.has(name));
+    expect(added.sort()).toEqual([...START_PAGE_GLOBALS].sort());
+  });
+});
+
+describe("the built start page's guarded zone", () => {
+  const kept = (page: Opened): KeptReport[] =>
+    JSON.parse(page.window.localStorage.getItem(PENDING_REPORTS_KEY) ?? '[]') as KeptReport[];
+  const fail = (page: Opened, error: unknown, message = String(error)) =>
+    page.window.dispatchEvent(new page.window.ErrorEvent('error', { error, message }));
+
+  it.each([
+    [
+      'an Error',
+      (w: Opened['window']) => new w.TypeError('early'),
+      { isError: true, name: 'TypeError', message: 'early' },
+    ],
+    ['a value', () => 'plain text', { isError: false, message: 'plain text' }],
+    [
+      'an error event without its error',
+      () => undefined,
+      { isError: true, name: 'Error', message: 'Script error.' },
+    ],
+  ] as const)(
+    'keeps %s thrown before the app, in storage and for the app',
+    async (_, make, report) => {
+      const page = await openBuilt();
+      const error = make(page.window);
+      fail(page, error, error === undefined ? 'Script error.' : String(error));
+      expect(kept(page)).toEqual([expect.objectContaining(report)]);
+      const handed = page.window.__velkorEarlyErrors!.handTo(() => {});
+      expect(handed).toEqual([
+        { id: kept(page)[0].id, error: error ?? expect.any(page.window.Error) },
+      ]);
+    },
+  );
+
+  it('hands the app what it kept, in order, and then reports every error at once, once', async () => {
+    const page = await openBuilt();
+    fail(page, 'first');
+    fail(page, 'second');
+    const reported: unknown[] = [];
+    const report: ErrorReporter = (error) => reported.push(error);
+    const early = page.window.__velkorEarlyErrors!.handTo(report);
+    expect(early.map((e) => e.error)).toEqual(['first', 'second']);
+    fail(page, 'third');
+    expect(reported).toEqual(['third']);
+    // What the app has is no longer kept by the page: the app keeps it till the SDK has it.
+    expect(kept(page).map((r) => r.message)).toEqual(['first', 'second']);
+  });
+});

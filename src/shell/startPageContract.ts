@@ -1,0 +1,188 @@
+// What the start page's own script (src/app/startPage/) and the app agree on: the
+// markup the views draw and the script finds (pages, cards, a web view's frame, the
+// title bar's back button, the templates of the screens a tap opens), the history
+// entries both write, and the window globals the script leaves for the app to take
+// over. The script is a program of its own, built into the page; this module is the
+// one thing it imports, so it imports nothing itself and holds only values and types.
+
+/** A page of the navigator; its route in ROUTE_ATTRIBUTE. */
+export const PAGE_CLASS = 'velkor-page';
+/** A page another covers: hidden and inert. */
+export const COVERED_PAGE_CLASS = 'velkor-page--covered';
+export const ROUTE_ATTRIBUTE = 'data-route';
+/** A dashboard card, tappable or not, in the cards' order. */
+export const CARD_CLASS = 'velkor-card';
+/** A web view's frame not pointed at its page yet: the page's asset path. */
+export const ASSET_ATTRIBUTE = 'data-velkor-asset';
+/** The template of the first frame of a screen a tap on the start screen opens: its route. */
+export const SCREEN_TEMPLATE_ATTRIBUTE = 'data-velkor-screen';
+/** The accessible name of the title bar's back button. */
+export const BACK_LABEL = 'Back';
+
+/** The page element of a route. */
+export const pageSelector = (route: string): string =>
+  `.${PAGE_CLASS}[${ROUTE_ATTRIBUTE}="${route}"]`;
+export const CARD_SELECTOR = `.${CARD_CLASS}`;
+export const BACK_SELECTOR = `[aria-label="${BACK_LABEL}"]`;
+/** Web view frames waiting for their page. */
+export const UNPOINTED_FRAME_SELECTOR = `iframe[${ASSET_ATTRIBUTE}]:not([src])`;
+export const screenTemplateSelector = (route: string): string =>
+  `template[${SCREEN_TEMPLATE_ATTRIBUTE}="${route}"]`;
+
+/** A screen's address relative to the app's base: `./` for the start screen. */
+export function screenAddress(route: string, startRoute: string): string {
+  return route === startRoute ? './' : `.${route}`;
+}
+
+/** The state of a history entry of the app's. */
+export interface HistoryEntryState {
+  /** Pushed pages below this entry's: 0 for the start screen's. */
+  readonly velkorDepth: number;
+  /** The stack this entry shows, bottom first. */
+  readonly velkorRoutes: readonly string[];
+  /**
+   * The history's length when this entry was the last one: the start page's script
+   * writes it, so the entries a page made before the app ran are known too.
+   */
+  readonly velkorLength?: number;
+}
+
+/** The entry at `depth` showing `routes`; with the history's `length` with it on top. */
+export function historyEntry(
+  depth: number,
+  routes: readonly string[],
+  length?: number,
+): HistoryEntryState {
+  return length === undefined
+    ? { velkorDepth: depth, velkorRoutes: routes }
+    : { velkorDepth: depth, velkorRoutes: routes, velkorLength: length };
+}
+
+/** An entry's depth; 0 for an entry that is not the app's. */
+export function entryDepth(state: unknown): number {
+  const depth = (state as Partial<HistoryEntryState> | null)?.velkorDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+/** The history's length an entry was written with, if it says one. */
+export function entryLength(state: unknown): number | undefined {
+  const length = (state as Partial<HistoryEntryState> | null)?.velkorLength;
+  return typeof length === 'number' ? length : undefined;
+}
+
+/** An entry's routes, as it holds them (unchecked). */
+export function entryRoutes(state: unknown): unknown {
+  return (state as Partial<HistoryEntryState> | null)?.velkorRoutes;
+}
+
+/** What a card of the start screen opens, in the cards' order. */
+export type EarlyTarget = { readonly route: string } | { readonly url: string } | null;
+
+/** What the build tells the start page's script of the app. */
+export interface StartPagePlan {
+  /** The file naming the deployed build, beside the page. */
+  readonly buildFile: string;
+  readonly startRoute: string;
+  readonly cards: readonly EarlyTarget[];
+  /** The configured base of the pages' origin; without it the app's host one port up. */
+  readonly pagesBase: string | null;
+}
+
+/** The storage key of the crash reports not yet handed to the error-tracking SDK. */
+export const PENDING_REPORTS_KEY = 'velkorPendingReports';
+
+export type ErrorReporter = (error: unknown) => void;
+
+/** An error the page's early zone kept: its kept report's id and the value. */
+export interface EarlyError {
+  readonly id: string;
+  readonly error: unknown;
+}
+
+/** A crash report kept in storage until the error-tracking SDK has it. */
+export interface KeptReport {
+  readonly id: string;
+  /** Whether the reported value was an Error (then with its name and stack). */
+  readonly isError: boolean;
+  readonly name?: string;
+  readonly message: string;
+  readonly stack?: string;
+  readonly activity?: string;
+}
+
+/** A frame's first greeting: the bridge's, which speaks before any script of the page. */
+export interface EarlyHello {
+  readonly source: MessageEventSource | null;
+  readonly url: string;
+  /** The status the pages' origin answered with, when the bridge says one. */
+  readonly status?: number;
+}
+
+/** What the web view frames in the HTML said and did before a web view took them over. */
+export interface EarlyFrames {
+  /** The frames the start page pointed at their documents. */
+  readonly pointed: HTMLIFrameElement[];
+  /** The first greeting of each pointed frame, at most one each. */
+  readonly hellos: EarlyHello[];
+  /** Pointed frames whose document has loaded. */
+  readonly loaded: HTMLIFrameElement[];
+}
+
+/** The longest address the app takes from a page (what servers take in a request line). */
+export const MAX_URL_LENGTH = 8192;
+
+declare global {
+  interface Window {
+    /** The early taps' handling; the app stops it when it takes over. */
+    __velkorEarlyTaps?: { readonly stop: () => void };
+    /** The early guarded zone; the app takes it over. */
+    __velkorEarlyErrors?: { readonly handTo: (report: ErrorReporter) => EarlyError[] };
+    /** Read by the web views that adopt the HTML's frames. */
+    __velkorEarlyFrames?: EarlyFrames;
+  }
+}
+
+/** The globals the start page's script sets: it owns these and no others. */
+export const START_PAGE_GLOBALS = [
+  '__velkorEarlyTaps',
+  '__velkorEarlyErrors',
+  '__velkorEarlyFrames',
+] as const;
+
+// A tab moves to a newly deployed build by reloading, once per build: a tab that
+// reloaded for a build and still runs the old one (a worker still serves it) does not
+// reload again, so no reload ever loops. The start page's script moves by the same
+// rule when the page's own script is gone, before the app runs.
+
+/** The session entry naming the build this tab last reloaded into. */
+export const MOVED_TO_KEY = 'velkorMovedToBuild';
+
+/**
+ * Reloads the app into the deployed build `build`, once per build and tab: answers false
+ * (and does nothing) when this tab already reloaded for it and still runs the old one
+ * (a worker still serves it), so no reload ever loops.
+ */
+export function moveToBuild(
+  build: string,
+  storage: Pick<Storage, 'getItem' | 'setItem'> = sessionStorage,
+  reload: () => void = () => location.reload(),
+): boolean {
+  try {
+    if (storage.getItem(MOVED_TO_KEY) === build) return false;
+    storage.setItem(MOVED_TO_KEY, build);
+  } catch {
+    // With no session storage a reload cannot be told from a loop.
+    return false;
+  }
+  reload();
+  return true;
+}
+
+/** The build this tab last reloaded into, or null (none, or no session storage). */
+export function lastMove(storage: Pick<Storage, 'getItem'> = sessionStorage): string | null {
+  try {
+    return storage.getItem(MOVED_TO_KEY);
+  } catch {
+    return null;
+  }
+}

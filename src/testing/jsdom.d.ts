@@ -1,0 +1,13 @@
+// What the tests use of jsdom's own API (a window of its own around a document, its
+// scripts run): the package carries no types.
+declare module 'jsdom' {
+  export interface JsdomOptions {
+    readonly url?: string;
+    readonly runScripts?: 'dangerously' | 'outside-only';
+    readonly pretendToBeVisual?: boolean;
+  }
+  export class JSDOM {
+    constructor(html?: string, options?: JsdomOptions);
+    readonly window: Window & typeof globalThis;
+  }
+}
