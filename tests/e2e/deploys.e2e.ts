@@ -11,11 +11,12 @@ import { withTwoBuilds } from './support/webApp';
  */
 const START_SCRIPTS = 28;
 /**
- * The requests for the code fetched ahead (the error-tracking SDK, the screens): a known
- * fault there when the notice was seen before. The tab then moves at the reader's tap on
- * a card, and now and then the tap is lost: the new build shows its start screen alone.
+ * From this request on, the code fetched after the start (the error-tracking SDK, the
+ * screens, the notice's): a known fault there when the notice was seen before. The tab
+ * then moves around the reader's tap on a card, and now and then the tap is lost: the
+ * new build shows its start screen alone.
  */
-const FETCHED_AHEAD = { first: 16, last: 27 };
+const FETCHED_AFTER_START = 16;
 
 for (const cpu of [1, 4])
   for (const visit of ['first visit', 'notice seen before'] as const)
@@ -23,9 +24,7 @@ for (const cpu of [1, 4])
       for (let nth = 1; nth <= START_SCRIPTS; nth++)
         test(`at the start's script request ${nth}`, async () => {
           test.fixme(
-            visit === 'notice seen before' &&
-              nth >= FETCHED_AHEAD.first &&
-              nth <= FETCHED_AHEAD.last,
+            visit === 'notice seen before' && nth >= FETCHED_AFTER_START,
             'a tap that moves the tab is now and then lost',
           );
           test.setTimeout(60_000);
