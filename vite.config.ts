@@ -27,7 +27,7 @@ export default defineConfig(async ({ mode }) => {
       await startScreenPlugin(mode, import.meta.dirname),
       await cardPicturesPlugin(mode, import.meta.dirname),
       ...(await webAppPlugins(mode, import.meta.dirname)),
-      pagesPlugin(import.meta.dirname),
+      pagesPlugin(mode, import.meta.dirname),
       await devPagesPlugin(mode, import.meta.dirname),
       buildManifestPlugin(mode, import.meta.dirname),
     ],
@@ -38,6 +38,9 @@ export default defineConfig(async ({ mode }) => {
       sourcemap: 'hidden' as const,
       // Fonts stay files: inlined, each would weigh on the start page's style sheet.
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+      // Encoding the card pictures takes seconds by design; a warning about it on every
+      // first build would only teach readers to skip the build's lines.
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
   };
 });
