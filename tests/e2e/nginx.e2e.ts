@@ -4,13 +4,13 @@
 // (scripts/serve.test.ts), run against nginx too; here the browser's side: the app and
 // its pages' origin, and a deploy mid-start.
 import { expect, test } from '@playwright/test';
-import { findNginx, freePortPair, NO_NGINX, startNginx } from '../../scripts/nginx.mjs';
+import { findNginx, NO_NGINX, startNginx } from '../../scripts/nginx.mjs';
 import { openApp } from './support/app';
 import { webViewDocument } from './support/customPages';
 import { startThroughDeploy } from './support/deploys';
 import { tapPageCard, topFrame } from './support/reader';
 import { E2E_BUILD, runNextBuild } from './support/webApp';
-import { E2E_PORT } from './ports';
+import { ownServerPort } from './ports';
 
 test.skip(!findNginx(), NO_NGINX);
 test.describe.configure({ mode: 'serial' });
@@ -19,8 +19,8 @@ let nginx: Awaited<ReturnType<typeof startNginx>>;
 let origin: string;
 let pagesOrigin: string;
 test.beforeAll(async () => {
-  // In the run's range of ports, above those its other servers take.
-  const port = await freePortPair('127.0.0.1', E2E_PORT + 12);
+  // The worker's own pair of ports: its other tests wait for these rows to end.
+  const port = ownServerPort();
   nginx = await startNginx({ root: E2E_BUILD, port });
   origin = `http://127.0.0.1:${port}`;
   pagesOrigin = `http://127.0.0.1:${port + 1}`;
