@@ -2,7 +2,7 @@
 // another id, the same sources the same id wherever they lie.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import type { ResolvedConfig } from 'vite';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILD_FILE } from '../src/platform/appFiles.ts';
@@ -92,5 +92,25 @@ describe('the build id', () => {
     expect(readFileSync(join(root, 'dist', BUILD_FILE), 'utf8')).toBe(
       `${JSON.stringify({ build: id })}\n`,
     );
+  });
+});
+
+describe('build.json', () => {
+  it.each([
+    ['an absolute outDir', (root: string) => join(root, 'out', 'site')],
+    ['an outDir relative to the root', (root: string) => relative(root, join(root, 'out', 'site'))],
+  ])('is written into %s, as Vite takes it', (_, spelled) => {
+    const root = app();
+    const plugin = buildIdPlugin('production', root);
+    mkdirSync(join(root, 'out', 'site'), { recursive: true });
+    (plugin.configResolved as (config: ResolvedConfig) => void)({
+      root,
+      build: { outDir: spelled(root) },
+    } as ResolvedConfig);
+    (plugin.writeBundle as () => void)();
+    const written = JSON.parse(readFileSync(join(root, 'out', 'site', BUILD_FILE), 'utf8')) as {
+      build: string;
+    };
+    expect(written.build).toBe(buildId('production', root));
   });
 });

@@ -356,7 +356,8 @@ describe('a mistake in running a tool', () => {
       mistake: 'an unknown option of the dependency check',
       script: 'scripts/ensure-deps.mjs',
       args: () => ['--browsr'],
-      says: () => "Unknown option '--browsr': it takes only --browser and --android-tools.",
+      says: () =>
+        "Unknown option '--browsr': it takes only --browser, --android-tools and --nginx.",
     },
     {
       mistake: 'the statistics server run from a subfolder, which reads the key from the project',

@@ -18,7 +18,7 @@ import { listenError, ROOT, runCli, serveOptions, UsageError } from './cli.mjs';
 import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { NOT_FOUND_DOCUMENT, readBuildManifest, requestPath, servesPath } from './servedPaths.mjs';
 
-const TYPES = {
+export const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -37,7 +37,7 @@ const TYPES = {
   '.woff': 'font/woff',
   '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSIBLE = new Set([
+export const COMPRESSIBLE = new Set([
   '.html',
   '.js',
   '.mjs',
@@ -145,7 +145,7 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
  * address of this machine.
  * @param {string} host
  */
-function hostNames(host) {
+export function hostNames(host) {
   const named = (/** @type {string} */ address) =>
     address.includes(':') ? `[${address}]` : address;
   if (LOOPBACK_NAMES.includes(host)) return LOOPBACK_NAMES;
@@ -168,7 +168,7 @@ function hostNames(host) {
  * @param {string[]} names @param {number} appPort
  * @returns {Origins}
  */
-function originsOf(names, appPort) {
+export function originsOf(names, appPort) {
   const pagesOrigins = names.map((name) => `http://${name}:${appPort + 1}`);
   return {
     appOrigins: names.map((name) => `http://${name}:${appPort}`),

@@ -6,7 +6,16 @@ import { windowActivation } from './userActivation';
  * up when there is one; without one it fails, and the browser keeps a console error for
  * the rest of the document's life. The fake keeps those errors the same way.
  */
-function fakeWindow({ payments, active }: { payments: boolean; active: boolean }) {
+function fakeWindow({
+  payments,
+  active,
+  api = true,
+}: {
+  payments: boolean;
+  active: boolean;
+  /** Whether the browser tells the activation at all (older web views do not). */
+  api?: boolean;
+}) {
   const state = { active, shown: 0, consoleErrors: 0 };
   class FakePaymentRequest {
     show() {
@@ -17,17 +26,31 @@ function fakeWindow({ payments, active }: { payments: boolean; active: boolean }
     }
   }
   const win = {
-    navigator: {
-      userActivation: {
-        get isActive() {
-          return state.active;
-        },
-      },
-    },
+    navigator: api
+      ? {
+          userActivation: {
+            get isActive() {
+              return state.active;
+            },
+          },
+        }
+      : {},
     ...(payments ? { PaymentRequest: FakePaymentRequest } : {}),
   } as unknown as Window & typeof globalThis;
   return { win, state };
 }
+
+describe('windowActivation().isActive', () => {
+  it.each([
+    { api: true, active: true, answer: true },
+    { api: true, active: false, answer: false },
+    // A browser that does not tell: never taken as active.
+    { api: false, active: true, answer: false },
+  ])('with the API $api and activation $active: $answer', ({ api, active, answer }) => {
+    const { win } = fakeWindow({ payments: true, active, api });
+    expect(windowActivation(win).isActive()).toBe(answer);
+  });
+});
 
 describe('windowActivation().consume', () => {
   it.each([
@@ -45,6 +68,12 @@ describe('windowActivation().consume', () => {
       expect(state.active).toBe(given.active && !given.payments);
     },
   );
+
+  it('in a browser that does not tell the activation, shows no request and says none is left', () => {
+    const { win, state } = fakeWindow({ payments: true, active: true, api: false });
+    expect(windowActivation(win).consume()).toBe(true);
+    expect(state.shown).toBe(0);
+  });
 
   it('leaves no console error behind however often it is called (a push calls it several times)', () => {
     const { win, state } = fakeWindow({ payments: true, active: true });
