@@ -151,6 +151,8 @@ export default defineConfig(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-e2e-extended',
+      'dist-e2e-extended-public',
       'dist-bench',
       'dist-native',
       'android',

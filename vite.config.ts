@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { definitionSwapPlugin, webAppPlugins } from './scripts/webAppPlugin.ts';
+import { definitionSwapPlugin, publicFolder, webAppPlugins } from './scripts/webAppPlugin.ts';
 import { securityPolicyPlugin } from './scripts/securityPolicyPlugin.ts';
 import { startScreenPlugin } from './scripts/startScreenPlugin.ts';
 import { checkBeforeBuild, checkThisApp } from './scripts/checkBeforeBuild.ts';
@@ -18,6 +18,7 @@ export default defineConfig(async ({ mode }) => {
   await checkBeforeBuild(() => checkThisApp(mode, import.meta.dirname));
   return {
     base: './',
+    publicDir: publicFolder(import.meta.dirname),
     customLogger: buildLogger(),
     plugins: [
       ...(mode === 'e2e' ? [entryPlugin('/src/e2eMain.tsx')] : []),

@@ -16,7 +16,7 @@ import {
   pictureVariant,
   type PictureFormat,
 } from '../src/screens/cardPictures.ts';
-import { loadDefinition } from './webAppPlugin.ts';
+import { loadDefinition, publicFolder } from './webAppPlugin.ts';
 
 const ENCODERS: Record<PictureFormat, (image: Sharp) => Sharp> = {
   avif: (image) => image.avif({ quality: 50, effort: 4 }),
@@ -73,7 +73,7 @@ export async function cardPicturesPlugin(mode: string, root: string): Promise<Pl
         const path = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\//, '');
         const variant = variants.get(path);
         if (!variant) return next();
-        readFile(join(root, 'public', variant.image))
+        readFile(join(publicFolder(root), variant.image))
           .then((source) => encode(source, variant.width, variant.format, cacheDir))
           .then((picture) => {
             res.setHeader('Content-Type', `image/${variant.format}`);
@@ -84,7 +84,7 @@ export async function cardPicturesPlugin(mode: string, root: string): Promise<Pl
     async generateBundle() {
       const made = await Promise.all(
         images.flatMap((image) => {
-          const source = readFile(join(root, 'public', image));
+          const source = readFile(join(publicFolder(root), image));
           return PICTURE_WIDTHS.flatMap((width) =>
             PICTURE_FORMATS.map(async (format) => ({
               fileName: pictureVariant(image, width, format),

@@ -259,7 +259,7 @@ describe('a mistake in running a tool', () => {
       mistake: 'an unknown option of the e2e tests, told before they build',
       script: 'scripts/test-e2e.mjs',
       args: () => ['--typo'],
-      says: () => "Unknown option '--typo': it takes parts of e2e test file paths.",
+      says: () => "Unknown option '--typo': it takes parts of e2e test file paths and --extended.",
     },
     {
       mistake: "a taken e2e pages' port (on CI), told before the e2e tests build",

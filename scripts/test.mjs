@@ -4,6 +4,16 @@
 // run (one run of a few sections, so the bench cannot break unseen; no goal is judged).
 import { CHECK_SHOWN_ENV, parseOptions, runCli, runStep } from './cli.mjs';
 
+/** The e2e files npm test runs on the extended definition too (the whole suite: npm run test:e2e:extended). */
+const EXTENDED_E2E_FILES = [
+  'screens.e2e',
+  'startScreen.e2e',
+  'addresses.e2e',
+  'accessibility.e2e',
+  'offline.e2e',
+  'securityPolicy.e2e',
+];
+
 /** The suite's npm scripts after the check, in order, each with its arguments. */
 const STEPS = [
   ['typecheck'],
@@ -11,6 +21,9 @@ const STEPS = [
   ['test:unit'],
   ['test:unit:extended'],
   ['test:e2e'],
+  // The files whose expectations come from the definition, on the extended one: a test
+  // that holds only for the shipped screens shows itself (docs/testing.md).
+  ['test:e2e:extended', '--', ...EXTENDED_E2E_FILES],
   ['bench', '--', '--quick', '--only', 'startup,navigation'],
 ];
 

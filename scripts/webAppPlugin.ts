@@ -138,6 +138,17 @@ export const DEFINITION_MODULE_SETTING = 'VELKOR_DEFINITION_MODULE';
 const definitionModule = () => process.env[DEFINITION_MODULE_SETTING] ?? CONTENT_MODULE;
 
 /**
+ * The build setting that puts another folder (a path from the root) in public/'s place,
+ * for the packaged files and everything else the build copies as it is: the extended
+ * e2e build's, which lays a fixture's packaged folder over public/.
+ */
+export const PUBLIC_DIR_SETTING = 'VELKOR_PUBLIC_DIR';
+
+/** The folder the build copies as it is and the definition check reads the packaged files from. */
+export const publicFolder = (root: string) =>
+  resolve(root, `.${process.env[PUBLIC_DIR_SETTING] ?? '/public'}`);
+
+/**
  * Evaluates the generated definition the way the app build sees it (its modules
  * read build settings from import.meta.env, which plain Node does not have).
  */

@@ -1,8 +1,8 @@
 // The check of this project's own app: the generated definition as the build sees it
-// and the packaged files in public/.
+// and the packaged files in public/ (or the folder in its place).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadDefinition } from '../webAppPlugin.ts';
+import { loadDefinition, publicFolder } from '../webAppPlugin.ts';
 import { checkApp } from './index.ts';
 import type { Report } from './findings.ts';
 
@@ -17,6 +17,6 @@ export function checkGeneratedApp(mode: string, root: string): Promise<Report> {
     root,
     definition: () => loadDefinition(mode, root),
     definitionSources: sources,
-    publicDir: join(root, 'public'),
+    publicDir: publicFolder(root),
   });
 }

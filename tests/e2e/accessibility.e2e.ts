@@ -66,27 +66,27 @@ const JOURNEYS: readonly {
     name: 'a page, a link inside it, back twice',
     open: {},
     steps: [
-      { press: 'Tab', focus: (p) => button(topPage(p), 'HARBOR MAP'), layer: onTop },
-      { press: 'Enter', focus: (p) => heading(p, 'HARBOR MAP'), layer: onTop },
+      { press: 'Tab', focus: (p) => button(topPage(p), PAGE_TITLES[0]), layer: onTop },
+      { press: 'Enter', focus: (p) => heading(p, PAGE_TITLES[0]), layer: onTop },
       {
         // The internal link to page 2, from the keyboard inside the page.
         press: async (p) => {
           await topFrame(p).locator('#link-page2-upper').focus();
           await p.keyboard.press('Enter');
         },
-        focus: (p) => heading(p, 'TIDE TABLES'),
+        focus: (p) => heading(p, PAGE_TITLES[1]),
         layer: onTop,
       },
       { press: pressSystemBack, focus: (p) => topWebView(p), layer: onTop },
-      { press: pressSystemBack, focus: (p) => button(topPage(p), 'HARBOR MAP'), layer: onTop },
+      { press: pressSystemBack, focus: (p) => button(topPage(p), PAGE_TITLES[0]), layer: onTop },
     ],
   },
   {
     name: 'About and back',
     open: {},
     steps: [
-      { press: 'Tab', focus: (p) => button(topPage(p), 'HARBOR MAP'), layer: onTop },
-      { press: ' ', focus: (p) => heading(p, 'HARBOR MAP'), layer: onTop },
+      { press: 'Tab', focus: (p) => button(topPage(p), PAGE_TITLES[0]), layer: onTop },
+      { press: ' ', focus: (p) => heading(p, PAGE_TITLES[0]), layer: onTop },
       { press: 'Tab', focus: (p) => button(topPage(p), 'About'), layer: onTop },
       { press: ' ', focus: (p) => heading(p, 'About'), layer: onTop },
       { press: pressSystemBack, focus: (p) => button(topPage(p), 'About'), layer: onTop },
@@ -114,28 +114,28 @@ const JOURNEYS: readonly {
     name: 'a full-screen ad, closed by Escape',
     open: { ads: true },
     steps: [
-      { press: 'Tab', focus: (p) => button(topPage(p), 'HARBOR MAP'), layer: onTop },
+      { press: 'Tab', focus: (p) => button(topPage(p), PAGE_TITLES[0]), layer: onTop },
       { press: 'Enter', focus: (p) => button(p, 'Close ad'), layer: theFullScreenAd },
       { press: 'Tab', focus: (p) => button(p, 'Close ad'), layer: theFullScreenAd },
-      { press: 'Escape', focus: (p) => heading(p, 'HARBOR MAP'), layer: onTop },
-      { press: pressSystemBack, focus: (p) => button(topPage(p), 'HARBOR MAP'), layer: onTop },
+      { press: 'Escape', focus: (p) => heading(p, PAGE_TITLES[0]), layer: onTop },
+      { press: pressSystemBack, focus: (p) => button(topPage(p), PAGE_TITLES[0]), layer: onTop },
     ],
   },
   {
     name: 'a full-screen ad, closed by the back key',
     open: { ads: true },
     steps: [
-      { press: 'Tab', focus: (p) => button(topPage(p), 'HARBOR MAP'), layer: onTop },
+      { press: 'Tab', focus: (p) => button(topPage(p), PAGE_TITLES[0]), layer: onTop },
       { press: 'Enter', focus: (p) => button(p, 'Close ad'), layer: theFullScreenAd },
-      { press: pressSystemBack, focus: (p) => heading(p, 'HARBOR MAP'), layer: onTop },
+      { press: pressSystemBack, focus: (p) => heading(p, PAGE_TITLES[0]), layer: onTop },
     ],
   },
   {
     name: 'the drawer, closed by Escape and by the back key',
     open: drawerOnPage1,
     steps: [
-      { press: 'Tab', focus: (p) => button(topPage(p), 'HARBOR MAP'), layer: onTop },
-      { press: 'Enter', focus: (p) => heading(p, 'HARBOR MAP'), layer: onTop },
+      { press: 'Tab', focus: (p) => button(topPage(p), PAGE_TITLES[0]), layer: onTop },
+      { press: 'Enter', focus: (p) => heading(p, PAGE_TITLES[0]), layer: onTop },
       {
         press: 'Shift+Tab',
         focus: (p) => button(topPage(p), 'Open navigation menu'),
@@ -175,16 +175,16 @@ test.describe('keyboard journeys: the focus lands where it should, nothing cover
     page,
   }) => {
     await openApp(page, { ads: true });
-    await tapCard(page, 'HARBOR MAP');
+    await tapCard(page, PAGE_TITLES[0]);
     await expect(theFullScreenAd(page)).toBeVisible();
     // What an assistive technology's default action does: a click on the element itself.
-    await cardElement(page, 'EVENTS').evaluate((el) => (el as HTMLElement).click());
+    await cardElement(page, PAGE_TITLES[3]).evaluate((el) => (el as HTMLElement).click());
     await cardElement(page, PAGE_TITLES[1]).dispatchEvent('click');
     await expect(theFullScreenAd(page)).toBeVisible();
     await expectStack(page, [DASHBOARD_ROUTE]);
     await button(page, 'Close ad').click();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-    await expect(heading(page, 'HARBOR MAP')).toBeFocused();
+    await expect(heading(page, PAGE_TITLES[0])).toBeFocused();
   });
 
   // A node that arrives under a layer (the update notice, a script's) is covered too.
@@ -197,14 +197,14 @@ test.describe('keyboard journeys: the focus lands where it should, nothing cover
     {
       name: 'a full-screen ad',
       open: { ads: true },
-      bringUp: (p) => tapCard(p, 'HARBOR MAP'),
+      bringUp: (p) => tapCard(p, PAGE_TITLES[0]),
       layer: theFullScreenAd,
     },
     {
       name: 'the drawer',
       open: drawerOnPage1,
       bringUp: async (p) => {
-        await tapCard(p, 'HARBOR MAP');
+        await tapCard(p, PAGE_TITLES[0]);
         await button(topPage(p), 'Open navigation menu').click();
       },
       layer: drawer,
@@ -264,7 +264,7 @@ test.describe('keyboard journeys: the focus lands where it should, nothing cover
     await audit();
     await button(theLaunchNotice(page), 'OK').click();
     await expect(theLaunchNotice(page)).toHaveCount(0);
-    await tapCard(page, 'TIDE TABLES');
+    await tapCard(page, PAGE_TITLES[1]);
     await expect(theFullScreenAd(page)).toBeVisible();
     await audit();
     await button(page, 'Close ad').click();
@@ -328,15 +328,15 @@ const CONTROLS: readonly {
     name: 'a card',
     open: async (page) => {
       await openApp(page);
-      return button(topPage(page), 'TIDE TABLES');
+      return button(topPage(page), PAGE_TITLES[1]);
     },
   },
   {
     name: 'Back and About in the title bar',
     open: async (page) => {
       await openApp(page);
-      await tapCard(page, 'HARBOR MAP');
-      await expect(heading(page, 'HARBOR MAP')).toBeVisible();
+      await tapCard(page, PAGE_TITLES[0]);
+      await expect(heading(page, PAGE_TITLES[0])).toBeVisible();
       return topPage(page).getByRole('banner').getByRole('button');
     },
   },
@@ -344,7 +344,7 @@ const CONTROLS: readonly {
     name: "DEVELOPER'S PAGE",
     open: async (page) => {
       await openApp(page);
-      await tapCard(page, 'HARBOR MAP');
+      await tapCard(page, PAGE_TITLES[0]);
       await button(topPage(page), 'About').click();
       return topPage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
     },
@@ -362,7 +362,7 @@ const CONTROLS: readonly {
     name: 'the rows of the drawer',
     open: async (page) => {
       await openApp(page, drawerOnPage1);
-      await tapCard(page, 'HARBOR MAP');
+      await tapCard(page, PAGE_TITLES[0]);
       await button(topPage(page), 'Open navigation menu').click();
       await expect.poll(async () => (await theDrawer(page).boundingBox())?.x).toBe(0);
       return theDrawer(page).getByRole('button');
@@ -389,7 +389,7 @@ test("in forced colours a packaged page's links show their focus, styled by colo
 }) => {
   await page.emulateMedia({ forcedColors: 'active' });
   await openApp(page);
-  await tapCard(page, 'HARBOR MAP');
+  await tapCard(page, PAGE_TITLES[0]);
   const links = topFrame(page).locator('a[href]');
   await expect(links.first()).toBeVisible();
   for (const link of (await links.all()).slice(0, 3)) {
@@ -512,7 +512,7 @@ for (const row of REFLOW) {
 
     test("a page's title is shown whole", async ({ page }) => {
       await openApp(page);
-      for (const title of ['WHERE TO EAT', 'EVENTS']) {
+      for (const title of [PAGE_TITLES[2], PAGE_TITLES[3]]) {
         await tapCard(page, title);
         const shown = heading(page, title);
         await expect(shown).toBeInViewport({ ratio: 1 });

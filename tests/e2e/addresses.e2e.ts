@@ -6,6 +6,7 @@ import {
   historyLength,
   openApp,
   PAGE_ROUTES,
+  PAGE_TITLES,
   recoverableErrors,
 } from './support/app';
 import { expectShownFile, pageFolder } from './support/customPages';
@@ -153,7 +154,7 @@ test.describe('every screen has an address', () => {
     await expectStack(page, [DASHBOARD_ROUTE]);
     await page.goto(PAGE_2, { waitUntil: 'commit' });
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_2]);
-    await expect(topPage(page).getByRole('heading', { name: 'TIDE TABLES' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: PAGE_TITLES[1] })).toBeVisible();
     await expectShownFile(page, `${pageFolder(2)}index.html`);
 
     release();

@@ -9,6 +9,7 @@ import {
   openApp,
   PAGE_ROUTES,
   PAGE_TITLES,
+  START_CARDS,
 } from './support/app';
 import { screenDocument } from '../../src/platform/appFiles';
 import { pageSelector } from '../../src/shell/startPageContract';
@@ -73,7 +74,7 @@ test('after one visit, with no network, the app starts and every screen shows wi
 
   const dashboard = page.locator(pageSelector(DASHBOARD_ROUTE));
   await expect(pageCard(page, 1)).toBeVisible();
-  await expectAllPicturesShown(dashboard.locator('img'), 7);
+  await expectAllPicturesShown(dashboard.locator('img'), START_CARDS.length);
 
   for (const [i, title] of PAGE_TITLES.entries()) {
     await tapCard(page, title);

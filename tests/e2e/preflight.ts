@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { mustBeFree, parsePort, UsageError } from '../../scripts/cli.mjs';
 import { E2E_PORT } from './ports';
 
-export const E2E_BUILD = 'dist-e2e';
+/** The e2e build's folder (from the root): E2E_BUILD_DIR names another (the extended run's). */
+export const E2E_BUILD = process.env.E2E_BUILD_DIR ?? 'dist-e2e';
 
 /**
  * Throws a UsageError naming the first mistake in the run's ports. `reuse`: a server

@@ -9,6 +9,7 @@ import {
   openApp,
 } from './support/app';
 import { dashboardCards, expectOpensOutside } from './support/screens';
+import { cssColour } from '../../src/definition/theme';
 import {
   backToDashboard,
   card,
@@ -66,7 +67,7 @@ test.describe('the dashboard', () => {
     await expect(page.getByRole('button', { name: 'About' })).toHaveCount(0);
   });
 
-  test('captions: the page cards show theirs, the dashboard and link cards none', async ({
+  test("captions: each card's in its title style's colour, none where that is transparent", async ({
     page,
   }) => {
     await openApp(page);
@@ -76,11 +77,23 @@ test.describe('the dashboard', () => {
         return title ? getComputedStyle(title).color : 'none';
       }),
     );
-    expect(captionColours).toEqual(
-      START_CARDS.map((card) =>
-        card.kind === 'page' ? 'rgb(255, 255, 255)' : 'rgba(255, 255, 255, 0)',
-      ),
+    const styled = START_CARDS.map((card) => {
+      if (!card.titleStyle) throw new Error(`The card "${card.title}" has no title style.`);
+      return cssColour(card.titleStyle.colour);
+    });
+    // Spelled as the browser computes a colour, to compare with what it shows.
+    const expected = await page.evaluate(
+      (colours) =>
+        colours.map((colour) => {
+          const probe = document.body.appendChild(document.createElement('span'));
+          probe.style.color = colour;
+          const computed = getComputedStyle(probe).color;
+          probe.remove();
+          return computed;
+        }),
+      styled,
     );
+    expect(captionColours).toEqual(expected);
     for (const title of PAGE_TITLES) {
       await expect(dashboardCards(page).getByText(title, { exact: true })).toBeVisible();
     }

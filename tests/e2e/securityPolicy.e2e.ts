@@ -7,6 +7,7 @@ import {
   expectStack,
   interstitialInterval,
   openApp,
+  PAGE_BANNERS,
   PAGE_ROUTES,
   PAGE_TITLES,
 } from './support/app';
@@ -59,7 +60,7 @@ test('the whole app works under its security policy, which nothing of its own br
     await tapCard(page, title);
     await closeTheAd(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[i]]);
-    if (i > 0) await expect(bannerOf(page, i + 1)).toContainText('Test ad');
+    if (PAGE_BANNERS[i]) await expect(bannerOf(page, i + 1)).toContainText('Test ad');
     await expectShownFile(page, `${pageFolder(i + 1)}index.html`);
     await backToDashboard(page);
   }
@@ -74,8 +75,11 @@ test('the whole app works under its security policy, which nothing of its own br
     });
   });
   await expect.poll(() => reports.length).toBe(1);
-  // Every ad's impression reached the statistics service under the policy too.
-  await expect.poll(async () => (await statsServer.requests('event')).length).toBe(6);
+  // Every ad's impression reached the statistics service under the policy too: a
+  // full-screen ad at each page opened, each page once and the first again.
+  await expect
+    .poll(async () => (await statsServer.requests('event')).length)
+    .toBe(PAGE_TITLES.length + 1);
   expect(await violations()).toEqual([]);
 });
 

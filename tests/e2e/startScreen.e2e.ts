@@ -218,10 +218,11 @@ test('nothing moves while the pictures arrive, and each picture is asked for onc
     [],
   );
 
-  // The browser takes AVIF: every card's picture once, as AVIF, none as packaged.
+  // The browser takes AVIF: every card's picture once (cards may share one), as AVIF, none
+  // as packaged.
   expect(asked.filter((path) => path.startsWith('downloaded_assets/'))).toEqual([]);
   expect(asked.every((path) => path.endsWith('.avif'))).toBe(true);
   const sources = asked.map((path) => path.replace(/-\d+w\.avif$/, ''));
   expect(new Set(sources).size).toBe(sources.length);
-  expect(sources).toHaveLength(7);
+  expect(sources).toHaveLength(new Set(START_CARDS.map((card) => card.image)).size);
 });

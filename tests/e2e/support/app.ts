@@ -5,6 +5,7 @@
 // page, one more card) changes no test.
 import { join } from 'node:path';
 import { expect, type Page, type Request } from '@playwright/test';
+import { BANNER_KIND } from '../../../src/definition/adKinds';
 import type { AppDefinition } from '../../../src/definition/appDefinition';
 import { findScreen, resolveCards, type PageCardDef } from '../../../src/definition/records';
 import { pageSelector } from '../../../src/shell/startPageContract';
@@ -29,6 +30,13 @@ export const START_CARDS = (() => {
 const PAGE_CARDS = START_CARDS.filter((card): card is PageCardDef => card.kind === 'page');
 export const PAGE_ROUTES = PAGE_CARDS.map((card) => card.target.route);
 export const PAGE_TITLES = PAGE_CARDS.map((card) => card.target.title);
+/**
+ * Whether the page of each page card shows a banner where the definition keeps its ad
+ * units: it asks for one, of the kind the app's banners are.
+ */
+export const PAGE_BANNERS = PAGE_CARDS.map(
+  ({ target }) => target.showBanner && target.bannerKinds.includes(BANNER_KIND),
+);
 
 export interface OpenOptions {
   /** Seams of the e2e build, set before the app starts. */

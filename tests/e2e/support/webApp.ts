@@ -21,29 +21,27 @@ import { startServer, type LoopbackServer } from '../../../scripts/serve.mjs';
 import { BUILD_FILE } from '../../../src/platform/appFiles';
 import { pageAssetPath } from '../../../src/definition/identifiers';
 import { PAGE_ROUTES } from './app';
+import { E2E_BUILD as E2E_BUILD_DIR } from '../preflight';
 import { QUIET_MS, SETTLE_LIMIT_MS } from '../../../src/platform/pageSettled';
 import { ownServerPort } from '../ports';
 
 const repoDir = join(import.meta.dirname, '..', '..', '..');
-const publicDir = join(repoDir, 'public');
 /** The e2e build that the run's server serves. */
-export const E2E_BUILD = join(repoDir, 'dist-e2e');
+export const E2E_BUILD = join(repoDir, E2E_BUILD_DIR);
 
 /** Every packaged file of the app (pages and pictures), as paths under the app's base. */
 export function packagedFiles(): string[] {
-  const dir = join(publicDir, 'downloaded_assets');
+  const dir = join(E2E_BUILD, 'downloaded_assets');
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => relative(publicDir, join(entry.parentPath, entry.name)))
+    .map((entry) => relative(E2E_BUILD, join(entry.parentPath, entry.name)))
     .sort();
 }
 
-/** The pictures packaged beside custom page k (1 to 5), as their paths. */
+/** The pictures packaged beside the page of page card k (from 1), as their paths. */
 export function packagedPictures(k: number): string[] {
-  const folder = packagedFiles().filter((f) => f.endsWith('/index.html'))[k - 1];
-  return packagedFiles().filter(
-    (f) => f.startsWith(folder.replace('index.html', '')) && /\.(jpe?g|png|webp)$/.test(f),
-  );
+  const folder = pageAssetPath(PAGE_ROUTES[k - 1]).replace(/index\.html$/, '');
+  return packagedFiles().filter((f) => f.startsWith(folder) && /\.(jpe?g|png|webp)$/.test(f));
 }
 
 /**
