@@ -20,6 +20,7 @@ import { afterPageSettled } from '../platform/pageSettled';
 import { moveToBuild } from '../platform/build';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
+import { takeOverEarlyNotice } from '../ads/launchNoticeRecord';
 import { createLaunchExternal } from '../web/launchExternal';
 import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
@@ -221,27 +222,35 @@ function attachRoot(
   // From here the app's own handlers answer taps (a tap while the screen is taken
   // over is handled once its card is the app's).
   stopEarlyTaps();
-  // The notice's dialog code comes once the start screen has settled.
-  const showLaunchNotice = () =>
-    void afterPageSettled()
-      .then(() => loadCode(() => import('../ads/launchNotice')))
-      .then(
-        ({ showLaunchNoticeOnce }) =>
-          showLaunchNoticeOnce({
-            notice: config.launchNotice,
-            openPreferences: openCapacitorPreferences,
-            logHook,
-            afterNextFrame,
-            showDialog: dialogs.show,
-          }),
-        (error: unknown) => {
-          // Its code went with a new deployment. On the start screen the app moves to
-          // that build, which shows the notice; deeper in, the next start shows it.
-          const onStartScreen = navigator.stack.length === 1;
-          if (error instanceof NewBuildError && onStartScreen && moveToBuild(error.build)) return;
-          throw error;
-        },
-      );
+  // The notice the start page showed from the HTML stays as it is, the app's from here
+  // (the back key closes it); any other comes right after the first frame, unless the
+  // page knew it as seen (then no dialog code comes).
+  const early = window.__velkorEarlyNotice;
+  if (early?.shown)
+    void takeOverEarlyNotice(early, {
+      openPreferences: openCapacitorPreferences,
+      addBackOverlay: (onBack) => navigator.addBackOverlay(onBack),
+    });
+  const showLaunchNotice = () => {
+    if (early?.shown || early?.record === 'seen') return;
+    void loadCode(() => import('../ads/launchNotice')).then(
+      ({ showLaunchNoticeOnce }) =>
+        showLaunchNoticeOnce({
+          notice: config.launchNotice,
+          openPreferences: openCapacitorPreferences,
+          logHook,
+          afterNextFrame,
+          showDialog: dialogs.show,
+        }),
+      (error: unknown) => {
+        // Its code went with a new deployment. On the start screen the app moves to
+        // that build, which shows the notice; deeper in, the next start shows it.
+        const onStartScreen = navigator.stack.length === 1;
+        if (error instanceof NewBuildError && onStartScreen && moveToBuild(error.build)) return;
+        throw error;
+      },
+    );
+  };
   applyShellSettings(config);
   const app = createElement(RootApp, {
     config,

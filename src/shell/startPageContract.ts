@@ -16,6 +16,8 @@ export const CARD_CLASS = 'velkor-card';
 export const ASSET_ATTRIBUTE = 'data-velkor-asset';
 /** The template of the first frame of a screen a tap on the start screen opens: its route. */
 export const SCREEN_TEMPLATE_ATTRIBUTE = 'data-velkor-screen';
+/** The template of the launch notice as the app's dialog shows it. */
+export const NOTICE_TEMPLATE_ATTRIBUTE = 'data-velkor-notice';
 /** The accessible name of the title bar's back button. */
 export const BACK_LABEL = 'Back';
 
@@ -23,9 +25,14 @@ export const BACK_LABEL = 'Back';
 export const pageSelector = (route: string): string =>
   `.${PAGE_CLASS}[${ROUTE_ATTRIBUTE}="${route}"]`;
 export const CARD_SELECTOR = `.${CARD_CLASS}`;
+/** The page on top: the one no other covers. */
+export const TOP_PAGE_SELECTOR = `.${PAGE_CLASS}:not(.${COVERED_PAGE_CLASS})`;
+/** The heading whose focus stands for its whole page (one announcement of a screen). */
+export const PAGE_HEADING_SELECTOR = 'h1[tabindex="-1"]';
 export const BACK_SELECTOR = `[aria-label="${BACK_LABEL}"]`;
 /** Web view frames waiting for their page. */
 export const UNPOINTED_FRAME_SELECTOR = `iframe[${ASSET_ATTRIBUTE}]:not([src])`;
+export const NOTICE_TEMPLATE_SELECTOR = `template[${NOTICE_TEMPLATE_ATTRIBUTE}]`;
 export const screenTemplateSelector = (route: string): string =>
   `template[${SCREEN_TEMPLATE_ATTRIBUTE}="${route}"]`;
 
@@ -69,6 +76,28 @@ export interface StartPagePlan {
   readonly pagesBase: string | null;
 }
 
+/**
+ * Where the preferences store keeps "launchNoticeShown" in a browser: the plugin's web
+ * code prefixes its keys in local storage.
+ */
+export const LAUNCH_NOTICE_STORAGE_KEY = 'CapacitorStorage.launchNoticeShown';
+
+/** What the page knows of the notice's record: a native shell's is out of its reach. */
+export type NoticeRecord = 'seen' | 'not seen' | 'not known';
+
+/** The launch notice the page's script showed from the HTML, for the app to take over. */
+export interface EarlyNotice {
+  readonly record: NoticeRecord;
+  /** It has been on screen. */
+  readonly shown: boolean;
+  /** It is on screen now. */
+  readonly up: boolean;
+  /** Closes it, as its "OK" does. */
+  readonly close: () => void;
+  /** Calls `listener` once it has closed (at once when it is not up). */
+  readonly whenClosed: (listener: () => void) => void;
+}
+
 /** The storage key of the crash reports not yet handed to the error-tracking SDK. */
 export const PENDING_REPORTS_KEY = 'velkorPendingReports';
 
@@ -110,6 +139,8 @@ declare global {
     __velkorEarlyTaps?: { readonly stop: () => void };
     /** The early guarded zone; the app takes it over. */
     __velkorEarlyErrors?: { readonly handTo: (report: ErrorReporter) => EarlyError[] };
+    /** The launch notice from the HTML; the app takes it over. */
+    __velkorEarlyNotice?: EarlyNotice;
     /** Read by the web views that adopt the HTML's frames. */
     __velkorEarlyFrames?: EarlyFrames;
   }
@@ -120,4 +151,5 @@ export const START_PAGE_GLOBALS = [
   '__velkorEarlyTaps',
   '__velkorEarlyErrors',
   '__velkorEarlyFrames',
+  '__velkorEarlyNotice',
 ] as const;

@@ -4,10 +4,12 @@
 // and uses nothing of the app but the contract both keep (shell/startPageContract.ts).
 import type { StartPagePlan } from '../../shell/startPageContract';
 import { keepEarlyErrors } from './earlyErrors';
+import { showEarlyNotice } from './earlyNotice';
 import { honourEarlyTaps } from './earlyTaps';
 
 /** What the build tells the script of the app (scripts/startPageScript.ts). */
 declare const __VELKOR_START_PLAN__: StartPagePlan;
 
 keepEarlyErrors();
+showEarlyNotice();
 honourEarlyTaps(__VELKOR_START_PLAN__);
