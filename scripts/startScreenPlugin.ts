@@ -186,10 +186,11 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
           `<template ${SCREEN_TEMPLATE_ATTRIBUTE}="${route}">${topPageOf(above.get(route)!.html, route)}</template>`,
       )
       .join('');
-  // The launch notice, right after the screen it shows over (src/app/startPage/earlyNotice.ts).
+  // The launch notice, before the screen it shows over, so that the page's script can
+  // show it as the start screen's first paint comes (src/app/startPage/earlyNotice.ts).
   const notice = app.noticeMarkup(definition);
   const noticeTemplate = `<template ${NOTICE_TEMPLATE_ATTRIBUTE}>${notice.html}</template>`;
-  const startRoot = `<div id="root">${start.html}</div>${noticeTemplate}${templates}`;
+  const startRoot = `${noticeTemplate}<div id="root">${start.html}</div>${templates}`;
   const script = await startPageScript(root, definition, VITE_PAGES_ORIGIN);
   const first = startScreenCard(definition);
   return {
@@ -222,7 +223,7 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
             type: 'asset',
             fileName: screenDocument(route.slice(1)),
             source: page
-              .replace(startRoot, () => `<div id="root">${markup.html}</div>${noticeTemplate}`)
+              .replace(startRoot, () => `${noticeTemplate}<div id="root">${markup.html}</div>`)
               .replace('</head>', () => `${app.styleTags(markup.styles, [start])}</head>`),
           });
         }

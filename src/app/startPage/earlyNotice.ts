@@ -1,5 +1,5 @@
-// The launch notice of a first start, from the HTML: shown as soon as the start screen
-// is parsed, before the app's script runs, so before anything else the reader meets
+// The launch notice of a first start, from the HTML: shown as the start screen comes
+// (its template is parsed just before), before the app's script runs, so before anything else the reader meets
 // (an ad comes only through the app). It is the app's dialog as the build drew it, and
 // it behaves as that one does: the focus on the dialog and kept inside it, Escape and
 // "OK" close it, a tap beside it does not, what lies behind (and what arrives while it
@@ -135,7 +135,7 @@ export function showEarlyNotice(record: NoticeRecord = readNoticeRecord()): void
   window.__velkorEarlyNotice = notice;
   if (record !== 'not seen') return;
 
-  // As soon as the template after the start screen is whole: the parser has gone past it.
+  // As soon as its template, before the start screen, is whole: the parser has gone past it.
   const whole = () => {
     const template = doc.querySelector<HTMLTemplateElement>(NOTICE_TEMPLATE_SELECTOR);
     return template && (template.nextSibling || doc.readyState !== 'loading') ? template : null;
