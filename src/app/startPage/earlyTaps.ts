@@ -14,6 +14,7 @@ import {
   screenTemplateSelector,
   UNPOINTED_FRAME_SELECTOR,
   ASSET_ATTRIBUTE,
+  PAGE_HEADING_SELECTOR,
   type EarlyFrames,
   type StartPagePlan,
 } from '../../shell/startPageContract';
@@ -67,6 +68,8 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     else page.removeAttribute('aria-hidden');
   };
   let opened: HTMLElement | undefined;
+  /** The card that opened it: the focus goes back to it. */
+  let opener: HTMLElement | undefined;
 
   const onClick = (event: MouseEvent) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -96,8 +99,11 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     start.after(page);
     cover(start, true);
     pointFrames();
-    page.focus({ preventScroll: true });
+    // Its heading, as the app focuses a pushed screen's: the app keeps that focus when
+    // it takes the screen over, so the screen is announced once.
+    (page.querySelector<HTMLElement>(PAGE_HEADING_SELECTOR) ?? page).focus({ preventScroll: true });
     opened = page;
+    opener = card instanceof HTMLElement ? card : undefined;
   };
   // The system back key over the drawn frame, before the app runs.
   const onPopState = () => {
@@ -105,6 +111,8 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     opened.remove();
     opened = undefined;
     cover(startPage(), false);
+    opener?.focus({ preventScroll: true });
+    opener = undefined;
   };
   doc.addEventListener('click', onClick, true);
   addEventListener('popstate', onPopState);

@@ -145,7 +145,8 @@ describe("the built start page's script", () => {
         startHidden: true,
       });
       const shown = document.querySelector<HTMLElement>(pageSelector(route))!;
-      expect(document.activeElement).toBe(shown);
+      // Its heading, which the app keeps focused as it takes the screen over.
+      expect(document.activeElement).toBe(shown.querySelector('h1[tabindex="-1"]'));
       // Its web view is pointed at its page on the pages' origin.
       const frame = shown.querySelector(`iframe[${ASSET_ATTRIBUTE}]`)!;
       expect(frame.getAttribute('src')).toBe(new URL(assetOf(card.target), PAGES).href);
@@ -163,6 +164,7 @@ describe("the built start page's script", () => {
           .dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
       await back;
       expect(stateOf(page)).toEqual(shownStart());
+      expect(document.activeElement).toBe(document.querySelectorAll(CARD_SELECTOR)[index]);
       expect(window.history.state).toEqual(historyEntry(0, [definition.startRoute]));
       expect(window.location.href).toBe(APP);
     }
