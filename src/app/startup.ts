@@ -45,10 +45,16 @@ import { ROUTE_ATTRIBUTE } from '../shell/startPageContract';
 /** The pages of the stack the HTML shows, bottom first. */
 const DRAWN_PAGES = `.velkor-navigator > [${ROUTE_ATTRIBUTE}]`;
 
-/** Ends the start page's handling of taps: from here on the app handles them. */
-function stopEarlyTaps(): void {
-  window.__velkorEarlyTaps?.stop();
+/**
+ * Ends the start page's handling of taps: from here on the app handles them. The
+ * screens it opened and closed become the reports' breadcrumbs, at their own times.
+ */
+function stopEarlyTaps(crashReporting: CrashReporting): void {
+  const early = window.__velkorEarlyTaps;
+  early?.stop();
   delete window.__velkorEarlyTaps;
+  for (const { at, ...data } of early?.screenChanges ?? [])
+    crashReporting.breadcrumb('navigation', data, at);
 }
 
 /** What the device and its host give the app. */
@@ -221,7 +227,7 @@ function attachRoot(
   const dialogs = new RootDialogs(navigator);
   // From here the app's own handlers answer taps (a tap while the screen is taken
   // over is handled once its card is the app's).
-  stopEarlyTaps();
+  stopEarlyTaps(crashReporting);
   // The notice the start page showed from the HTML stays as it is, the app's from here
   // (the back key closes it); any other comes right after the first frame, unless the
   // page knew it as seen (then no dialog code comes).

@@ -120,6 +120,15 @@ export interface KeptReport {
   readonly activity?: string;
 }
 
+/** A screen the start page's script opened (push) or closed (pop) before the app ran. */
+export interface EarlyScreenChange {
+  readonly state: 'push' | 'pop';
+  readonly from: string;
+  readonly to: string;
+  /** When, in milliseconds since the epoch. */
+  readonly at: number;
+}
+
 /** What the web view frames in the HTML said and did before a web view took them over. */
 export interface EarlyFrames {
   /** Greetings of packaged documents, in the order they came. */
@@ -136,7 +145,11 @@ export interface EarlyFrames {
 declare global {
   interface Window {
     /** The early taps' handling; the app stops it when it takes over. */
-    __velkorEarlyTaps?: { readonly stop: () => void };
+    __velkorEarlyTaps?: {
+      readonly stop: () => void;
+      /** The screens it opened and closed, in order: the app's reports show them. */
+      readonly screenChanges: readonly EarlyScreenChange[];
+    };
     /** The early guarded zone; the app takes it over. */
     __velkorEarlyErrors?: { readonly handTo: (report: ErrorReporter) => EarlyError[] };
     /** The launch notice from the HTML; the app takes it over. */

@@ -15,7 +15,9 @@ import {
   UNPOINTED_FRAME_SELECTOR,
   ASSET_ATTRIBUTE,
   PAGE_HEADING_SELECTOR,
+  ROUTE_ATTRIBUTE,
   type EarlyFrames,
+  type EarlyScreenChange,
   type StartPagePlan,
 } from '../../shell/startPageContract';
 
@@ -67,6 +69,9 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     if (covered) page.setAttribute('aria-hidden', 'true');
     else page.removeAttribute('aria-hidden');
   };
+  const screenChanges: EarlyScreenChange[] = [];
+  const changed = (state: EarlyScreenChange['state'], from: string, to: string) =>
+    screenChanges.push({ state, from, to, at: Date.now() });
   let opened: HTMLElement | undefined;
   /** The card that opened it: the focus goes back to it. */
   let opener: HTMLElement | undefined;
@@ -104,10 +109,12 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     (page.querySelector<HTMLElement>(PAGE_HEADING_SELECTOR) ?? page).focus({ preventScroll: true });
     opened = page;
     opener = card instanceof HTMLElement ? card : undefined;
+    changed('push', plan.startRoute, opens.route);
   };
   // The system back key over the drawn frame, before the app runs.
   const onPopState = () => {
     if (!opened) return;
+    changed('pop', opened.getAttribute(ROUTE_ATTRIBUTE) ?? '', plan.startRoute);
     opened.remove();
     opened = undefined;
     cover(startPage(), false);
@@ -117,6 +124,7 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
   doc.addEventListener('click', onClick, true);
   addEventListener('popstate', onPopState);
   window.__velkorEarlyTaps = {
+    screenChanges,
     stop: () => {
       doc.removeEventListener('click', onClick, true);
       removeEventListener('popstate', onPopState);

@@ -58,7 +58,7 @@ async function openBuilt(
     url: address,
     runScripts: 'dangerously',
     pretendToBeVisual: true,
-    beforeParse: (window) => stored(window.localStorage, window as unknown as Window),
+    beforeParse: (window) => stored(window.localStorage, window),
   });
   const opened = vi.fn();
   dom.window.open = opened;
@@ -164,6 +164,11 @@ describe("the built start page's script", () => {
           .dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
       await back;
       expect(stateOf(page)).toEqual(shownStart());
+      // The app's reports show both screen changes, at their times.
+      expect(window.__velkorEarlyTaps!.screenChanges).toEqual([
+        { state: 'push', from: definition.startRoute, to: route, at: expect.any(Number) },
+        { state: 'pop', from: route, to: definition.startRoute, at: expect.any(Number) },
+      ]);
       expect(document.activeElement).toBe(document.querySelectorAll(CARD_SELECTOR)[index]);
       expect(window.history.state).toEqual(historyEntry(0, [definition.startRoute]));
       expect(window.location.href).toBe(APP);
