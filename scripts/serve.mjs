@@ -7,7 +7,7 @@
 // A document the pages' origin does not hold is answered with its "not found" page.
 // Usage: node scripts/serve.mjs [dir] [--port N] [--host H]   (PORT=N works too)
 import { createHash } from 'node:crypto';
-import { createServer } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
@@ -193,31 +193,50 @@ export function originHeaders(origin) {
 }
 
 /**
+ * The headers of every answer of an origin: the shared ones and its policy, the app's
+ * for the documents of `dir`.
+ * @param {string} root @param {'app' | 'pages'} origin @param {() => Origins} origins
+ * @param {string} dir
+ */
+function securityHeaders(root, origin, origins, dir) {
+  const { appOrigins, pagesOrigins, documents } = origins();
+  const policy =
+    origin === 'pages'
+      ? pagesSecurityPolicy(appOrigins)
+      : appHeaderPolicy(documents.policyFor(root, dir), pagesOrigins);
+  return { ...originHeaders(origin), 'Content-Security-Policy': policy };
+}
+
+/**
  * @param {string} root
  * @param {'app' | 'pages'} origin
  * @param {() => Origins} origins
  * @returns {import('node:http').RequestListener}
  */
 function handler(root, origin, origins) {
-  const shared = originHeaders(origin);
   return (req, res) => {
-    const { appOrigins, pagesOrigins, documents } = origins();
     const path = requestPath(req.url ?? '');
     /**
      * @param {number} status @param {Record<string, string | number>} headers
      * @param {string | (() => Readable)} [body] a file's made only when it is sent
      */
     const answer = (status, headers, body, dir = join(root, dirname(path ?? '/'))) => {
-      const policy =
-        origin === 'pages'
-          ? pagesSecurityPolicy(appOrigins)
-          : appHeaderPolicy(documents.policyFor(root, dir), pagesOrigins);
-      res.writeHead(status, { ...shared, 'Content-Security-Policy': policy, ...headers });
+      res.writeHead(status, { ...securityHeaders(root, origin, origins, dir), ...headers });
       if (req.method === 'HEAD' || body === undefined) res.end();
       else if (typeof body === 'string') res.end(body);
       else body().pipe(res);
     };
     const text = { 'Content-Type': 'text/plain; charset=utf-8' };
+    // HTTP/1.1 asks for a Host; an Expect we cannot meet is refused (Node's own answers
+    // to both would carry none of the headers).
+    if (req.httpVersion === '1.1' && req.headers.host === undefined) {
+      answer(400, text, 'Bad request');
+      return;
+    }
+    if (req.headers.expect !== undefined && !/^100-continue$/i.test(req.headers.expect)) {
+      answer(417, text, 'Expectation failed');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       answer(405, { ...text, Allow: 'GET, HEAD' }, 'Method not allowed');
       return;
@@ -232,7 +251,7 @@ function handler(root, origin, origins) {
       return;
     }
     const found = fileFor(root, path);
-    let file = found && documents.serves(origin, root, found) ? found : undefined;
+    let file = found && origins().documents.serves(origin, root, found) ? found : undefined;
     if (!found && origin === 'app' && servesPath('app', path) && isTabDocument(req)) {
       const address = addressAnswer(root, path);
       if (address?.redirect) {
@@ -254,7 +273,7 @@ function handler(root, origin, origins) {
     }
     const ext = extname(file).toLowerCase();
     const stat = statSync(file);
-    const body = origin === 'app' ? documents.bodyOf(root, file) : undefined;
+    const body = origin === 'app' ? origins().documents.bodyOf(root, file) : undefined;
     const etag = entityTag(stat, body);
     const validators = {
       ETag: etag,
@@ -286,6 +305,50 @@ function handler(root, origin, origins) {
       dirname(file),
     );
   };
+}
+
+/** Node's status for a request its parser refused (a request line or headers too long: 431). */
+const CLIENT_ERROR_STATUS = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+/**
+ * An origin's server. What Node would answer by itself (a request it cannot parse, a
+ * request without Host, an unknown Expect, CONNECT) is answered here with the origin's
+ * headers, like every other answer.
+ * @param {string} root @param {'app' | 'pages'} origin @param {() => Origins} origins
+ */
+function originServer(root, origin, origins) {
+  const listener = handler(root, origin, origins);
+  const server = createServer({ requireHostHeader: false }, listener);
+  /**
+   * @param {import('node:stream').Duplex} socket @param {number} status
+   * @param {Record<string, string>} [extra]
+   */
+  const answerOnSocket = (socket, status, extra = {}) => {
+    const body = `${STATUS_CODES[status]}`;
+    const headers = {
+      ...securityHeaders(root, origin, origins, root),
+      ...extra,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    };
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
+  };
+  server.on('clientError', (/** @type {NodeJS.ErrnoException} */ error, socket) => {
+    // An answer already under way on this connection cannot be followed by another.
+    const started = /** @type {{ _httpMessage?: { headersSent: boolean } }} */ (socket)._httpMessage
+      ?.headersSent;
+    if (!socket.writable || started || error.code === 'ECONNRESET') socket.destroy();
+    else answerOnSocket(socket, CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400);
+  });
+  server.on('checkExpectation', listener);
+  server.on('connect', (_req, socket) => answerOnSocket(socket, 405, { Allow: 'GET, HEAD' }));
+  return server;
 }
 
 function listen(server, port, host, portSetting) {
@@ -338,8 +401,8 @@ export async function startServer({
     if (origins?.port !== appPort) origins = { port: appPort, ...originsOf(names, appPort) };
     return origins;
   };
-  const app = createServer(handler(root, 'app', known));
-  const pages = createServer(handler(root, 'pages', known));
+  const app = originServer(root, 'app', known);
+  const pages = originServer(root, 'pages', known);
   // With any free port asked for, the one above it may be taken: try a few.
   for (let attempt = 0; ; attempt += 1) {
     await listen(app, port, host, portSetting);
@@ -366,7 +429,7 @@ export async function startServer({
  */
 export async function startPagesServer({ dir, host, appPort, portSetting }) {
   const origins = originsOf(hostNames(host), appPort);
-  const server = createServer(handler(resolve(dir), 'pages', () => origins));
+  const server = originServer(resolve(dir), 'pages', () => origins);
   await listen(server, appPort + 1, host, portSetting);
   return { server, ...origins };
 }

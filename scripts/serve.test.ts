@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -121,6 +122,32 @@ function get(
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/** Sends `text` as it stands on a raw connection and reads the answer until it closes. */
+function raw(origin: 'app' | 'pages', text: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(origin === 'app' ? appPort : pagesPort, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const all = Buffer.concat(chunks);
+      const end = all.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = all.subarray(0, end).toString().split('\r\n');
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        headers: Object.fromEntries(
+          lines.map((line) => {
+            const colon = line.indexOf(':');
+            return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+          }),
+        ),
+        body: all.subarray(end + 4),
+      });
+    });
+    socket.end(text);
   });
 }
 
@@ -388,6 +415,33 @@ it("HEAD: GET's headers without the body; other methods: 405, with the same head
     expect([answer.status, answer.headers.allow]).toEqual([405, 'GET, HEAD']);
     expectOriginHeaders(origin, answer);
   }
+});
+
+describe("a request Node's parser or its defaults would answer bare", () => {
+  // Each gets the origin's headers like any answer, then the connection closes.
+  it.each([
+    ['a lower-case method', 400, 'get / HTTP/1.1\r\nHost: a\r\n\r\n'],
+    ['a tab in the path', 400, 'GET /a\tb HTTP/1.1\r\nHost: a\r\n\r\n'],
+    ['a 20 KB URL', 431, `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`],
+    ['a header name with a space', 400, 'GET / HTTP/1.1\r\nHost: a\r\nA b: 1\r\n\r\n'],
+    ['no request line', 400, 'hello\r\n\r\n'],
+    ['HTTP/1.1 without Host', 400, 'GET / HTTP/1.1\r\n\r\n'],
+    ['an Expect other than 100-continue', 417, 'GET / HTTP/1.1\r\nHost: a\r\nExpect: x\r\n\r\n'],
+    ['CONNECT', 405, 'CONNECT a:80 HTTP/1.1\r\nHost: a:80\r\n\r\n'],
+  ])('%s: %i with the headers', async (_what, status, text) => {
+    for (const origin of ['app', 'pages'] as const) {
+      const answer = await raw(origin, text);
+      expect(answer.status, origin).toBe(status);
+      expectOriginHeaders(origin, answer);
+      expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    }
+  });
+
+  it('HTTP/1.0 without Host is still served', async () => {
+    const answer = await raw('app', 'GET / HTTP/1.0\r\n\r\n');
+    expect(answer.status).toBe(200);
+    expectOriginHeaders('app', answer);
+  });
 });
 
 describe('the answer to an address that names no file', () => {

@@ -61,9 +61,32 @@ describe('privateText', () => {
       'Could not launch market://details?id=&note=',
     ],
     [
-      'Could not launch tel:+1555?x=1\n    at launch (https://app.example/assets/index-1a2b.js:10:5)',
-      'Could not launch tel:?x=\n    at launch (https://app.example/assets/index-1a2b.js:10:5)',
+      'Failed at results.html?x=1\n    at launch (https://app.example/assets/index-1a2b.js:10:5)',
+      'Failed at results.html?x=\n    at launch (https://app.example/assets/index-1a2b.js:10:5)',
     ],
+    // A failed launch's URL ends at the first character no address holds, and its text there.
+    [
+      'Could not launch market://a\nThe reader typed: alice@mail.example, card 4111 1111 1111 1111, password hunter2',
+      'Could not launch market://a',
+    ],
+    [
+      'Error: Could not launch market://details?id=x&q=a\tpassword hunter2\n    at launch (x.js:1:2)',
+      'Error: Could not launch market://details?id=&q=',
+    ],
+    ['Could not launch tel:+1555?x=1\r\nhunter2', 'Could not launch tel:?x='],
+    ['Could not launch https://u:p@h/p\u00a0hunter2', 'Could not launch https://h/p'],
+    ['Could not launch https://h/p\u202ehunter2', 'Could not launch https://h/p'],
+    ['Could not launch https://h/p\u200bhunter2', 'Could not launch https://h/p'],
+    ['Could not launch https://h/p\u2028hunter2', 'Could not launch https://h/p'],
+    ['Could not launch market://a\u0000hunter2', 'Could not launch market://a'],
+    ['Could not launch market://a\u0085hunter2', 'Could not launch market://a'],
+    ['Could not launch market://a\u007fhunter2', 'Could not launch market://a'],
+    [
+      'Unhandled: Could not launch mailto:a@b.example hunter2',
+      'Unhandled: Could not launch mailto:',
+    ],
+    ['Could not launch  hunter2', 'Could not launch '],
+    ['Could not launch ', 'Could not launch '],
     [
       'from https://a.example/x to https://u:p@b.example/y',
       'from https://a.example/x to https://b.example/y',
@@ -97,6 +120,8 @@ describe('privateText', () => {
   it('cuts after the URLs are made private, so a long value takes nothing with it', () => {
     const text = `before https://h/?t=${'S'.repeat(1_000_000)}\nafter`;
     expect(privateText(text)).toBe('before https://h/?t=\nafter');
+    const launch = `Could not launch market://a?t=${'S'.repeat(1_000_000)}\nhunter2`;
+    expect(privateText(launch)).toBe('Could not launch market://a?t=');
     // Text far past the limit is not read at all.
     expect(privateText(`${'z '.repeat(500_000)}https://h/?t=SECRET`)).not.toContain('SECRET');
   });

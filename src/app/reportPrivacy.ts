@@ -3,9 +3,12 @@
 // (messages, data, request, tags, extra data, contexts, stack frames) keeps of each URL
 // in it its scheme, host, path and the names of its query parameters: never a value, a
 // fragment, a user name or password, the address of a mail, phone or text link, or the
-// content of a data: or javascript: URL. Then it is cut to TEXT_LIMIT characters, and
-// the event to EVENT_LIMIT bytes. A request's body, query text and cookies are dropped.
+// content of a data: or javascript: URL. A failed launch's text ends with its URL, and
+// that URL at the first character no address holds: a page may write a newline and
+// anything after it into a link. Then it is cut to TEXT_LIMIT characters, and the event
+// to EVENT_LIMIT bytes. A request's body, query text and cookies are dropped.
 import { LINK_SCHEMES } from '../platform/linkSchemes';
+import { LAUNCH_FAILURE } from '../web/launchExternal';
 
 /** Every text of a report is cut to this many characters, the ellipsis included. */
 export const TEXT_LIMIT = 300;
@@ -36,12 +39,25 @@ const NOT_KEPT = '*';
 const TRAILING = new Set('.,;:!?)]}\'">');
 const MAX_TRAILING = 3;
 
+/** What no address holds as written: whitespace, control and format characters. */
+const NOT_IN_ADDRESS = /[\s\p{Cc}\p{Cf}\p{Z}]/gu;
+
 /**
  * `text` with every URL in it reduced to its scheme, host, path and parameter names,
  * cut to TEXT_LIMIT characters. A query or fragment runs to the end of its line: a page
- * may write spaces into a link, and what follows them is still the link's.
+ * may write spaces into a link, and what follows them is still the link's. A failed
+ * launch's URL ends at the first character no address holds, and the text with it.
  */
 export function privateText(text: string): string {
+  const launch = text.indexOf(LAUNCH_FAILURE);
+  if (launch < 0) return cut(withPrivateUrls(text));
+  const from = launch + LAUNCH_FAILURE.length;
+  const url = text.slice(from, endOf(text, from, NOT_IN_ADDRESS));
+  return cut(withPrivateUrls(text.slice(0, from)) + privateUrl(url));
+}
+
+/** `text` with its URLs made private, read only as far as TEXT_LIMIT needs. */
+function withPrivateUrls(text: string): string {
   let kept = '';
   let at = 0;
   URL_START.lastIndex = 0;
@@ -65,7 +81,7 @@ export function privateText(text: string): string {
     at = end;
     URL_START.lastIndex = end;
   }
-  return cut(kept);
+  return kept;
 }
 
 /** Where the first match of `pattern` (global) at or after `from` is, or the text's end. */

@@ -22,6 +22,8 @@ import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel'
 import { openCapacitorPreferences } from '../platform/preferences';
 import { takeOverEarlyNotice } from '../ads/launchNoticeRecord';
 import { createLaunchExternal } from '../web/launchExternal';
+import { keepEarlyGreetings } from '../web/earlyFrames';
+import { windowMessages } from '../web/messageRouter';
 import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
 import { buildAppConfig, type RuntimeConfig } from './appConfig';
@@ -226,7 +228,9 @@ function attachRoot(
   };
   const dialogs = new RootDialogs(navigator);
   // From here the app's own handlers answer taps (a tap while the screen is taken
-  // over is handled once its card is the app's).
+  // over is handled once its card is the app's), and the app's one door for window
+  // messages keeps what the frames drawn in the HTML say until their web views are here.
+  keepEarlyGreetings(windowMessages(window, logHook));
   stopEarlyTaps(crashReporting);
   // The notice the start page showed from the HTML stays as it is, the app's from here
   // (the back key closes it); any other comes right after the first frame, unless the

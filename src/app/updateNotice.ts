@@ -1,10 +1,7 @@
 // A new build of the app, installed beside the running one, waits until every window
 // of the app has closed. Meanwhile a small notice at the foot of the screen says so
-// and offers to take it now; nothing reloads unless the reader asks. A packaged page of
-// another build (served by the network while no worker is in charge) says the same.
-import { BUILD_ID } from '../platform/build';
-import type { PageHello } from '../web/page/messages';
-import { pagesOrigin } from '../web/packagedAssets';
+// and offers to take it now; nothing reloads unless the reader asks. Only the app's own
+// worker says so: what a packaged page says of its build drives nothing of the app's.
 
 /** What the app's worker is told to take over now (src/sw.ts). */
 const TAKE_UPDATE = { velkorWorker: 'take' } as const;
@@ -32,20 +29,6 @@ export function offerUpdate(
   // and moves on the reader's word too.
   container.addEventListener('controllerchange', () => show(undefined, container, host));
   offer();
-}
-
-/**
- * Offers the move when a packaged page greets from another build: the server has a
- * newer one. The page itself still opens (the messages only ever grow).
- */
-export function offerUpdateOnPageBuild(host: Document = document): void {
-  const origin = pagesOrigin();
-  window.addEventListener('message', (event: MessageEvent) => {
-    const hello = event.data as Partial<PageHello> | null;
-    if (event.origin !== origin || hello?.velkorPage !== 'hello') return;
-    if (typeof hello.build === 'string' && hello.build !== BUILD_ID)
-      show(undefined, navigator.serviceWorker, host);
-  });
 }
 
 function show(

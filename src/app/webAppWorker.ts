@@ -9,13 +9,11 @@ import { afterNetworkQuiet } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { CARD_SELECTOR } from '../shell/startPageContract';
 import { keepPagesWorker } from '../web/pagesWorker';
-import { offerUpdate, offerUpdateOnPageBuild } from './updateNotice';
+import { offerUpdate } from './updateNotice';
 
-/** `register`: false leaves the workers unregistered (an update is still offered on a page's build). */
+/** `register`: false leaves the workers unregistered. */
 export function startWebAppWorker(platform: PlatformName, register: boolean): void {
-  if (platform !== 'web' || !import.meta.env.PROD) return;
-  offerUpdateOnPageBuild();
-  if (!register) return;
+  if (platform !== 'web' || !import.meta.env.PROD || !register) return;
   // A failed registration is an unhandled error like any other and gets reported.
   // The pages' origin keeps the packaged pages in a worker of its own, registered
   // again if it is lost while the app runs.

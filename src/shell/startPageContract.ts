@@ -47,17 +47,34 @@ export interface HistoryEntryState {
   readonly velkorDepth: number;
   /** The stack this entry shows, bottom first. */
   readonly velkorRoutes: readonly string[];
+  /**
+   * The history's length when this entry was the last one: the start page's script
+   * writes it, so the entries a page made before the app ran are known too.
+   */
+  readonly velkorLength?: number;
 }
 
-/** The entry at `depth` showing `routes`. */
-export function historyEntry(depth: number, routes: readonly string[]): HistoryEntryState {
-  return { velkorDepth: depth, velkorRoutes: routes };
+/** The entry at `depth` showing `routes`; with the history's `length` with it on top. */
+export function historyEntry(
+  depth: number,
+  routes: readonly string[],
+  length?: number,
+): HistoryEntryState {
+  return length === undefined
+    ? { velkorDepth: depth, velkorRoutes: routes }
+    : { velkorDepth: depth, velkorRoutes: routes, velkorLength: length };
 }
 
 /** An entry's depth; 0 for an entry that is not the app's. */
 export function entryDepth(state: unknown): number {
   const depth = (state as Partial<HistoryEntryState> | null)?.velkorDepth;
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+/** The history's length an entry was written with, if it says one. */
+export function entryLength(state: unknown): number | undefined {
+  const length = (state as Partial<HistoryEntryState> | null)?.velkorLength;
+  return typeof length === 'number' ? length : undefined;
 }
 
 /** An entry's routes, as it holds them (unchecked). */
@@ -129,18 +146,26 @@ export interface EarlyScreenChange {
   readonly at: number;
 }
 
+/** A frame's first greeting: the bridge's, which speaks before any script of the page. */
+export interface EarlyHello {
+  readonly source: MessageEventSource | null;
+  readonly url: string;
+  /** The status the pages' origin answered with, when the bridge says one. */
+  readonly status?: number;
+}
+
 /** What the web view frames in the HTML said and did before a web view took them over. */
 export interface EarlyFrames {
-  /** Greetings of packaged documents, in the order they came. */
-  readonly hellos: {
-    readonly source: MessageEventSource | null;
-    readonly url: string;
-    /** The status the pages' origin answered with, when the bridge says one. */
-    readonly status?: unknown;
-  }[];
-  /** Frames whose document has loaded. */
+  /** The frames the start page pointed at their documents. */
+  readonly pointed: HTMLIFrameElement[];
+  /** The first greeting of each pointed frame, at most one each. */
+  readonly hellos: EarlyHello[];
+  /** Pointed frames whose document has loaded. */
   readonly loaded: HTMLIFrameElement[];
 }
+
+/** The longest address the app takes from a page (what servers take in a request line). */
+export const MAX_URL_LENGTH = 8192;
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import { bindSystemBack, MAX_HISTORY_DEPTH } from './systemBack';
+import { bindSystemBack, FOREIGN_CHECK_MS, MAX_HISTORY_DEPTH } from './systemBack';
 
 /** A browser keeps this many entries per tab and forgets the oldest. */
 const BROWSER_LIMIT = 50;
@@ -9,18 +9,31 @@ interface Entry {
   state: unknown;
   url: string;
   doc: number;
+  /** The entry of a page's frame that pushes states (none before the frame was made). */
+  frame?: number;
 }
 
 /**
  * The browser's history and address as far as the binding sees them; the test plays
  * the browser. An entry made by a frame inside a page shares the app document's entry
  * (`doc`): going to it brings the app's document no popstate. A reload keeps the
- * entries and their states, as chromium does.
+ * entries and their states, as chromium does. `before` entries of another site come
+ * first.
  */
-function fakeHistory(address = 'https://app.example/') {
+function fakeHistory(address = 'https://app.example/', before = 0) {
   let docs = 0;
-  const entries: Entry[] = [{ state: null, url: address, doc: docs }];
-  let index = 0;
+  let frames = 0;
+  const entries: Entry[] = [
+    ...Array.from({ length: before }, () => ({
+      state: null,
+      url: 'https://elsewhere.example/',
+      doc: -1,
+    })),
+    { state: null, url: address, doc: docs },
+  ];
+  let index = before;
+  /** The page's frame's popstate listener, while the frame is there. */
+  let framePopState: (() => void) | undefined;
   const add = (entry: Entry) => {
     entries.splice(index + 1, Infinity, entry);
     index += 1;
@@ -44,18 +57,53 @@ function fakeHistory(address = 'https://app.example/') {
       entries[index].url = new URL(url, entries[index].url).href;
     },
     pushState(state: unknown, _: string, url: string) {
-      add({ state, url: new URL(url, entries[index].url).href, doc: ++docs });
+      const { frame } = entries[index];
+      add({ state, url: new URL(url, entries[index].url).href, doc: ++docs, frame });
     },
     /** A frame inside the page follows a link of its own. */
     frameNavigates() {
       add({ ...entries[index] });
     },
+    /**
+     * A page's frame pushes `count` states into the joint history (with a pushState of
+     * another realm), and again on every popstate it gets, until `gone` is called.
+     */
+    framePushes(count: number) {
+      // The frame is made at the current entry, in its first state.
+      entries[index].frame ??= 0;
+      const push = () => {
+        for (let k = 0; k < count; k++) add({ ...entries[index], frame: ++frames });
+      };
+      framePopState = push;
+      push();
+      return { gone: () => (framePopState = undefined) };
+    },
+    /** A busy browser: each traversal takes this long, its popstate with it. */
+    slowBy: 0,
     go(delta: number) {
-      const from = entries[index].doc;
-      index = Math.min(Math.max(index + delta, 0), entries.length - 1);
+      if (this.slowBy > 0) setTimeout(() => this.step(delta), this.slowBy);
+      else this.step(delta);
+    },
+    step(delta: number) {
+      const from = entries[index];
+      const target = index + delta;
+      // A step out of range does nothing; one before the app's first entry leaves it.
+      if (target < 0 || target >= entries.length) return;
+      index = target;
       const to = entries[index];
-      if (to.doc !== from)
-        queueMicrotask(() => dispatchEvent(new PopStateEvent('popstate', { state: to.state })));
+      if (to.doc === -1) {
+        framePopState = undefined;
+        return;
+      }
+      const frameMoved = to.frame !== undefined && to.frame !== from.frame;
+      queueMicrotask(() => {
+        if (frameMoved) framePopState?.();
+        if (to.doc !== from.doc) dispatchEvent(new PopStateEvent('popstate', { state: to.state }));
+      });
+    },
+    /** Whether the tab has gone to the site before the app. */
+    get left() {
+      return entries[index].doc === -1;
     },
     /** The reader presses the browser's back. */
     pressBack() {
@@ -63,7 +111,7 @@ function fakeHistory(address = 'https://app.example/') {
     },
     /** The path of every entry, oldest first. */
     get paths() {
-      return entries.map((e) => new URL(e.url).pathname);
+      return entries.slice(before).map((e) => new URL(e.url).pathname);
     },
     get window() {
       const location = { href: entries[index].url };
@@ -168,7 +216,7 @@ describe('the system back key', () => {
     unbind();
   });
 
-  it('settles a traversal that brings no popstate, and pages pushed later behave as before', async () => {
+  it('steps over the entries a frame made, and pages pushed later behave as before', async () => {
     vi.useFakeTimers();
     try {
       const { history, navigator, unbind } = setUp();
@@ -176,13 +224,30 @@ describe('the system back key', () => {
       history.frameNavigates();
       history.frameNavigates();
       navigator.pop(); // the title bar's back button
-      await vi.runAllTimersAsync();
+      await vi.advanceTimersByTimeAsync(2_000);
       expect(history.depth).toBe(0);
       navigator.push('/page');
       expect(history.depth).toBe(1);
       history.pressBack();
-      await vi.runAllTimersAsync();
+      await vi.advanceTimersByTimeAsync(2_000);
       expect(names(navigator)).toEqual(['/home']);
+      unbind();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits for a busy browser’s step instead of stepping again past it', async () => {
+    vi.useFakeTimers();
+    try {
+      const history = fakeHistory('https://app.example/', 1);
+      const { navigator, unbind } = startApp(history);
+      navigator.push('/page');
+      history.slowBy = 1_500;
+      navigator.pop(); // the title bar's back button
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(history.left).toBe(false);
+      expect(history.state).toEqual({ velkorDepth: 0, velkorRoutes: ['/home'] });
       unbind();
     } finally {
       vi.useRealTimers();
@@ -202,6 +267,126 @@ describe('the system back key', () => {
     expect(history.state).toEqual({ velkorDepth: 0, velkorRoutes: ['/home'] });
     unbind();
   });
+});
+
+describe('a page that pushes states into the history from a realm of its own', () => {
+  // It pushes 40 when it loads and 40 again on every popstate it gets.
+  const FLOOD = 40;
+  /** The reader presses back, and the app has the time to answer. */
+  const press = async (history: ReturnType<typeof fakeHistory>) => {
+    history.pressBack();
+    await vi.advanceTimersByTimeAsync(2_000);
+  };
+
+  const withFakeTimers = (body: () => Promise<void>) => async () => {
+    vi.useFakeTimers();
+    try {
+      await body();
+    } finally {
+      vi.useRealTimers();
+    }
+  };
+
+  it(
+    'cannot keep the reader on it: one press leaves it, the next leaves the app',
+    withFakeTimers(async () => {
+      const history = fakeHistory('https://app.example/', 1);
+      const { navigator, unbind } = startApp(history);
+      navigator.push('/page');
+      const frame = history.framePushes(FLOOD);
+      await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
+      // The app's entry is on top of the page's again.
+      expect(history.state).toMatchObject({ velkorDepth: 1 });
+      await press(history);
+      frame.gone();
+      expect(names(navigator)).toEqual(['/home']);
+      expect(history.state).toEqual({ velkorDepth: 0, velkorRoutes: ['/home'] });
+      // The next page's entry comes right above the start screen's.
+      navigator.push('/page');
+      expect(history.paths.slice(0, 2)).toEqual(['/', '/page']);
+      await press(history);
+      expect(names(navigator)).toEqual(['/home']);
+      await press(history);
+      expect(history.left).toBe(true);
+      unbind();
+    }),
+  );
+
+  it(
+    'lets the page walk its own steps first, and leaves it on the next press',
+    withFakeTimers(async () => {
+      const history = fakeHistory();
+      const { navigator, unbind } = startApp(history);
+      const page = navigator.push('/page');
+      let ownSteps = 1;
+      navigator.addLeaveGuard(page.key, () => ownSteps-- <= 0);
+      history.framePushes(FLOOD);
+      await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
+      await press(history);
+      expect(navigator.top).toBe(page);
+      expect(history.state).toMatchObject({ velkorDepth: 1 });
+      await press(history);
+      expect(names(navigator)).toEqual(['/home']);
+      expect(history.depth).toBe(0);
+      unbind();
+    }),
+  );
+
+  it(
+    'is known when it pushed before the app ran, from the early script’s entry',
+    withFakeTimers(async () => {
+      const history = fakeHistory();
+      const routes = ['/home', '/page'];
+      history.window.history.replaceState(
+        { velkorDepth: 0, velkorRoutes: routes.slice(0, 1) },
+        '',
+        '/',
+      );
+      history.window.history.pushState(
+        { velkorDepth: 1, velkorRoutes: routes, velkorLength: history.length + 1 },
+        '',
+        '/page',
+      );
+      history.framePushes(FLOOD);
+      const { navigator, unbind } = startApp(history);
+      expect(names(navigator)).toEqual(routes);
+      await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
+      await press(history);
+      expect(names(navigator)).toEqual(['/home']);
+      expect(history.depth).toBe(0);
+      unbind();
+    }),
+  );
+
+  it(
+    'knows where it is when the reader stepped back over a frame’s entry before it looked',
+    withFakeTimers(async () => {
+      const history = fakeHistory('https://app.example/', 1);
+      const { navigator, unbind } = startApp(history);
+      navigator.push('/page');
+      history.frameNavigates();
+      history.pressBack(); // back in the frame, which the app does not see
+      await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
+      await press(history);
+      expect(names(navigator)).toEqual(['/home']);
+      expect(history.left).toBe(false);
+      expect(history.depth).toBe(1);
+      unbind();
+    }),
+  );
+
+  it(
+    'on the start screen, a press over its entries leaves the app',
+    withFakeTimers(async () => {
+      const history = fakeHistory('https://app.example/', 1);
+      const { unbind } = startApp(history);
+      history.framePushes(3);
+      await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
+      await press(history);
+      expect(history.left).toBe(true);
+      unbind();
+    }),
+  );
 });
 
 describe('the addresses of the history entries', () => {

@@ -12,7 +12,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { ReactElement } from 'react';
 import { afterNextFrame } from '../platform/frames';
 import { ASSET_ATTRIBUTE } from '../shell/startPageContract';
-import { earlyFrameState } from './earlyFrames';
+import { takeEarlyFrame } from './earlyFrames';
 import type { NavigationDecision } from './navigationDecision';
 import {
   FrameWebView,
@@ -84,7 +84,7 @@ export function WebView(props: WebViewProps): ReactElement {
     latest.current.onCreated(controller);
     // The start page's script pointed a frame drawn in the HTML at its page already.
     if (frame.current!.hasAttribute('src'))
-      controller.adopt(latest.current.initialAsset, earlyFrameState(frame.current!));
+      controller.adopt(latest.current.initialAsset, takeEarlyFrame(frame.current!));
     else void controller.loadAsset(latest.current.initialAsset);
     return () => controller.dispose();
   }, [framed]);

@@ -1,25 +1,68 @@
 // A web view's frame may be in the page before the app runs (an address's own
 // document, or a tap the start page honoured itself); the page's inline script keeps
-// what such frames said and did until a web view takes them over.
+// the first greeting of each frame it pointed and which have loaded, until the app
+// takes over. From then the window's message router keeps them, until a web view
+// takes its frame over.
 import type { EarlyFrames } from '../shell/startPageContract';
+import { MAX_URL_LENGTH } from './pageBounds';
+import type { MessageRouter } from './messageRouter';
+import { pagesOrigin } from './packagedAssets';
+import type { PageHello } from './page/messages';
+
+/** The longest address an early greeting may keep (the start page's script keeps the same bound). */
+export const EARLY_URL_LENGTH = MAX_URL_LENGTH;
 
 /** What the frame did before the web view took it over. */
 export interface EarlyFrameState {
   /** The address its document greeted with, if it has. */
   readonly greetedAs: string | undefined;
   /** The status its greeting said (404: the pages' origin does not hold the document). */
-  readonly greetedStatus?: unknown;
+  readonly greetedStatus?: number;
   readonly loaded: boolean;
 }
 
-export function earlyFrameState(
+/** Keeps the first greeting of each pointed frame from here on, through the router. */
+export function keepEarlyGreetings(
+  router: MessageRouter,
+  frames: EarlyFrames | undefined = window.__velkorEarlyFrames,
+  origin: string = pagesOrigin(),
+): void {
+  if (!frames) return;
+  for (const frame of frames.pointed)
+    router.listen(frame, origin, (data) => {
+      const hello = data as Partial<PageHello> | null;
+      if (
+        hello?.velkorPage !== 'hello' ||
+        typeof hello.url !== 'string' ||
+        hello.url.length > EARLY_URL_LENGTH ||
+        frames.hellos.some((h) => h.source === frame.contentWindow)
+      )
+        return;
+      const status = typeof hello.status === 'number' ? hello.status : undefined;
+      frames.hellos.push({ source: frame.contentWindow, url: hello.url, status });
+    });
+}
+
+/** What `frame` did before; the record lets go of it (the web view owns it from here). */
+export function takeEarlyFrame(
   frame: HTMLIFrameElement,
   frames: EarlyFrames | undefined = window.__velkorEarlyFrames,
 ): EarlyFrameState {
-  const hello = frames?.hellos.findLast((h) => h.source === frame.contentWindow);
-  return {
+  const hello = frames?.hellos.find((h) => h.source === frame.contentWindow);
+  const state = {
     greetedAs: hello?.url,
     greetedStatus: hello?.status,
     loaded: frames?.loaded.includes(frame) ?? false,
   };
+  if (frames) {
+    remove(frames.pointed, frame);
+    remove(frames.loaded, frame);
+    if (hello) remove(frames.hellos, hello);
+  }
+  return state;
+}
+
+function remove<T>(list: T[], item: T): void {
+  const i = list.indexOf(item);
+  if (i >= 0) list.splice(i, 1);
 }

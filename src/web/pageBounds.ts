@@ -1,8 +1,8 @@
 // Bounds on what a page may send the app: every message is the page's, and the page
 // may be hostile. Over a bound a message is dropped; the caller logs that once.
 
-/** The longest address a page may report or ask for (what servers take in a request line). */
-export const MAX_URL_LENGTH = 8192;
+/** The longest address a page may report or ask for: the start page's script keeps it too. */
+export { MAX_URL_LENGTH } from '../shell/startPageContract';
 
 /** The most a step's state may weigh, as `weight` counts it. */
 export const MAX_STATE_WEIGHT = 64 * 1024;

@@ -4,44 +4,46 @@
 // workerDocument.ts) and drops the frame when it has answered, or when it has not
 // answered in time (its document could not be loaded).
 import { BUILD_ID } from '../platform/build';
+import { windowMessages, type MessageRouter } from './messageRouter';
 import { assetUrl, pagesOrigin } from './packagedAssets';
 import type { PageHello, PagesWorkerReport } from './page/messages';
 
 const WORKER_DOCUMENT = 'page/worker.html';
 /** How long the registration document has to answer: its worker precaches every page. */
 export const PAGES_WORKER_ANSWER_MS = 120_000;
+/** The least time between two registrations a page's greeting asks for. */
+export const PAGES_WORKER_AGAIN_MS = 60_000;
 
 /** Resolves once the pages' worker is active; fails when it could not be registered. */
 export function registerPagesWorker(
   host: Document = document,
   answerMs = PAGES_WORKER_ANSWER_MS,
+  router: MessageRouter = windowMessages(),
 ): Promise<void> {
   const frame = host.createElement('iframe');
   frame.className = 'velkor-pages-worker';
   frame.hidden = true;
   frame.tabIndex = -1;
   frame.setAttribute('aria-hidden', 'true');
-  frame.sandbox.value = 'allow-scripts allow-same-origin';
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
   const origin = pagesOrigin();
   return new Promise<void>((resolve, reject) => {
     const done = () => {
       clearTimeout(timer);
-      window.removeEventListener('message', onMessage);
+      stop();
       frame.remove();
     };
-    const onMessage = (event: MessageEvent) => {
-      const report = event.data as Partial<PagesWorkerReport> | null;
-      if (event.source !== frame.contentWindow || event.origin !== origin) return;
+    const stop = router.listen(frame, origin, (data) => {
+      const report = data as Partial<PagesWorkerReport> | null;
       if (report?.velkorPagesWorker !== 'ready' && report?.velkorPagesWorker !== 'failed') return;
       done();
       if (report.velkorPagesWorker === 'ready') resolve();
       else reject(new Error(`The pages' worker could not be registered: ${report.message}`));
-    };
+    });
     const timer = setTimeout(() => {
       done();
       reject(new Error("The pages' worker could not be registered: its document did not answer."));
     }, answerMs);
-    window.addEventListener('message', onMessage);
     // The build the app runs: the pages' worker takes a new build only with the app.
     frame.src = `${assetUrl(WORKER_DOCUMENT)}#build=${encodeURIComponent(BUILD_ID)}`;
     host.body.append(frame);
@@ -51,24 +53,33 @@ export function registerPagesWorker(
 /**
  * Registers the pages' worker, and again when a page opens that it does not serve after
  * it was active (the pages' storage was cleared while the app ran), so the next pages
- * are kept for offline use again. One registration at a time; after a failed one no
- * other is tried, so a failure is reported once.
+ * are kept for offline use again. A page's greeting is its own word: it asks for one
+ * registration at a time, at most one a minute; after a failed one no other is tried,
+ * so a failure is reported once.
  */
-export function keepPagesWorker(host: Document = document): Promise<void> {
-  const origin = pagesOrigin();
+export function keepPagesWorker(
+  host: Document = document,
+  router: MessageRouter = windowMessages(),
+  now: () => number = () => performance.now(),
+): Promise<void> {
   let registering = false;
-  const onHello = (event: MessageEvent) => {
-    const hello = event.data as Partial<PageHello> | null;
-    if (event.origin !== origin || hello?.velkorPage !== 'hello' || hello.worker !== false) return;
-    if (registering) return;
+  let last = Number.NEGATIVE_INFINITY;
+  const onGreeting = (data: unknown) => {
+    const hello = data as Partial<PageHello> | null;
+    if (hello?.velkorPage !== 'hello' || hello.worker !== false) return;
+    if (registering || now() - last < PAGES_WORKER_AGAIN_MS) return;
     registering = true;
-    void registerPagesWorker(host).then(
+    last = now();
+    void registerPagesWorker(host, PAGES_WORKER_ANSWER_MS, router).then(
       () => (registering = false),
       (error: unknown) => {
-        window.removeEventListener('message', onHello);
+        stop();
         throw error;
       },
     );
   };
-  return registerPagesWorker(host).then(() => window.addEventListener('message', onHello));
+  let stop = () => {};
+  return registerPagesWorker(host, PAGES_WORKER_ANSWER_MS, router).then(() => {
+    stop = router.watch(onGreeting);
+  });
 }

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MessageRouter } from './messageRouter';
 import { NavigationDecision } from './navigationDecision';
 import { MAX_MESSAGES_PER_SECOND, MAX_STATE_WEIGHT, MAX_STEPS, MAX_URL_LENGTH } from './pageBounds';
 import type { AppMessage, PageMessage } from './page/messages';
 import {
   FrameWebView,
   GREETING_GRACE_MS,
+  MAX_SELF_LOADS,
   type LoadError,
   type NavigationRequest,
 } from './webViewController';
@@ -69,7 +71,11 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
         source,
       }),
     );
-  const frame = Object.assign(frameElement, { contentWindow }) as unknown as HTMLIFrameElement;
+  // Shown: no covering layer makes it inert.
+  const frame = Object.assign(frameElement, {
+    contentWindow,
+    closest: () => null,
+  }) as unknown as HTMLIFrameElement;
   const errors: LoadError[] = [];
   const logged: string[] = [];
   const requests: NavigationRequest[] = [];
@@ -84,7 +90,17 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
       log: (message) => void logged.push(message),
     },
     // The clock stands still: every message of a test comes within one second.
-    { pagesBase: `${PAGES}/`, host, activation, now: () => 0 },
+    {
+      pagesBase: `${PAGES}/`,
+      host,
+      router: new MessageRouter(
+        host,
+        () => {},
+        () => 0,
+      ),
+      activation,
+      now: () => 0,
+    },
   );
   const reader = {
     /** A tap inside the frame: the focus goes there (when it was not), the app is active. */
@@ -386,6 +402,28 @@ describe('FrameWebView', () => {
     // The document asked for has its port.
     await page.follows(WALK);
     expect(requests.map((r) => r.url)).toEqual([WALK]);
+  });
+
+  it.each([
+    ['reloads itself', (s: Awaited<ReturnType<typeof opened>>) => s.frameLoads()],
+    [
+      'moves itself between its documents',
+      (s: Awaited<ReturnType<typeof opened>>) =>
+        void s.page.asks(s.shown.at(-1) === PAGE ? WALK : PAGE),
+    ],
+  ])('stops a page that %s in a loop: the error page takes its place', async (_name, again) => {
+    const setup = await opened();
+    for (let i = 0; i < MAX_SELF_LOADS + 3 && setup.errors.length === 0; i += 1) {
+      again(setup);
+      await settle();
+    }
+    expect(setup.errors.map((e) => e.code)).toEqual(['reloading']);
+    // The page shown, then the loads it made by itself before it was stopped.
+    expect(setup.shown).toHaveLength(1 + MAX_SELF_LOADS);
+    // The reader's own load counts afresh.
+    setup.reader.tapsInPage();
+    await setup.page.asks(WALK);
+    expect(setup.shown.at(-1)).toBe(WALK);
   });
 
   it.each([

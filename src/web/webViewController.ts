@@ -8,10 +8,13 @@
 // frame for and gives a port only to that one; every address a page reports is judged
 // as a packaged file before it is kept or loaded; every message is bounded; a step the
 // page makes counts as one of the back key's only with a tap of the reader's behind it
-// (`frameTaps.ts`), and otherwise takes the place of the step it was made on.
+// (`frameTrust.ts`), and otherwise takes the place of the step it was made on; a page
+// that keeps loading documents by itself is stopped and shown as the error page.
 import type { UserActivation } from '../platform/userActivation';
-import { FrameTaps } from './frameTaps';
+import { isOwnGreeting } from './frameTrust';
+import { FrameWatch } from './frameWatch';
 import { isFragmentOf } from './linkRules';
+import { windowMessages, type MessageRouter } from './messageRouter';
 import { NavigationDecision } from './navigationDecision';
 import {
   MAX_MESSAGES_PER_SECOND,
@@ -51,9 +54,9 @@ export interface LoadError {
 /**
  * `notFound`: the pages' origin answered that it holds no such document (its own page,
  * status 404). `noDocument`: what arrived is no packaged document and never said why
- * (unreachable, not a page).
+ * (unreachable, not a page). `reloading`: the page kept loading documents by itself.
  */
-export type LoadErrorCode = 'unsupportedUrl' | 'notFound' | 'noDocument' | 'formPost';
+export type LoadErrorCode = 'unsupportedUrl' | 'notFound' | 'noDocument' | 'formPost' | 'reloading';
 
 export interface WebViewHandlers {
   readonly navigationRequest: (
@@ -68,13 +71,22 @@ export interface WebViewHandlers {
 export interface FrameWebViewOptions {
   /** Base of the packaged folders on the pages' origin. */
   readonly pagesBase?: string;
-  /** The window the frame's messages arrive at. */
+  /** The window around the frame: the reader's input on the app, the focus. */
   readonly host?: Window;
+  /** The door the frame's window messages come in by. */
+  readonly router?: MessageRouter;
   /** The host window's user activation. */
   readonly activation?: UserActivation;
-  /** The clock the message rate is counted by, in milliseconds. */
+  /** The clock the message rate and the taps are counted by, in milliseconds. */
   readonly now?: () => number;
 }
+
+/**
+ * A page that loads this many documents by itself (its reloads, its scripts' moves
+ * without a tap) within `SELF_LOAD_WINDOW_MS` is stopped: it shows the error page.
+ */
+export const MAX_SELF_LOADS = 5;
+export const SELF_LOAD_WINDOW_MS = 10_000;
 
 /**
  * How long after the frame's load event a document's greeting may still come (the two
@@ -114,9 +126,12 @@ export class FrameWebView implements WebViewController {
   private readonly entries: Entry[] = [];
   private readonly base: string;
   private readonly origin: string;
-  private readonly host: Window;
-  private readonly taps: FrameTaps;
+  private readonly taps: FrameWatch;
   private readonly rate: RateLimit;
+  private readonly now: () => number;
+  private readonly stopMessages: () => void;
+  /** When the page last loaded documents by itself, since the reader's last load (at most `MAX_SELF_LOADS`). */
+  private selfLoads: number[] = [];
   /** Kinds of dropped messages already logged. */
   private readonly logged = new Set<string>();
   /** The document the frame shows, counted by greetings; 0 before the first. */
@@ -137,16 +152,18 @@ export class FrameWebView implements WebViewController {
   ) {
     this.base = options.pagesBase ?? pagesBase();
     this.origin = pagesOrigin(this.base);
-    this.host = options.host ?? window;
-    this.taps = new FrameTaps(frame, this.host, options.activation);
-    this.rate = new RateLimit(MAX_MESSAGES_PER_SECOND, options.now);
-    this.host.addEventListener('message', this.onWindowMessage);
+    this.now = options.now ?? (() => performance.now());
+    this.taps = new FrameWatch(frame, options.host ?? window, options.activation, this.now);
+    this.rate = new RateLimit(MAX_MESSAGES_PER_SECOND, this.now);
+    const router = options.router ?? windowMessages();
+    this.stopMessages = router.listen(frame, this.origin, this.onWindowMessage);
     frame.addEventListener('load', this.onFrameLoad);
   }
 
   loadAsset(path: string): Promise<void> {
     // The app moves the frame: what activation stands is the app's, not the page's.
     this.taps.useUp();
+    this.selfLoads = [];
     // The error page stands in for the load that failed, as a step if that one was.
     return this.load(assetUrl(path, this.base), false, undefined, this.failing ?? 'step');
   }
@@ -182,6 +199,7 @@ export class FrameWebView implements WebViewController {
   async goBack(): Promise<void> {
     if (this.entries.length <= 1) return;
     this.taps.useUp();
+    this.selfLoads = [];
     this.generation += 1;
     this.entries.pop();
     const target = this.entries[this.entries.length - 1];
@@ -202,7 +220,7 @@ export class FrameWebView implements WebViewController {
     clearTimeout(this.graceTimer);
     this.port?.close();
     this.taps.dispose();
-    this.host.removeEventListener('message', this.onWindowMessage);
+    this.stopMessages();
     this.frame.removeEventListener('load', this.onFrameLoad);
   }
 
@@ -308,9 +326,9 @@ export class FrameWebView implements WebViewController {
     return false;
   }
 
-  private readonly onWindowMessage = (event: MessageEvent) => {
-    if (event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
-    const hello = event.data as Partial<PageHello> | null;
+  /** What the frame's window posted (the router checked its source, origin and size). */
+  private readonly onWindowMessage = (data: unknown) => {
+    const hello = data as Partial<PageHello> | null;
     if (hello?.velkorPage !== 'hello' || !this.admit() || !this.bounded(hello.url)) return;
     this.greet(hello.url, hello.status);
   };
@@ -324,9 +342,8 @@ export class FrameWebView implements WebViewController {
     const arriving = this.arriving;
     if (
       !arriving ||
-      arriving.greeted ||
-      !isPackagedAssetUrl(url, this.base) ||
-      url.split('#')[0] !== arriving.url.split('#')[0]
+      !isOwnGreeting(url, { asked: arriving.url, greeted: arriving.greeted }) ||
+      !isPackagedAssetUrl(url, this.base)
     ) {
       this.drop('greeting', 'A document the web view did not ask for greeted it; it gets no port');
       return;
@@ -403,7 +420,7 @@ export class FrameWebView implements WebViewController {
    */
   private reaskForStepShown(): void {
     const top = this.entries[this.entries.length - 1];
-    if (!top) return;
+    if (!top || this.loadsInALoop(top.url)) return;
     this.drop(
       'unasked',
       'A document the web view did not ask for loaded; the step shown loads again',
@@ -460,8 +477,27 @@ export class FrameWebView implements WebViewController {
 
   private async offer(request: NavigationRequest, scroll: Scroll | undefined): Promise<void> {
     const decision = await this.handlers.navigationRequest(this, request);
-    if (decision === NavigationDecision.allow && request.url !== undefined)
-      await this.load(request.url, request.post, scroll, request.tapped ? 'step' : 'inPlace');
+    if (decision !== NavigationDecision.allow || request.url === undefined) return;
+    if (request.tapped) this.selfLoads = [];
+    else if (this.loadsInALoop(request.url)) return;
+    await this.load(request.url, request.post, scroll, request.tapped ? 'step' : 'inPlace');
+  }
+
+  /**
+   * Counts a document the page loads by itself; once it has loaded too many too fast,
+   * it is stopped: the error page takes the place of the step shown.
+   */
+  private loadsInALoop(url: string): boolean {
+    const now = this.now();
+    this.selfLoads = [...this.selfLoads, now].filter((at) => now - at < SELF_LOAD_WINDOW_MS);
+    if (this.selfLoads.length <= MAX_SELF_LOADS) return false;
+    this.selfLoads = [];
+    this.generation += 1;
+    this.reportLoadError(
+      { url, code: 'reloading', message: `The page at ${url} kept loading documents by itself` },
+      'inPlace',
+    );
+    return true;
   }
 
   private tell(message: AppMessage): void {

@@ -2,15 +2,18 @@ import type { Page } from '@playwright/test';
 import { expect, test, type StatsServer } from './fixtures/statsTest';
 import { E2E_PORT, PAGES_ORIGIN } from './ports';
 import {
+  appRunning,
   collectCrashReports,
   DASHBOARD_ROUTE,
   expectStack,
   historyLength,
+  holdScripts,
   interstitialInterval,
   isNetworkEnabled,
   openApp,
   PAGE_ROUTES,
   stackRoutes,
+  withHooks,
 } from './support/app';
 import {
   expectShownFile,
@@ -27,6 +30,7 @@ import {
 } from './support/publisherPages';
 import { QuietReader } from './support/quietReader';
 import {
+  pageCard,
   pressSystemBack,
   tapLink,
   tapPageCard,
@@ -423,6 +427,113 @@ for (const [name, script] of Object.entries(STEP_PILES)) {
       expect(await statsServer.requests()).toEqual(statsBefore);
     });
   }
+}
+
+// Pages that pile steps into the tab's history, 40 once loaded and 40 again on every
+// step back they get; each says "piled" in its status when it has.
+const PILE = `const pile = () => {
+    for (let i = 0; i < 40; i++) push({ i }, '');
+    piled();
+  };
+  addEventListener('load', () => setTimeout(pile));
+  addEventListener('popstate', pile);`;
+const PILERS: Record<string, { page: string; widget?: string }> = {
+  // The browser's own pushState, taken from a frame of the page's own before its bridge
+  // is there, and called on the page's history.
+  "takes another realm's pushState for its own history": {
+    page: `<!doctype html><meta charset="utf-8"><title>Realm pusher</title>
+      <p id="status">loading</p>
+      <script>
+        const realm = document.createElement('iframe');
+        realm.srcdoc = '<p>realm';
+        document.body.appendChild(realm);
+        const native = realm.contentWindow.History.prototype.pushState;
+        const push = (state, title) => native.call(history, state, title);
+        // The bridge offers each push as a navigation, and the document comes again: its
+        // steps are piled once a tab.
+        const status = document.getElementById('status');
+        const piled = () => sessionStorage.setItem('piled', (status.textContent = 'piled'));
+        if (sessionStorage.getItem('piled')) status.textContent = 'piled';
+        else {
+          ${PILE}
+        }
+      </script>`,
+  },
+  // A frame of another site, which no bridge reaches, piling steps of its own.
+  'holds a frame of another site that piles its own steps': {
+    page: `<!doctype html><meta charset="utf-8"><title>Widget pusher</title>
+      <p id="status">loading</p>
+      <iframe src="${THIRD_PARTY}/piler.html" width="320" height="120"></iframe>
+      <script>
+        addEventListener('message', (event) => {
+          if (event.data === 'piled') document.getElementById('status').textContent = 'piled';
+        });
+      </script>`,
+    widget: `<!doctype html><title>Piler</title><p>Widget</p>
+      <script>
+        const push = (state, title) => history.pushState(state, title, '?step=' + Math.random());
+        const piled = () => parent.postMessage('piled', '*');
+        ${PILE}
+      </script>`,
+  },
+};
+
+async function servePiler(page: Page, { page: html, widget }: { page: string; widget?: string }) {
+  await servePageInstead(page, 1, html);
+  if (widget) await serveThirdParty(page, '/piler.html', widget);
+}
+
+const piledIn = (quiet: QuietReader) => () =>
+  quiet.document<string>(
+    `${pageFolder(1)}index.html`,
+    "document.getElementById('status')?.textContent",
+  );
+
+/**
+ * Once the page has piled its steps and the app has put its own entry on top of them
+ * (the history then as long as on the page, or 41 longer), one press of the browser's
+ * back leaves the page.
+ */
+async function expectLeftWithOnePress(page: Page, quiet: QuietReader, onPage: number) {
+  await expect.poll(piledIn(quiet)).toBe('piled');
+  const length = () => quiet.app<number>('history.length');
+  await expect.poll(async () => [onPage, onPage + 41].includes(await length())).toBe(true);
+  await quiet.back();
+  await expect.poll(() => quiet.state().then((state) => state.stack)).toEqual([DASHBOARD_ROUTE]);
+  expect(await outsideLaunches(page)).toEqual([]);
+}
+
+for (const [name, piler] of Object.entries(PILERS)) {
+  test.describe(`a page that ${name}`, () => {
+    test('opened from its card, is left with one press of the back key', async ({
+      page,
+      statsServer,
+    }) => {
+      const reports = await collectCrashReports(page);
+      await servePiler(page, piler);
+      const { quiet, dashboard } = await openFromDashboard(page, statsServer);
+      await expectLeftWithOnePress(page, quiet, dashboard.history + 1);
+      expect(reports).toEqual([]);
+    });
+
+    test('opened by a tap before the script ran, is left the same way', async ({ page }) => {
+      await servePiler(page, piler);
+      await recordOutsideLaunches(page);
+      await withHooks(page, { noAdUnits: true });
+      const quiet = await QuietReader.of(page);
+      const release = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      // The start page's script adds the page's entry.
+      const onPage = (await quiet.app<number>('history.length')) + 1;
+      await pageCard(page, 1).tap();
+      await expectShownFile(page, `${pageFolder(1)}index.html`);
+      // The page piles its steps before the app runs.
+      await expect.poll(piledIn(quiet)).toBe('piled');
+      release();
+      await appRunning(page);
+      await expectLeftWithOnePress(page, quiet, onPage);
+    });
+  });
 }
 
 /**

@@ -109,6 +109,11 @@ const LEAKY_LINKS = [
     href: 'MARKET://reader:SECRET4@details/?victim@example.com',
     reported: 'Could not launch MARKET://details/?*',
   },
+  // What follows a newline is no longer the link's, nor anything the report keeps.
+  {
+    href: 'market://a&#10;The reader typed: alice@mail.example, card 4111 1111 1111 1111, password hunter2',
+    reported: 'Could not launch market://a',
+  },
 ];
 
 /** Page 1 replaced by a page of links that hide what they carry. */
@@ -130,7 +135,7 @@ test('a failed launch reaches the ingest without what its link carries', async (
     .poll(() => reports.map((report) => report.exception?.values?.at(-1)?.value))
     .toEqual(LEAKY_LINKS.map(({ reported }) => reported));
   const sent = JSON.stringify(reports);
-  for (const hidden of ['SECRET', 'victim', 'example.com', 'reader'])
+  for (const hidden of ['SECRET', 'victim', 'example.com', 'reader', 'alice', '4111', 'hunter2'])
     expect(sent).not.toContain(hidden);
 });
 

@@ -1,16 +1,17 @@
 // The start screen comes drawn in the HTML: it shows before the app's script has run,
 // a card tap or key press on it is not lost, and the app takes it over unchanged.
 import { expect, test, type Page } from '@playwright/test';
-import type { TestHooks } from '../../src/testing/testHooks';
 import {
   addressPath,
   appRunning,
   DASHBOARD_ROUTE,
   expectStack,
+  holdScripts,
   PAGE_ROUTES,
   PAGE_TITLES,
   recoverableErrors,
   START_CARDS,
+  withHooks,
 } from './support/app';
 import { CARD_SELECTOR, pageSelector } from '../../src/shell/startPageContract';
 import {
@@ -20,24 +21,6 @@ import {
   recordOutsideLaunches,
 } from './support/customPages';
 import { card, pageCard, pressSystemBack, pressSystemBackAnyStep, topPage } from './support/reader';
-
-const LAUNCH_NOTICE_SEEN = () => localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
-
-async function withHooks(page: Page, hooks: TestHooks): Promise<void> {
-  await page.addInitScript((h) => (window.__velkorTest = h), hooks);
-  await page.addInitScript(LAUNCH_NOTICE_SEEN);
-}
-
-/** Holds back every script of the build until the returned function is called. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /**
  * The root's tree in a form that does not depend on how it was made: elements with

@@ -180,7 +180,7 @@ test('a new build is taken whole, at the next start or when the reader takes it:
   });
 });
 
-test('a page of another build opened while no worker is in charge: it opens, and the reader is offered the move', async () => {
+test("a page of another build opened while no worker is in charge: it opens, and its word on its build moves nothing of the app's", async () => {
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
     const page = await profile.startBrowser();
     // The deployment comes once the start has fetched all its code.
@@ -190,13 +190,8 @@ test('a page of another build opened while no worker is in charge: it opens, and
     await deploy();
     await tapPageCard(page, 1);
     await expect(topFrame(page).locator('h1')).toBeVisible();
-    const notice = page.getByRole('status').filter({ hasText: 'A new version' });
-    await expect(notice).toBeVisible();
+    // Only the app's own worker offers a new build; there is none in charge here.
+    await expect(page.getByRole('status').filter({ hasText: 'A new version' })).toHaveCount(0);
     expect(await buildOf(page)).toBe('first');
-    const reloaded = page.waitForEvent('load');
-    await notice.getByRole('button', { name: 'Update now' }).click();
-    await reloaded;
-    await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeAttached();
-    expect(await buildOf(page)).toBe('next');
   });
 });

@@ -4,14 +4,19 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const FILE = resolve(ROOT, 'src/app/startPage/earlyTaps.ts');
 const CONTRACT = resolve(ROOT, 'src/shell/startPageContract.ts');
 
+const eslint = new ESLint({ cwd: ROOT });
+
+// The first lint builds the type information of the whole app: on a busy machine, a
+// minute.
+beforeAll(() => faultsOf(FILE, ''), 180_000);
+
 async function faultsOf(file: string, added: string): Promise<string[]> {
-  const eslint = new ESLint({ cwd: ROOT });
   const [result] = await eslint.lintText(`${readFileSync(file, 'utf8')}\n${added}\n`, {
     filePath: file,
   });

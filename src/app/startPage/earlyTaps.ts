@@ -9,6 +9,7 @@ import {
   CARD_SELECTOR,
   COVERED_PAGE_CLASS,
   historyEntry,
+  MAX_URL_LENGTH,
   pageSelector,
   screenAddress,
   screenTemplateSelector,
@@ -29,28 +30,45 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     pagesBase.port = String(
       Number(pagesBase.port || (pagesBase.protocol === 'https:' ? 443 : 80)) + 1,
     );
-  const frames: EarlyFrames = { hellos: [], loaded: [] };
-  window.__velkorEarlyFrames = frames;
   /** The frames pointed here: only theirs is kept, so no later page stays held. */
   const pointed: HTMLIFrameElement[] = [];
-  // The pages greet as soon as their bridge runs, perhaps before the app listens.
-  addEventListener('message', (event) => {
+  const frames: EarlyFrames = { pointed, hellos: [], loaded: [] };
+  window.__velkorEarlyFrames = frames;
+  // The pages greet as soon as their bridge runs, perhaps before the app listens. The
+  // first greeting of a frame is its bridge's (it speaks before the page's scripts); a
+  // later one, or one too long to be an address, is the page's and kept by nobody.
+  const onMessage = (event: MessageEvent) => {
     const data = event.data as { velkorPage?: unknown; url?: unknown; status?: unknown } | null;
     if (
       data?.velkorPage === 'hello' &&
       typeof data.url === 'string' &&
-      pointed.some((frame) => frame.contentWindow === event.source)
+      data.url.length <= MAX_URL_LENGTH &&
+      event.origin === pagesBase.origin &&
+      pointed.some((frame) => frame.contentWindow === event.source) &&
+      !frames.hellos.some((hello) => hello.source === event.source)
     )
-      frames.hellos.push({ source: event.source, url: data.url, status: data.status });
-  });
+      frames.hellos.push({
+        source: event.source,
+        url: data.url,
+        status: typeof data.status === 'number' ? data.status : undefined,
+      });
+  };
+  // Loads are kept until a web view takes its frame over (the app's listener would come
+  // too late for a load before it).
   doc.addEventListener(
     'load',
     (event) => {
-      if (event.target instanceof HTMLIFrameElement && pointed.includes(event.target))
-        frames.loaded.push(event.target);
+      const frame = event.target;
+      if (
+        frame instanceof HTMLIFrameElement &&
+        pointed.includes(frame) &&
+        !frames.loaded.includes(frame)
+      )
+        frames.loaded.push(frame);
     },
     true,
   );
+  addEventListener('message', onMessage);
   const pointFrames = () => {
     for (const frame of doc.querySelectorAll<HTMLIFrameElement>(UNPOINTED_FRAME_SELECTOR)) {
       pointed.push(frame);
@@ -100,7 +118,9 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     const routes = [plan.startRoute, opens.route];
     const address = (route: string) => new URL(screenAddress(route, plan.startRoute), appBase).href;
     history.replaceState(historyEntry(0, routes.slice(0, 1)), '', address(plan.startRoute));
-    history.pushState(historyEntry(1, routes), '', address(opens.route));
+    // With the history's length as it is with this entry on top, so the app knows the
+    // entries the page adds before the app runs.
+    history.pushState(historyEntry(1, routes, history.length + 1), '', address(opens.route));
     start.after(page);
     cover(start, true);
     pointFrames();
@@ -128,6 +148,8 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     stop: () => {
       doc.removeEventListener('click', onClick, true);
       removeEventListener('popstate', onPopState);
+      // The app's message router keeps the frames' greetings from here.
+      removeEventListener('message', onMessage);
     },
   };
 }

@@ -153,7 +153,9 @@ describe("the built start page's script", () => {
       // The address and the entries the app would have made.
       expect(window.location.href).toBe(new URL(`.${route}`, APP).href);
       expect(window.history.length).toBe(2);
-      expect(window.history.state).toEqual(historyEntry(1, [definition.startRoute, route]));
+      expect(window.history.state).toEqual(
+        historyEntry(1, [definition.startRoute, route], window.history.length),
+      );
       if (step === 'tap') continue;
 
       const back = popped(window);

@@ -13,8 +13,8 @@ export interface PageHello {
   readonly worker?: boolean;
   /**
    * The version of these messages the bridge speaks (`BRIDGE_PROTOCOL`). Changes are
-   * additive; a page of another build is still greeted, and the app offers its reader
-   * the move to that build (src/app/updateNotice.ts).
+   * additive; a page of another build is still greeted (what it says of its build is
+   * its own word, and drives nothing of the app's).
    */
   readonly protocol?: number;
   /** The build the page and its bridge come from. */

@@ -77,6 +77,25 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   await appRunning(page);
 }
 
+/** From the next start on, the app runs with `hooks` and its launch notice already seen. */
+export async function withHooks(page: Page, hooks: TestHooks): Promise<void> {
+  await page.addInitScript((h) => (window.__velkorTest = h), hooks);
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true'),
+  );
+}
+
+/** Holds back every script of the build until the returned function is called. */
+export async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Waits until the app has taken over the start screen that the HTML showed first. */
 export async function appRunning(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__velkorEarlyTaps === undefined);

@@ -16,7 +16,10 @@ export const THIRD_PARTY = 'https://widgets.example';
 export async function servePageInstead(page: Page, k: number, body: string): Promise<void> {
   await page.route(`${PAGES_ORIGIN}${pageFolder(k)}index.html`, async (route) => {
     const response = await route.fetch();
-    const bridge = /<script src="([^"]*bridge-[^"]*)"><\/script>/.exec(await response.text());
+    // The frame may have gone on to another document meanwhile: nothing to answer then.
+    const served = await response.text().catch(() => undefined);
+    if (served === undefined) return;
+    const bridge = /<script src="([^"]*bridge-[^"]*)"><\/script>/.exec(served);
     if (!bridge) throw new Error(`No bridge in ${route.request().url()}`);
     await route.fulfill({ response, body: insertBridge(body, bridge[1]) });
   });

@@ -72,7 +72,12 @@ export class QuietReader {
     walk(frameTree);
     const frame = frames.find((f) => f.url.split(/[?#]/)[0] === `${PAGES_ORIGIN}${path}`);
     const context = frame && this.contexts.get(frame.id);
-    return context === undefined ? undefined : this.evaluate<T>(expression, context);
+    if (context === undefined) return undefined;
+    // The document may go meanwhile (a page that loads again): then there is none.
+    return this.evaluate<T>(expression, context).catch((error: Error) => {
+      if (/Cannot find context/.test(error.message)) return undefined;
+      throw error;
+    });
   }
 
   /**
@@ -81,6 +86,42 @@ export class QuietReader {
    * checks its target after the tap, which is activation of its own).
    */
   async tap(page: Page, path: string | undefined, selector: string): Promise<void> {
+    const { x, y } = await this.centre(path, selector);
+    await page.mouse.click(x, y);
+  }
+
+  /**
+   * A press held for `ms` on the element `selector` names (see `tap`), by a mouse, or a
+   * finger on a touch screen.
+   */
+  async press(
+    page: Page,
+    path: string | undefined,
+    selector: string,
+    { ms, by }: { ms: number; by: 'mouse' | 'touch' },
+  ): Promise<void> {
+    const { x, y } = await this.centre(path, selector);
+    if (by === 'mouse') {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      // How long the reader holds the button: the input itself, not a wait for the app.
+      await page.waitForTimeout(ms);
+      await page.mouse.up();
+      return;
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+    });
+    await page.waitForTimeout(ms);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** The centre of the element `selector` names in the document at `path`, on the screen. */
+  private async centre(
+    path: string | undefined,
+    selector: string,
+  ): Promise<{ x: number; y: number }> {
     const box = (element: string) =>
       `(({ x, y, width, height }) => ({ x, y, width, height }))(${element}.getBoundingClientRect())`;
     const element = `document.querySelector(${JSON.stringify(selector)})`;
@@ -96,10 +137,17 @@ export class QuietReader {
         : await this.document<DOMRectInit>(path, box(element));
     if (!target) throw new Error(`No document at ${path}`);
     const at = (start = 0, offset = 0, size = 0) => start + offset + size / 2;
-    await page.mouse.click(
-      at(frame.x, target.x, target.width),
-      at(frame.y, target.y, target.height),
-    );
+    return { x: at(frame.x, target.x, target.width), y: at(frame.y, target.y, target.height) };
+  }
+
+  /**
+   * The browser's back, as its button gives it: one entry of the tab's history back,
+   * whichever frame's it is (`page.goBack` waits for the app's document to move).
+   */
+  async back(): Promise<void> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    if (currentIndex > 0)
+      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
   }
 
   state(): Promise<AppState> {
@@ -129,4 +177,15 @@ export class QuietReader {
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description);
     return result.value as T;
   }
+}
+
+/**
+ * From the next start on, the app's window has no `PaymentRequest` (as on plain HTTP,
+ * and in an Android web view that does not enable it): the activation of a tap cannot be
+ * used up.
+ */
+export async function withoutPaymentRequest(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window === window.top) delete (window as { PaymentRequest?: unknown }).PaymentRequest;
+  });
 }

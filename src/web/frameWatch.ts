@@ -1,0 +1,84 @@
+// The DOM around a web view's frame, handed to its frame trust (`frameTrust.ts`): the
+// reader's input on the app's document, the focus moving, the window's activation and
+// the clock. Where the browser can use the activation up, it is used up once it has
+// served (the app's own input handled, a tap spent), so the next tap is seen at once;
+// where it cannot, the trust counts it out by time.
+import { windowActivation, type UserActivation } from '../platform/userActivation';
+import { APP_INPUTS, FrameTrust, type AppInput, type Seen } from './frameTrust';
+
+export class FrameWatch {
+  private readonly trust = new FrameTrust();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly host: Window,
+    private readonly activation: UserActivation = windowActivation(),
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    for (const type of APP_INPUTS) host.addEventListener(type, this.onAppInput, true);
+    host.addEventListener('blur', this.onFocusMoved);
+    host.addEventListener('focus', this.onFocusMoved);
+  }
+
+  /**
+   * Whether a tap of the reader's inside the frame stands behind this moment and has
+   * not been used; when it has, it is spent now.
+   */
+  take(): boolean {
+    if (!this.trust.take(this.seen())) return false;
+    // Later, so what the tap asked for (a launch, which may need the activation) is done.
+    this.later(() => this.consume());
+    return true;
+  }
+
+  /** The app moves the frame itself: whatever activation stands is not the page's to use. */
+  useUp(): void {
+    this.trust.appMoved(this.seen());
+    this.consume();
+  }
+
+  dispose(): void {
+    for (const type of APP_INPUTS) this.host.removeEventListener(type, this.onAppInput, true);
+    this.host.removeEventListener('blur', this.onFocusMoved);
+    this.host.removeEventListener('focus', this.onFocusMoved);
+    for (const timer of this.timers) clearTimeout(timer);
+  }
+
+  private seen(): Seen {
+    return {
+      at: this.now(),
+      active: this.activation.isActive(),
+      // A covered view's frame is inert; a page in it may still pull the focus in, but no
+      // tap of the reader's can be there (it would be in the frame shown).
+      focusInFrame: this.host.document.activeElement === this.frame && !this.isCovered(),
+    };
+  }
+
+  private isCovered(): boolean {
+    return this.frame.closest('[inert]') !== null;
+  }
+
+  private later(action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, 0);
+    this.timers.add(timer);
+  }
+
+  private readonly onAppInput = (event: Event) => {
+    if (this.trust.appInput(event.type as AppInput, this.seen())) this.later(() => this.consume());
+  };
+
+  // The window's own focus and blur (an element's do not reach a listener here).
+  private readonly onFocusMoved = () => {
+    if (this.trust.focusMoved(this.seen())) this.consume();
+  };
+
+  /** Uses the activation up where the browser can; the trust sees it gone. */
+  private consume(): void {
+    this.activation.consume();
+    this.trust.look(this.seen());
+  }
+}
