@@ -3,14 +3,14 @@ import { QUIET_CHROMIUM_FLAGS, requireChromium } from './scripts/chromium.mjs';
 import { STATS_SPKI_ENV, statsBrowserFlags } from './tests/e2e/fixtures/statsServer.mjs';
 import { E2E_PORT, STATS_PORT } from './tests/e2e/ports';
 import { checkE2eRun, E2E_BUILD } from './tests/e2e/preflight';
-import { UsageError } from './scripts/cli.mjs';
+import { isUsageError } from './scripts/cli.mjs';
 
 /** A mistake in running the tests is its sentence and exit code 1. */
 async function orExit<T>(step: () => T | Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
+    if (!isUsageError(error)) throw error;
     console.error(error.message);
     process.exit(1);
   }

@@ -38,6 +38,9 @@ export default defineConfig(async ({ mode }) => {
       sourcemap: 'hidden' as const,
       // Fonts stay files: inlined, each would weigh on the start page's style sheet.
       assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+      // Encoding the card pictures takes seconds by design; a warning about it on every
+      // first build would only teach readers to skip the build's lines.
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
   };
 });

@@ -293,16 +293,18 @@ export function formatReport(figures) {
   }
   for (const [section, message] of Object.entries(figures.failures ?? {}))
     out.push('', `${section}: FAILED: ${message.split('\n')[0]}`);
-  out.push(
-    '',
-    'Goals',
-    table(
-      figures.goals.map((g) => [
-        g.goal,
-        g.shown,
-        g.met === null ? '(figure)' : g.met ? 'met' : 'NOT MET',
-      ]),
-    ),
-  );
+  if (figures.meta?.quick) out.push('', 'Goals: none judged (a quick run of one sample).');
+  else
+    out.push(
+      '',
+      'Goals',
+      table(
+        figures.goals.map((g) => [
+          g.goal,
+          g.shown,
+          g.met === null ? '(figure)' : g.met ? 'met' : 'NOT MET',
+        ]),
+      ),
+    );
   return out.join('\n');
 }

@@ -3,12 +3,14 @@
 // prints one table and writes the figures to bench/results/.
 //
 // Options: --runs N (at least 5; default 5), --only startup,navigation,memory,scale,worker,lighthouse,
-// --no-build (measure what dist-bench/ holds). BENCH_PORT picks the port (default: any free one).
+// --no-build (measure what dist-bench/ holds), --quick (one run of each section: it proves
+// the bench still runs, as a step of npm test; no goal is judged and the figures are
+// kept in bench/results/ only as that run's). BENCH_PORT picks the port (default: any free one).
 import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from '../scripts/chromium.mjs';
-import { parseOptions, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
+import { mustBeFreePair, parseOptions, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import {
   buildSite,
@@ -34,11 +36,19 @@ const MIN_RUNS = 5;
 function options(args) {
   const { values } = parseOptions(
     args,
-    { runs: { type: 'string' }, only: { type: 'string' }, 'no-build': { type: 'boolean' } },
-    'it takes --runs N, --only SECTIONS and --no-build',
+    {
+      runs: { type: 'string' },
+      only: { type: 'string' },
+      'no-build': { type: 'boolean' },
+      quick: { type: 'boolean' },
+    },
+    'it takes --runs N, --only SECTIONS, --no-build and --quick',
   );
-  const runs = Number(values.runs ?? MIN_RUNS);
-  if (!Number.isInteger(runs) || runs < MIN_RUNS)
+  const quick = values.quick === true;
+  if (quick && values.runs !== undefined)
+    throw new UsageError('--quick is one run of each section: leave out --runs.');
+  const runs = quick ? 1 : Number(values.runs ?? MIN_RUNS);
+  if (!quick && (!Number.isInteger(runs) || runs < MIN_RUNS))
     throw new UsageError(`--runs must be a whole number of at least ${MIN_RUNS}.`);
   const only = values.only?.split(',') ?? SECTIONS;
   const unknown = only.filter((s) => !SECTIONS.includes(s));
@@ -46,7 +56,7 @@ function options(args) {
     throw new UsageError(
       `Unknown section(s) ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}.`,
     );
-  return { runs, only, build: !values['no-build'] };
+  return { runs, only, build: !values['no-build'], quick };
 }
 
 function git(...args) {
@@ -57,9 +67,11 @@ const stamp = () => new Date().toISOString().replace(/[-:]/g, '').replace(/\..*/
 const log = (message) => console.error(`[bench] ${message}`);
 
 async function main() {
-  const { runs, only, build } = options(process.argv.slice(2));
+  const { runs, only, build, quick } = options(process.argv.slice(2));
   const chromium = requireChromium();
   const port = parsePort(process.env.BENCH_PORT ?? '0', 'BENCH_PORT');
+  // Tried before the builds, which take a while.
+  await mustBeFreePair(port, '127.0.0.1', 'BENCH_PORT=N');
   if (build) log('building the app, the floor and the scale build');
   const dashboard = build ? await buildSite() : await startDashboard();
   const pageCards = dashboard.cards.filter((c) => c.kind === 'page');
@@ -79,6 +91,7 @@ async function main() {
       browser: execFileSync(chromium, ['--version'], { encoding: 'utf8' }).trim(),
       lighthouse: lighthouseVersion,
       runs,
+      quick,
       lab:
         `slow 4G (${SLOW_4G.latencyMs} ms latency, ${(SLOW_4G.downloadKbps / 1024).toFixed(2)} Mbit/s down, ` +
         `${SLOW_4G.uploadKbps} kbit/s up), CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height} ` +
@@ -143,7 +156,8 @@ async function main() {
     server.close();
   }
   figures.failures = failures;
-  figures.goals = goals(figures);
+  // One run's figures are no medians: a goal judged on them would mean nothing.
+  figures.goals = quick ? [] : goals(figures);
 
   console.log(formatReport(figures));
   process.exitCode = Object.keys(failures).length ? 1 : 0;
@@ -152,7 +166,7 @@ async function main() {
   const file = `bench/results/run-${stamp()}.json`;
   await writeFile(`${ROOT}${file}`, json);
   // latest.json (the one kept in git) only ever holds a complete run.
-  const complete = only.length === SECTIONS.length && Object.keys(failures).length === 0;
+  const complete = !quick && only.length === SECTIONS.length && Object.keys(failures).length === 0;
   if (complete) await writeFile(`${ROOT}bench/results/latest.json`, json);
   log(`figures written to ${file}${complete ? ' and bench/results/latest.json' : ''}`);
 }

@@ -19,7 +19,14 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { QUIET_CHROMIUM_FLAGS, requireChromium } from '../scripts/chromium.mjs';
-import { parseOptions, parsePort, runCli, UsageError } from '../scripts/cli.mjs';
+import {
+  mustBeFree,
+  mustBeFreePair,
+  parseOptions,
+  parsePort,
+  runCli,
+  UsageError,
+} from '../scripts/cli.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import {
   startStatsServer,
@@ -67,7 +74,13 @@ function options(args) {
   for (const [name, n] of Object.entries({ '--navigations': navigations, '--minutes': minutes })) {
     if (!(n > 0)) throw new UsageError(`${name} must be a positive number.`);
   }
-  return { navigations, minutes, build: !values['no-build'] };
+  return {
+    navigations,
+    minutes,
+    build: !values['no-build'],
+    port: parsePort(process.env.SOAK_PORT ?? '0', 'SOAK_PORT'),
+    statsPort: parsePort(process.env.SOAK_STATS_PORT ?? '0', 'SOAK_STATS_PORT'),
+  };
 }
 
 const log = (message) => console.error(`[soak] ${message}`);
@@ -239,14 +252,14 @@ function growth(start, end, times) {
   return problems;
 }
 
-async function soak({ navigations, minutes }) {
+async function soak({ navigations, minutes, port, statsPort }) {
   const signingKey = loadEnv('production', ROOT, 'VITE_').VITE_STATS_SIGNING_KEY;
   if (!signingKey) throw new UsageError('VITE_STATS_SIGNING_KEY is not set (see .env).');
   let pings = 0;
   let events = 0;
   const rejected = [];
   const stats = await startStatsServer({
-    port: parsePort(process.env.SOAK_STATS_PORT ?? '0', 'SOAK_STATS_PORT'),
+    port: statsPort,
     appKey: TIDEWATER_APP_KEY,
     signingKey,
     defaultAnswer: { body: { interstitialDelay: 0 } },
@@ -259,7 +272,7 @@ async function soak({ navigations, minutes }) {
   });
   const app = await startServer({
     dir: `${ROOT}dist`,
-    port: parsePort(process.env.SOAK_PORT ?? '0', 'SOAK_PORT'),
+    port,
     portSetting: 'SOAK_PORT=N',
   });
   const browser = await chromium.launch({
@@ -353,6 +366,10 @@ async function soak({ navigations, minutes }) {
 
 await runCli(async () => {
   const settings = options(process.argv.slice(2));
+  // The ports are tried before the build, which takes a while.
+  await mustBeFreePair(settings.port, '127.0.0.1', 'SOAK_PORT=N');
+  if (settings.statsPort !== 0)
+    await mustBeFree(settings.statsPort, '127.0.0.1', 'SOAK_STATS_PORT=N');
   if (settings.build) {
     log('building the app');
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });

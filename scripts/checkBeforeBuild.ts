@@ -2,6 +2,7 @@
 // is made: several of them read the definition (the start screen is drawn from it), so
 // a broken one must stop here, with the check's lines, and nothing else may run.
 import { runnerImport } from 'vite';
+import { CHECK_SHOWN_ENV } from './cli.mjs';
 import { formatReport, type Report } from './definitionCheck/findings.ts';
 
 export interface CheckOutput {
@@ -17,14 +18,18 @@ const processOutput: CheckOutput = {
   exit: (code) => process.exit(code),
 };
 
-/** Prints the report; on an error it ends the process with exit code 1. */
+/**
+ * Prints the report; on an error it ends the process with exit code 1. `shown`: the
+ * command running this build has shown the findings already, so only errors are told.
+ */
 export async function checkBeforeBuild(
   check: () => Promise<Report>,
   out: CheckOutput = processOutput,
+  shown = process.env[CHECK_SHOWN_ENV] !== undefined,
 ): Promise<void> {
   const report = await check();
   if (report.errors === 0) {
-    out.log(formatReport(report));
+    if (!shown) out.log(formatReport(report));
     return;
   }
   out.error(

@@ -17,12 +17,17 @@ interface Outcome {
   stderr: string;
 }
 
-function run(script: string, args: string[], env: Record<string, string> = {}): Promise<Outcome> {
+function run(
+  script: string,
+  args: string[],
+  env: Record<string, string> = {},
+  cwd = ROOT,
+): Promise<Outcome> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [script, ...args],
-      { cwd: ROOT, env: { ...process.env, ...env }, timeout: 20_000 },
+      [join(ROOT, script), ...args],
+      { cwd, env: { ...process.env, ...env }, timeout: 20_000 },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
     );
   });
@@ -31,19 +36,46 @@ function run(script: string, args: string[], env: Record<string, string> = {}): 
 let site: string;
 let taken: Server;
 let takenPort: number;
+/** A port taken by this test whose port below is free: a server there has no pages' port. */
+let pagesTaken: Server;
+let pagesTakenPort: number;
+
+const listenOn = async (port: number): Promise<Server> => {
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return server;
+};
+const close = (server: Server) => new Promise((resolve) => server.close(resolve));
+const portOf = (server: Server) => (server.address() as { port: number }).port;
 
 beforeAll(async () => {
   site = mkdtempSync(join(tmpdir(), 'velkor-site-'));
   writeFileSync(join(site, 'index.html'), '<!doctype html>');
-  taken = createServer();
-  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
-  takenPort = (taken.address() as { port: number }).port;
+  taken = await listenOn(0);
+  takenPort = portOf(taken);
+  for (;;) {
+    pagesTaken = await listenOn(0);
+    pagesTakenPort = portOf(pagesTaken);
+    const below = await listenOn(pagesTakenPort - 1).catch(() => undefined);
+    if (below) {
+      await close(below);
+      break;
+    }
+    await close(pagesTaken);
+  }
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => taken.close(resolve));
+  await Promise.all([close(taken), close(pagesTaken)]);
   rmSync(site, { recursive: true, force: true });
 });
+
+const inUse = (port: number, setting: string) =>
+  `Port ${port} on 127.0.0.1 is already in use (another server is running there): ` +
+  `stop it or pick another port with ${setting}.`;
 
 describe('a mistake in running a tool', () => {
   const cases: {
@@ -51,6 +83,8 @@ describe('a mistake in running a tool', () => {
     script: string;
     args: () => string[];
     env?: Record<string, string> | (() => Record<string, string>);
+    /** The folder it is run from, below the project's (the project's own unless said). */
+    from?: string;
     says: () => string;
   }[] = [
     {
@@ -135,13 +169,201 @@ describe('a mistake in running a tool', () => {
       mistake: 'a mistyped option of npm start, told before it installs or builds',
       script: 'scripts/start.mjs',
       args: () => ['--prot', '4180'],
-      says: () => "Unknown option '--prot': it takes a folder, --port N and --host H.",
+      says: () => "Unknown option '--prot': it takes --port N and --host H.",
+    },
+    {
+      mistake: 'a folder given to npm start, which serves its own build',
+      script: 'scripts/start.mjs',
+      args: () => ['otherdir'],
+      says: () => "Unexpected argument 'otherdir': it takes --port N and --host H.",
+    },
+    {
+      mistake: 'the last port for npm start, told before it installs or builds',
+      script: 'scripts/start.mjs',
+      args: () => [],
+      env: { PORT: '65535' },
+      says: () =>
+        'Port 65536 is beyond the last one, 65535: pick a lower port with PORT=N or --port N.',
+    },
+    {
+      mistake: "a taken pages' port for npm start, told before it installs or builds",
+      script: 'scripts/start.mjs',
+      args: () => ['--port', String(pagesTakenPort - 1)],
+      says: () => inUse(pagesTakenPort, 'PORT=N or --port N'),
+    },
+    {
+      mistake: "a taken pages' port for the server",
+      script: 'scripts/serve.mjs',
+      args: () => [site, '--port', String(pagesTakenPort - 1)],
+      says: () => inUse(pagesTakenPort, 'PORT=N or --port N'),
+    },
+    {
+      mistake: 'a second folder for the server (npm run preview -- otherdir serves otherdir)',
+      script: 'scripts/serve.mjs',
+      args: () => [site, 'otherdir'],
+      says: () => "Unexpected argument 'otherdir': it takes a folder, --port N and --host H.",
+    },
+    {
+      mistake: "the server run from a subfolder, which finds the project's folder all the same",
+      script: 'scripts/serve.mjs',
+      args: () => ['public', '--port', String(takenPort)],
+      from: 'scripts',
+      says: () => inUse(takenPort, 'PORT=N or --port N'),
+    },
+    {
+      mistake: 'a mistyped option of the dev server, told before it installs anything',
+      script: 'scripts/dev.mjs',
+      args: () => ['--prot', '5180'],
+      says: () => "Unknown option '--prot': it takes --port N and --host H.",
+    },
+    {
+      mistake: 'a stray argument of the dev server',
+      script: 'scripts/dev.mjs',
+      args: () => ['src'],
+      says: () => "Unexpected argument 'src': it takes --port N and --host H.",
+    },
+    {
+      mistake: "a PORT for the dev server whose pages' port is taken",
+      script: 'scripts/dev.mjs',
+      args: () => ['--host', '127.0.0.1'],
+      env: () => ({ PORT: String(pagesTakenPort - 1) }),
+      says: () => inUse(pagesTakenPort, 'PORT=N or --port N'),
+    },
+    {
+      mistake: 'the last port for the dev server',
+      script: 'scripts/dev.mjs',
+      args: () => [],
+      env: { PORT: '65535' },
+      says: () =>
+        'Port 65536 is beyond the last one, 65535: pick a lower port with PORT=N or --port N.',
+    },
+    {
+      mistake: 'an unknown option of the build',
+      script: 'scripts/build.mjs',
+      args: () => ['--typo'],
+      says: () => "Unknown option '--typo': it takes only --e2e (the e2e build).",
+    },
+    {
+      mistake: 'a stray argument of the build',
+      script: 'scripts/build.mjs',
+      args: () => ['dist'],
+      says: () => "Unexpected argument 'dist': it takes only --e2e (the e2e build).",
+    },
+    {
+      mistake: 'an unknown option of the unit tests',
+      script: 'scripts/unit.mjs',
+      args: () => ['--typo'],
+      says: () => "Unknown option '--typo': it takes parts of test file paths and --extended.",
+    },
+    {
+      mistake: 'an unknown option of the e2e tests, told before they build',
+      script: 'scripts/test-e2e.mjs',
+      args: () => ['--typo'],
+      says: () => "Unknown option '--typo': it takes parts of e2e test file paths.",
+    },
+    {
+      mistake: "a taken e2e pages' port (on CI), told before the e2e tests build",
+      script: 'scripts/test-e2e.mjs',
+      args: () => [],
+      env: () => ({ E2E_PORT: String(pagesTakenPort - 1), CI: 'true' }),
+      says: () => inUse(pagesTakenPort, 'E2E_PORT=N'),
+    },
+    {
+      mistake: 'an unknown option of npm test',
+      script: 'scripts/test.mjs',
+      args: () => ['--typo'],
+      says: () =>
+        "Unknown option '--typo': it takes no options (npm run test:unit and npm run test:e2e take test files).",
+    },
+    {
+      mistake: 'an unknown option of lint',
+      script: 'scripts/lint.mjs',
+      args: () => ['--fix'],
+      says: () =>
+        "Unknown option '--fix': it takes only --write (rewrite the code in Prettier's style).",
+    },
+    {
+      mistake: 'a stray argument of the type check',
+      script: 'scripts/typecheck.mjs',
+      args: () => ['src'],
+      says: () => "Unexpected argument 'src': it takes no options.",
+    },
+    {
+      mistake: 'a stray argument of the definition check',
+      script: 'scripts/check.mjs',
+      args: () => ['src'],
+      says: () => "Unexpected argument 'src': it takes no options.",
+    },
+    {
+      mistake: 'an unknown option of the icon maker',
+      script: 'scripts/make-icons.mjs',
+      args: () => ['--size', '512'],
+      says: () => "Unknown option '--size': it takes no options.",
+    },
+    {
+      mistake: 'an unknown option of native:config',
+      script: 'scripts/native-config.mjs',
+      args: () => ['--typo'],
+      says: () => "Unknown option '--typo': it takes no options.",
+    },
+    {
+      mistake: 'a stray argument of native:sync, told before it builds',
+      script: 'scripts/native-sync.mjs',
+      args: () => ['ios'],
+      says: () => "Unexpected argument 'ios': it takes no options.",
+    },
+    {
+      mistake: 'an unknown option of the soak',
+      script: 'bench/soak.mjs',
+      args: () => ['--runs', '3'],
+      says: () => "Unknown option '--runs': it takes --navigations N, --minutes M and --no-build.",
+    },
+    {
+      mistake: 'a stray argument of the bench',
+      script: 'bench/run.mjs',
+      args: () => ['startup'],
+      says: () =>
+        "Unexpected argument 'startup': it takes --runs N, --only SECTIONS, --no-build and --quick.",
+    },
+    {
+      mistake: "a taken pages' port for the bench, told before it builds",
+      script: 'bench/run.mjs',
+      args: () => ['--quick'],
+      env: () => ({ BENCH_PORT: String(pagesTakenPort - 1) }),
+      says: () => inUse(pagesTakenPort, 'BENCH_PORT=N'),
+    },
+    {
+      mistake: 'a taken statistics port for the soak, told before it builds',
+      script: 'bench/soak.mjs',
+      args: () => [],
+      env: () => ({ SOAK_STATS_PORT: String(takenPort) }),
+      says: () => inUse(takenPort, 'SOAK_STATS_PORT=N'),
+    },
+    {
+      mistake: 'a SOAK_PORT that is no number, told before it builds',
+      script: 'bench/soak.mjs',
+      args: () => [],
+      env: { SOAK_PORT: 'abc' },
+      says: () => 'SOAK_PORT must be a port number from 0 to 65535, not "abc".',
+    },
+    {
+      mistake: 'a quick bench run with a number of runs',
+      script: 'bench/run.mjs',
+      args: () => ['--quick', '--runs', '5'],
+      says: () => '--quick is one run of each section: leave out --runs.',
     },
     {
       mistake: 'an unknown option of the dependency check',
       script: 'scripts/ensure-deps.mjs',
       args: () => ['--browsr'],
       says: () => "Unknown option '--browsr': it takes only --browser and --android-tools.",
+    },
+    {
+      mistake: 'the statistics server run from a subfolder, which reads the key from the project',
+      script: 'scripts/stats-server.mjs',
+      args: () => ['--port', String(takenPort)],
+      from: 'tests',
+      says: () => inUse(takenPort, '--port N'),
     },
     {
       mistake: 'an unknown option of the statistics server',
@@ -178,8 +400,13 @@ describe('a mistake in running a tool', () => {
   it.concurrent.each(cases)(
     '$mistake: one sentence, exit code 1',
     { timeout: 20_000 },
-    async ({ script, args, env, says }) => {
-      const outcome = await run(script, args(), typeof env === 'function' ? env() : env);
+    async ({ script, args, env, from, says }) => {
+      const outcome = await run(
+        script,
+        args(),
+        typeof env === 'function' ? env() : env,
+        from === undefined ? ROOT : join(ROOT, from),
+      );
       expect(outcome).toEqual({ code: 1, stdout: '', stderr: `${says()}\n` });
     },
   );

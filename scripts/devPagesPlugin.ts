@@ -101,7 +101,12 @@ export async function devPagesPlugin(mode: string, root: string): Promise<Plugin
       const httpServer = server.httpServer;
       httpServer?.once('listening', () => {
         const { address, port } = httpServer.address() as AddressInfo;
-        startPagesServer({ dir: stage, host: address, appPort: port, portSetting: '--port N' })
+        startPagesServer({
+          dir: stage,
+          host: address,
+          appPort: port,
+          portSetting: 'PORT=N or --port N',
+        })
           .then((pages) => {
             pagesOrigins = pages.pagesOrigins;
             httpServer.once('close', () => {

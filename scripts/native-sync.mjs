@@ -3,18 +3,17 @@
 // for development code and the machine's paths, Capacitor's `cap sync
 // android` (its CLI needs Node 22, which comes from the npm registry: the `node` package
 // ships the binary), then the definition's settings written into the project.
-import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { runCli } from './cli.mjs';
+import { parseOptions, runCli, runStep } from './cli.mjs';
 import { buildNativeWeb, developmentTraces } from './nativeWebBuild.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-/** @param {string[]} command */
-const run = (command) => execFileSync('npx', command, { cwd: root, stdio: 'inherit' });
 
 await runCli(async () => {
+  parseOptions(process.argv.slice(2), {}, 'it takes no options');
   // The generators are TypeScript, which Node 20 does not run by itself.
   const load = async (/** @type {string} */ id) =>
     (await runnerImport(id, { root, logLevel: 'error' })).module;
@@ -24,7 +23,23 @@ await runCli(async () => {
   const traces = await developmentTraces(join(root, shell.NATIVE_WEB_DIR), root);
   if (traces.length > 0)
     throw new Error(`The native web build must not ship:\n  ${traces.join('\n  ')}`);
-  run(['-y', 'node@22', 'node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android']);
+  // The CLI is an optional dependency, which npm leaves out on Node 20: it runs from
+  // npx's cache, at the version package.json names, on Node 22 (its install's warning
+  // that Node 20 is too old for it is known and left unsaid).
+  const { optionalDependencies } = JSON.parse(readFileSync(`${root}package.json`, 'utf8'));
+  const cli = `@capacitor/cli@${optionalDependencies['@capacitor/cli']}`;
+  runStep('npx', [
+    '-y',
+    '--loglevel=error',
+    '-p',
+    'node@22',
+    '-p',
+    cli,
+    '--',
+    'cap',
+    'sync',
+    'android',
+  ]);
   const project = await load('/scripts/nativeProject.ts');
   await project.syncNativeProject(root);
   console.log('android/ is in step with the definition.');

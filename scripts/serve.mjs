@@ -14,7 +14,7 @@ import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import { APP_WORKER, appDocuments } from './appDocuments.mjs';
-import { listenError, runCli, serveOptions, UsageError } from './cli.mjs';
+import { listenError, ROOT, runCli, serveOptions, UsageError } from './cli.mjs';
 import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { NOT_FOUND_DOCUMENT, readBuildManifest, requestPath, servesPath } from './servedPaths.mjs';
 
@@ -386,7 +386,8 @@ export async function startServer({
   host = '127.0.0.1',
   portSetting = 'PORT=N or --port N',
 } = {}) {
-  const root = resolve(dir);
+  // A relative folder is the project's, wherever the server was started from.
+  const root = resolve(ROOT, dir);
   if (!existsSync(root) || !statSync(root).isDirectory()) {
     const build = dir.startsWith('dist-e2e') ? 'npm run build:e2e' : 'npm run build';
     const hint = dir.startsWith('dist') ? ` (build the app first: ${build})` : '';
@@ -429,7 +430,7 @@ export async function startServer({
  */
 export async function startPagesServer({ dir, host, appPort, portSetting }) {
   const origins = originsOf(hostNames(host), appPort);
-  const server = originServer(resolve(dir), 'pages', () => origins);
+  const server = originServer(resolve(ROOT, dir), 'pages', () => origins);
   await listen(server, appPort + 1, host, portSetting);
   return { server, ...origins };
 }

@@ -187,36 +187,45 @@ describe('the screen kinds', () => {
 
 describe('the build', () => {
   /** What the check before the build printed, and whether it ended the process. */
-  const runBefore = async (check: () => ReturnType<typeof brokenApp>) => {
+  const runBefore = async (check: () => ReturnType<typeof brokenApp>, shown = false) => {
     const printed = { log: [] as string[], error: [] as string[], exit: undefined as unknown };
-    await checkBeforeBuild(check, {
-      log: (text) => void printed.log.push(text),
-      error: (text) => void printed.error.push(text),
-      exit: (code) => {
+    const out = {
+      log: (text: string) => void printed.log.push(text),
+      error: (text: string) => void printed.error.push(text),
+      exit: (code: number): never => {
         printed.exit = code;
         throw new Error('exited');
       },
-    }).catch((error: unknown) => {
+    };
+    await checkBeforeBuild(check, out, shown).catch((error: unknown) => {
       if (!(error instanceof Error && error.message === 'exited')) throw error;
     });
     return printed;
   };
 
-  it('stops on an error, after printing the same report, before anything else runs', async () => {
-    const report = await brokenApp();
-    const printed = await runBefore(brokenApp);
-    expect(printed).toEqual({
-      log: [],
-      error: [
-        `${formatReport(report)}\nNothing is built or served: the lines above say what to mend.`,
-      ],
-      exit: 1,
-    });
-  });
+  it.each([false, true])(
+    'stops on an error, after printing the same report, before anything else runs (findings shown before: %s)',
+    async (shown) => {
+      const report = await brokenApp();
+      const printed = await runBefore(brokenApp, shown);
+      expect(printed).toEqual({
+        log: [],
+        error: [
+          `${formatReport(report)}\nNothing is built or served: the lines above say what to mend.`,
+        ],
+        exit: 1,
+      });
+    },
+  );
 
   it('goes on when there are only warnings', async () => {
     const printed = await runBefore(() => checkGeneratedApp('production', ROOT));
     expect(printed.exit).toBeUndefined();
     expect(printed.log[0]).toMatch(/^[^]*Definition check: 0 errors, \d+ warnings? /);
+  });
+
+  it('goes on without a line when the command running it (npm test) has shown the findings', async () => {
+    const printed = await runBefore(() => checkGeneratedApp('production', ROOT), true);
+    expect(printed).toEqual({ log: [], error: [], exit: undefined });
   });
 });

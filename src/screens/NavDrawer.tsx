@@ -12,7 +12,7 @@ import { topHairline } from '../shell/hairline';
 import { PageContext, useNavigator } from '../shell/navigator';
 import { useOpenScreen } from '../shell/services';
 import { useCovering } from '../shell/useCovering';
-import { InfoIcon } from './InfoIcon';
+import { InfoIcon } from './icons';
 import { cssColour, cssIconStyle, elevatedBackground, slotStyle } from './muiTheme';
 import { ScreenTheme } from './screenTheme';
 import { useScreenTheme } from './screenThemeRecord';

@@ -9,14 +9,11 @@ import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { ScreenAction } from '../definition/records';
 import { useNavigator } from '../shell/navigator';
 import { takePageFocus } from '../shell/pageFocus';
 import { BACK_LABEL } from '../shell/startPageContract';
-import { InfoIcon } from './InfoIcon';
+import { ArrowBackIcon, InfoIcon, MenuIcon, MoreVertIcon } from './icons';
 import { cssColour, elevatedBackground, slotStyle } from './muiTheme';
 import { useScreenTheme } from './screenThemeRecord';
 import {

@@ -3,15 +3,17 @@
 // Playwright's own words for what follows from it ("Invalid URL", its advice about a
 // port in use) nor a missing file's stack.
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { listenError, parsePort, UsageError } from '../../scripts/cli.mjs';
+import { mustBeFree, parsePort, UsageError } from '../../scripts/cli.mjs';
 import { E2E_PORT } from './ports';
 
 export const E2E_BUILD = 'dist-e2e';
 
-/** Throws a UsageError naming the first mistake. `reuse`: a server already on the port is ours to use. */
-export async function checkE2eRun(root: string, reuse: boolean): Promise<void> {
+/**
+ * Throws a UsageError naming the first mistake in the run's ports. `reuse`: a server
+ * already on the port is ours to use. `npm run test:e2e` asks it before it builds.
+ */
+export async function checkE2ePorts(reuse: boolean): Promise<void> {
   const env = process.env;
   if (env.E2E_PORT !== undefined) parsePort(env.E2E_PORT, 'E2E_PORT');
   const port = E2E_PORT;
@@ -21,17 +23,15 @@ export async function checkE2eRun(root: string, reuse: boolean): Promise<void> {
     throw new UsageError(
       `E2E_PORT must be below 65535, not ${port}: the packaged pages need the port above it.`,
     );
-  if (!reuse) for (const taken of [port, port + 1]) await mustBeFree(taken, 'E2E_PORT=N');
+  if (!reuse)
+    for (const taken of [port, port + 1]) await mustBeFree(taken, '127.0.0.1', 'E2E_PORT=N');
+}
+
+/** Throws a UsageError naming the first mistake: in the ports, or a missing e2e build. */
+export async function checkE2eRun(root: string, reuse: boolean): Promise<void> {
+  await checkE2ePorts(reuse);
   if (!existsSync(join(root, E2E_BUILD, 'index.html')))
     throw new UsageError(
       `There is no e2e build in ${E2E_BUILD}/: run npm run build:e2e first (npm run test:e2e builds it and runs the tests).`,
     );
-}
-
-function mustBeFree(port: number, portSetting: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', (error) => reject(listenError(error, port, '127.0.0.1', portSetting)));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve()));
-  });
 }
