@@ -2,7 +2,7 @@
 // the start screen from the HTML, on a slow phone too, before any ad, and the app takes
 // it over as it stands.
 import { expect, test, type Page } from '@playwright/test';
-import { appRunning, DASHBOARD_ROUTE, expectStack, openApp } from './support/app';
+import { appRunning, DASHBOARD_ROUTE, expectStack, holdScripts, openApp } from './support/app';
 import {
   pageCard,
   pressSystemBack,
@@ -12,17 +12,6 @@ import {
 } from './support/reader';
 import { CARD_SELECTOR, pageSelector } from '../../src/shell/startPageContract';
 import { CPU_SLOWDOWN, SLOW_4G } from '../../bench/lab.mjs';
-
-/** Holds back every script of the build until the returned function is called. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** When the notice and the full-screen ad first came on screen (the frame after they came). */
 async function recordArrivals(page: Page): Promise<() => Promise<Record<string, number>>> {

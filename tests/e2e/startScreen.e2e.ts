@@ -46,7 +46,7 @@ test('the HTML holds the start screen exactly as the app draws it, and the app t
   browser,
 }) => {
   const html = await browser.newPage();
-  await html.addInitScript(LAUNCH_NOTICE_SEEN);
+  await withHooks(html, {});
   await html.route('**/assets/*.js', (route) => route.abort());
   await html.goto('/');
   await expect(card(html, PAGE_TITLES[0])).toBeVisible();
