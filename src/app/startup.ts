@@ -43,6 +43,7 @@ import { loadCode, NewBuildError } from '../shell/lazyComponent';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 import { ROUTE_ATTRIBUTE } from '../shell/startPageContract';
+import { findScreen, titleBarActions } from '../definition/records';
 
 /** The pages of the stack the HTML shows, bottom first. */
 const DRAWN_PAGES = `.velkor-navigator > [${ROUTE_ATTRIBUTE}]`;
@@ -51,12 +52,20 @@ const DRAWN_PAGES = `.velkor-navigator > [${ROUTE_ATTRIBUTE}]`;
  * Ends the start page's handling of taps: from here on the app handles them. The
  * screens it opened and closed become the reports' breadcrumbs, at their own times.
  */
-function stopEarlyTaps(crashReporting: CrashReporting): void {
+function stopEarlyTaps(crashReporting: CrashReporting): string | undefined {
   const early = window.__velkorEarlyTaps;
   early?.stop();
   delete window.__velkorEarlyTaps;
   for (const { at, ...data } of early?.screenChanges ?? [])
     crashReporting.breadcrumb('navigation', data, at);
+  return early?.laterTap;
+}
+
+/** Does what the title bar's button named `label` does on the top screen (About). */
+function answerLaterTap(config: RuntimeConfig, navigator: Navigator, label: string): void {
+  const top = navigator.top && findScreen(config.screens, navigator.top.name);
+  const action = top && titleBarActions(top.def).find((a) => a.label === label);
+  if (action) navigator.push(action.route);
 }
 
 /** What the device and its host give the app. */
@@ -231,7 +240,7 @@ function attachRoot(
   // over is handled once its card is the app's), and the app's one door for window
   // messages keeps what the frames drawn in the HTML say until their web views are here.
   keepEarlyGreetings(windowMessages(window, logHook));
-  stopEarlyTaps(crashReporting);
+  const laterTap = stopEarlyTaps(crashReporting);
   // The notice the start page showed from the HTML stays as it is, the app's from here
   // (the back key closes it); any other comes right after the first frame, unless the
   // page knew it as seen (then no dialog code comes).
@@ -241,6 +250,11 @@ function attachRoot(
       openPreferences: openCapacitorPreferences,
       addBackOverlay: (onBack) => navigator.addBackOverlay(onBack),
     });
+  const onStart = () => {
+    // The early screen's button the page could not answer, answered on the stack it took.
+    if (laterTap && takesOver) answerLaterTap(config, navigator, laterTap);
+    showLaunchNotice();
+  };
   const showLaunchNotice = () => {
     if (early?.shown || early?.record === 'seen') return;
     void loadCode(() => import('../ads/launchNotice')).then(
@@ -267,7 +281,7 @@ function attachRoot(
     services,
     navigator,
     routes,
-    onStart: showLaunchNotice,
+    onStart,
     dialogs,
   });
   const options = {

@@ -174,6 +174,8 @@ declare global {
       readonly stop: () => void;
       /** The screens it opened and closed, in order: the app's reports show them. */
       readonly screenChanges: readonly EarlyScreenChange[];
+      /** The name of a title bar button of its screen that was tapped: the app answers it. */
+      readonly laterTap: string | undefined;
     };
     /** The early guarded zone; the app takes it over. */
     __velkorEarlyErrors?: { readonly handTo: (report: ErrorReporter) => EarlyError[] };

@@ -10,6 +10,7 @@ import {
   PAGE_ROUTES,
   PAGE_TITLES,
   recoverableErrors,
+  stackRoutes,
   START_CARDS,
   withHooks,
 } from './support/app';
@@ -164,6 +165,25 @@ test('the system back key over a screen opened before the script returns to the 
   expect(await recoverableErrors(page)).toEqual([]);
   await pageCard(page, 1).tap();
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+});
+
+test('the About button of a screen opened before the script is not lost: the app opens About as it takes the screen over', async ({
+  page,
+}) => {
+  await withHooks(page, { noAdUnits: true });
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await pageCard(page, 2).tap();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+  await topPage(page).getByRole('button', { name: 'About' }).tap();
+  release();
+  await appRunning(page);
+  await expect.poll(async () => (await stackRoutes(page)).length).toBe(3);
+  expect((await stackRoutes(page)).slice(0, 2)).toEqual([DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+  await pressSystemBack(page);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+  expect(await recoverableErrors(page)).toEqual([]);
 });
 
 test('the link card before the script has run opens its address outside; the start screen stays', async ({

@@ -91,6 +91,8 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
   const changed = (state: EarlyScreenChange['state'], from: string, to: string) =>
     screenChanges.push({ state, from, to, at: Date.now() });
   let opened: HTMLElement | undefined;
+  /** The name of the last button of the opened frame tapped that only the app answers. */
+  let laterTap: string | undefined;
   /** The card that opened it: the focus goes back to it. */
   let opener: HTMLElement | undefined;
 
@@ -99,6 +101,11 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     if (opened) {
       // The title bar's back button of the drawn frame, before its code is here.
       if (target?.closest(BACK_SELECTOR)) history.back();
+      else {
+        // Another of its buttons (About): the app does what it does once it runs.
+        const label = target?.closest('button')?.getAttribute('aria-label');
+        if (label && opened.contains(target)) laterTap = label;
+      }
       return;
     }
     const card = target?.closest(CARD_SELECTOR);
@@ -137,6 +144,7 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     changed('pop', opened.getAttribute(ROUTE_ATTRIBUTE) ?? '', plan.startRoute);
     opened.remove();
     opened = undefined;
+    laterTap = undefined;
     cover(startPage(), false);
     opener?.focus({ preventScroll: true });
     opener = undefined;
@@ -145,6 +153,9 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
   addEventListener('popstate', onPopState);
   window.__velkorEarlyTaps = {
     screenChanges,
+    get laterTap() {
+      return laterTap;
+    },
     stop: () => {
       doc.removeEventListener('click', onClick, true);
       removeEventListener('popstate', onPopState);

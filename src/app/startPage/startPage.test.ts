@@ -195,6 +195,24 @@ describe("the built start page's script", () => {
     }
   });
 
+  it('keeps the name of another title bar button of the opened screen for the app, and nothing of it after back', async () => {
+    const { card, index } = pageCards()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const page = await openBuilt();
+    tapCard(page, index);
+    const shown = page.document.querySelector(pageSelector(card.target.route))!;
+    const about = [...shown.querySelectorAll('button')].find(
+      (button) => !button.matches(BACK_SELECTOR),
+    )!;
+    about.dispatchEvent(new page.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(page.window.__velkorEarlyTaps!.laterTap).toBe(about.getAttribute('aria-label'));
+    expect(stateOf(page).pages).toEqual([definition.startRoute, card.target.route]);
+    const back = popped(page.window);
+    page.window.history.back();
+    await back;
+    expect(page.window.__velkorEarlyTaps!.laterTap).toBeUndefined();
+  });
+
   it('leaves taps to the app once the app stops it', async () => {
     const page = await openBuilt();
     page.window.__velkorEarlyTaps!.stop();
