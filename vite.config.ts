@@ -27,7 +27,7 @@ export default defineConfig(async ({ mode }) => {
       await startScreenPlugin(mode, import.meta.dirname),
       await cardPicturesPlugin(mode, import.meta.dirname),
       ...(await webAppPlugins(mode, import.meta.dirname)),
-      pagesPlugin(import.meta.dirname),
+      pagesPlugin(mode, import.meta.dirname),
       await devPagesPlugin(mode, import.meta.dirname),
       buildManifestPlugin(mode, import.meta.dirname),
     ],

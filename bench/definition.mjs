@@ -64,3 +64,8 @@ export async function serviceHosts() {
     new URL(definition.crashReporting.dsn).hostname,
   ];
 }
+
+/** What the pages' worker fetches ahead at most, before the rest of the pages. */
+export async function fetchAheadBudget() {
+  return (await importSource('src/web/fetchAhead.ts')).FETCH_AHEAD_BUDGET_BYTES;
+}

@@ -10,6 +10,32 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+export const NAVIGATION_FIGURES = ['open', 'shown', 'back'];
+
+/**
+ * Navigation samples (`title`, `visit` 1 or 2, a figure per key) by visit: each page's
+ * median over the runs, and for each figure the worst page's (the one a reader who
+ * taps it feels), with its title.
+ */
+export function pageFigures(samples, keys = NAVIGATION_FIGURES) {
+  const byVisit = {};
+  for (const visit of [1, 2]) {
+    const mine = samples.filter((s) => s.visit === visit);
+    const pages = [...new Set(mine.map((s) => s.title))].map((title) => {
+      const its = mine.filter((s) => s.title === title);
+      return { title, ...Object.fromEntries(keys.map((k) => [k, median(its.map((s) => s[k]))])) };
+    });
+    const worst = {};
+    for (const key of keys) {
+      const measured = pages.filter((p) => p[key] !== null);
+      const top = measured.reduce((a, b) => (b[key] > a[key] ? b : a), measured[0]);
+      worst[key] = top ? { ms: top[key], title: top.title } : null;
+    }
+    byVisit[visit] = { pages, worst };
+  }
+  return byVisit;
+}
+
 /** The median of every numeric field of a list of like records (nested one level deep too). */
 export function medianRecord(records) {
   const out = {};

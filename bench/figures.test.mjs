@@ -5,6 +5,7 @@ import {
   cumulativeLayoutShift,
   median,
   medianRecord,
+  pageFigures,
   totalBlockingTime,
 } from './figures.mjs';
 
@@ -84,5 +85,54 @@ describe('bytes', () => {
     const bytes = bytesByKind(list);
     expect(bytes.js).toEqual({ gzip: 1000, raw: 3000, count: 1 });
     expect(bytes.total).toEqual({ gzip: 1470, raw: 3970, count: 6 });
+  });
+});
+
+describe('pageFigures', () => {
+  /**
+   * @param {string} title
+   * @param {number} visit
+   * @param {number | null} open
+   * @param {number | null} [shown]
+   */
+  const sample = (title, visit, open, shown = null, back = 10) => ({
+    title,
+    visit,
+    open,
+    shown,
+    back,
+  });
+  it('takes each page over the runs, then the worst page per figure, first and second visit apart', () => {
+    const figures = pageFigures([
+      sample('MAP', 1, 100, 900),
+      sample('MAP', 1, 300, 1100),
+      sample('MAP', 1, 200, 1000),
+      sample('TIDES', 1, 50, 1300),
+      sample('TIDES', 2, 40, 150),
+      sample('MAP', 2, 45, 160, 30),
+      // A tap that was not handled counts for nothing, not as zero.
+      sample('EAT', 2, null),
+    ]);
+    expect(figures[1].pages).toEqual([
+      { title: 'MAP', open: 200, shown: 1000, back: 10 },
+      { title: 'TIDES', open: 50, shown: 1300, back: 10 },
+    ]);
+    expect(figures[1].worst).toEqual({
+      open: { ms: 200, title: 'MAP' },
+      shown: { ms: 1300, title: 'TIDES' },
+      back: { ms: 10, title: 'MAP' },
+    });
+    expect(figures[2].worst).toEqual({
+      open: { ms: 45, title: 'MAP' },
+      shown: { ms: 160, title: 'MAP' },
+      back: { ms: 30, title: 'MAP' },
+    });
+  });
+
+  it('answers no worst for a figure no page has', () => {
+    expect(pageFigures([])[1]).toEqual({
+      pages: [],
+      worst: { open: null, shown: null, back: null },
+    });
   });
 });

@@ -19,8 +19,16 @@ async function countFrames(cdp) {
 }
 
 /**
- * The heap's objects without compiled code, from a heap snapshot: code grows as the
- * engine optimises what runs often, which is no object staying behind.
+ * What the bench's own DevTools session keeps in the page's heap: the network domain's
+ * store of responses (Playwright enables that domain to see requests), which a reader's
+ * browser does not have.
+ */
+const DEVTOOLS_ONLY = /^blink::NetworkResourcesData/;
+
+/**
+ * The heap's objects without compiled code and without what the bench itself adds
+ * (`DEVTOOLS_ONLY`, answered apart), from a heap snapshot: code grows as the engine
+ * optimises what runs often, which is no object staying behind.
  */
 async function objectBytes(cdp) {
   const chunks = [];
@@ -31,14 +39,18 @@ async function objectBytes(cdp) {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
   }
-  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
-  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
   const code = snapshot.meta.node_types[0].indexOf('code');
-  let total = 0;
-  for (let i = 0; i < nodes.length; i += fields.length)
-    if (nodes[i + typeAt] !== code) total += nodes[i + sizeAt];
-  return total;
+  let objects = 0;
+  let devtools = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + typeAt] === code) continue;
+    if (DEVTOOLS_ONLY.test(strings[nodes[i + nameAt]])) devtools += nodes[i + sizeAt];
+    else objects += nodes[i + sizeAt];
+  }
+  return { objects, devtools };
 }
 
 async function memorySnapshot(cdp) {
@@ -46,9 +58,11 @@ async function memorySnapshot(cdp) {
   for (let i = 0; i < GC_ROUNDS; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
+  const { objects, devtools } = await objectBytes(cdp);
   return {
     heapBytes: heap.usedSize,
-    objectBytes: await objectBytes(cdp),
+    objectBytes: objects,
+    devtoolsBytes: devtools,
     nodes: dom.nodes,
     documents: dom.documents,
     frames: await countFrames(cdp),

@@ -1,7 +1,9 @@
 // Navigation in the app under the lab conditions: a tap on a page card to the first
 // frame that shows its page and to the first paint of the page's own document (in its
-// web view), and back to the first frame that shows the dashboard.
-import { median } from './figures.mjs';
+// web view), and back to the first frame that shows the dashboard. Each page is opened
+// twice a run, its first visit (its page maybe not yet kept by the pages' worker) and
+// its second apart; the figure is the worst page's, not the median tap's.
+import { NAVIGATION_FIGURES, pageFigures } from './figures.mjs';
 import { withLab } from './lab.mjs';
 import { card, goBack, LAUNCH_NOTICE_SEEN, openCard, topWebPage } from './reader.mjs';
 
@@ -28,6 +30,16 @@ async function documentShown(page) {
 const SETTLE_MS = 600;
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The worst of two visits' worst pages, per figure. */
+function worstOf(byVisit) {
+  const worst = {};
+  for (const key of NAVIGATION_FIGURES) {
+    const both = [byVisit[1].worst[key], byVisit[2].worst[key]].filter((w) => w !== null);
+    worst[key] = both.length ? Math.max(...both.map((w) => w.ms)) : null;
+  }
+  return worst;
+}
+
 export async function measureNavigation({ appUrl, pageTitles, runs, log }) {
   const samples = [];
   for (let run = 0; run < runs; run++) {
@@ -35,25 +47,28 @@ export async function measureNavigation({ appUrl, pageTitles, runs, log }) {
     await withLab({ initScripts: [LAUNCH_NOTICE_SEEN] }, async ({ page }) => {
       await page.goto(appUrl);
       await card(page, pageTitles[0]).waitFor({ timeout: 60_000 });
-      // The first opening may be held by a full-screen ad; none is due after it.
+      // The first opening may be held by a full-screen ad; none is due after it. It is
+      // the first page's first visit, which is therefore not counted.
       await openCard(page, pageTitles[0], 1);
       await pause(SETTLE_MS);
       await goBack(page, 2);
-      for (const title of pageTitles) {
-        await pause(SETTLE_MS);
-        const open = await openCard(page, title, 1);
-        const shown = open === null ? null : await documentShown(page);
-        await pause(SETTLE_MS);
-        const back = await goBack(page, 2);
-        samples.push({ title, open, shown, back: back.ms, backVia: back.via });
-      }
+      for (const visit of [1, 2])
+        for (const title of pageTitles) {
+          if (visit === 1 && title === pageTitles[0]) continue;
+          await pause(SETTLE_MS);
+          const open = await openCard(page, title, 1);
+          const shown = open === null ? null : await documentShown(page);
+          await pause(SETTLE_MS);
+          const back = await goBack(page, 2);
+          samples.push({ title, visit, open, shown, back: back.ms, backVia: back.via });
+        }
     });
   }
+  const byVisit = pageFigures(samples);
   return {
     samples,
-    open: median(samples.map((s) => s.open)),
-    shown: median(samples.map((s) => s.shown)),
-    back: median(samples.map((s) => s.back)),
+    byVisit,
+    ...worstOf(byVisit),
     count: samples.filter((s) => s.open !== null).length,
   };
 }

@@ -1,4 +1,5 @@
 // The bench's one table and its goals, from the figures of a run.
+import { NAVIGATION_FIGURES } from './figures.mjs';
 
 const KB = 1000;
 const ms = (v) => (v === null || v === undefined ? '-' : Math.round(v).toString());
@@ -57,16 +58,16 @@ export function goals(figures) {
   if (navigation) {
     const { open, shown, back, largest } = navigation;
     add(
-      "Card tap to the page's first frame / to its document shown: at most 50 / 250 ms",
+      "Card tap to the page's first frame / to its document shown, worst page of either visit: at most 33 (two frames) / 250 ms",
       { open, shown },
       `${ms(open)} / ${ms(shown)} ms`,
-      open !== null && shown !== null && open <= 50 && shown <= 250,
+      open !== null && shown !== null && open <= 33 && shown <= 250,
     );
     add(
-      'Back to the dashboard: at most 50 ms',
+      'Back to the dashboard, worst page: at most 33 ms (two frames)',
       back,
       `${ms(back)} ms`,
-      back !== null && back <= 50,
+      back !== null && back <= 33,
     );
     if (largest) {
       const r = ratio(largest.open, open);
@@ -177,35 +178,58 @@ export function formatReport(figures) {
       ),
     );
   }
-  if (navigation)
+  if (navigation) {
+    const worstCell = (w) => (w ? `${ms(w.ms)} (${w.title})` : '-');
+    const visitRows = (visit, label) => {
+      const { pages, worst } = navigation.byVisit[visit];
+      return [
+        [`${label}, worst page`, ...NAVIGATION_FIGURES.map((k) => worstCell(worst[k]))],
+        ...pages.map((p) => [`  ${p.title}`, ...NAVIGATION_FIGURES.map((k) => ms(p[k]))]),
+      ];
+    };
     out.push(
       '',
-      `Navigation (app, lab conditions; median of ${navigation.count} taps)`,
-      table([
-        ['tap on a page card -> first frame of its page', `${ms(navigation.open)} ms`],
-        ["tap on a page card -> the page's document shown", `${ms(navigation.shown)} ms`],
+      `Navigation (app, lab conditions; each page's median over the runs, ${navigation.count} taps; ms)`,
+      table(
         [
-          `back (${ways(navigation.samples)}) -> first frame of the dashboard`,
-          `${ms(navigation.back)} ms`,
+          ...visitRows(1, "first visit (the first card's met the ad: not counted)"),
+          ...visitRows(2, 'second visit'),
+          ...(navigation.largest
+            ? [
+                [
+                  `at ${navigation.largest.cards} cards, worst`,
+                  ms(navigation.largest.open),
+                  ms(navigation.largest.shown),
+                  ms(navigation.largest.back),
+                ],
+              ]
+            : []),
         ],
-        ...(navigation.largest
-          ? [
-              [
-                `at ${navigation.largest.cards} cards: tap -> frame, document shown, back`,
-                `${ms(navigation.largest.open)} / ${ms(navigation.largest.shown)} / ${ms(navigation.largest.back)} ms`,
-              ],
-            ]
-          : []),
-      ]),
+        [
+          '',
+          'tap -> frame',
+          'tap -> document shown',
+          `back -> dashboard (${ways(navigation.samples)})`,
+        ],
+      ),
     );
+  }
   if (memory) {
     const m = memory.median;
-    const keys = ['heapBytes', 'objectBytes', 'nodes', 'documents', 'frames', 'listeners'];
+    const keys = [
+      'heapBytes',
+      'objectBytes',
+      'devtoolsBytes',
+      'nodes',
+      'documents',
+      'frames',
+      'listeners',
+    ];
     const line = (label, s) => [label, ...keys.map((k) => (k.endsWith('Bytes') ? mb(s[k]) : s[k]))];
     const versus = (label, a, b) => [label, ...keys.map((k) => percent(growth(a[k], b[k])))];
     out.push(
       '',
-      'Memory (app, after forced garbage collection; MB; objects = JS heap without compiled code)',
+      "Memory (app, after forced garbage collection; MB; objects = JS heap without compiled code and without the bench's DevTools network data, counted apart)",
       table(
         [
           line('dashboard, before the first push', m.before),
@@ -217,7 +241,7 @@ export function formatReport(figures) {
           versus('back vs before', m.back, m.before),
           versus('back vs back after the first page', m.back, m.firstBack),
         ],
-        ['', 'JS heap', 'objects', 'nodes', 'documents', 'frames', 'listeners'],
+        ['', 'JS heap', 'objects', 'DevTools', 'nodes', 'documents', 'frames', 'listeners'],
       ),
     );
   }
@@ -262,6 +286,7 @@ export function formatReport(figures) {
         ]),
       ),
       `  in all ${worker.requests} requests, ${kb(worker.bytes)} KB, the first at ${ms(worker.firstAt)} ms`,
+      `  every page's document kept at ${ms(worker.documentsKeptAt)} ms, after ${kb(worker.documentsBytes)} KB of the pages' (fetch-ahead budget ${kb(worker.aheadBudget)} KB)`,
     );
   if (lighthouse) {
     const { app, floor } = lighthouse;

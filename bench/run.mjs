@@ -20,7 +20,7 @@ import {
   SCALE_DIR,
   SITE,
 } from './build.mjs';
-import { startDashboard } from './definition.mjs';
+import { fetchAheadBudget, startDashboard } from './definition.mjs';
 import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, SLOW_4G, VIEWPORT } from './lab.mjs';
 import { measureMemory } from './memory.mjs';
 import { measureNavigation } from './navigation.mjs';
@@ -136,7 +136,7 @@ async function main() {
         log,
       }),
     scale: () => measureScale({ scaleUrl: `${origin}/${SCALE_DIR}/`, runs, log }),
-    worker: () => measureWorker({ appUrl, runs, log }),
+    worker: async () => measureWorker({ appUrl, runs, log, aheadBudget: await fetchAheadBudget() }),
     // Lighthouse takes seconds to load: only a run that measures it pays for that.
     lighthouse: async () =>
       (await import('./lighthouse.mjs')).measureLighthouse({ appUrl, floorUrl, runs, log }),

@@ -14,13 +14,21 @@ async function oneVisit(lab, url) {
   const pending = [];
   lab.context.on('request', (request) => {
     if (!request.serviceWorker()) return;
-    const entry = { url: request.url(), at: Date.now(), bytes: 0 };
+    const entry = {
+      url: request.url(),
+      at: Date.now(),
+      done: /** @type {number | null} */ (null),
+      bytes: 0,
+    };
     fetched.push(entry);
     pending.push(
       request
         .response()
         .then((response) => response?.finished().then(() => request.sizes()))
-        .then((sizes) => (entry.bytes = sizes ? sizes.responseBodySize : 0))
+        .then((sizes) => {
+          entry.done = Date.now();
+          entry.bytes = sizes ? sizes.responseBodySize : 0;
+        })
         .catch(() => {}),
     );
   });
@@ -40,15 +48,22 @@ async function oneVisit(lab, url) {
     byOrigin[key].requests += 1;
     byOrigin[key].bytes += bytes;
   }
+  // The pages' worker fetches one file at a time, the pages the start's cards open
+  // first: when the last of their documents had come, and what had come before it.
+  const pages = fetched.filter((f) => f.url.includes('/downloaded_assets/'));
+  const lastDocument = pages.findLastIndex((f) => /\/index\.html$/.test(new URL(f.url).pathname));
+  const ahead = pages.slice(0, lastDocument + 1);
   return {
     requests: fetched.length,
     bytes: fetched.reduce((sum, f) => sum + f.bytes, 0),
     firstAt: fetched.length ? fetched[0].at - started : null,
+    documentsKeptAt: lastDocument < 0 ? null : (ahead.at(-1).done ?? NaN) - started,
+    documentsBytes: ahead.reduce((sum, f) => sum + f.bytes, 0),
     byOrigin,
   };
 }
 
-export async function measureWorker({ appUrl, runs, log }) {
+export async function measureWorker({ appUrl, runs, log, aheadBudget }) {
   const samples = [];
   for (let run = 0; run < Math.min(runs, 3); run++) {
     log(`first-visit worker run ${run + 1}`);
@@ -61,6 +76,9 @@ export async function measureWorker({ appUrl, runs, log }) {
     requests: median(samples.map((s) => s.requests)),
     bytes: median(samples.map((s) => s.bytes)),
     firstAt: median(samples.map((s) => s.firstAt)),
+    documentsKeptAt: median(samples.map((s) => s.documentsKeptAt)),
+    documentsBytes: median(samples.map((s) => s.documentsBytes)),
+    aheadBudget,
     byOrigin: samples[0].byOrigin,
   };
 }

@@ -8,6 +8,7 @@ import type { PlatformName } from '../platform/detection';
 import { afterNetworkQuiet } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { CARD_SELECTOR } from '../shell/startPageContract';
+import { mayFetchAhead } from '../web/fetchAhead';
 import { keepPagesWorker } from '../web/pagesWorker';
 import { offerUpdate } from './updateNotice';
 
@@ -18,16 +19,24 @@ export function startWebAppWorker(platform: PlatformName, register: boolean): vo
   // The pages' origin keeps the packaged pages in a worker of its own, registered
   // again if it is lost while the app runs.
   // A new build waiting is offered to the reader (updateNotice.ts).
-  void afterNetworkQuiet().then(() =>
-    Promise.all([
+  // The pages' worker fetches every page ahead of its tap, the pages the start screen's
+  // cards open first (scripts/pagesPlugin.ts): never on a connection that saves data.
+  void afterNetworkQuiet().then(() => {
+    const ahead = mayFetchAhead({ usable: true, networkQuiet: true, saveData: savesData() });
+    return Promise.all([
       registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then((registration) => {
         if (!registration) return;
         offerUpdate(registration);
         return keepWhatWasUsed();
       }),
-      keepPagesWorker(),
-    ]),
-  );
+      ahead ? keepPagesWorker() : undefined,
+    ]);
+  });
+}
+
+function savesData(): boolean {
+  const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
+  return connection?.saveData === true;
 }
 
 /**

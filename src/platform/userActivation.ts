@@ -6,7 +6,10 @@
 export interface UserActivation {
   /** True for a few seconds after the reader's last input in the window or a frame in it. */
   isActive(): boolean;
-  /** Uses the activation up in every frame of the tab; false when the browser has no way. */
+  /**
+   * Uses the activation up in every frame of the tab; true when none is left (none
+   * was there, or it is gone now), false when the browser has no way.
+   */
   consume(): boolean;
 }
 
@@ -20,6 +23,10 @@ export function windowActivation(win: Window & typeof globalThis = window): User
       // Showing a payment request is the one call that uses the activation up without
       // opening anything; it exists in secure contexts only.
       if (typeof win.PaymentRequest !== 'function') return false;
+      // Without an activation there is nothing to use up, and a payment request shown
+      // then only leaves an error in the console's store, which the browser keeps for
+      // the life of the document (a few for every page pushed).
+      if (!(win.navigator.userActivation?.isActive ?? false)) return true;
       try {
         const request = new win.PaymentRequest([{ supportedMethods: NO_SUCH_METHOD }], {
           total: { label: 'none', amount: { currency: 'USD', value: '0' } },

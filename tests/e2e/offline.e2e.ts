@@ -314,3 +314,42 @@ test('a new build is picked up on the next start and never replaces a running ap
     expect(await buildOf(page)).toBe('next');
   });
 });
+
+test('a connection that saves data has no page fetched ahead of its tap, and a tapped page still opens', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'connection', {
+      configurable: true,
+      get: () => ({ saveData: true, effectiveType: '4g' }),
+    }),
+  );
+  const fetched: string[] = [];
+  context.on('request', (request) => fetched.push(request.url()));
+  await openApp(page, withWorker);
+  const pagesOrigin = new URL(page.url());
+  pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
+  // The app's worker is told what the cards show once it is active: by then the start
+  // has decided about the pages' worker too (the same moment after the network was quiet).
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        return (await caches.open('velkor-card-pictures')).keys().then((keys) => keys.length);
+      }),
+    )
+    .toBeGreaterThan(0);
+  const fromPages = () => fetched.filter((url) => url.startsWith(pagesOrigin.origin));
+  expect(fromPages().filter((url) => /pages-sw\.js|page\/worker\.html|\.html$/.test(url))).toEqual(
+    [],
+  );
+  expect(context.serviceWorkers().filter((w) => w.url().startsWith(pagesOrigin.origin))).toEqual(
+    [],
+  );
+
+  await tapCard(page, PAGE_TITLES[0]);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  await expect(topFrame(page).locator('h1')).toBeVisible();
+});
