@@ -86,6 +86,9 @@ const START_PAGE_BROWSER_GLOBALS = new Set([
   'HTMLElement',
   'HTMLIFrameElement',
   'HTMLTemplateElement',
+  // The page's own script gone with a deploy: its element's error, and the deployed build.
+  'HTMLScriptElement',
+  'fetch',
   'Window',
   'MouseEvent',
   'ErrorEvent',
@@ -164,6 +167,9 @@ export default defineConfig(
       'node_modules',
       'bench/results',
       'test-results',
+      // Stryker's sandboxes (copies of the project) and its full report.
+      '.stryker-tmp',
+      'reports',
     ],
   },
   js.configs.recommended,

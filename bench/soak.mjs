@@ -85,6 +85,14 @@ function options(args) {
 
 const log = (message) => console.error(`[soak] ${message}`);
 
+/** A crash report's event by what it says: its exception, else its message. */
+function reportName(payload) {
+  const event = JSON.parse(payload);
+  const exception = event.exception?.values?.at(-1);
+  if (exception) return `${exception.type ?? 'Error'}: ${exception.value ?? ''}`;
+  return String(event.message ?? payload.slice(0, 200));
+}
+
 /** Waits until the navigator's stack holds `routes`, bottom first. */
 async function waitForStack(page, routes) {
   await page.waitForFunction(
@@ -343,7 +351,10 @@ async function soak({ navigations, minutes, port, statsPort }) {
     );
     console.log(table(start, end, times));
     const problems = growth(start, end, times);
-    if (reports.length) problems.push(`${reports.length} crash reports were sent`);
+    if (reports.length)
+      problems.push(
+        `${reports.length} crash reports were sent:\n    ${reports.map(reportName).join('\n    ')}`,
+      );
     if (rejected.length) problems.push(`the statistics server rejected: ${rejected[0]}`);
     if (reader.adsMissed > reader.adsShown / 10)
       problems.push(`${reader.adsMissed} gated taps came without the ad that was due`);

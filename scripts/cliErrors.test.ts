@@ -356,7 +356,8 @@ describe('a mistake in running a tool', () => {
       mistake: 'an unknown option of the dependency check',
       script: 'scripts/ensure-deps.mjs',
       args: () => ['--browsr'],
-      says: () => "Unknown option '--browsr': it takes only --browser and --android-tools.",
+      says: () =>
+        "Unknown option '--browsr': it takes only --browser, --android-tools and --nginx.",
     },
     {
       mistake: 'the statistics server run from a subfolder, which reads the key from the project',
@@ -393,6 +394,19 @@ describe('a mistake in running a tool', () => {
       script: 'bench/run.mjs',
       args: () => ['--runs', '3'],
       says: () => '--runs must be a whole number of at least 5.',
+    },
+    {
+      mistake: 'an unknown option of the load run, told before it builds or loads anything',
+      script: 'scripts/test-load.mjs',
+      args: () => ['--repeat', '3'],
+      says: () =>
+        "Unknown option '--repeat': it takes --repeat-each N, --busy N, --minutes M, --no-build and the test files to run.",
+    },
+    {
+      mistake: 'a load run repeating each test no time',
+      script: 'scripts/test-load.mjs',
+      args: () => ['--repeat-each', '0'],
+      says: () => '--repeat-each must be a whole number of at least 1.',
     },
   ];
 

@@ -1,11 +1,14 @@
 // Makes a fresh clone runnable: installs the npm dependencies when node_modules is
 // missing, older than the lock file or lacks a tool the npm scripts run, and (with
 // --browser) Debian's chromium, (with --android-tools) Debian's aapt, framework-res.apk
-// and junit4 for compiling the native shell here, when missing and we are root. Uses
-// nothing but Node itself. Both installs take minutes on a fresh machine, so they say how far they are.
+// and junit4 for compiling the native shell here, when missing and we are root, and
+// (with --nginx) Debian's nginx, which the suite serves the app with too (without it
+// those rows are skipped, said in one sentence). Uses nothing but Node itself. The
+// installs take minutes on a fresh machine, so they say how far they are.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
+import { findNginx, NO_NGINX } from './nginx.mjs';
 import { parseOptions, runCli, UsageError } from './cli.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -67,8 +70,12 @@ function npmCi() {
 await runCli(async () => {
   const { values: options } = parseOptions(
     process.argv.slice(2),
-    { browser: { type: 'boolean' }, 'android-tools': { type: 'boolean' } },
-    'it takes only --browser and --android-tools',
+    {
+      browser: { type: 'boolean' },
+      'android-tools': { type: 'boolean' },
+      nginx: { type: 'boolean' },
+    },
+    'it takes only --browser, --android-tools and --nginx',
   );
   let updated = false;
   const aptInstall = (/** @type {string[]} */ packages) => {
@@ -102,6 +109,18 @@ await runCli(async () => {
         `Could not install ${androidMissing.join(', ')}: the shell's compile is skipped.`,
       );
     }
+  }
+
+  if (options.nginx && !findNginx()) {
+    if (process.getuid?.() === 0) {
+      console.log("Installing Debian's nginx with apt-get:");
+      try {
+        aptInstall(['nginx']);
+      } catch {
+        // Said below.
+      }
+    }
+    if (!findNginx()) console.log(`${NO_NGINX}: the rows that serve the app with it are skipped.`);
   }
 
   const why = whyInstall();

@@ -11,14 +11,14 @@ import { createServer, STATUS_CODES } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { Readable } from 'node:stream';
+import { pipeline, Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import { APP_WORKER, appDocuments } from './appDocuments.mjs';
 import { listenError, ROOT, runCli, serveOptions, UsageError } from './cli.mjs';
 import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { NOT_FOUND_DOCUMENT, readBuildManifest, requestPath, servesPath } from './servedPaths.mjs';
 
-const TYPES = {
+export const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -37,7 +37,7 @@ const TYPES = {
   '.woff': 'font/woff',
   '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSIBLE = new Set([
+export const COMPRESSIBLE = new Set([
   '.html',
   '.js',
   '.mjs',
@@ -145,7 +145,7 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
  * address of this machine.
  * @param {string} host
  */
-function hostNames(host) {
+export function hostNames(host) {
   const named = (/** @type {string} */ address) =>
     address.includes(':') ? `[${address}]` : address;
   if (LOOPBACK_NAMES.includes(host)) return LOOPBACK_NAMES;
@@ -168,7 +168,7 @@ function hostNames(host) {
  * @param {string[]} names @param {number} appPort
  * @returns {Origins}
  */
-function originsOf(names, appPort) {
+export function originsOf(names, appPort) {
   const pagesOrigins = names.map((name) => `http://${name}:${appPort + 1}`);
   return {
     appOrigins: names.map((name) => `http://${name}:${appPort}`),
@@ -224,7 +224,9 @@ function handler(root, origin, origins) {
       res.writeHead(status, { ...securityHeaders(root, origin, origins, dir), ...headers });
       if (req.method === 'HEAD' || body === undefined) res.end();
       else if (typeof body === 'string') res.end(body);
-      else body().pipe(res);
+      // A file gone while it is sent (a deployment swapped the folder) ends the answer
+      // unfinished, which the browser sees as the failure it is; the server goes on.
+      else pipeline(body(), res, (error) => error && res.destroy());
     };
     const text = { 'Content-Type': 'text/plain; charset=utf-8' };
     // HTTP/1.1 asks for a Host; an Expect we cannot meet is refused (Node's own answers
@@ -272,7 +274,11 @@ function handler(root, origin, origins) {
       return;
     }
     const ext = extname(file).toLowerCase();
-    const stat = statSync(file);
+    const stat = statOrGone(file);
+    if (!stat) {
+      answer(404, text, 'Not found');
+      return;
+    }
     const body = origin === 'app' ? origins().documents.bodyOf(root, file) : undefined;
     const etag = entityTag(stat, body);
     const validators = {
@@ -300,11 +306,20 @@ function handler(root, origin, origins) {
       },
       () => {
         const stream = body ? Readable.from([body]) : createReadStream(file);
-        return gzip ? stream.pipe(createGzip()) : stream;
+        return gzip ? pipeline(stream, createGzip(), () => {}) : stream;
       },
       dirname(file),
     );
   };
+}
+
+/** The file's status, or undefined when it went since it was found (a deployment). */
+function statOrGone(/** @type {string} */ file) {
+  try {
+    return statSync(file);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Node's status for a request its parser refused (a request line or headers too long: 431). */

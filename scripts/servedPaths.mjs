@@ -5,40 +5,44 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
+ * A spelling of a path (before its query) that says more than its decoded form shows:
+ * an encoded `.`, `/`, `\` or `%` (a double encoding), an encoded control character, a
+ * backslash, an empty (`//`), `.` or `..` segment. Judged on the raw spelling, so that
+ * every host can apply it before it decodes anything (scripts/nginxConfig.mjs).
+ */
+export const REFUSED_SPELLING = /%(?:2e|2f|5c|25|[01][0-9a-f]|7f)|\\|\/\/|\/\.\.?(?:\/|$)/i;
+
+/**
  * The path a request's URL names, decoded once, without query and fragment; undefined
- * when its spelling says more than its decoded form shows: an encoded `.`, `/`, `\` or
- * `%` (a double encoding), a backslash, a control character, an empty (`//`), `.` or
- * `..` segment, a malformed escape, a target that is not a path.
+ * when its spelling is refused (`REFUSED_SPELLING`), its escapes are malformed or its
+ * target is not a path.
  * @param {string} url
  */
 export function requestPath(url) {
   const spelled = url.split(/[?#]/)[0];
-  if (!spelled.startsWith('/') || /%(2e|2f|5c|25)|\\/i.test(spelled)) return undefined;
+  if (!spelled.startsWith('/') || REFUSED_SPELLING.test(spelled)) return undefined;
   let path;
   try {
     path = decodeURIComponent(spelled);
   } catch {
     return undefined;
   }
+  // A raw control character, which no client sends and no parser should have let in.
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(path)) return undefined;
-  const segments = path.slice(1).split('/');
-  // Only the last may be empty: a folder's address.
-  if (segments.slice(0, -1).includes('') || segments.some((s) => s === '.' || s === '..'))
-    return undefined;
-  return path;
+  return /[\u0000-\u001f\u007f]/.test(path) ? undefined : path;
 }
 
 /** The pages' origin's answer, with status 404, for a document it does not hold. */
 export const NOT_FOUND_DOCUMENT = 'page/not_found.html';
 
 /** What the pages' origin serves: the packaged folders, the error page, the bridge, its worker. */
-const PAGES_PATH = /^\/(?:downloaded_assets\/|page\/|assets\/error_page\.html$|pages-sw\.js$)/;
+export const PAGES_PATH =
+  /^\/(?:downloaded_assets\/|page\/|assets\/error_page\.html$|pages-sw\.js$)/;
 /**
  * Packaged content at any depth (the bench serves a second app in a folder), in any case
  * (a host whose file system ignores case would find the files by another spelling).
  */
-const PACKAGED_PATH =
+export const PACKAGED_PATH =
   /(?:^|\/)(?:downloaded_assets\/|page\/|assets\/error_page\.html$|pages-sw\.js$)/i;
 /** The build manifest beside an app's index.html (scripts/buildManifest.ts): the tools', never a reader's. */
 export const BUILD_MANIFEST_FILE = 'build-manifest.json';
@@ -69,6 +73,9 @@ export function readBuildManifest(folder) {
   return JSON.parse(text);
 }
 
+/** Source maps, served to no reader. */
+export const SOURCE_MAP = /\.map$/i;
+
 /**
  * Whether an origin serves a (decoded, judged) path: the pages' origin its packaged
  * content only, the app's everything else and, of the packaged files, the pictures its
@@ -79,7 +86,7 @@ export function readBuildManifest(folder) {
  * @param {ReadonlySet<string>} [pictures]
  */
 export function servesPath(origin, path, pictures = new Set()) {
-  if (/\.map$/i.test(path) || path.endsWith(`/${BUILD_MANIFEST_FILE}`)) return false;
+  if (SOURCE_MAP.test(path) || path.endsWith(`/${BUILD_MANIFEST_FILE}`)) return false;
   if (origin === 'pages') return PAGES_PATH.test(path);
   return !PACKAGED_PATH.test(path) || pictures.has(path.slice(1));
 }

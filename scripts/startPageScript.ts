@@ -5,6 +5,7 @@ import type { AppDefinition } from '../src/definition/appDefinition';
 import { findScreen, resolveCards } from '../src/definition/records.ts';
 import type { StartPagePlan } from '../src/shell/startPageContract.ts';
 import { bundle } from './programBundle.ts';
+import { BUILD_FILE } from '../src/platform/appFiles.ts';
 
 const ENTRY = 'src/app/startPage/main.ts';
 
@@ -13,6 +14,7 @@ export function startPagePlan(definition: AppDefinition, pagesOrigin?: string): 
   const start = findScreen(definition.screens, definition.startRoute);
   const cards = start?.kind === 'dashboard' ? resolveCards(start.def, definition.screens) : [];
   return {
+    buildFile: `./${BUILD_FILE}`,
     startRoute: definition.startRoute,
     cards: cards.map((card) =>
       card.kind === 'page'

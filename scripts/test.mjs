@@ -20,7 +20,7 @@ await runCli(async () => {
     {},
     'it takes no options (npm run test:unit and npm run test:e2e take test files)',
   );
-  runStep(process.execPath, ['scripts/ensure-deps.mjs', '--browser', '--android-tools']);
+  runStep(process.execPath, ['scripts/ensure-deps.mjs', '--browser', '--android-tools', '--nginx']);
   runStep('npm', ['run', 'check']);
   for (const [script, ...args] of STEPS)
     runStep('npm', ['run', script, ...args], { [CHECK_SHOWN_ENV]: '1' });

@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import type { PreferencesStore } from '../platform/preferences';
-import { LaunchNoticeDialog, showLaunchNoticeOnce } from './launchNotice';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NotABooleanError, type PreferencesStore } from '../platform/preferences';
+import { LaunchNoticeDialog, showLaunchNoticeOnce, STORE_RETRY_DELAYS_MS } from './launchNotice';
 
 const notice = {
   title: 'Launch notice',
@@ -15,7 +15,7 @@ function storeWith(value: boolean | string | undefined) {
   const writes: [string, boolean][] = [];
   const store: PreferencesStore = {
     getBool: async () => {
-      if (typeof value === 'string') throw new TypeError(`"${value}" is not a boolean.`);
+      if (typeof value === 'string') throw new NotABooleanError(`"${value}" is not a boolean.`);
       return value;
     },
     setBool: async (key, v) => {
@@ -82,6 +82,78 @@ describe('showLaunchNoticeOnce', () => {
     const { done, frames } = run(() => Promise.reject(new Error('no storage')));
     await expect(done).rejects.toThrow('no storage');
     expect(frames).toEqual([]);
+  });
+});
+
+/**
+ * A store whose first `failing` reads (or writes) fail as a store that cannot be reached
+ * does (its code or its storage gone), then holding `value`.
+ */
+function flakyStore(value: boolean | undefined, failing: { reads?: number; writes?: number }) {
+  const tries = { reads: 0, writes: 0 };
+  const writes: boolean[] = [];
+  const store: PreferencesStore = {
+    getBool: async () => {
+      tries.reads += 1;
+      if (tries.reads <= (failing.reads ?? 0)) throw new Error('Failed to fetch');
+      return value;
+    },
+    setBool: async (_key, v) => {
+      tries.writes += 1;
+      if (tries.writes <= (failing.writes ?? 0)) throw new Error('Failed to fetch');
+      writes.push(v);
+    },
+  };
+  return { store, tries, writes };
+}
+
+const EVERY_TRY = STORE_RETRY_DELAYS_MS.length + 1;
+const ALL_DELAYS_MS = STORE_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
+
+describe('showLaunchNoticeOnce with a store that fails', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: 'stored as shown: still nothing shown', value: true, dialogs: 0 },
+    { name: 'absent: the notice is shown once', value: undefined, dialogs: 1 },
+  ])('a read that fails is tried again until it answers; $name', async ({ value, dialogs }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { store, tries } = flakyStore(value, { reads: EVERY_TRY - 1 });
+    const { done, frames, log } = run(async () => store);
+    await vi.advanceTimersByTimeAsync(ALL_DELAYS_MS);
+    await done;
+    expect(tries.reads).toBe(EVERY_TRY);
+    expect(frames).toHaveLength(dialogs);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a read that fails every try shows nothing and ends once with the error', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { store, tries, writes } = flakyStore(true, { reads: Infinity });
+    const { done, frames, log } = run(async () => store);
+    const ended = expect(done).rejects.toThrow(
+      `Reading "launchNoticeShown" failed ${EVERY_TRY} times: Error: Failed to fetch`,
+    );
+    await vi.advanceTimersByTimeAsync(ALL_DELAYS_MS);
+    await ended;
+    expect(tries.reads).toBe(EVERY_TRY);
+    expect(frames).toEqual([]);
+    expect(writes).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a write that fails is tried again until it is stored', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { store, tries, writes } = flakyStore(undefined, { writes: EVERY_TRY - 1 });
+    const { done, frames, dialogs } = run(async () => store);
+    await done;
+    frames[0]();
+    render(dialogs[0]);
+    await vi.advanceTimersByTimeAsync(ALL_DELAYS_MS);
+    expect(tries.writes).toBe(EVERY_TRY);
+    expect(writes).toEqual([true]);
   });
 });
 

@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { LaunchNotice } from '../definition/appDefinition';
-import type { OpenPreferences } from '../platform/preferences';
+import { NotABooleanError, type OpenPreferences } from '../platform/preferences';
 import { useCovering } from '../shell/useCovering';
 import { LAUNCH_NOTICE_SHOWN } from './launchNoticeRecord';
 
@@ -24,29 +24,59 @@ export interface LaunchNoticeDeps {
   readonly showDialog: (build: (close: () => void) => ReactElement) => void;
 }
 
+/** The waits before each new try of a read or a write of the store that failed. */
+export const STORE_RETRY_DELAYS_MS = [500, 2_000, 8_000];
+
 /**
  * Shows the notice unless the store says it was shown. The entry is written as soon
  * as the dialog is on screen, so closing the app before "OK" does not bring it back,
  * while a notice that never reached the screen (it waited behind a full-screen ad) is
- * shown on the next start. A store that cannot be had ends this with its error.
+ * shown on the next start. A store that cannot be had ends this with its error. A
+ * read that fails says neither "shown" nor "not shown": it is tried again, and when
+ * every try failed this ends with the error and the notice waits for the next start.
+ * A write that fails is tried again too; the last failure reaches the error handler.
  */
 export async function showLaunchNoticeOnce(deps: LaunchNoticeDeps): Promise<void> {
   const store = await deps.openPreferences();
   let shown: boolean | undefined;
   try {
-    shown = await store.getBool(LAUNCH_NOTICE_SHOWN);
+    shown = await retried(`Reading "${LAUNCH_NOTICE_SHOWN}"`, () =>
+      store.getBool(LAUNCH_NOTICE_SHOWN),
+    );
   } catch (error) {
+    if (!(error instanceof NotABooleanError)) throw error;
     deps.logHook(`Reading "${LAUNCH_NOTICE_SHOWN}" failed: ${String(error)}`);
     shown = undefined;
   }
   if (shown === true) return;
-  // Not waited for; a failed write reaches the global error handler.
-  const remember = () => void store.setBool(LAUNCH_NOTICE_SHOWN, true);
+  // Not waited for; a write that failed every try reaches the global error handler.
+  const remember = () =>
+    void retried(`Writing "${LAUNCH_NOTICE_SHOWN}"`, () =>
+      store.setBool(LAUNCH_NOTICE_SHOWN, true),
+    );
   deps.afterNextFrame(() =>
     deps.showDialog((close) => (
       <LaunchNoticeDialog notice={deps.notice} onShown={remember} onClosed={close} />
     )),
   );
+}
+
+/**
+ * `action`, tried again after each of STORE_RETRY_DELAYS_MS while it fails; a value of
+ * another type is an answer, not a failure, and is not tried again.
+ */
+async function retried<T>(what: string, action: () => Promise<T>): Promise<T> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await action();
+    } catch (error) {
+      if (error instanceof NotABooleanError) throw error;
+      const delay = STORE_RETRY_DELAYS_MS[tries - 1];
+      if (delay === undefined)
+        throw new Error(`${what} failed ${tries} times: ${String(error)}`, { cause: error });
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
 }
 
 export function LaunchNoticeDialog(props: {

@@ -188,7 +188,8 @@ function withinSize<E extends EventLike>(event: E): E {
   const dropEntries = (map: Record<string, unknown> | undefined): void => {
     for (const key of Object.keys(map ?? {})) {
       if (size <= EVENT_LIMIT) return;
-      size -= bytes(key) + bytes(map![key]);
+      // The entry as JSON writes it, less its braces (nothing for a value JSON leaves out).
+      size -= bytes({ [key]: map![key] }) - 2;
       delete map![key];
     }
   };

@@ -17,7 +17,6 @@ import { appLifecycle } from '../platform/lifecycle';
 import { platformLauncher } from '../platform/launcher';
 import { afterNextFrame } from '../platform/frames';
 import { afterPageSettled } from '../platform/pageSettled';
-import { moveToBuild } from '../platform/build';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
 import { takeOverEarlyNotice } from '../ads/launchNoticeRecord';
@@ -39,7 +38,8 @@ import { buildRouteTable, preloadScreens } from './routes';
 import type { AppServices } from '../shell/services';
 import { startServices, type StartedServices } from './startServices';
 import { bindSystemBack } from '../shell/systemBack';
-import { loadCode, NewBuildError } from '../shell/lazyComponent';
+import { loadCode, NewBuildError } from '../shell/loadCode';
+import { followDeploys, type DeployFollower } from './followDeploys';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 import { ROUTE_ATTRIBUTE } from '../shell/startPageContract';
@@ -105,6 +105,8 @@ interface Env extends Platform {
   readonly adsSdk: AdsSdk;
   /** The HTML holds its screens as the first build draws them. */
   readonly drawnInHtml: boolean;
+  /** Moves the tab to a build that replaced this one. */
+  readonly deploys: DeployFollower;
 }
 
 export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
@@ -136,6 +138,7 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
       crashReporting,
       adsSdk,
       drawnInHtml,
+      deploys: followDeploys(navigator, (error) => crashReporting.report(error)),
     };
     config = buildAppConfig(definition, new AdsSdkStart(adsSdk));
   } catch (error) {
@@ -144,7 +147,8 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
     throw error;
   }
   // The zone the page has guarded since its first byte; what it kept is reported first.
-  crashReporting.takeOver(takeOverGuardedZone((error) => crashReporting.report(error)));
+  // A module gone with a deploy moves the tab to the new build instead.
+  crashReporting.takeOver(takeOverGuardedZone(env.deploys.reporter));
   void zoneBody(config, host, env);
 }
 
@@ -215,7 +219,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
 function attachRoot(
   config: RuntimeConfig,
   host: HTMLElement,
-  { navigator, routes, crashReporting, drawnInHtml, overrides }: Env,
+  { navigator, routes, crashReporting, drawnInHtml, overrides, deploys }: Env,
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
 ): void {
@@ -267,11 +271,10 @@ function attachRoot(
           showDialog: dialogs.show,
         }),
       (error: unknown) => {
-        // Its code went with a new deployment. On the start screen the app moves to
-        // that build, which shows the notice; deeper in, the next start shows it.
-        const onStartScreen = navigator.stack.length === 1;
-        if (error instanceof NewBuildError && onStartScreen && moveToBuild(error.build)) return;
-        throw error;
+        // Gone with a deploy: the tab moves to the new build (which shows the notice) as
+        // soon as the start screen has nothing over it.
+        if (!(error instanceof NewBuildError)) throw error;
+        deploys.moveSoon(error.build, error);
       },
     );
   };
@@ -311,13 +314,18 @@ function attachRoot(
 /**
  * Fetches the code of the other screens, and converts their themes, before a tap asks
  * for them. A failed fetch is only logged: the screen's own build tries again, and
- * reports it if it fails too.
+ * reports it if it fails too. Code gone with a deploy goes to the guarded zone, which
+ * moves the tab to the new build before a tap finds it missing.
  */
 function preloadLaterScreens(config: RuntimeConfig): Promise<void> {
   void prepareScreenThemes(config.screens, config.appTheme);
   return Promise.all([preloadScreens(), preloadFrameParts()]).then(
     () => undefined,
-    (error: unknown) => logHook(`Preloading the screens failed: ${String(error)}`),
+    (error: unknown) => {
+      // Handed on as a rejection of its own: the start goes on regardless.
+      if (error instanceof NewBuildError) void Promise.reject(error);
+      logHook(`Preloading the screens failed: ${String(error)}`);
+    },
   );
 }
 

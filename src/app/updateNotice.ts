@@ -2,6 +2,10 @@
 // of the app has closed. Meanwhile a small notice at the foot of the screen says so
 // and offers to take it now; nothing reloads unless the reader asks. Only the app's own
 // worker says so: what a packaged page says of its build drives nothing of the app's.
+// It is offered only while the server has another build than the one running (a tab
+// whose cleared cache brought it the new build already has nothing to take), and sits
+// in the layout's own slot below the screens (index.html, shell.css).
+import { newerBuildDeployed } from '../platform/build';
 
 /** What the app's worker is told to take over now (src/sw.ts). */
 const TAKE_UPDATE = { velkorWorker: 'take' } as const;
@@ -13,11 +17,13 @@ export function offerUpdate(
   registration: ServiceWorkerRegistration,
   container: ServiceWorkerContainer = navigator.serviceWorker,
   host: Document = document,
+  newerBuild: () => Promise<string | undefined> = newerBuildDeployed,
 ): void {
   // With no worker in charge yet this is the first install, not an update.
   const isUpdate = () => container.controller !== null;
   const offer = () => {
-    if (registration.waiting && isUpdate()) show(registration.waiting, container, host);
+    const waiting = registration.waiting;
+    if (waiting && isUpdate()) void offerIfNewer(newerBuild, () => show(waiting, container, host));
   };
   registration.addEventListener('updatefound', () => {
     const installing = registration.installing;
@@ -27,8 +33,18 @@ export function offerUpdate(
   });
   // Another window took the update: this one runs the old build under the new worker
   // and moves on the reader's word too.
-  container.addEventListener('controllerchange', () => show(undefined, container, host));
+  container.addEventListener(
+    'controllerchange',
+    () => void offerIfNewer(newerBuild, () => show(undefined, container, host)),
+  );
   offer();
+}
+
+async function offerIfNewer(
+  newerBuild: () => Promise<string | undefined>,
+  show: () => void,
+): Promise<void> {
+  if ((await newerBuild()) !== undefined) show();
 }
 
 function show(
@@ -52,5 +68,5 @@ function show(
     waiting.postMessage(TAKE_UPDATE);
   });
   notice.append(text, take);
-  host.body.append(notice);
+  host.querySelector('.velkor-update-slot')!.append(notice);
 }

@@ -15,22 +15,21 @@ import { offerUpdate } from './updateNotice';
 /** `register`: false leaves the workers unregistered. */
 export function startWebAppWorker(platform: PlatformName, register: boolean): void {
   if (platform !== 'web' || !import.meta.env.PROD || !register) return;
-  // A failed registration is an unhandled error like any other and gets reported.
+  // Each failed registration is an unhandled error like any other and gets reported,
+  // with its own cause. A browser without service workers runs online, unreported.
   // The pages' origin keeps the packaged pages in a worker of its own, registered
   // again if it is lost while the app runs.
   // A new build waiting is offered to the reader (updateNotice.ts).
   // The pages' worker fetches every page ahead of its tap, the pages the start screen's
   // cards open first (scripts/pagesPlugin.ts): never on a connection that saves data.
   void afterNetworkQuiet().then(() => {
-    const ahead = mayFetchAhead({ usable: true, networkQuiet: true, saveData: savesData() });
-    return Promise.all([
-      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then((registration) => {
-        if (!registration) return;
-        offerUpdate(registration);
-        return keepWhatWasUsed();
-      }),
-      ahead ? keepPagesWorker() : undefined,
-    ]);
+    void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then((registration) => {
+      if (!registration) return;
+      offerUpdate(registration);
+      return keepWhatWasUsed();
+    });
+    if (mayFetchAhead({ usable: true, networkQuiet: true, saveData: savesData() }))
+      void keepPagesWorker();
   });
 }
 

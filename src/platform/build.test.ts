@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BUILD_ID, deployedBuild, moveToBuild, newerBuildDeployed } from './build';
+import { BUILD_ID, deployedBuild, newerBuildDeployed } from './build';
 
 const answer = (status: number, body: string) => async () => new Response(body, { status });
 
@@ -7,8 +7,10 @@ describe('the deployed build', () => {
   it.each([
     ['names a build', answer(200, '{"build":"b2"}'), 'b2'],
     ['is not there', answer(404, 'Not found'), undefined],
+    ['is an error answer that names a build', answer(503, '{"build":"b2"}'), undefined],
     ['is no JSON', answer(200, '<!doctype html>'), undefined],
     ['names no build', answer(200, '{"build":""}'), undefined],
+    ['names a build by no text', answer(200, '{"build":42}'), undefined],
     [
       'cannot be asked',
       async () => {
@@ -20,30 +22,15 @@ describe('the deployed build', () => {
     expect(await deployedBuild('/app/', fetchFile as typeof fetch)).toBe(expected);
   });
 
+  it('is asked for beside the app, past every cache', async () => {
+    const fetchFile = vi.fn(answer(200, '{"build":"b2"}'));
+    await deployedBuild('/app/', fetchFile);
+    expect(fetchFile).toHaveBeenCalledWith('/app/build.json', { cache: 'no-store' });
+  });
+
   it('is newer only when it names another build than the running one', async () => {
     expect(await newerBuildDeployed(async () => 'b2')).toBe('b2');
     expect(await newerBuildDeployed(async () => BUILD_ID)).toBeUndefined();
     expect(await newerBuildDeployed(async () => undefined)).toBeUndefined();
-  });
-});
-
-describe('moving to a build', () => {
-  it('reloads once per build, never again for one this tab already reloaded for', () => {
-    const kept = new Map<string, string>();
-    const storage = { getItem: (k: string) => kept.get(k) ?? null, setItem: kept.set.bind(kept) };
-    const reload = vi.fn();
-    expect(moveToBuild('b2', storage, reload)).toBe(true);
-    expect(moveToBuild('b2', storage, reload)).toBe(false);
-    expect(moveToBuild('b3', storage, reload)).toBe(true);
-    expect(reload).toHaveBeenCalledTimes(2);
-  });
-
-  it('does not reload with no session storage, where a loop could not be told', () => {
-    const denied = () => {
-      throw new DOMException('denied', 'SecurityError');
-    };
-    const reload = vi.fn();
-    expect(moveToBuild('b2', { getItem: denied, setItem: denied }, reload)).toBe(false);
-    expect(reload).not.toHaveBeenCalled();
   });
 });

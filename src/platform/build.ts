@@ -37,26 +37,3 @@ export async function newerBuildDeployed(
   const deployed = await ask();
   return deployed !== undefined && deployed !== BUILD_ID ? deployed : undefined;
 }
-
-const MOVED_TO = 'velkorMovedToBuild';
-
-/**
- * Reloads the app into the deployed build `build`, once per build and tab: answers false
- * (and does nothing) when this tab already reloaded for it and still runs the old one
- * (a worker still serves it), so no reload ever loops.
- */
-export function moveToBuild(
-  build: string,
-  storage: Pick<Storage, 'getItem' | 'setItem'> = sessionStorage,
-  reload: () => void = () => location.reload(),
-): boolean {
-  try {
-    if (storage.getItem(MOVED_TO) === build) return false;
-    storage.setItem(MOVED_TO, build);
-  } catch {
-    // With no session storage a reload cannot be told from a loop.
-    return false;
-  }
-  reload();
-  return true;
-}

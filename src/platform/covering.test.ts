@@ -37,6 +37,8 @@ describe('a layer over the window', () => {
     const releaseAd = coverAllBeside(ad);
     expect(covered()).toEqual(['root', 'drawer']);
     releaseDrawer();
+    // Released twice, one layer still counts as gone once.
+    releaseDrawer();
     expect(covered()).toEqual(['root', 'drawer']);
     releaseAd();
     expect(covered()).toEqual([]);
@@ -76,6 +78,46 @@ describe('a layer over the window', () => {
     expect(covered()).toEqual([]);
   });
 
+  it('keeps covering arrivals while one layer of two is still up', async () => {
+    const [, drawer] = layers('root', 'drawer');
+    const releaseDrawer = coverAllBeside(drawer);
+    const [ad] = layers('ad');
+    coverAllBeside(ad)();
+    ad.remove();
+    layers('notice');
+    await Promise.resolve();
+    expect(covered()).toEqual(['root', 'notice']);
+    releaseDrawer();
+  });
+
+  it('covers an element once however often it comes back, and only as a child of the body', async () => {
+    const [root, dialog] = layers('root', 'dialog');
+    const release = coverAllBeside(dialog);
+    // Taken out and put back; a text beside an element; one moved into the layer at once.
+    root.remove();
+    document.body.prepend(root);
+    const notice = Object.assign(document.createElement('div'), { id: 'notice' });
+    document.body.append('a text', notice);
+    const [inside] = layers('inside');
+    dialog.append(inside);
+    await Promise.resolve();
+    expect(covered()).toEqual(['root', 'notice']);
+    expect(inside.hasAttribute('inert')).toBe(false);
+    release();
+    expect(covered()).toEqual([]);
+  });
+
+  it('a layer that comes up inside what an earlier one covers lies above that too', () => {
+    const [root, drawer] = layers('root', 'drawer');
+    const releaseDrawer = coverAllBeside(drawer);
+    const dialog = root.appendChild(document.createElement('div'));
+    const releaseDialog = coverAllBeside(dialog);
+    expect(covered()).toEqual(['drawer']);
+    releaseDialog();
+    releaseDrawer();
+    expect(covered()).toEqual([]);
+  });
+
   it('leaves the hiding of the UI kit in place', () => {
     const [root, dialog] = layers('root', 'dialog');
     root.setAttribute('aria-hidden', 'true');
@@ -96,7 +138,12 @@ describe('a layer over the window', () => {
     release();
     root.click();
     expect(onClick).toHaveBeenCalledTimes(2);
+    // Once stopped, what is covered is left to inert alone.
     stop();
+    const releaseAgain = coverAllBeside(ad);
+    root.click();
+    expect(onClick).toHaveBeenCalledTimes(3);
+    releaseAgain();
     document.removeEventListener('click', onClick);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openCapacitorPreferences, openPreferencesOf } from './preferences';
+import { NotABooleanError, openCapacitorPreferences, openPreferencesOf } from './preferences';
 
 // The web implementation of the plugin keeps its text in local storage.
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
@@ -24,7 +24,7 @@ describe('the Capacitor preferences store', () => {
   it.each(['yes', 'TRUE', '1', ''])('fails to read the text %j as a boolean', async (text) => {
     localStorage.setItem('CapacitorStorage.launchNoticeShown', text);
     const store = await openCapacitorPreferences();
-    await expect(store.getBool('launchNoticeShown')).rejects.toThrow(TypeError);
+    await expect(store.getBool('launchNoticeShown')).rejects.toThrow(NotABooleanError);
   });
 
   it.each([

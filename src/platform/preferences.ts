@@ -1,11 +1,27 @@
 // The key-value preferences store, over the Capacitor preferences plugin (local
 // storage in a browser). The plugin keeps text, so booleans are stored as "true" and
 // "false"; any other text under a key is a value of another type.
-import { Preferences } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+// The package's own registration loads its web code as a chunk of its own on the first
+// call, where a deployment can take it away: it ships with this module instead.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { isNativeShell } from './detection';
 
+const Preferences = registerPlugin<PreferencesPlugin>('Preferences', {
+  web: () => new PreferencesWeb(),
+});
+
+/** The text under a key is no boolean: the store was read, its value is of another type. */
+export class NotABooleanError extends TypeError {
+  override name = 'NotABooleanError';
+}
+
 export interface PreferencesStore {
-  /** The boolean under `key`, or undefined when absent; rejects when the value is no boolean. */
+  /**
+   * The boolean under `key`, or undefined when absent; rejects with a NotABooleanError
+   * when the value is no boolean, with another error when the store could not be read.
+   */
   getBool(key: string): Promise<boolean | undefined>;
   /** Stores `value` under `key`. */
   setBool(key: string, value: boolean): Promise<void>;
@@ -20,7 +36,9 @@ const capacitorStore: PreferencesStore = {
     if (value === null) return undefined;
     if (value === 'true') return true;
     if (value === 'false') return false;
-    throw new TypeError(`The preference "${key}" holds ${JSON.stringify(value)}, not a boolean.`);
+    throw new NotABooleanError(
+      `The preference "${key}" holds ${JSON.stringify(value)}, not a boolean.`,
+    );
   },
   async setBool(key, value) {
     await Preferences.set({ key, value: String(value) });

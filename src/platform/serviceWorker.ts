@@ -4,20 +4,34 @@ export interface ServiceWorkerHost {
 }
 
 /**
- * Registers the worker for the app's own scope and resolves once it is installed. Browsers without service workers (or pages on an insecure origin) simply run
- * without one: answers undefined.
+ * Registers `scriptUrl` for `scope`. Answers undefined where the browser keeps no
+ * service workers, which is a browser like any other: none on an insecure origin (a
+ * phone reaching the app over plain HTTP on a local network) or in some private modes,
+ * and one that blocks them may answer no registration at all.
+ */
+export async function registerWorker(
+  scriptUrl: string,
+  scope: string,
+  host: ServiceWorkerHost = navigator,
+): Promise<ServiceWorkerRegistration | undefined> {
+  if (!host.serviceWorker) return undefined;
+  // The update check always asks the server, whatever caches sit in between.
+  return (await host.serviceWorker.register(scriptUrl, {
+    scope,
+    updateViaCache: 'none',
+  })) as ServiceWorkerRegistration | undefined;
+}
+
+/**
+ * Registers the worker for the app's own scope and resolves once it is installed;
+ * answers undefined where the browser keeps no service workers (`registerWorker`).
  */
 export async function registerServiceWorker(
   scriptUrl: string,
   host: ServiceWorkerHost = navigator,
 ): Promise<ServiceWorkerRegistration | undefined> {
-  if (!host.serviceWorker) return undefined;
-  // The update check always asks the server, whatever caches sit in between.
-  const registration = await host.serviceWorker.register(scriptUrl, {
-    scope: './',
-    updateViaCache: 'none',
-  });
-  await untilInstalled(registration, scriptUrl);
+  const registration = await registerWorker(scriptUrl, './', host);
+  if (registration) await untilInstalled(registration, scriptUrl);
   return registration;
 }
 

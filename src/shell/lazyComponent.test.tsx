@@ -1,7 +1,8 @@
 import { Suspense } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { CodeLoadError, lazyComponent, loadCode, NewBuildError } from './lazyComponent';
+import { CodeLoadError, lazyComponent } from './lazyComponent';
+import { loadCode, NewBuildError } from './loadCode';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
 const Hello = ({ name }: { name: string }) => <p>Hello {name}</p>;
@@ -108,7 +109,7 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(5);
   });
 
-  it('a failure with another build deployed tries no more, and "Try again" moves to that build', async () => {
+  it('a failure with another build deployed tries no more, and the screen moves to that build', async () => {
     const load = vi.fn(async (): Promise<typeof Hello> => {
       throw new Error('404');
     });
@@ -123,7 +124,29 @@ describe('lazyComponent', () => {
       load,
       wait,
       async () => 'b2',
-      (b) => void moves.push(b),
+      (b) => moves.push(b) > 0,
+    );
+    render(
+      <PageErrorBoundary>
+        <Suspense fallback={<p>waiting</p>}>
+          <Component name="gone" />
+        </Suspense>
+      </PageErrorBoundary>,
+    );
+    await vi.waitFor(() => expect(moves).toEqual(['b2']));
+    expect(screen.getByText('waiting')).toBeTruthy();
+  });
+
+  it('once the tab has moved and still runs this build, every "Try again" reloads', async () => {
+    let reloads = 0;
+    const { Component } = lazyComponent(
+      async (): Promise<typeof Hello> => {
+        throw new Error('404');
+      },
+      async () => {},
+      async () => 'b2',
+      () => false,
+      () => reloads++,
     );
     render(
       <PageErrorBoundary>
@@ -133,7 +156,9 @@ describe('lazyComponent', () => {
       </PageErrorBoundary>,
       { onCaughtError: () => {} },
     );
-    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
-    expect(moves).toEqual(['b2']);
+    for (let press = 1; press <= 3; press++) {
+      fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+      expect(reloads).toBe(press);
+    }
   });
 });

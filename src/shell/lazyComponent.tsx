@@ -1,16 +1,21 @@
-// Deferred code: components whose code is fetched when first built (or ahead of that
-// with `preload`), and other chunks through `loadCode`. A failed fetch is tried again a
-// few times with growing pauses, never in a loop; when every try failed, the build
-// throws a `CodeLoadError` once, the nearest error boundary shows its error view, and
-// only its "Try again" fetches anew. A fetch that fails while the server names another
-// build is no network fault: that build replaced this one and this one's chunks are
-// gone, so no try is made again (`NewBuildError`) and "Try again" reloads into it.
+// Deferred components: their code is fetched when first built (or ahead of that with
+// `preload`), through `loadCode` (its tries, and its telling of a deploy). When every
+// try failed, the build throws a `CodeLoadError` once, the nearest error boundary shows
+// its error view, and its "Try again" always does something: it fetches anew, or, when
+// another build replaced this one, reloads. Code gone with a deploy moves the tab to
+// the new build at once, since a screen being opened has nothing to lose.
 import { lazy } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { moveToBuild, newerBuildDeployed } from '../platform/build';
-
-/** Pauses before the second, third and fourth try of a fetch, in milliseconds. */
-export const CODE_LOAD_PAUSES_MS: readonly number[] = [300, 1000, 3000];
+import { newerBuildDeployed } from '../platform/build';
+import { moveToBuild } from './startPageContract';
+import {
+  CODE_LOAD_PAUSES_MS,
+  loadCode,
+  NewBuildError,
+  pause,
+  type NewerBuild,
+  type Wait,
+} from './loadCode';
 
 /** Every try of a fetch failed; `retry` lets the next build fetch anew. */
 export class CodeLoadError extends Error {
@@ -20,45 +25,6 @@ export class CodeLoadError extends Error {
   ) {
     super('The code of this screen could not be fetched.', { cause });
     this.name = 'CodeLoadError';
-  }
-}
-
-/** The running build's code is no longer on the server: `build` replaced it. */
-export class NewBuildError extends Error {
-  constructor(
-    cause: unknown,
-    readonly build: string,
-  ) {
-    super(`The code of this build is gone: build ${build} is deployed.`, { cause });
-    this.name = 'NewBuildError';
-  }
-}
-
-export type Wait = (ms: number) => Promise<void>;
-/** The id of the build the server has when it is not the running one. */
-export type NewerBuild = () => Promise<string | undefined>;
-
-const pause: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Fetches a chunk, trying again after each pause; rejects with the last failure, or
- * with a `NewBuildError` as soon as a failure comes with another build deployed.
- */
-export async function loadCode<T>(
-  load: () => Promise<T>,
-  wait: Wait = pause,
-  pauses: readonly number[] = CODE_LOAD_PAUSES_MS,
-  newerBuild: NewerBuild = newerBuildDeployed,
-): Promise<T> {
-  for (let tried = 0; ; tried += 1) {
-    try {
-      return await load();
-    } catch (error) {
-      const build = await newerBuild();
-      if (build !== undefined) throw new NewBuildError(error, build);
-      if (tried >= pauses.length) throw error;
-      await wait(pauses[tried]);
-    }
   }
 }
 
@@ -72,7 +38,8 @@ export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   wait: Wait = pause,
   newerBuild: NewerBuild = newerBuildDeployed,
-  move: (build: string) => void = moveToBuild,
+  move: (build: string) => boolean = moveToBuild,
+  reload: () => void = () => location.reload(),
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -92,12 +59,14 @@ export function lazyComponent<P extends object>(
       start().then(
         (component) => ({ default: component }),
         (error: unknown) => {
-          // The reader's "Try again" is the moment to move: a reload they asked for.
-          const retry =
-            error instanceof NewBuildError
-              ? () => move(error.build)
-              : () => (waiting = suspending());
-          throw new CodeLoadError(error, retry);
+          if (!(error instanceof NewBuildError))
+            throw new CodeLoadError(error, () => (waiting = suspending()));
+          // The reader asked for this screen, whose address the tab now has: the new
+          // build opens it. Until the reload the screen waits, as for its code.
+          if (move(error.build)) return new Promise<never>(() => {});
+          // The tab moved once already and still runs this build (a worker serves it):
+          // "Try again" reloads all the same, since it is the reader's press and no loop.
+          throw new CodeLoadError(error, reload);
         },
       ),
     );

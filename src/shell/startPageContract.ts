@@ -87,6 +87,8 @@ export type EarlyTarget = { readonly route: string } | { readonly url: string } 
 
 /** What the build tells the start page's script of the app. */
 export interface StartPagePlan {
+  /** The file naming the deployed build, beside the page. */
+  readonly buildFile: string;
   readonly startRoute: string;
   readonly cards: readonly EarlyTarget[];
   /** The configured base of the pages' origin; without it the app's host one port up. */
@@ -193,3 +195,41 @@ export const START_PAGE_GLOBALS = [
   '__velkorEarlyFrames',
   '__velkorEarlyNotice',
 ] as const;
+
+// A tab moves to a newly deployed build by reloading, once per build: a tab that
+// reloaded for a build and still runs the old one (a worker still serves it) does not
+// reload again, so no reload ever loops. The start page's script moves by the same
+// rule when the page's own script is gone, before the app runs.
+
+/** The session entry naming the build this tab last reloaded into. */
+export const MOVED_TO_KEY = 'velkorMovedToBuild';
+
+/**
+ * Reloads the app into the deployed build `build`, once per build and tab: answers false
+ * (and does nothing) when this tab already reloaded for it and still runs the old one
+ * (a worker still serves it), so no reload ever loops.
+ */
+export function moveToBuild(
+  build: string,
+  storage: Pick<Storage, 'getItem' | 'setItem'> = sessionStorage,
+  reload: () => void = () => location.reload(),
+): boolean {
+  try {
+    if (storage.getItem(MOVED_TO_KEY) === build) return false;
+    storage.setItem(MOVED_TO_KEY, build);
+  } catch {
+    // With no session storage a reload cannot be told from a loop.
+    return false;
+  }
+  reload();
+  return true;
+}
+
+/** The build this tab last reloaded into, or null (none, or no session storage). */
+export function lastMove(storage: Pick<Storage, 'getItem'> = sessionStorage): string | null {
+  try {
+    return storage.getItem(MOVED_TO_KEY);
+  } catch {
+    return null;
+  }
+}

@@ -75,6 +75,14 @@ describe('FrameTrust', () => {
       2,
     ],
     [
+      'a tap, never used up, and another just as the first runs out',
+      [
+        ['take', 100, true, IN],
+        ['take', 100 + ACTIVATION_LIFETIME_MS, true, IN],
+      ],
+      2,
+    ],
+    [
       'the activation of a tap in another frame (the focus is not in this one)',
       [['take', 100, true, OUT]],
       0,

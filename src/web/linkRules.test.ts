@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyLink, type LinkClass } from './linkRules';
+import { classifyLink, hasScheme, type LinkClass } from './linkRules';
 import { isAppAddress, isPagesAddress } from './packagedAssets';
 
 const PAGES = 'http://127.0.0.1:4174/';
@@ -45,5 +45,15 @@ describe('the link rules', () => {
   it('skips the rules its caller cannot apply', () => {
     expect(classifyLink(`${SHOWN}#top`)).toEqual({ kind: 'outside' });
     expect(classifyLink('http://127.0.0.1:4173/')).toEqual({ kind: 'outside' });
+  });
+
+  it.each([
+    ['https://example.org/', true],
+    ['velkorV3://custompage_2', true],
+    ['walk.html', false],
+    ['walk.html?at=12:30', false],
+    ['1tel:+15555550100', false],
+  ])('%j is absolute: %s', (reference, absolute) => {
+    expect(hasScheme(reference)).toBe(absolute);
   });
 });

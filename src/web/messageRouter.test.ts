@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_MESSAGE_WEIGHT, MessageRouter } from './messageRouter';
-import { MAX_MESSAGES_PER_SECOND } from './pageBounds';
+import { MAX_MESSAGE_WEIGHT, MessageRouter, windowMessages } from './messageRouter';
+import { MAX_MESSAGES_PER_SECOND, MAX_URL_LENGTH } from './pageBounds';
 
 const PAGES = 'http://127.0.0.1:4174';
 const APP = 'http://127.0.0.1:4173';
@@ -77,6 +77,22 @@ describe('MessageRouter', () => {
       ['size'],
     ],
     [
+      'a greeting of the longest address a page may send',
+      (s) =>
+        s.post(s.a, { ...HELLO, url: `${PAGES}/${'x'.repeat(MAX_URL_LENGTH - PAGES.length - 1)}` }),
+      { a: 1, b: 0 },
+      [],
+    ],
+    [
+      'no source, while a frame that has left its document is owned',
+      (s) => {
+        s.router.listen({ contentWindow: null } as HTMLIFrameElement, PAGES, () => {});
+        s.post(null, HELLO);
+      },
+      { a: 0, b: 0 },
+      ['source'],
+    ],
+    [
       'more than the rate from one frame, the other frame unhurt',
       (s) => {
         for (let i = 0; i < MAX_MESSAGES_PER_SECOND + 50; i += 1) s.post(s.a, HELLO);
@@ -107,6 +123,20 @@ describe('MessageRouter', () => {
     stop();
     post(a, HELLO);
     expect(later).toHaveLength(1);
+  });
+
+  it('stops handing a watcher messages when told', () => {
+    const { router, a, post } = setUp();
+    const watched: unknown[] = [];
+    const stop = router.watch((data) => void watched.push(data));
+    stop();
+    post(a, HELLO);
+    expect(watched).toEqual([]);
+  });
+
+  it('is one router per window', () => {
+    const host = new EventTarget() as unknown as Window;
+    expect(windowMessages(host)).toBe(windowMessages(host));
   });
 
   it('stops listening to the window when disposed', () => {

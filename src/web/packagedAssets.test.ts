@@ -14,6 +14,8 @@ describe('the pages’ origin', () => {
     ['https://app.example/guide/', undefined, 'https://app.example:444/guide/'],
     ['https://app.example/', 'https://pages.example', 'https://pages.example/'],
     ['https://app.example/', 'https://pages.example/guide', 'https://pages.example/guide/'],
+    ['https://app.example/', 'https://pages.example/guide/', 'https://pages.example/guide/'],
+    ['http://app.example/', undefined, 'http://app.example:81/'],
   ])('an app at %s with VITE_PAGES_ORIGIN %s has its pages at %s', (app, configured, base) => {
     expect(pagesBase(app, configured)).toBe(base);
   });

@@ -42,4 +42,13 @@ describe('keepPagesWorker', () => {
     expect(frames).toHaveLength(3);
     expect(document.querySelectorAll('iframe.velkor-pages-worker')).toHaveLength(1);
   });
+
+  it('where the browser keeps no service workers, a page not served by one asks for nothing', async () => {
+    const { router, frames, hello } = fakeRouter();
+    const kept = keepPagesWorker(document, router, () => 0);
+    frames[0]({ velkorPagesWorker: 'unsupported' });
+    await kept;
+    hello({ velkorPage: 'hello', worker: false });
+    expect(frames).toHaveLength(1);
+  });
 });

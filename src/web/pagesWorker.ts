@@ -14,12 +14,15 @@ export const PAGES_WORKER_ANSWER_MS = 120_000;
 /** The least time between two registrations a page's greeting asks for. */
 export const PAGES_WORKER_AGAIN_MS = 60_000;
 
-/** Resolves once the pages' worker is active; fails when it could not be registered. */
+/**
+ * Resolves with true once the pages' worker is active, with false where the browser
+ * keeps no service workers on the pages' origin; fails when it could not be registered.
+ */
 export function registerPagesWorker(
   host: Document = document,
   answerMs = PAGES_WORKER_ANSWER_MS,
   router: MessageRouter = windowMessages(),
-): Promise<void> {
+): Promise<boolean> {
   const frame = host.createElement('iframe');
   frame.className = 'velkor-pages-worker';
   frame.hidden = true;
@@ -27,18 +30,20 @@ export function registerPagesWorker(
   frame.setAttribute('aria-hidden', 'true');
   frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
   const origin = pagesOrigin();
-  return new Promise<void>((resolve, reject) => {
+  return new Promise<boolean>((resolve, reject) => {
     const done = () => {
       clearTimeout(timer);
       stop();
       frame.remove();
     };
     const stop = router.listen(frame, origin, (data) => {
-      const report = data as Partial<PagesWorkerReport> | null;
-      if (report?.velkorPagesWorker !== 'ready' && report?.velkorPagesWorker !== 'failed') return;
+      const said = (data as Partial<PagesWorkerReport> | null)?.velkorPagesWorker;
+      if (said !== 'ready' && said !== 'failed' && said !== 'unsupported') return;
       done();
-      if (report.velkorPagesWorker === 'ready') resolve();
-      else reject(new Error(`The pages' worker could not be registered: ${report.message}`));
+      if (said === 'failed') {
+        const { message } = data as PagesWorkerReport;
+        reject(new Error(`The pages' worker could not be registered: ${message}`));
+      } else resolve(said === 'ready');
     });
     const timer = setTimeout(() => {
       done();
@@ -55,7 +60,8 @@ export function registerPagesWorker(
  * it was active (the pages' storage was cleared while the app ran), so the next pages
  * are kept for offline use again. A page's greeting is its own word: it asks for one
  * registration at a time, at most one a minute; after a failed one no other is tried,
- * so a failure is reported once.
+ * so a failure is reported once. Where the browser keeps no service workers, no page
+ * is served by one and nothing is tried again.
  */
 export function keepPagesWorker(
   host: Document = document,
@@ -79,7 +85,7 @@ export function keepPagesWorker(
     );
   };
   let stop = () => {};
-  return registerPagesWorker(host, PAGES_WORKER_ANSWER_MS, router).then(() => {
-    stop = router.watch(onGreeting);
+  return registerPagesWorker(host, PAGES_WORKER_ANSWER_MS, router).then((kept) => {
+    if (kept) stop = router.watch(onGreeting);
   });
 }

@@ -9,6 +9,7 @@ import {
   MAX_SELF_LOADS,
   type LoadError,
   type NavigationRequest,
+  type WebViewController,
 } from './webViewController';
 
 const PAGES = 'http://127.0.0.1:4174';
@@ -44,6 +45,8 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
     },
   };
   const shown: string[] = [];
+  /** What the pages' origin no longer holds (a test may take a page away). */
+  const gone = new Set([GONE]);
   const told: AppMessage[] = [];
   let port: MessagePort | undefined;
   const frameElement = new EventTarget();
@@ -52,8 +55,8 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
       replace(url: string) {
         shown.push(url);
         queueMicrotask(() => {
-          if (PAGES_WITH_BRIDGE.has(url.split('#')[0])) greetFrom(contentWindow, PAGES, url);
-          else if (url === GONE) greetFrom(contentWindow, PAGES, url, 404);
+          if (gone.has(url)) greetFrom(contentWindow, PAGES, url, 404);
+          else if (PAGES_WITH_BRIDGE.has(url.split('#')[0])) greetFrom(contentWindow, PAGES, url);
           frameElement.dispatchEvent(new Event('load'));
         });
       },
@@ -77,6 +80,8 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
     closest: () => null,
   }) as unknown as HTMLIFrameElement;
   const errors: LoadError[] = [];
+  /** What the screen does on a failed load, as a test sets it (the app shows its error page). */
+  const then = { loadError: (_controller: WebViewController) => {} };
   const logged: string[] = [];
   const requests: NavigationRequest[] = [];
   const view = new FrameWebView(
@@ -86,7 +91,10 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
         requests.push(request);
         return decide(request);
       },
-      loadError: (_c, error) => void errors.push(error),
+      loadError: (controller, error) => {
+        errors.push(error);
+        then.loadError(controller);
+      },
       log: (message) => void logged.push(message),
     },
     // The clock stands still: every message of a test comes within one second.
@@ -141,7 +149,10 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
   const frameLoads = () => frameElement.dispatchEvent(new Event('load'));
   return {
     view,
+    frame,
     shown,
+    gone,
+    then,
     told,
     errors,
     logged,
@@ -216,6 +227,9 @@ describe('FrameWebView', () => {
     await page.follows(PAGE);
     expect(shown).toEqual([PAGE, PAGE]);
     expect(await view.canGoBack()).toBe(false);
+    // The document loaded again is the one shown: its fragments scroll.
+    await page.follows(`${PAGE}#top`);
+    expect(shown).toEqual([PAGE, PAGE]);
   });
 
   it.each([
@@ -244,12 +258,39 @@ describe('FrameWebView', () => {
     },
   );
 
-  it('reports an adopted frame whose document loaded and never greeted', async () => {
-    const { view, errors } = setUp();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    view.adopt('downloaded_assets/custompage_1/index.html', { greetedAs: undefined, loaded: true });
-    await vi.advanceTimersByTimeAsync(GREETING_GRACE_MS + 10);
-    expect(errors.map((e) => e.code)).toEqual(['noDocument']);
+  it.each([
+    ['loaded and never greeted', true, ['noDocument']],
+    ['is still loading', false, []],
+  ])(
+    'reports an adopted frame whose document %s once the grace is over',
+    async (_, loaded, codes) => {
+      const { view, errors } = setUp();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      view.adopt('downloaded_assets/custompage_1/index.html', { greetedAs: undefined, loaded });
+      await vi.advanceTimersByTimeAsync(GREETING_GRACE_MS + 10);
+      expect(errors.map((e) => e.code)).toEqual(codes);
+    },
+  );
+
+  it('reports an adopted frame that greeted "not found" once its load has come too', async () => {
+    const { view, errors, frameLoads } = setUp();
+    view.adopt('downloaded_assets/custompage_1/gone.html', {
+      greetedAs: GONE,
+      greetedStatus: 404,
+      loaded: false,
+    });
+    await settle();
+    expect(errors).toEqual([]);
+    frameLoads();
+    expect(errors.map((e) => e.code)).toEqual(['notFound']);
+  });
+
+  it("scrolls to an adopted page's fragments without loading it", async () => {
+    const { view, shown, told, page } = setUp();
+    view.adopt('downloaded_assets/custompage_1/index.html', { greetedAs: PAGE, loaded: true });
+    await page.follows(`${PAGE}#top`);
+    expect(shown).toEqual([]);
+    expect(told.map((m) => m.kind)).toEqual(['fragment']);
   });
 
   it('reports a document that never greets, and keeps it out of the history', async () => {
@@ -295,6 +336,7 @@ describe('FrameWebView', () => {
     const { shown, errors, page } = await opened();
     await page.says({ kind: 'navigate', url, post, scroll: [0, 0] });
     expect(errors.map((e) => [e.url, e.code])).toEqual([[url, code]]);
+    expect(errors[0].message).toContain(url);
     expect(shown).toEqual([PAGE]);
   });
 
@@ -382,11 +424,13 @@ describe('FrameWebView', () => {
 
   it('gives a port only to the document it asked for', async () => {
     const { view, shown, logged, page, greetFrom, contentWindow } = await opened();
+    const handOver = vi.spyOn(contentWindow, 'postMessage');
     // A second greeting of the document shown, one with a made-up address, one unasked.
     for (const url of [PAGE, 'about:blank', `${PAGES}/downloaded_assets/..%2findex.html`, WALK])
       greetFrom(contentWindow, PAGES, url);
     await settle();
     expect(logged).toHaveLength(1);
+    expect(handOver).not.toHaveBeenCalled();
     // The bridge of the document shown still has its port.
     await page.follows(WALK);
     expect(shown).toEqual([PAGE, WALK]);
@@ -399,9 +443,11 @@ describe('FrameWebView', () => {
     frameLoads();
     await settle();
     expect(shown).toEqual([PAGE, PAGE]);
-    // The document asked for has its port.
+    // The document asked for has its port, and is the one shown.
+    await page.follows(`${PAGE}#top`);
+    expect(shown).toEqual([PAGE, PAGE]);
     await page.follows(WALK);
-    expect(requests.map((r) => r.url)).toEqual([WALK]);
+    expect(requests.map((r) => r.url)).toEqual([`${PAGE}#top`, WALK]);
   });
 
   it.each([
@@ -449,6 +495,7 @@ describe('FrameWebView', () => {
     reader.tapsInPage();
     await page.pushes(`${PAGE}?big`, { big });
     await page.pushes(`${PAGE}?big`, [{ nested: [big] }]);
+    await page.pushes(`${PAGE}?${'q'.repeat(MAX_URL_LENGTH)}`);
     await page.asks(`${PAGE}?${'q'.repeat(MAX_URL_LENGTH)}`);
     expect(await view.canGoBack()).toBe(false);
     expect(requests).toEqual([]);
@@ -459,5 +506,221 @@ describe('FrameWebView', () => {
     // The reader's tap still gets through the flood.
     await page.follows(`${PAGE}#tapped`);
     expect(requests.at(-1)).toMatchObject({ url: `${PAGE}#tapped`, tapped: true });
+  });
+
+  it('takes an address of exactly the longest length', async () => {
+    const { requests, page } = await opened();
+    const longest = `${PAGE}#${'q'.repeat(MAX_URL_LENGTH - PAGE.length - 1)}`;
+    await page.follows(longest);
+    expect(requests.map((r) => r.url)).toEqual([longest]);
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof opened>>) => Promise<unknown>, RegExp]>([
+    [
+      'a greeting it did not ask for',
+      async ({ greetFrom, contentWindow }) => greetFrom(contentWindow, PAGES, WALK),
+      /did not ask for greeted it; it gets no port/,
+    ],
+    [
+      'an address that is no packaged file',
+      ({ page }) => page.pushes('http://127.0.0.1:4173/'),
+      /reported an address that is no packaged file/,
+    ],
+    [
+      'a state too heavy',
+      ({ page }) => page.pushes(PAGE, 'x'.repeat(MAX_STATE_WEIGHT + 1)),
+      new RegExp(`state weighed more than ${MAX_STATE_WEIGHT}`),
+    ],
+    [
+      'an address too long',
+      ({ page }) => page.asks(`${PAGE}?${'q'.repeat(MAX_URL_LENGTH)}`),
+      new RegExp(`address longer than ${MAX_URL_LENGTH} characters`),
+    ],
+    [
+      'a flood of messages',
+      async ({ page }) => {
+        for (let i = 0; i <= MAX_MESSAGES_PER_SECOND; i += 1) await page.says({ kind: 'noise' });
+      },
+      new RegExp(`more than ${MAX_MESSAGES_PER_SECOND} messages in a second`),
+    ],
+    [
+      'a document it did not ask for',
+      async ({ greetFrom, contentWindow, frameLoads }) => {
+        greetFrom(contentWindow, PAGES, PAGE);
+        frameLoads();
+        await settle();
+      },
+      /did not ask for loaded; the step shown loads again/,
+    ],
+  ])('logs %s, naming it', async (_what, provoke, line) => {
+    const setup = await opened();
+    await provoke(setup);
+    expect(setup.logged).toContainEqual(expect.stringMatching(line));
+    for (const logged of setup.logged) expect(logged).toMatch(/\(only the first is logged\)$/);
+  });
+
+  it('gives no port to a greeting for the document it waits for from another window or origin', async () => {
+    const { view, page, greetFrom, contentWindow, requests } = setUp();
+    const handOver = vi.spyOn(contentWindow, 'postMessage');
+    view.adopt('downloaded_assets/custompage_1/index.html', {
+      greetedAs: undefined,
+      loaded: false,
+    });
+    greetFrom({}, PAGES, PAGE);
+    greetFrom(contentWindow, 'http://127.0.0.1:4173', PAGE);
+    greetFrom(contentWindow, PAGES, WALK);
+    expect(handOver).not.toHaveBeenCalled();
+    greetFrom(contentWindow, PAGES, PAGE);
+    expect(handOver).toHaveBeenCalledTimes(1);
+    await page.follows(WALK);
+    expect(requests.map((r) => r.url)).toEqual([WALK]);
+  });
+
+  it('ignores the load of the empty document the frame starts with', async () => {
+    const { view, shown, frame } = setUp();
+    const loading = view.loadAsset('downloaded_assets/custompage_1/index.html');
+    Object.assign(frame, { contentDocument: { URL: 'about:blank' } });
+    frame.dispatchEvent(new Event('load'));
+    Object.assign(frame, { contentDocument: undefined });
+    await loading;
+    await settle();
+    expect(shown).toEqual([PAGE]);
+  });
+
+  it('brings back the steps of a document with it, and reloads the one before them', async () => {
+    const { view, shown, told, page, reader } = await opened();
+    await page.follows(WALK);
+    reader.tapsInPage();
+    await page.pushes(`${WALK}#x`);
+    await settle();
+    await page.follows(PAGE);
+    expect(shown).toEqual([PAGE, WALK, PAGE]);
+    await view.goBack();
+    await settle();
+    await view.goBack();
+    await settle();
+    expect(shown).toEqual([PAGE, WALK, PAGE, `${WALK}#x`]);
+    expect(told.at(-1)).toMatchObject({ kind: 'traverse', url: WALK });
+    await view.goBack();
+    await settle();
+    expect(shown).toEqual([PAGE, WALK, PAGE, `${WALK}#x`, PAGE]);
+  });
+
+  it('brings back the first step with the steps of its document', async () => {
+    const { view, shown, told, page, reader } = await opened();
+    reader.tapsInPage();
+    await page.pushes(`${PAGE}#a`);
+    await settle();
+    await page.follows(WALK);
+    await view.goBack();
+    await settle();
+    await view.goBack();
+    await settle();
+    expect(shown).toEqual([PAGE, WALK, `${PAGE}#a`]);
+    expect(told.at(-1)).toMatchObject({ kind: 'traverse', url: PAGE });
+  });
+
+  it('scrolls to the fragments of a document the page moved to by itself', async () => {
+    const { view, shown, told, page } = await opened();
+    await page.asks(WALK);
+    expect(shown).toEqual([PAGE, WALK]);
+    expect(await view.canGoBack()).toBe(false);
+    await page.follows(`${WALK}#x`);
+    expect(shown).toEqual([PAGE, WALK]);
+    expect(told.map((m) => m.kind)).toEqual(['fragment']);
+  });
+
+  it("goes back as many steps as the page's history.go says, a whole number only", async () => {
+    const { view, told, page, reader } = await opened();
+    for (const step of ['?a', '?b']) {
+      reader.tapsInPage();
+      await page.pushes(`${PAGE}${step}`);
+      await settle();
+    }
+    await page.says({ kind: 'back', steps: 1.5 });
+    expect(told).toEqual([]);
+    await page.says({ kind: 'back', steps: 1 });
+    expect(told.at(-1)).toMatchObject({ kind: 'traverse', url: `${PAGE}?a` });
+    expect(await view.canGoBack()).toBe(true);
+  });
+
+  it('takes a replaceState as no step even with a tap behind it', async () => {
+    const { view, page, reader } = await opened();
+    reader.tapsInPage();
+    await page.says({ kind: 'state', url: `${PAGE}?tab=2`, state: null, replace: true });
+    expect(await view.canGoBack()).toBe(false);
+  });
+
+  it('over the rate, a state still says where the page is, as no step', async () => {
+    const { view, shown, told, page, reader } = await opened();
+    for (let i = 0; i < MAX_MESSAGES_PER_SECOND; i += 1) await page.says({ kind: 'noise' });
+    reader.tapsInPage();
+    await page.pushes(`${PAGE}?tab=2`);
+    expect(await view.canGoBack()).toBe(false);
+    await page.follows(`${PAGE}?tab=2#x`);
+    expect(shown).toEqual([PAGE]);
+    expect(told.map((m) => m.kind)).toEqual(['fragment']);
+  });
+
+  it.each([[[0, Number.NaN]], [[0, 1, 2]], ['far']])(
+    'keeps no scroll of %j for the step left',
+    async (scroll) => {
+      const { view, told, page, reader } = await opened();
+      reader.tapsInPage();
+      await page.says({ kind: 'navigate', url: `${PAGE}#bottom`, post: false, scroll });
+      await view.goBack();
+      await settle();
+      expect(told.at(-1)).toEqual({ kind: 'traverse', url: PAGE, state: null, scroll: undefined });
+    },
+  );
+
+  it('offers a request that names no address', async () => {
+    const { requests, page, reader } = await opened();
+    reader.tapsInPage();
+    await page.says({ kind: 'navigate', post: false });
+    expect(requests).toEqual([{ url: undefined, post: false, tapped: true }]);
+  });
+
+  it('reports no load that a later one has superseded', async () => {
+    const { view, shown, errors } = await opened();
+    void view.loadAsset('../outside.html');
+    await view.loadAsset('downloaded_assets/custompage_1/walk.html');
+    await settle();
+    expect(errors).toEqual([]);
+    expect(shown).toEqual([PAGE, WALK]);
+  });
+
+  it('loads the page the app asks for after a failure as a step of its own', async () => {
+    const { view, errors, page } = await opened();
+    await page.asks('geo:41.5,-70.6');
+    expect(errors.map((e) => e.code)).toEqual(['unsupportedUrl']);
+    await view.loadAsset('assets/error_page.html');
+    await settle();
+    expect(await view.canGoBack()).toBe(true);
+  });
+
+  it('lets go of the frame and the page once disposed', async () => {
+    const { view, shown, requests, page, greetFrom, contentWindow, frameLoads } = await opened();
+    const handOver = vi.spyOn(contentWindow, 'postMessage');
+    view.dispose();
+    await page.follows(WALK);
+    greetFrom(contentWindow, PAGES, PAGE);
+    frameLoads();
+    await settle();
+    expect(requests).toEqual([]);
+    expect(handOver).not.toHaveBeenCalled();
+    expect(shown).toEqual([PAGE]);
+  });
+
+  it('puts the error page in the place of a step that fails to come back, so back goes past it', async () => {
+    const { view, shown, errors, gone, then, page } = await opened();
+    then.loadError = (controller) => void controller.loadAsset('assets/error_page.html');
+    await page.follows(WALK);
+    gone.add(PAGE);
+    await view.goBack();
+    await settle();
+    expect(errors.map((e) => [e.url, e.code])).toEqual([[PAGE, 'notFound']]);
+    expect(shown.at(-1)).toBe(`${PAGES}/assets/error_page.html`);
+    expect(await view.canGoBack()).toBe(false);
   });
 });

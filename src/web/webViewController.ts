@@ -407,9 +407,12 @@ export class FrameWebView implements WebViewController {
       if (arriving.replaced) this.entries[i] = arriving.replaced;
       else this.entries.splice(i, 1);
     }
+    // A step the reader had seen (one gone back to, or loaded again) stays, and the
+    // error page takes its place: the back key then goes on past it, never to it again.
+    const seen = arriving.entries.some((entry) => entry.doc !== 0);
     this.reportLoadError(
       { url: arriving.url, code, message },
-      arriving.replaced ? 'inPlace' : 'step',
+      arriving.replaced || seen ? 'inPlace' : 'step',
     );
   }
 

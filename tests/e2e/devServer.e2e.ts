@@ -1,9 +1,10 @@
 // `npm run dev` shows the packaged pages as `npm start` does: from the pages' origin one
 // port above the dev server, with the bridge, the link rules and the error page.
 import { expect, test, type Page } from '@playwright/test';
-import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
-import { DASHBOARD_ROUTE, expectStack, PAGE_ROUTES } from './support/app';
+import { ownServerPort } from './ports';
+import { appRunning, DASHBOARD_ROUTE, expectStack, PAGE_ROUTES } from './support/app';
 import { ERROR_PAGE_PATH, pageFolder } from './support/customPages';
 import {
   closeTheAd,
@@ -19,32 +20,30 @@ test.describe.configure({ mode: 'serial', timeout: 90_000 });
 let server: ViteDevServer;
 let appUrl: string;
 
-/** A free loopback port whose neighbour above is free too, for the pages. */
-async function freePortPair(): Promise<number> {
-  const take = (port: number) =>
-    new Promise<Server>((resolve, reject) => {
-      const held = createNetServer().once('error', reject);
-      held.listen(port, '127.0.0.1', () => resolve(held));
-    });
-  for (;;) {
-    const app = await take(0);
-    const port = (app.address() as AddressInfo).port;
-    const pages = await take(port + 1).catch(() => undefined);
-    await Promise.all([app, pages].map((held) => held && new Promise((done) => held.close(done))));
-    if (pages) return port;
-  }
-}
-
-test.beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
+  // Starting the dev server and its first visit take a while on a busy machine.
+  test.setTimeout(120_000);
   server = await createServer({
     root: process.cwd(),
     logLevel: 'error',
     // Its own optimised dependencies: a reader's dev server beside it keeps its own.
     cacheDir: 'node_modules/.vite-e2e-dev',
-    server: { host: '127.0.0.1', port: await freePortPair(), strictPort: true },
+    server: { host: '127.0.0.1', port: ownServerPort(), strictPort: true },
   });
   await server.listen();
   appUrl = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}/`;
+  // The dev server makes each module on its first request, and optimises the
+  // dependencies it meets: a first visit does that one-off work before the tests, so
+  // that their waits are on the app alone.
+  const page = await browser.newPage();
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true'),
+  );
+  await page.goto(appUrl);
+  await appRunning(page);
+  await tapPageCard(page, 1);
+  await expect(theFullScreenAd(page).or(topWebView(page))).toBeVisible({ timeout: 90_000 });
+  await page.close();
 });
 
 test.afterAll(async () => {

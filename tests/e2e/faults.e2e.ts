@@ -14,6 +14,7 @@ import {
   isNetworkEnabled,
   openApp,
   PAGE_ROUTES,
+  somethingFails,
   stackRoutes,
   type IngestAnswer,
   type OpenOptions,
@@ -154,15 +155,6 @@ async function leaveTopScreen(page: Page): Promise<void> {
     if (left) return;
   }
   throw new Error('The back key does not leave the top screen.');
-}
-
-/** An error in the app's own code that nothing handles. */
-async function somethingFails(page: Page, message: string): Promise<void> {
-  await page.evaluate((text) => {
-    setTimeout(() => {
-      throw new Error(text);
-    });
-  }, message);
 }
 
 const INGEST = 'https://o471820.ingest.errors.example/';

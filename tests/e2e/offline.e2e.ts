@@ -38,6 +38,7 @@ import {
   packagedPictures,
   waitUntilReadyOffline,
   withTwoBuilds,
+  WORKERS_READY_MS,
 } from './support/webApp';
 
 const withWorker = { hooks: { serviceWorker: true, noAdUnits: true } };
@@ -297,11 +298,13 @@ test('a new build is picked up on the next start and never replaces a running ap
     expect(await buildOf(page)).toBe('first');
     await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration?.waiting?.state;
-        }),
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.waiting?.state;
+          }),
+        { timeout: WORKERS_READY_MS },
       )
       .toBe('installed');
     await page.waitForTimeout(300);

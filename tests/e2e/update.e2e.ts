@@ -4,12 +4,36 @@ import {
   DASHBOARD_ROUTE,
   noticeUnknownToThePage,
   openApp,
+  somethingFails,
 } from './support/app';
 import { expectShownFile, pageFolder } from './support/customPages';
 import { backToDashboard, tapPageCard, theLaunchNotice, topFrame, topPage } from './support/reader';
-import { BUILD_MARK, buildOf, waitUntilReadyOffline, withTwoBuilds } from './support/webApp';
+import {
+  BUILD_MARK,
+  buildOf,
+  waitUntilReadyOffline,
+  withTwoBuilds,
+  WORKERS_READY_MS,
+} from './support/webApp';
 
 const withWorker = { hooks: { serviceWorker: true, noAdUnits: true } };
+
+/**
+ * The workers are registered once the page has settled and the network has been quiet:
+ * the registration frame of the pages' origin has been there, and is gone.
+ */
+async function registrationDone(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes('page/worker.html')),
+        ),
+      { timeout: WORKERS_READY_MS },
+    )
+    .toBe(true);
+  await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+}
 
 test("the app's cache cleared, then a new build deployed: the app still starts, on the new build", async () => {
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
@@ -49,7 +73,51 @@ test('a new build deployed while the first visit runs, where the page cannot tel
   });
 });
 
-test('a storage quota too small to keep the app: said once, no frame left behind, the app works online', async ({
+for (const { start, shown } of [
+  { start: 'seen before: it stays away', shown: false },
+  { start: 'a first start: it shows and is kept', shown: true },
+]) {
+  test(`the app's scripts gone once the notice's code came (a deploy mid-start), the notice ${start}`, async ({
+    page,
+  }) => {
+    // Counts the reads of the notice's record, as the store makes them.
+    await page.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (key === 'CapacitorStorage.launchNoticeShown')
+          document.documentElement.dataset.noticeReads = String(
+            Number(document.documentElement.dataset.noticeReads ?? 0) + 1,
+          );
+        return getItem.call(this, key);
+      };
+    });
+    let deployed = false;
+    await page.route('**/assets/*.js', async (route) => {
+      if (deployed) return route.fulfill({ status: 404 });
+      if (route.request().url().includes('/assets/launchNotice-')) deployed = true;
+      return route.continue();
+    });
+    await openApp(page, { firstStart: shown });
+    const reads = page.locator('html[data-notice-reads]');
+    await expect(reads).toBeAttached();
+    if (shown) {
+      await expect(theLaunchNotice(page)).toBeVisible();
+      await expect
+        // Read as a property: getItem would count as one of the store's reads.
+        .poll(() => page.evaluate(() => localStorage['CapacitorStorage.launchNoticeShown']))
+        .toBe('true');
+    } else {
+      // The dialog would be on screen a frame after the read.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await expect(theLaunchNotice(page)).toHaveCount(0);
+    }
+    await expect(reads).toHaveAttribute('data-notice-reads', '1');
+  });
+}
+
+test("a storage quota too small to keep the app: each worker's failure said once, no frame left behind, the app works online", async ({
   page,
 }) => {
   const reports = await collectCrashReports(page);
@@ -63,15 +131,54 @@ test('a storage quota too small to keep the app: said once, no frame left behind
   for (const { origin } of [app, pages])
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1000 });
   await openApp(page, withWorker);
-  const messages = () => reports.map((report) => report.exception?.values?.at(-1)?.value ?? '');
-  await expect
-    .poll(messages)
-    .toEqual([expect.stringMatching(/could not be (installed|registered)/)]);
+  const messages = () =>
+    reports.map((report) => report.exception?.values?.at(-1)?.value ?? '').sort();
+  // Each worker's failure, once, with its own cause.
+  const eachOnce = [
+    "The pages' worker could not be registered: Error: The worker pages-sw.js could not be installed: the app will not work offline.",
+    'The worker ./sw.js could not be installed: the app will not work offline.',
+  ];
+  await expect.poll(messages, { timeout: WORKERS_READY_MS }).toEqual(eachOnce);
   await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
   await tapPageCard(page, 1);
   await expectShownFile(page, `${pageFolder(1)}index.html`);
-  expect(messages()).toHaveLength(1);
+  expect(messages()).toEqual(eachOnce);
 });
+
+for (const browser of [
+  {
+    name: 'has none (an insecure origin, some private modes)',
+    serviceWorkers: 'allow',
+    // In every frame, the registration frame of the pages' origin too.
+    init: () => Reflect.deleteProperty(Navigator.prototype, 'serviceWorker'),
+  },
+  { name: 'blocks them (a registration answers nothing)', serviceWorkers: 'block', init: () => {} },
+] as const) {
+  test.describe(() => {
+    test.use({ serviceWorkers: browser.serviceWorkers });
+    test(`a browser that ${browser.name}: nothing reported, the app works online`, async ({
+      page,
+    }) => {
+      const reports = await collectCrashReports(page);
+      await page.addInitScript(browser.init);
+      // Its frame answers at once here, often before its load would be in the resource
+      // timings: the registration is done once the frame was asked for and is gone.
+      const asked = page.waitForRequest(/\/page\/worker\.html/, {
+        timeout: WORKERS_READY_MS,
+      });
+      await openApp(page, withWorker);
+      await asked;
+      await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
+      // Reports go out in turn: once this one is sent, any before it would have been.
+      await somethingFails(page, 'after the workers');
+      const messages = () => reports.map((report) => report.exception?.values?.at(-1)?.value);
+      await expect.poll(messages).toContain('after the workers');
+      expect(messages()).toEqual(['after the workers']);
+      await tapPageCard(page, 1);
+      await expectShownFile(page, `${pageFolder(1)}index.html`);
+    });
+  });
+}
 
 test("the pages' storage cleared while the app runs: offline a page says so and offers to try again; the next page opened keeps them again", async ({
   page,
@@ -105,20 +212,6 @@ test("the pages' storage cleared while the app runs: offline a page says so and 
 
 test('a new build is taken whole, at the next start or when the reader takes it: while the old app runs, its pages stay the old ones', async () => {
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
-    // The workers are registered once the network has been quiet: the registration
-    // frame of the pages' origin has been there, and is gone.
-    const registrationDone = async (page: Page) => {
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            performance
-              .getEntriesByType('resource')
-              .some((e) => e.name.includes('page/worker.html')),
-          ),
-        )
-        .toBe(true);
-      await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0);
-    };
     /** The builds of the app and of the first page, opened from the start screen. */
     const builds = async (page: Page) => {
       await tapPageCard(page, 1);
@@ -144,10 +237,12 @@ test('a new build is taken whole, at the next start or when the reader takes it:
     await openApp(page, withWorker);
     await registrationDone(page);
     await expect
-      .poll(() =>
-        page.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
-        ),
+      .poll(
+        () =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+          ),
+        { timeout: WORKERS_READY_MS },
       )
       .toBe('installed');
     expect(await builds(page)).toEqual(['first', 'first']);

@@ -33,7 +33,7 @@ describe("the start page's lint profile", () => {
     ['a package', "export { version } from 'react';", 'no-restricted-imports'],
     [
       'a browser global it does not use',
-      'export const ask = () => fetch;',
+      'export const ask = () => indexedDB;',
       'no-restricted-globals',
     ],
     [

@@ -5,6 +5,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import type { BannerAd, BannerAdOptions } from './adsSdk';
 import type { TestAdOutcome } from './testAdOutcome';
+import { TEST_AD_COLOURS } from './testAdColours';
 
 type BannerState = 'idle' | 'loading' | 'loaded' | 'failed' | 'disposed';
 
@@ -81,14 +82,18 @@ export function TestBannerView({ ad }: { readonly ad: BannerAd }): ReactElement 
         justifyContent: 'center',
         gap: 8,
         ...(state === 'loaded'
-          ? { background: '#f1f3f4', color: '#202124', border: '1px solid #dadce0' }
+          ? {
+              background: TEST_AD_COLOURS.surface,
+              color: TEST_AD_COLOURS.text,
+              border: '1px solid #dadce0',
+            }
           : {}),
         font: '14px/1 Roboto, system-ui, sans-serif',
       }}
     >
       {state === 'loaded' && (
         <>
-          <span style={{ color: '#188038', fontWeight: 500 }}>Test ad</span>
+          <span style={{ color: TEST_AD_COLOURS.mark, fontWeight: 500 }}>Test ad</span>
           <span>{`${width} x ${height} test banner`}</span>
         </>
       )}

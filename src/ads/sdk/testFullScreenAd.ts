@@ -6,6 +6,7 @@ import { coverAllBeside } from '../../platform/covering';
 import { afterNextFrame } from '../../platform/frames';
 import type { FullScreenAd, FullScreenAdCallbacks } from './adsSdk';
 import type { TestAdOutcome } from './testAdOutcome';
+import { TEST_AD_COLOURS } from './testAdColours';
 
 /** Takes the system back key for `onBack`; answers the function that gives it back. */
 export type BackKeyClaim = (onBack: () => void) => () => void;
@@ -108,8 +109,8 @@ function buildLayer(adUnitId: string, onClose: () => void): HTMLElement {
     alignItems: 'center',
     justifyContent: 'center',
     gap: '12px',
-    background: '#f1f3f4',
-    color: '#202124',
+    background: TEST_AD_COLOURS.surface,
+    color: TEST_AD_COLOURS.text,
     font: '16px/1.4 Roboto, system-ui, sans-serif',
     textAlign: 'center',
   });
@@ -118,9 +119,9 @@ function buildLayer(adUnitId: string, onClose: () => void): HTMLElement {
   badge.textContent = 'Test ad';
   Object.assign(badge.style, {
     padding: '2px 8px',
-    border: '1px solid #188038',
+    border: `1px solid ${TEST_AD_COLOURS.mark}`,
     borderRadius: '4px',
-    color: '#188038',
+    color: TEST_AD_COLOURS.mark,
     fontWeight: '500',
   });
   const caption = document.createElement('p');

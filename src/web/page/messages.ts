@@ -64,8 +64,11 @@ export type AppMessage =
       readonly scroll: Scroll | undefined;
     };
 
-/** The pages' worker frame → app, once its worker is active (or could not be). */
+/**
+ * The pages' worker frame → app, once its worker is active, could not be had, or the
+ * browser keeps no service workers on the pages' origin ('unsupported').
+ */
 export interface PagesWorkerReport {
-  readonly velkorPagesWorker: 'ready' | 'failed';
+  readonly velkorPagesWorker: 'ready' | 'failed' | 'unsupported';
   readonly message?: string;
 }

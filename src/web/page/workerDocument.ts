@@ -1,7 +1,8 @@
 // The script of page/worker.html, the pages' origin's document that the app loads in a
 // hidden frame to register that origin's worker (a worker belongs to its origin). It
-// tells the app once whether the worker is active or could not be had.
-import { untilInstalled } from '../../platform/serviceWorker';
+// tells the app once whether the worker is active, could not be had, or whether this
+// browser keeps no service workers here (the pages are then fetched online).
+import { registerWorker, untilInstalled } from '../../platform/serviceWorker';
 import { recordAppBuild } from './appBuild';
 import type { PagesWorkerReport } from './messages';
 
@@ -21,25 +22,25 @@ const isStray = (registration: ServiceWorkerRegistration) => {
   return registration.scope.startsWith(scope) && !ours;
 };
 
-async function register(): Promise<void> {
-  if (!('serviceWorker' in navigator)) throw new Error('This browser has no service workers.');
+/** Answers whether the worker is there: false where the browser keeps none. */
+async function register(): Promise<boolean> {
+  if (!('serviceWorker' in navigator)) return false;
   // The app's build, in the fragment (the precache knows the document by its path).
   const build = new URLSearchParams(location.hash.slice(1)).get('build');
   if (!build) throw new Error('The app named no build.');
   await recordAppBuild(build);
   const found = await navigator.serviceWorker.getRegistrations();
   await Promise.all(found.filter(isStray).map((r) => r.unregister()));
-  const registration = await navigator.serviceWorker.register(script, {
-    scope,
-    updateViaCache: 'none',
-  });
+  const registration = await registerWorker(script, scope);
+  if (!registration) return false;
   // The server may have a new build, which takes over now if the app runs it (its
   // worker says so at install): this frame answers once that is settled.
   await registration.update().catch(() => undefined);
   await untilInstalled(registration, __PAGES_WORKER__);
+  return true;
 }
 
 register().then(
-  () => report('ready'),
+  (kept) => report(kept ? 'ready' : 'unsupported'),
   (error: unknown) => report('failed', String(error)),
 );

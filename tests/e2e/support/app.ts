@@ -146,6 +146,15 @@ export interface CrashEvent {
   readonly breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
 }
 
+/** An error in the app's own code that nothing handles. */
+export async function somethingFails(page: Page, message: string): Promise<void> {
+  await page.evaluate((text) => {
+    setTimeout(() => {
+      throw new Error(text);
+    });
+  }, message);
+}
+
 /** How the error-tracking ingest answers: an HTTP status, or no connection at all. */
 export type IngestAnswer = number | 'unreachable';
 

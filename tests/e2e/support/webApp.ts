@@ -2,7 +2,16 @@
 // list what it packages, keep a browser profile across starts, and make and serve
 // the next build of the app.
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +21,8 @@ import { startServer, type LoopbackServer } from '../../../scripts/serve.mjs';
 import { BUILD_FILE } from '../../../src/platform/appFiles';
 import { pageAssetPath } from '../../../src/definition/identifiers';
 import { PAGE_ROUTES } from './app';
+import { QUIET_MS, SETTLE_LIMIT_MS } from '../../../src/platform/pageSettled';
+import { ownServerPort } from '../ports';
 
 const repoDir = join(import.meta.dirname, '..', '..', '..');
 const publicDir = join(repoDir, 'public');
@@ -36,6 +47,13 @@ export function packagedPictures(k: number): string[] {
 }
 
 /**
+ * How long the workers may take to be there: the app registers them once the page has
+ * settled and the network has been quiet (up to SETTLE_LIMIT_MS and QUIET_MS after the
+ * start), then each precaches its build, which a busy machine makes slow.
+ */
+export const WORKERS_READY_MS = SETTLE_LIMIT_MS + QUIET_MS + 20_000;
+
+/**
  * Resolves once both service workers, the app's and the pages' origin's, have
  * precached what they keep and are active.
  */
@@ -45,30 +63,35 @@ export async function waitUntilReadyOffline(page: Page): Promise<void> {
   });
   // The worker keeps the pictures the start screen's cards show, once the app names them.
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const shown = [...document.querySelectorAll<HTMLImageElement>('.velkor-card img')];
-        const kept = await (await caches.open('velkor-card-pictures')).keys();
-        return shown.every((img) => kept.some((request) => request.url === img.currentSrc));
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const shown = [...document.querySelectorAll<HTMLImageElement>('.velkor-card img')];
+          const kept = await (await caches.open('velkor-card-pictures')).keys();
+          return shown.every((img) => kept.some((request) => request.url === img.currentSrc));
+        }),
+      { timeout: WORKERS_READY_MS },
     )
     .toBe(true);
   const pagesOrigin = new URL(page.url());
   pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
   await expect
-    .poll(async () => {
-      // The last one: one registered again after the first was lost comes after it.
-      const worker = page
-        .context()
-        .serviceWorkers()
-        .findLast((w) => w.url().startsWith(pagesOrigin.origin));
-      // Evaluated in the worker, whose global is a ServiceWorkerGlobalScope.
-      return worker?.evaluate(
-        () =>
-          (self as unknown as { registration: ServiceWorkerRegistration }).registration.active
-            ?.state,
-      );
-    })
+    .poll(
+      async () => {
+        // The last one: one registered again after the first was lost comes after it.
+        const worker = page
+          .context()
+          .serviceWorkers()
+          .findLast((w) => w.url().startsWith(pagesOrigin.origin));
+        // Evaluated in the worker, whose global is a ServiceWorkerGlobalScope.
+        return worker?.evaluate(
+          () =>
+            (self as unknown as { registration: ServiceWorkerRegistration }).registration.active
+              ?.state,
+        );
+      },
+      { timeout: WORKERS_READY_MS },
+    )
     .toBe('activated');
 }
 
@@ -202,9 +225,9 @@ export function runNextBuild(): string {
   return dir;
 }
 
-/** Serves a build on loopback (its pages one port up); port 0 picks a free one. */
-export async function serveBuild(dir: string, port = 0): Promise<Server> {
-  return startServer({ dir, port, host: '127.0.0.1' });
+/** Serves a build on loopback (its pages one port up), on the test's own ports. */
+export async function serveBuild(dir: string): Promise<Server> {
+  return startServer({ dir, port: ownServerPort(), host: '127.0.0.1' });
 }
 
 /** The build an app document was made by: 'next' for the run's next build, else 'first'. */
@@ -216,26 +239,36 @@ export function buildOf(page: Page): Promise<string> {
 }
 
 /**
- * Serves the e2e build alone on a port of its own, with a browser profile of its own for
- * it, and runs `run`; `deploy` puts the run's next build on the same port in its place.
+ * Serves the e2e build alone on the test's own ports, with a browser profile of its own
+ * for it, and runs `run`; `deploy` puts the run's next build in its place as a host
+ * deploys: the served folder is swapped in one step while the server keeps answering,
+ * so no request meets a server that is not there. A test of two starts or more, with
+ * the workers' installs between them, takes longer than most: it is marked slow.
  */
 export async function withTwoBuilds(
   testInfo: TestInfo,
   run: (builds: { profile: BrowserProfile; deploy: () => Promise<void> }) => Promise<void>,
 ): Promise<void> {
+  testInfo.slow();
   const next = runNextBuild();
-  let server = await serveBuild(E2E_BUILD);
+  const site = mkdtempSync(join(tmpdir(), 'velkor-site-'));
+  const served = join(site, 'current');
+  symlinkSync(E2E_BUILD, served);
+  const server = await serveBuild(served);
   const { port } = server.address() as AddressInfo;
   const profile = new BrowserProfile(testInfo, `http://127.0.0.1:${port}/`);
   const deploy = async () => {
-    await stopServer(server);
-    server = await serveBuild(next, port);
+    const swapped = join(site, 'next');
+    symlinkSync(next, swapped);
+    // A rename replaces the link in one step.
+    renameSync(swapped, served);
   };
   try {
     await run({ profile, deploy });
   } finally {
     await profile.remove();
     await stopServer(server);
+    rmSync(site, { recursive: true, force: true });
   }
 }
 

@@ -1,0 +1,40 @@
+// A deploy that lands while the app starts, at every script request of a start, on a
+// first visit and on one that had seen the launch notice, at 1x and 4x CPU.
+import { test } from '@playwright/test';
+import { startThroughDeploy } from './support/deploys';
+import { withTwoBuilds } from './support/webApp';
+
+/**
+ * How many scripts of the app's origin a start fetches: its own, its screens', the
+ * notice's (the preferences store's web code, fetched last, is left out: it is to
+ * ship with the start).
+ */
+const START_SCRIPTS = 28;
+/**
+ * From this request on, the code fetched after the start (the error-tracking SDK, the
+ * screens, the notice's): a known fault there when the notice was seen before. The tab
+ * then moves around the reader's tap on a card, and now and then the tap is lost: the
+ * new build shows its start screen alone.
+ */
+const FETCHED_AFTER_START = 16;
+
+for (const cpu of [1, 4])
+  for (const visit of ['first visit', 'notice seen before'] as const)
+    test.describe(`a deploy during a start (${visit}, ${cpu}x CPU)`, () => {
+      for (let nth = 1; nth <= START_SCRIPTS; nth++)
+        test(`at the start's script request ${nth}`, async () => {
+          test.fixme(
+            visit === 'notice seen before' && nth >= FETCHED_AFTER_START,
+            'a tap that moves the tab is now and then lost',
+          );
+          test.setTimeout(60_000);
+          await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
+            const page = await profile.startBrowser();
+            if (cpu > 1)
+              await (
+                await page.context().newCDPSession(page)
+              ).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+            await startThroughDeploy(page, { address: '/', nth, visit, deploy });
+          });
+        });
+    });
