@@ -212,7 +212,7 @@ export const MOVED_TO_KEY = 'velkorMovedToBuild';
 export function moveToBuild(
   build: string,
   storage: Pick<Storage, 'getItem' | 'setItem'> = sessionStorage,
-  reload: () => void = () => location.reload(),
+  reload: () => void = reloadOnceNoticeClosed,
 ): boolean {
   try {
     if (storage.getItem(MOVED_TO_KEY) === build) return false;
@@ -223,6 +223,24 @@ export function moveToBuild(
   }
   reload();
   return true;
+}
+
+/**
+ * Reloads the tab, but never from under the launch notice the page shows: the reader
+ * would lose what they are reading. Once it is closed, its record is kept first (the
+ * start page read it from this storage), or the next build would show it again.
+ */
+function reloadOnceNoticeClosed(): void {
+  const notice = window.__velkorEarlyNotice;
+  if (!notice?.up) return location.reload();
+  notice.whenClosed(() => {
+    try {
+      localStorage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true');
+    } catch {
+      // Storage the page could read and cannot write: the next build shows it again.
+    }
+    location.reload();
+  });
 }
 
 /** The build this tab last reloaded into, or null (none, or no session storage). */
