@@ -93,8 +93,18 @@ const START_PAGE_BROWSER_GLOBALS = new Set([
   'MouseEvent',
   'ErrorEvent',
   'PromiseRejectionEvent',
+  'KeyboardEvent',
+  'FocusEvent',
+  'MutationObserver',
+  'Node',
+  'setTimeout',
 ]);
-const START_PAGE_OWN_GLOBALS = ['__velkorEarlyTaps', '__velkorEarlyErrors', '__velkorEarlyFrames'];
+const START_PAGE_OWN_GLOBALS = [
+  '__velkorEarlyTaps',
+  '__velkorEarlyErrors',
+  '__velkorEarlyFrames',
+  '__velkorEarlyNotice',
+];
 const START_PAGE = [
   {
     files: ['src/app/startPage/**/*.ts'],

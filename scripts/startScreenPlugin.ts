@@ -15,6 +15,7 @@ import {
 import type { AppDefinition } from '../src/definition/appDefinition';
 import { findScreen, resolveCards, type CardDef } from '../src/definition/records.ts';
 import {
+  NOTICE_TEMPLATE_ATTRIBUTE,
   PAGE_CLASS,
   ROUTE_ATTRIBUTE,
   SCREEN_TEMPLATE_ATTRIBUTE,
@@ -185,7 +186,11 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
           `<template ${SCREEN_TEMPLATE_ATTRIBUTE}="${route}">${topPageOf(above.get(route)!.html, route)}</template>`,
       )
       .join('');
-  const startRoot = `<div id="root">${start.html}</div>${templates}`;
+  // The launch notice, before the screen it shows over, so that the page's script can
+  // show it as the start screen's first paint comes (src/app/startPage/earlyNotice.ts).
+  const notice = app.noticeMarkup(definition);
+  const noticeTemplate = `<template ${NOTICE_TEMPLATE_ATTRIBUTE}>${notice.html}</template>`;
+  const startRoot = `${noticeTemplate}<div id="root">${start.html}</div>${templates}`;
   const script = await startPageScript(root, definition, VITE_PAGES_ORIGIN);
   const first = startScreenCard(definition);
   return {
@@ -197,7 +202,10 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
       handler: (html, ctx) => ({
         // The markup's style tags go in as they are: Emotion takes them over by their attributes.
         html: inlineStyleSheets(html, ctx, true)
-          .replace('</head>', () => `${app.styleTags(start.styles)}</head>`)
+          .replace(
+            '</head>',
+            () => `${app.styleTags(start.styles)}${app.styleTags(notice.styles, [start])}</head>`,
+          )
           .replace('<div id="root"></div>', () => startRoot)
           .replace(POLICY_META, (meta) => `${meta}<script>${script}</script>`),
         tags: first ? [picturePreload(first.card, first.columns)] : [],
@@ -215,7 +223,7 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
             type: 'asset',
             fileName: screenDocument(route.slice(1)),
             source: page
-              .replace(startRoot, () => `<div id="root">${markup.html}</div>`)
+              .replace(startRoot, () => `${noticeTemplate}<div id="root">${markup.html}</div>`)
               .replace('</head>', () => `${app.styleTags(markup.styles, [start])}</head>`),
           });
         }

@@ -12,8 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { LaunchNotice } from '../definition/appDefinition';
 import { NotABooleanError, type OpenPreferences } from '../platform/preferences';
 import { useCovering } from '../shell/useCovering';
-
-export const LAUNCH_NOTICE_SHOWN = 'launchNoticeShown';
+import { LAUNCH_NOTICE_SHOWN } from './launchNoticeRecord';
 
 export interface LaunchNoticeDeps {
   readonly notice: LaunchNotice;
@@ -86,8 +85,13 @@ export function LaunchNoticeDialog(props: {
   readonly onShown?: () => void;
   /** The dialog has closed and finished leaving the screen. */
   readonly onClosed: () => void;
+  /**
+   * Drawn where it stands and already on screen (no fade in): the start page's HTML
+   * holds it so, and its own script shows it before the app runs.
+   */
+  readonly inPlace?: boolean;
 }): ReactElement {
-  const { notice, onShown, onClosed } = props;
+  const { notice, onShown, onClosed, inPlace = false } = props;
   const [open, setOpen] = useState(true);
   // Once, when the dialog is first on screen.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -101,6 +105,7 @@ export function LaunchNoticeDialog(props: {
       className="velkor-launch-notice"
       open={open}
       disableRestoreFocus
+      disablePortal={inPlace}
       role="alertdialog"
       scroll="paper"
       aria-labelledby={titleId}
@@ -109,7 +114,10 @@ export function LaunchNoticeDialog(props: {
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') setOpen(false);
       }}
-      slotProps={{ transition: { onExited: onClosed } }}
+      slotProps={{
+        transition: { onExited: onClosed, appear: !inPlace },
+        backdrop: { appear: !inPlace },
+      }}
     >
       <DialogTitle id={titleId}>{notice.title}</DialogTitle>
       {/* The text scrolls by keyboard too (at large text it is taller than the dialog). */}

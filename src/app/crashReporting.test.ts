@@ -115,6 +115,22 @@ describe('CrashReporting', () => {
     ]);
   });
 
+  it('gives a breadcrumb taken before the app ran its own time, before the SDK or after', () => {
+    const { sdk } = recordingSdk();
+    const times: number[] = [];
+    const timed = {
+      ...sdk,
+      addBreadcrumb: (crumb: { timestamp?: number }) => void times.push(crumb.timestamp!),
+    };
+    const reporting = new CrashReporting();
+    reporting.setUp(config, () => {});
+    reporting.setScope(config);
+    reporting.breadcrumb('navigation', { state: 'push', from: '/a', to: '/b' }, 1_000);
+    reporting.connect(timed);
+    reporting.breadcrumb('navigation', { state: 'pop', from: '/b', to: '/a' }, 2_500);
+    expect(times).toEqual([1, 2.5]);
+  });
+
   it('keeps what the SDK has not got for the next start, which sends it first, then the early errors, once each', () => {
     const first = new CrashReporting();
     first.setUp(config, () => {});

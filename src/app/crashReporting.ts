@@ -162,10 +162,17 @@ export class CrashReporting {
       this.breadcrumb('navigation', { state: 'pop', from: route.name, to: previous?.name }),
   };
 
-  /** A step of the app's that later reports show in the order it came. */
-  readonly breadcrumb = (category: string, data: Record<string, string | undefined>): void => {
+  /**
+   * A step of the app's that later reports show in the order it came; `at` (ms since
+   * the epoch) when it was taken before the app ran.
+   */
+  readonly breadcrumb = (
+    category: string,
+    data: Record<string, string | undefined>,
+    at = Date.now(),
+  ): void => {
     // Taken now: a breadcrumb that waits for the SDK keeps the time of its step.
-    const timestamp = Date.now() / 1000;
+    const timestamp = at / 1000;
     if (this.live) this.live.addBreadcrumb({ category, data, timestamp });
     else this.waiting.push((sdk) => sdk.addBreadcrumb({ category, data, timestamp }));
   };

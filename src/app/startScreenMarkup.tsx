@@ -14,6 +14,8 @@ import { AdServiceRegistry } from '../shell/navigationGate';
 import { Navigator } from '../shell/navigator';
 import { RootApp } from './RootApp';
 import { buildRouteTable, preloadScreens } from './routes';
+import { LaunchNoticeDialog } from '../ads/launchNotice';
+import { ScreenTheme } from '../screens/screenTheme';
 
 /** Styles of one kind (regular or global), each rule under its id. */
 export interface StyleChunk {
@@ -80,15 +82,39 @@ export function screensRenderer(definition: AppDefinition): ScreensRenderer {
     // The browser asks for the pictures as it reads them, and for the first one earlier
     // still (scripts/startScreenPlugin.ts): the hints React puts before the tree go.
     const html = rendered.replace(/^(<link [^>]*>)+/, '');
-    const { styles } = server.extractCriticalToChunks(html);
-    return {
-      html,
-      styles: styles.map(({ key, ids }) => ({
-        key,
-        rules: new Map(ids.map((id) => [id, String(cache.inserted[id])])),
-      })),
-    };
+    return { html, styles: stylesOf(server, cache, html) };
   };
+}
+
+/** The styles of what `cache` holds for `html`, as the page's style tags take them. */
+function stylesOf(
+  server: ReturnType<typeof createEmotionServer>,
+  cache: ReturnType<typeof createCache>,
+  html: string,
+): StyleChunk[] {
+  return server.extractCriticalToChunks(html).styles.map(({ key, ids }) => ({
+    key,
+    rules: new Map(ids.map((id) => [id, String(cache.inserted[id])])),
+  }));
+}
+
+/**
+ * The launch notice on screen as the app's dialog shows it, in place of the body's
+ * portal: the start page's script shows it on a first start before the app runs.
+ * Its ids have a prefix of their own, apart from those of the screens beside it.
+ */
+export function noticeMarkup(definition: AppDefinition): ScreensMarkup {
+  const cache = createCache({ key: 'css' });
+  const server = createEmotionServer(cache);
+  const html = renderToString(
+    <CacheProvider value={cache}>
+      <ScreenTheme theme={definition.appTheme}>
+        <LaunchNoticeDialog notice={definition.launchNotice} onClosed={() => {}} inPlace />
+      </ScreenTheme>
+    </CacheProvider>,
+    { identifierPrefix: 'velkor-notice-' },
+  );
+  return { html, styles: stylesOf(server, cache, html) };
 }
 
 /** Fetches the code of every screen and frame part, so that they are drawn in full. */

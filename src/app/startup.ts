@@ -19,6 +19,7 @@ import { afterNextFrame } from '../platform/frames';
 import { afterPageSettled } from '../platform/pageSettled';
 import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel';
 import { openCapacitorPreferences } from '../platform/preferences';
+import { takeOverEarlyNotice } from '../ads/launchNoticeRecord';
 import { createLaunchExternal } from '../web/launchExternal';
 import { keepEarlyGreetings } from '../web/earlyFrames';
 import { windowMessages } from '../web/messageRouter';
@@ -42,14 +43,29 @@ import { followDeploys, type DeployFollower } from './followDeploys';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 import { ROUTE_ATTRIBUTE } from '../shell/startPageContract';
+import { findScreen, titleBarActions } from '../definition/records';
 
 /** The pages of the stack the HTML shows, bottom first. */
 const DRAWN_PAGES = `.velkor-navigator > [${ROUTE_ATTRIBUTE}]`;
 
-/** Ends the start page's handling of taps: from here on the app handles them. */
-function stopEarlyTaps(): void {
-  window.__velkorEarlyTaps?.stop();
+/**
+ * Ends the start page's handling of taps: from here on the app handles them. The
+ * screens it opened and closed become the reports' breadcrumbs, at their own times.
+ */
+function stopEarlyTaps(crashReporting: CrashReporting): string | undefined {
+  const early = window.__velkorEarlyTaps;
+  early?.stop();
   delete window.__velkorEarlyTaps;
+  for (const { at, ...data } of early?.screenChanges ?? [])
+    crashReporting.breadcrumb('navigation', data, at);
+  return early?.laterTap;
+}
+
+/** Does what the title bar's button named `label` does on the top screen (About). */
+function answerLaterTap(config: RuntimeConfig, navigator: Navigator, label: string): void {
+  const top = navigator.top && findScreen(config.screens, navigator.top.name);
+  const action = top && titleBarActions(top.def).find((a) => a.label === label);
+  if (action) navigator.push(action.route);
 }
 
 /** What the device and its host give the app. */
@@ -228,34 +244,47 @@ function attachRoot(
   // over is handled once its card is the app's), and the app's one door for window
   // messages keeps what the frames drawn in the HTML say until their web views are here.
   keepEarlyGreetings(windowMessages(window, logHook));
-  stopEarlyTaps();
-  // The notice's dialog code comes once the start screen has settled. Gone with a
-  // deploy, the tab moves to the new build (which shows the notice) as soon as the start
-  // screen has nothing over it.
-  const showLaunchNotice = () =>
-    void afterPageSettled()
-      .then(() => loadCode(() => import('../ads/launchNotice')))
-      .then(
-        ({ showLaunchNoticeOnce }) =>
-          showLaunchNoticeOnce({
-            notice: config.launchNotice,
-            openPreferences: openCapacitorPreferences,
-            logHook,
-            afterNextFrame,
-            showDialog: dialogs.show,
-          }),
-        (error: unknown) => {
-          if (!(error instanceof NewBuildError)) throw error;
-          deploys.moveSoon(error.build, error);
-        },
-      );
+  const laterTap = stopEarlyTaps(crashReporting);
+  // The notice the start page showed from the HTML stays as it is, the app's from here
+  // (the back key closes it); any other comes right after the first frame, unless the
+  // page knew it as seen (then no dialog code comes).
+  const early = window.__velkorEarlyNotice;
+  if (early?.shown)
+    void takeOverEarlyNotice(early, {
+      openPreferences: openCapacitorPreferences,
+      addBackOverlay: (onBack) => navigator.addBackOverlay(onBack),
+    });
+  const onStart = () => {
+    // The early screen's button the page could not answer, answered on the stack it took.
+    if (laterTap && takesOver) answerLaterTap(config, navigator, laterTap);
+    showLaunchNotice();
+  };
+  const showLaunchNotice = () => {
+    if (early?.shown || early?.record === 'seen') return;
+    void loadCode(() => import('../ads/launchNotice')).then(
+      ({ showLaunchNoticeOnce }) =>
+        showLaunchNoticeOnce({
+          notice: config.launchNotice,
+          openPreferences: openCapacitorPreferences,
+          logHook,
+          afterNextFrame,
+          showDialog: dialogs.show,
+        }),
+      (error: unknown) => {
+        // Gone with a deploy: the tab moves to the new build (which shows the notice) as
+        // soon as the start screen has nothing over it.
+        if (!(error instanceof NewBuildError)) throw error;
+        deploys.moveSoon(error.build, error);
+      },
+    );
+  };
   applyShellSettings(config);
   const app = createElement(RootApp, {
     config,
     services,
     navigator,
     routes,
-    onStart: showLaunchNotice,
+    onStart,
     dialogs,
   });
   const options = {

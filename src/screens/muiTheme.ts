@@ -157,7 +157,9 @@ function convert(def: ThemeDef): Theme {
       MuiButtonBase: {
         styleOverrides: {
           root: {
-            '&.Mui-focusVisible': focusRing(def),
+            // The kit's class once its code runs; the browser's own state before (the
+            // launch notice the start page shows from its HTML).
+            '&.Mui-focusVisible, &:focus-visible': focusRing(def),
             // The focus ripple pulses for as long as the focus stays: not where less motion is asked for.
             '@media (prefers-reduced-motion: reduce)': {
               '& .MuiTouchRipple-root .MuiTouchRipple-childPulsate': { animation: 'none' },

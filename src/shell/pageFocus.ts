@@ -2,9 +2,7 @@
 // reader reads out as the page's name (that is the one announcement of a screen
 // change), or back to what had it before. Never left on the body.
 import type { Navigator } from './navigator';
-
-/** Marks the element whose focus stands for the whole page: its `h1`. */
-const PAGE_HEADING = 'h1[tabindex="-1"]';
+import { PAGE_HEADING_SELECTOR as PAGE_HEADING } from './startPageContract';
 
 function pageElement(navigator: Pick<Navigator, 'top'>): HTMLElement | null {
   const top = navigator.top;

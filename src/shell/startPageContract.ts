@@ -16,6 +16,8 @@ export const CARD_CLASS = 'velkor-card';
 export const ASSET_ATTRIBUTE = 'data-velkor-asset';
 /** The template of the first frame of a screen a tap on the start screen opens: its route. */
 export const SCREEN_TEMPLATE_ATTRIBUTE = 'data-velkor-screen';
+/** The template of the launch notice as the app's dialog shows it. */
+export const NOTICE_TEMPLATE_ATTRIBUTE = 'data-velkor-notice';
 /** The accessible name of the title bar's back button. */
 export const BACK_LABEL = 'Back';
 
@@ -23,9 +25,14 @@ export const BACK_LABEL = 'Back';
 export const pageSelector = (route: string): string =>
   `.${PAGE_CLASS}[${ROUTE_ATTRIBUTE}="${route}"]`;
 export const CARD_SELECTOR = `.${CARD_CLASS}`;
+/** The page on top: the one no other covers. */
+export const TOP_PAGE_SELECTOR = `.${PAGE_CLASS}:not(.${COVERED_PAGE_CLASS})`;
+/** The heading whose focus stands for its whole page (one announcement of a screen). */
+export const PAGE_HEADING_SELECTOR = 'h1[tabindex="-1"]';
 export const BACK_SELECTOR = `[aria-label="${BACK_LABEL}"]`;
 /** Web view frames waiting for their page. */
 export const UNPOINTED_FRAME_SELECTOR = `iframe[${ASSET_ATTRIBUTE}]:not([src])`;
+export const NOTICE_TEMPLATE_SELECTOR = `template[${NOTICE_TEMPLATE_ATTRIBUTE}]`;
 export const screenTemplateSelector = (route: string): string =>
   `template[${SCREEN_TEMPLATE_ATTRIBUTE}="${route}"]`;
 
@@ -88,6 +95,28 @@ export interface StartPagePlan {
   readonly pagesBase: string | null;
 }
 
+/**
+ * Where the preferences store keeps "launchNoticeShown" in a browser: the plugin's web
+ * code prefixes its keys in local storage.
+ */
+export const LAUNCH_NOTICE_STORAGE_KEY = 'CapacitorStorage.launchNoticeShown';
+
+/** What the page knows of the notice's record: a native shell's is out of its reach. */
+export type NoticeRecord = 'seen' | 'not seen' | 'not known';
+
+/** The launch notice the page's script showed from the HTML, for the app to take over. */
+export interface EarlyNotice {
+  readonly record: NoticeRecord;
+  /** It has been on screen. */
+  readonly shown: boolean;
+  /** It is on screen now. */
+  readonly up: boolean;
+  /** Closes it, as its "OK" does. */
+  readonly close: () => void;
+  /** Calls `listener` once it has closed (at once when it is not up). */
+  readonly whenClosed: (listener: () => void) => void;
+}
+
 /** The storage key of the crash reports not yet handed to the error-tracking SDK. */
 export const PENDING_REPORTS_KEY = 'velkorPendingReports';
 
@@ -108,6 +137,15 @@ export interface KeptReport {
   readonly message: string;
   readonly stack?: string;
   readonly activity?: string;
+}
+
+/** A screen the start page's script opened (push) or closed (pop) before the app ran. */
+export interface EarlyScreenChange {
+  readonly state: 'push' | 'pop';
+  readonly from: string;
+  readonly to: string;
+  /** When, in milliseconds since the epoch. */
+  readonly at: number;
 }
 
 /** A frame's first greeting: the bridge's, which speaks before any script of the page. */
@@ -134,9 +172,17 @@ export const MAX_URL_LENGTH = 8192;
 declare global {
   interface Window {
     /** The early taps' handling; the app stops it when it takes over. */
-    __velkorEarlyTaps?: { readonly stop: () => void };
+    __velkorEarlyTaps?: {
+      readonly stop: () => void;
+      /** The screens it opened and closed, in order: the app's reports show them. */
+      readonly screenChanges: readonly EarlyScreenChange[];
+      /** The name of a title bar button of its screen that was tapped: the app answers it. */
+      readonly laterTap: string | undefined;
+    };
     /** The early guarded zone; the app takes it over. */
     __velkorEarlyErrors?: { readonly handTo: (report: ErrorReporter) => EarlyError[] };
+    /** The launch notice from the HTML; the app takes it over. */
+    __velkorEarlyNotice?: EarlyNotice;
     /** Read by the web views that adopt the HTML's frames. */
     __velkorEarlyFrames?: EarlyFrames;
   }
@@ -147,6 +193,7 @@ export const START_PAGE_GLOBALS = [
   '__velkorEarlyTaps',
   '__velkorEarlyErrors',
   '__velkorEarlyFrames',
+  '__velkorEarlyNotice',
 ] as const;
 
 // A tab moves to a newly deployed build by reloading, once per build: a tab that
@@ -165,7 +212,7 @@ export const MOVED_TO_KEY = 'velkorMovedToBuild';
 export function moveToBuild(
   build: string,
   storage: Pick<Storage, 'getItem' | 'setItem'> = sessionStorage,
-  reload: () => void = () => location.reload(),
+  reload: () => void = reloadOnceNoticeClosed,
 ): boolean {
   try {
     if (storage.getItem(MOVED_TO_KEY) === build) return false;
@@ -176,6 +223,24 @@ export function moveToBuild(
   }
   reload();
   return true;
+}
+
+/**
+ * Reloads the tab, but never from under the launch notice the page shows: the reader
+ * would lose what they are reading. Once it is closed, its record is kept first (the
+ * start page read it from this storage), or the next build would show it again.
+ */
+function reloadOnceNoticeClosed(): void {
+  const notice = window.__velkorEarlyNotice;
+  if (!notice?.up) return location.reload();
+  notice.whenClosed(() => {
+    try {
+      localStorage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true');
+    } catch {
+      // Storage the page could read and cannot write: the next build shows it again.
+    }
+    location.reload();
+  });
 }
 
 /** The build this tab last reloaded into, or null (none, or no session storage). */

@@ -5,6 +5,8 @@ declare module 'jsdom' {
     readonly url?: string;
     readonly runScripts?: 'dangerously' | 'outside-only';
     readonly pretendToBeVisual?: boolean;
+    /** Called with the new window before the document is parsed and its scripts run. */
+    readonly beforeParse?: (window: Window & typeof globalThis) => void;
   }
   export class JSDOM {
     constructor(html?: string, options?: JsdomOptions);

@@ -5,14 +5,13 @@ import { startThroughDeploy } from './support/deploys';
 import { withTwoBuilds } from './support/webApp';
 
 /**
- * How many scripts of the app's origin a start fetches: its own, its screens', the
- * notice's (the preferences store's web code, fetched last, is left out: it is to
- * ship with the start).
+ * How many scripts of the app's origin a start fetches: its own and its screens' (the
+ * launch notice is drawn in the page, and its record's code ships with the start).
  */
-const START_SCRIPTS = 28;
+const START_SCRIPTS = 27;
 /**
  * From this request on, the code fetched after the start (the error-tracking SDK, the
- * screens, the notice's): a known fault there when the notice was seen before. The tab
+ * screens): a known fault there when the notice was seen before. The tab
  * then moves around the reader's tap on a card, and now and then the tap is lost: the
  * new build shows its start screen alone.
  */

@@ -18,6 +18,7 @@ import {
   stackRoutes,
   type IngestAnswer,
   type OpenOptions,
+  noticeUnknownToThePage,
 } from './support/app';
 import {
   ERROR_PAGE_PATH,
@@ -710,9 +711,11 @@ const FAULTS: Fault[] = [
     const storedEntry = (page: Page) =>
       page.evaluate(() => localStorage.getItem('CapacitorStorage.launchNoticeShown'));
     return {
-      fault: 'a full-screen ad is up when the launch notice is due',
+      fault:
+        'a full-screen ad is up when the launch notice is due (the page could not tell it was due)',
       open: { ads: true, firstStart: true },
       async setUp({ page }) {
+        await noticeUnknownToThePage(page);
         await page.route(NOTICE_CODE, async (route) => {
           await noticeCode;
           await route.continue();

@@ -86,6 +86,7 @@ test('when the services cannot start, the reader gets a message and the error is
   const reports = await collectCrashReports(page);
   await page.addInitScript(() => {
     window.__velkorTest = { device: { platform: 'android' }, deviceError: 'device query failed' };
+    localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
   });
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('The app could not start');

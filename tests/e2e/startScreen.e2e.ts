@@ -10,6 +10,7 @@ import {
   PAGE_ROUTES,
   PAGE_TITLES,
   recoverableErrors,
+  stackRoutes,
   START_CARDS,
   withHooks,
 } from './support/app';
@@ -46,6 +47,7 @@ test('the HTML holds the start screen exactly as the app draws it, and the app t
   browser,
 }) => {
   const html = await browser.newPage();
+  await withHooks(html, {});
   await html.route('**/assets/*.js', (route) => route.abort());
   await html.goto('/');
   await expect(card(html, PAGE_TITLES[0])).toBeVisible();
@@ -109,12 +111,27 @@ for (const [input, give] of EARLY_INPUTS) {
     await page.goto('/', { waitUntil: 'commit' });
     await give(page);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
-    await expect(topPage(page).getByRole('heading', { name: PAGE_TITLES[1] })).toBeVisible();
+    const heading = topPage(page).getByRole('heading', { name: PAGE_TITLES[1] });
+    await expect(heading).toBeVisible();
+    // The screen is announced once: its heading has the focus and keeps it at the take-over.
+    await expect(heading).toBeFocused();
+    await page.evaluate(() => {
+      const moves: string[] = [];
+      document.addEventListener('focusin', (event) =>
+        moves.push((event.target as Element).outerHTML.slice(0, 60)),
+      );
+      Object.assign(window, { __focusMoves: moves });
+    });
     expect(addressPath(page)).toBe(PAGE_ROUTES[1]);
     await expectShownFile(page, `${pageFolder(2)}index.html`);
 
     release();
     await appRunning(page);
+    await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(heading).toBeFocused();
+    expect(
+      await page.evaluate(() => (window as unknown as { __focusMoves: string[] }).__focusMoves),
+    ).toEqual([]);
     // The title bar's code has come: its back button is the app's.
     await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeVisible();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
@@ -141,11 +158,32 @@ test('the system back key over a screen opened before the script returns to the 
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
   await pressSystemBackAnyStep(page);
   await expectStack(page, [DASHBOARD_ROUTE]);
+  // Back on the card that opened it: the next Tab goes on from there, not from the top.
+  await expect(pageCard(page, 3)).toBeFocused();
   release();
   await appRunning(page);
   expect(await recoverableErrors(page)).toEqual([]);
   await pageCard(page, 1).tap();
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+});
+
+test('the About button of a screen opened before the script is not lost: the app opens About as it takes the screen over', async ({
+  page,
+}) => {
+  await withHooks(page, { noAdUnits: true });
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await pageCard(page, 2).tap();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+  await topPage(page).getByRole('button', { name: 'About' }).tap();
+  release();
+  await appRunning(page);
+  await expect.poll(async () => (await stackRoutes(page)).length).toBe(3);
+  expect((await stackRoutes(page)).slice(0, 2)).toEqual([DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+  await pressSystemBack(page);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
+  expect(await recoverableErrors(page)).toEqual([]);
 });
 
 test('the link card before the script has run opens its address outside; the start screen stays', async ({

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectCrashReports, DASHBOARD_ROUTE, openApp, somethingFails } from './support/app';
+import {
+  collectCrashReports,
+  DASHBOARD_ROUTE,
+  noticeUnknownToThePage,
+  openApp,
+  somethingFails,
+} from './support/app';
 import { expectShownFile, pageFolder } from './support/customPages';
 import { backToDashboard, tapPageCard, theLaunchNotice, topFrame, topPage } from './support/reader';
 import {
@@ -46,9 +52,10 @@ test("the app's cache cleared, then a new build deployed: the app still starts, 
   });
 });
 
-test('a new build deployed while the first visit runs: the notice whose code moved still shows, from the new build, with no fetching in vain', async () => {
+test('a new build deployed while the first visit runs, where the page cannot tell the notice is due: the notice whose code moved still shows, from the new build, with no fetching in vain', async () => {
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
     const page = await profile.startBrowser();
+    await noticeUnknownToThePage(page);
     const noticeFetches: string[] = [];
     // The deployment lands just as the running build asks for its notice's code.
     await page.route('**/assets/launchNotice-*.js', async (route) => {
@@ -272,9 +279,9 @@ test("a page of another build opened while no worker is in charge: it opens, and
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
     const page = await profile.startBrowser();
     // The deployment comes once the start has fetched all its code.
-    const noticeCode = page.waitForResponse(/\/assets\/launchNotice-/);
+    const sdkCode = page.waitForResponse(/\/assets\/crashReportingSdk-/);
     await openApp(page);
-    await noticeCode;
+    await sdkCode;
     await deploy();
     await tapPageCard(page, 1);
     await expect(topFrame(page).locator('h1')).toBeVisible();

@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../../src/definition/content';
-import { LAUNCH_NOTICE_SHOWN } from '../../src/ads/launchNotice';
+import { LAUNCH_NOTICE_SHOWN } from '../../src/ads/launchNoticeRecord';
 import { shell } from './shell';
 
 const definition = generatedDefinition();

@@ -15,7 +15,10 @@ import {
   screenTemplateSelector,
   UNPOINTED_FRAME_SELECTOR,
   ASSET_ATTRIBUTE,
+  PAGE_HEADING_SELECTOR,
+  ROUTE_ATTRIBUTE,
   type EarlyFrames,
+  type EarlyScreenChange,
   type StartPagePlan,
 } from '../../shell/startPageContract';
 
@@ -84,13 +87,25 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     if (covered) page.setAttribute('aria-hidden', 'true');
     else page.removeAttribute('aria-hidden');
   };
+  const screenChanges: EarlyScreenChange[] = [];
+  const changed = (state: EarlyScreenChange['state'], from: string, to: string) =>
+    screenChanges.push({ state, from, to, at: Date.now() });
   let opened: HTMLElement | undefined;
+  /** The name of the last button of the opened frame tapped that only the app answers. */
+  let laterTap: string | undefined;
+  /** The card that opened it: the focus goes back to it. */
+  let opener: HTMLElement | undefined;
 
   const onClick = (event: MouseEvent) => {
     const target = event.target instanceof Element ? event.target : null;
     if (opened) {
       // The title bar's back button of the drawn frame, before its code is here.
       if (target?.closest(BACK_SELECTOR)) history.back();
+      else {
+        // Another of its buttons (About): the app does what it does once it runs.
+        const label = target?.closest('button')?.getAttribute('aria-label');
+        if (label && opened.contains(target)) laterTap = label;
+      }
       return;
     }
     const card = target?.closest(CARD_SELECTOR);
@@ -116,19 +131,31 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     start.after(page);
     cover(start, true);
     pointFrames();
-    page.focus({ preventScroll: true });
+    // Its heading, as the app focuses a pushed screen's: the app keeps that focus when
+    // it takes the screen over, so the screen is announced once.
+    (page.querySelector<HTMLElement>(PAGE_HEADING_SELECTOR) ?? page).focus({ preventScroll: true });
     opened = page;
+    opener = card instanceof HTMLElement ? card : undefined;
+    changed('push', plan.startRoute, opens.route);
   };
   // The system back key over the drawn frame, before the app runs.
   const onPopState = () => {
     if (!opened) return;
+    changed('pop', opened.getAttribute(ROUTE_ATTRIBUTE) ?? '', plan.startRoute);
     opened.remove();
     opened = undefined;
+    laterTap = undefined;
     cover(startPage(), false);
+    opener?.focus({ preventScroll: true });
+    opener = undefined;
   };
   doc.addEventListener('click', onClick, true);
   addEventListener('popstate', onPopState);
   window.__velkorEarlyTaps = {
+    screenChanges,
+    get laterTap() {
+      return laterTap;
+    },
     stop: () => {
       doc.removeEventListener('click', onClick, true);
       removeEventListener('popstate', onPopState);

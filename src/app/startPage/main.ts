@@ -5,6 +5,7 @@
 // and uses nothing of the app but the contract both keep (shell/startPageContract.ts).
 import type { StartPagePlan } from '../../shell/startPageContract';
 import { keepEarlyErrors } from './earlyErrors';
+import { showEarlyNotice } from './earlyNotice';
 import { honourEarlyTaps } from './earlyTaps';
 import { moveOnFailedEntry } from './failedEntry';
 
@@ -13,4 +14,5 @@ declare const __VELKOR_START_PLAN__: StartPagePlan;
 
 keepEarlyErrors();
 moveOnFailedEntry(__VELKOR_START_PLAN__.buildFile);
+showEarlyNotice();
 honourEarlyTaps(__VELKOR_START_PLAN__);

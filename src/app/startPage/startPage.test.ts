@@ -18,6 +18,7 @@ import {
   COVERED_PAGE_CLASS,
   entryDepth,
   historyEntry,
+  LAUNCH_NOTICE_STORAGE_KEY,
   pageSelector,
   PENDING_REPORTS_KEY,
   START_PAGE_GLOBALS,
@@ -42,10 +43,23 @@ beforeAll(async () => {
 
 afterAll(() => built?.remove());
 
-/** The built document at `file`, opened at `address`, its inline script run; no module runs. */
-async function openBuilt(file = 'index.html', address = APP) {
+/**
+ * The built document at `file`, opened at `address`, its inline script run; no module
+ * runs. The launch notice counts as seen unless `stored` says what storage holds.
+ */
+async function openBuilt(
+  file = 'index.html',
+  address = APP,
+  stored: (storage: Storage, window: Window) => void = (storage) =>
+    storage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true'),
+) {
   const html = await readFile(join(outDir, file), 'utf8');
-  const dom = new JSDOM(html, { url: address, runScripts: 'dangerously', pretendToBeVisual: true });
+  const dom = new JSDOM(html, {
+    url: address,
+    runScripts: 'dangerously',
+    pretendToBeVisual: true,
+    beforeParse: (window) => stored(window.localStorage, window),
+  });
   const opened = vi.fn();
   dom.window.open = opened;
   return { dom, window: dom.window, document: dom.window.document, opened };
@@ -95,6 +109,12 @@ const shownStart = () => ({
   startHidden: false,
 });
 
+function pageCardsOf() {
+  return startCards()
+    .map((card, index) => ({ card, index }))
+    .filter(({ card }) => card.kind === 'page');
+}
+
 describe("the built start page's script", () => {
   const cards = () => startCards().map((card, index) => ({ card, index }));
   const pageCards = () => cards().filter(({ card }) => card.kind === 'page');
@@ -125,7 +145,8 @@ describe("the built start page's script", () => {
         startHidden: true,
       });
       const shown = document.querySelector<HTMLElement>(pageSelector(route))!;
-      expect(document.activeElement).toBe(shown);
+      // Its heading, which the app keeps focused as it takes the screen over.
+      expect(document.activeElement).toBe(shown.querySelector('h1[tabindex="-1"]'));
       // Its web view is pointed at its page on the pages' origin.
       const frame = shown.querySelector(`iframe[${ASSET_ATTRIBUTE}]`)!;
       expect(frame.getAttribute('src')).toBe(new URL(assetOf(card.target), PAGES).href);
@@ -145,6 +166,12 @@ describe("the built start page's script", () => {
           .dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
       await back;
       expect(stateOf(page)).toEqual(shownStart());
+      // The app's reports show both screen changes, at their times.
+      expect(window.__velkorEarlyTaps!.screenChanges).toEqual([
+        { state: 'push', from: definition.startRoute, to: route, at: expect.any(Number) },
+        { state: 'pop', from: route, to: definition.startRoute, at: expect.any(Number) },
+      ]);
+      expect(document.activeElement).toBe(document.querySelectorAll(CARD_SELECTOR)[index]);
       expect(window.history.state).toEqual(historyEntry(0, [definition.startRoute]));
       expect(window.location.href).toBe(APP);
     }
@@ -166,6 +193,24 @@ describe("the built start page's script", () => {
       expect(stateOf(page)).toEqual(shownStart());
       expect(page.window.history.length).toBe(1);
     }
+  });
+
+  it('keeps the name of another title bar button of the opened screen for the app, and nothing of it after back', async () => {
+    const { card, index } = pageCards()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const page = await openBuilt();
+    tapCard(page, index);
+    const shown = page.document.querySelector(pageSelector(card.target.route))!;
+    const about = [...shown.querySelectorAll('button')].find(
+      (button) => !button.matches(BACK_SELECTOR),
+    )!;
+    about.dispatchEvent(new page.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(page.window.__velkorEarlyTaps!.laterTap).toBe(about.getAttribute('aria-label'));
+    expect(stateOf(page).pages).toEqual([definition.startRoute, card.target.route]);
+    const back = popped(page.window);
+    page.window.history.back();
+    await back;
+    expect(page.window.__velkorEarlyTaps!.laterTap).toBeUndefined();
   });
 
   it('leaves taps to the app once the app stops it', async () => {
@@ -255,5 +300,128 @@ describe("the built start page's guarded zone", () => {
     expect(reported).toEqual(['third']);
     // What the app has is no longer kept by the page: the app keeps it till the SDK has it.
     expect(kept(page).map((r) => r.message)).toEqual(['first', 'second']);
+  });
+});
+
+describe("the built start page's launch notice", () => {
+  const firstStart = (storage: Storage) => storage.removeItem(LAUNCH_NOTICE_STORAGE_KEY);
+  const noticeOf = ({ document }: Opened) => document.querySelector('[role="alertdialog"]');
+  const key = (page: Opened, target: Element, init: KeyboardEventInit) =>
+    target.dispatchEvent(new page.window.KeyboardEvent('keydown', { bubbles: true, ...init }));
+  const click = (page: Opened, target: Element) =>
+    target.dispatchEvent(new page.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+
+  it.each([
+    ['nothing', firstStart, 'not seen'],
+    ['"false"', (s: Storage) => s.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'false'), 'not seen'],
+    // Another value is read as absent by the app, which shows the notice.
+    ['another value', (s: Storage) => s.setItem(LAUNCH_NOTICE_STORAGE_KEY, '{"a":1}'), 'not seen'],
+    ['"true"', (s: Storage) => s.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true'), 'seen'],
+  ] as const)(
+    'with %s stored, knows the record as %s and shows it only if not seen',
+    async (_, stored, record) => {
+      const page = await openBuilt('index.html', APP, stored);
+      expect(page.window.__velkorEarlyNotice?.record).toBe(record);
+      expect(page.window.__velkorEarlyNotice?.up).toBe(record === 'not seen');
+      expect(noticeOf(page) !== null).toBe(record === 'not seen');
+    },
+  );
+
+  it.each([
+    ['reads', 'getItem'],
+    ['writes', 'setItem'],
+  ] as const)('leaves the notice to the app where storage refuses %s', async (_, method) => {
+    const page = await openBuilt('index.html', APP, (storage) => {
+      firstStart(storage);
+      Object.getPrototypeOf(storage)[method] = () => {
+        throw new Error('denied');
+      };
+    });
+    expect(page.window.__velkorEarlyNotice).toMatchObject({ record: 'not known', shown: false });
+    expect(noticeOf(page)).toBeNull();
+  });
+
+  it("leaves it to the app in a native shell, whose store is not the page's", async () => {
+    const page = await openBuilt('index.html', APP, (storage, window) => {
+      firstStart(storage);
+      Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+    });
+    expect(page.window.__velkorEarlyNotice?.record).toBe('not known');
+    expect(noticeOf(page)).toBeNull();
+  });
+
+  it("shows the app's dialog over the start screen on an address's own document too", async () => {
+    const { card } = pageCardsOf()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const route = card.target.route;
+    const page = await openBuilt(
+      screenDocument(route.slice(1)),
+      new URL(`.${route}`, APP).href,
+      firstStart,
+    );
+    expect(noticeOf(page)?.textContent).toContain(definition.launchNotice.title);
+  });
+
+  it('is the definition’s notice, focused, with all behind it inert and hidden, what arrives too', async () => {
+    const page = await openBuilt('index.html', APP, firstStart);
+    const { document } = page;
+    const notice = noticeOf(page)!;
+    const title = document.getElementById(notice.getAttribute('aria-labelledby')!)!;
+    const text = document.getElementById(notice.getAttribute('aria-describedby')!)!;
+    expect(title.textContent).toBe(definition.launchNotice.title);
+    expect(text.textContent).toBe(definition.launchNotice.text);
+    expect([...notice.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['OK']);
+    expect(document.activeElement).toBe(notice);
+    const root = document.getElementById('root')!;
+    expect([root.hasAttribute('inert'), root.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    const arrived = document.createElement('div');
+    document.body.append(arrived);
+    await vi.waitFor(() => expect(arrived.hasAttribute('inert')).toBe(true));
+    expect(arrived.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('keeps Tab and Shift+Tab inside the dialog', async () => {
+    const page = await openBuilt('index.html', APP, firstStart);
+    const notice = noticeOf(page)!;
+    const layer = page.document.body.lastElementChild!;
+    expect(layer.contains(notice)).toBe(true);
+    // The UI kit's guards, before and after the dialog.
+    const guards = [...layer.children].filter(
+      (child): child is HTMLElement => child.getAttribute('tabindex') === '0',
+    );
+    expect(guards).toHaveLength(2);
+    const inside = [...notice.querySelectorAll<HTMLElement>('[tabindex="0"], button')];
+    guards[1].focus();
+    expect(page.document.activeElement).toBe(inside[0]);
+    guards[0].focus();
+    expect(page.document.activeElement).toBe(inside.at(-1));
+  });
+
+  it.each([
+    ['"OK"', (page: Opened) => click(page, noticeOf(page)!.querySelector('button')!), true],
+    ['Escape', (page: Opened) => key(page, noticeOf(page)!, { key: 'Escape' }), true],
+    [
+      'a tap beside it',
+      (page: Opened) => click(page, noticeOf(page)!.closest('[role="presentation"]')!),
+      false,
+    ],
+    ['another key', (page: Opened) => key(page, noticeOf(page)!, { key: 'Enter' }), false],
+  ] as const)('%s closes it: %s', async (_, act, closes) => {
+    const page = await openBuilt('index.html', APP, firstStart);
+    const closed = vi.fn();
+    page.window.__velkorEarlyNotice!.whenClosed(closed);
+    act(page);
+    expect(page.window.__velkorEarlyNotice!.up).toBe(!closes);
+    expect(closed).toHaveBeenCalledTimes(closes ? 1 : 0);
+    const root = page.document.getElementById('root')!;
+    expect(root.hasAttribute('inert')).toBe(!closes);
+    if (!closes) return;
+    // Gone once it has faded; the focus is on the start screen's heading, not the body.
+    await vi.waitFor(() => expect(noticeOf(page)).toBeNull());
+    expect(page.document.activeElement).toBe(
+      page.document.querySelector(`${pageSelector(definition.startRoute)} h1`),
+    );
+    // It writes nothing: the record is the app's to write.
+    expect(page.window.localStorage.getItem(LAUNCH_NOTICE_STORAGE_KEY)).toBeNull();
   });
 });

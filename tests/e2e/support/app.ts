@@ -49,6 +49,25 @@ export interface OpenOptions {
   readonly address?: string;
 }
 
+/**
+ * The start page's script cannot read the notice's record (as in a native shell, whose
+ * store is outside the page): its one read fails, the app's reads work. The notice is
+ * then the app's to show, after its first frame, from the dialog's code.
+ */
+export async function noticeUnknownToThePage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    let first = true;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (first && key === 'CapacitorStorage.launchNoticeShown') {
+        first = false;
+        throw new DOMException('Not readable yet', 'SecurityError');
+      }
+      return getItem.call(this, key);
+    };
+  });
+}
+
 /** Opens the app as a reader would and waits for the start screen (below any other). */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
   await page.addInitScript(

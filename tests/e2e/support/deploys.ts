@@ -75,11 +75,13 @@ export async function startThroughDeploy(
     if (seen) localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
   }, visit === 'notice seen before');
   await page.goto(address);
-  await appUp(page);
+  // The notice comes first, from the page itself; a tab that must move to the new build
+  // waits for the reader to close it.
   if (visit === 'first visit') {
     await expect(theLaunchNotice(page)).toBeVisible({ timeout: BOUNDED_MS });
     await tapLaunchNoticeOk(page);
   }
+  await appUp(page);
   await tapPageCard(page, 1);
   // The tap may be what moves the tab: its screen then comes from the new build.
   await expect
