@@ -10,17 +10,31 @@ function fakeWindow({
   payments,
   active,
   api = true,
+  usesUp = true,
 }: {
   payments: boolean;
   active: boolean;
   /** Whether the browser tells the activation at all (older web views do not). */
   api?: boolean;
+  /** Whether showing a request uses the activation up (a browser may not). */
+  usesUp?: boolean;
 }) {
   const state = { active, shown: 0, consoleErrors: 0 };
   class FakePaymentRequest {
+    // What the browser's constructor refuses, it refuses here too.
+    constructor(
+      methods: { supportedMethods: string }[],
+      details: { total: { amount: { currency: string; value: string } } },
+    ) {
+      if (methods.length === 0 || methods.some((m) => !m.supportedMethods))
+        throw new TypeError('At least one payment method is required');
+      const { currency, value } = details.total.amount;
+      if (!/^[A-Za-z]{3}$/.test(currency)) throw new RangeError(`'${currency}' is no currency`);
+      if (!/^-?[0-9]+(\.[0-9]+)?$/.test(value)) throw new TypeError(`'${value}' is no amount`);
+    }
     show() {
       state.shown += 1;
-      if (state.active) state.active = false;
+      if (state.active && usesUp) state.active = false;
       else state.consoleErrors += 1;
       return Promise.reject(new Error('NotSupportedError'));
     }
@@ -68,6 +82,24 @@ describe('windowActivation().consume', () => {
       expect(state.active).toBe(given.active && !given.payments);
     },
   );
+
+  it('says so when showing the request left the activation standing', () => {
+    const { win, state } = fakeWindow({ payments: true, active: true, usesUp: false });
+    expect(windowActivation(win).consume()).toBe(false);
+    expect(state.shown).toBe(1);
+  });
+
+  it('says it has no way when the browser refuses the request itself', () => {
+    const { win } = fakeWindow({ payments: true, active: true });
+    class Refusing {
+      constructor() {
+        throw new TypeError('Not allowed here');
+      }
+    }
+    Object.assign(win, { PaymentRequest: Refusing });
+    expect(windowActivation(win).consume()).toBe(false);
+    expect(win.navigator.userActivation.isActive).toBe(true);
+  });
 
   it('in a browser that does not tell the activation, shows no request and says none is left', () => {
     const { win, state } = fakeWindow({ payments: true, active: true, api: false });
