@@ -32,6 +32,7 @@ import {
   topPage,
 } from './support/reader';
 import {
+  installedThenDeployed,
   BrowserProfile,
   buildOf,
   E2E_BUILD,
@@ -286,15 +287,10 @@ test('chromium finds the app installable', async () => {
 
 test('a new build is picked up on the next start and never replaces a running app', async () => {
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
-    let page = await profile.startBrowser();
-    await openApp(page, withWorker);
-    await waitUntilReadyOffline(page);
-    await profile.quitBrowser();
-
-    await deploy();
+    await installedThenDeployed({ profile, deploy }, withWorker);
 
     // The start that finds the new build still runs the one it was installed with.
-    page = await profile.startBrowser();
+    let page = await profile.startBrowser();
     await openApp(page, withWorker);
     expect(await buildOf(page)).toBe('first');
     await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));

@@ -9,6 +9,7 @@ import {
 import { expectShownFile, pageFolder } from './support/customPages';
 import { backToDashboard, tapPageCard, theLaunchNotice, topFrame, topPage } from './support/reader';
 import {
+  installedThenDeployed,
   BUILD_MARK,
   buildOf,
   waitUntilReadyOffline,
@@ -226,14 +227,10 @@ test('a new build is taken whole, at the next start or when the reader takes it:
       await backToDashboard(page);
       return [app, pageBuild ?? 'first'];
     };
-    let page = await profile.startBrowser();
-    await openApp(page, withWorker);
-    await waitUntilReadyOffline(page);
-    await profile.quitBrowser();
-    await deploy();
+    await installedThenDeployed({ profile, deploy }, withWorker);
 
     // The start that finds the new build: the app and its pages are the old build's.
-    page = await profile.startBrowser();
+    let page = await profile.startBrowser();
     await openApp(page, withWorker);
     await registrationDone(page);
     await expect

@@ -13,7 +13,7 @@ import {
   theFullScreenAd,
   theLaunchNotice,
 } from './support/reader';
-import { waitUntilReadyOffline, withTwoBuilds } from './support/webApp';
+import { installedThenDeployed, withTwoBuilds } from './support/webApp';
 
 const updateNotice = (page: Page) => page.getByRole('status').filter({ hasText: 'A new version' });
 /** The notice as it is in the page, also while a layer hides it from assistive technology. */
@@ -35,14 +35,10 @@ test('the update notice sits below the screens and their banner, under every lay
       hooks: { serviceWorker: true, leadingActions: { [PAGE_ROUTES[1]]: 'drawer' } },
       ads: true,
     };
-    let page = await profile.startBrowser();
-    await openApp(page, withWorker);
-    await waitUntilReadyOffline(page);
-    await profile.quitBrowser();
-    await deploy();
+    await installedThenDeployed({ profile, deploy }, withWorker);
 
     // The start that finds the new build waiting, and a first start for the notice.
-    page = await profile.startBrowser();
+    const page = await profile.startBrowser();
     await page.addInitScript(() => localStorage.removeItem('CapacitorStorage.launchNoticeShown'));
     await openApp(page, { ...withWorker, firstStart: true });
     await expect(theLaunchNotice(page)).toBeVisible();

@@ -20,7 +20,7 @@ import { chromium, expect, type BrowserContext, type Page, type TestInfo } from 
 import { startServer, type LoopbackServer } from '../../../scripts/serve.mjs';
 import { BUILD_FILE } from '../../../src/platform/appFiles';
 import { pageAssetPath } from '../../../src/definition/identifiers';
-import { PAGE_ROUTES } from './app';
+import { openApp, PAGE_ROUTES, type OpenOptions } from './app';
 import { E2E_BUILD as E2E_BUILD_DIR } from '../preflight';
 import { QUIET_MS, SETTLE_LIMIT_MS } from '../../../src/platform/pageSettled';
 import { ownServerPort } from '../ports';
@@ -234,6 +234,21 @@ export function buildOf(page: Page): Promise<string> {
     (name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? 'first',
     BUILD_MARK,
   );
+}
+
+/**
+ * A first visit that leaves the app installed for offline use (both workers), the
+ * browser closed, and then the next build deployed: what a returning reader meets.
+ */
+export async function installedThenDeployed(
+  { profile, deploy }: { profile: BrowserProfile; deploy: () => Promise<void> },
+  options: OpenOptions,
+): Promise<void> {
+  const page = await profile.startBrowser();
+  await openApp(page, options);
+  await waitUntilReadyOffline(page);
+  await profile.quitBrowser();
+  await deploy();
 }
 
 /**
