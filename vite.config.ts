@@ -42,6 +42,12 @@ export default defineConfig(async ({ mode }) => {
       // Encoding the card pictures takes seconds by design; a warning about it on every
       // first build would only teach readers to skip the build's lines.
       rolldownOptions: { checks: { bundlerTimings: false } },
+      // A lazy chunk is fetched by its own import() right away; preloading it too would
+      // fetch it twice whenever the first fetch fails (a failed module is not kept), as
+      // when a deploy has just taken the running build's files.
+      modulePreload: {
+        resolveDependencies: (chunk: string, deps: string[]) => deps.filter((dep) => dep !== chunk),
+      },
     },
   };
 });
