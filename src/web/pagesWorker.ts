@@ -3,7 +3,6 @@
 // that origin's small registration document in a hidden frame (src/web/page/
 // workerDocument.ts) and drops the frame when it has answered, or when it has not
 // answered in time (its document could not be loaded).
-import { BUILD_ID } from '../platform/build';
 import { windowMessages, type MessageRouter } from './messageRouter';
 import { assetUrl, pagesOrigin } from './packagedAssets';
 import type { PageHello, PagesWorkerReport } from './page/messages';
@@ -49,8 +48,8 @@ export function registerPagesWorker(
       done();
       reject(new Error("The pages' worker could not be registered: its document did not answer."));
     }, answerMs);
-    // The build the app runs: the pages' worker takes a new build only with the app.
-    frame.src = `${assetUrl(WORKER_DOCUMENT)}#build=${encodeURIComponent(BUILD_ID)}`;
+    // Of the app's own build, as every address of the pages' origin it asks for.
+    frame.src = assetUrl(WORKER_DOCUMENT);
     host.body.append(frame);
   });
 }

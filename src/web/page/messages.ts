@@ -72,3 +72,8 @@ export interface PagesWorkerReport {
   readonly velkorPagesWorker: 'ready' | 'failed' | 'unsupported';
   readonly message?: string;
 }
+
+/** Registration frame → another build's pages' worker: leave if your pages are idle. */
+export interface PagesWorkerSweep {
+  readonly velkorPagesWorker: 'sweep';
+}
