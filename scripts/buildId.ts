@@ -28,7 +28,9 @@ export function buildId(mode: string, root: string): string {
   const set = process.env.VELKOR_BUILD_ID;
   // The id is a segment of the pages' addresses (servedPaths.mjs).
   if (set && !/^[\w.-]+$/.test(set))
-    throw new Error(`VELKOR_BUILD_ID ${JSON.stringify(set)} may hold only letters, digits, ".", "_" and "-".`);
+    throw new Error(
+      `VELKOR_BUILD_ID ${JSON.stringify(set)} may hold only letters, digits, ".", "_" and "-".`,
+    );
   if (set) return set;
   const key = `${mode}\n${root}`;
   const known = ids.get(key);

@@ -13,7 +13,12 @@ import { join } from 'node:path';
  */
 export function nativeWebBuildEnv(env, pagesOrigin) {
   // The shell's pages' host answers from these files alone (scripts/buildId.ts's pagesFolder).
-  return { ...env, NODE_ENV: 'production', VITE_PAGES_ORIGIN: pagesOrigin, VELKOR_NATIVE_SHELL: '1' };
+  return {
+    ...env,
+    NODE_ENV: 'production',
+    VITE_PAGES_ORIGIN: pagesOrigin,
+    VELKOR_NATIVE_SHELL: '1',
+  };
 }
 
 /**

@@ -298,8 +298,18 @@ describe.each(HOSTS)('%s', (name, start) => {
       ['a tab', `/${PAGE}/missing.html`, { 'Sec-Fetch-Dest': 'document' }, true],
       ['a client without fetch metadata', `/${PAGE}/gone/`, { Accept: 'text/html' }, true],
       ['a refused spelling', `/${PAGE}/%2e%2e/index.html`, { 'Sec-Fetch-Dest': 'iframe' }, false],
-      ['a frame, in the build', `${BUILT}/${PAGE}/missing.html`, { 'Sec-Fetch-Dest': 'iframe' }, true],
-      ["a frame, of a build not here", `${OTHER}/${PAGE}/index.html`, { 'Sec-Fetch-Dest': 'iframe' }, true],
+      [
+        'a frame, in the build',
+        `${BUILT}/${PAGE}/missing.html`,
+        { 'Sec-Fetch-Dest': 'iframe' },
+        true,
+      ],
+      [
+        'a frame, of a build not here',
+        `${OTHER}/${PAGE}/index.html`,
+        { 'Sec-Fetch-Dest': 'iframe' },
+        true,
+      ],
       ['a picture', `/${PAGE}/missing.jpg`, { 'Sec-Fetch-Dest': 'image' }, false],
       ['a script', `/${PAGE}/missing.js`, { 'Sec-Fetch-Dest': 'script' }, false],
     ])('%s asking for %s: the page %s', async (_what, path, headers, page) => {

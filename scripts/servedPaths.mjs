@@ -83,6 +83,8 @@ export const BUILD_MANIFEST_FILE = 'build-manifest.json';
  *   documents: Record<string, string>,
  *   pictures: string[],
  *   serves: { app: string[], pages: string[] },
+ *   pagesFolder: string,
+ *   pagesMark: string,
  * }} BuildManifest
  */
 

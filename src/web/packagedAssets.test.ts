@@ -22,10 +22,17 @@ describe('the pages’ origin', () => {
 
   it.each([
     ['http://127.0.0.1:4173/', undefined, 'http://127.0.0.1:4174/build/b1/'],
-    ['https://app.example/', 'https://pages.example/guide', 'https://pages.example/guide/build/b1/'],
-  ])("an app at %s with VITE_PAGES_ORIGIN %s asks for its own build's pages at %s", (app, configured, base) => {
-    expect(pagesBase(app, configured, 'build/b1/')).toBe(base);
-  });
+    [
+      'https://app.example/',
+      'https://pages.example/guide',
+      'https://pages.example/guide/build/b1/',
+    ],
+  ])(
+    "an app at %s with VITE_PAGES_ORIGIN %s asks for its own build's pages at %s",
+    (app, configured, base) => {
+      expect(pagesBase(app, configured, 'build/b1/')).toBe(base);
+    },
+  );
 
   it("judges another build's address no packaged file of this one", () => {
     const base = 'http://127.0.0.1:4174/build/b1/';

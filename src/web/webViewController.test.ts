@@ -315,17 +315,20 @@ describe('FrameWebView', () => {
   it.each([
     ["this build's", BUILD_ID, []],
     ["another build's", 'other', ['otherBuild']],
-  ])('refuses a page whose bridge is not the app build\'s: %s is %j', async (_whose, build, codes) => {
-    const { errors, page, contentWindow, greetFrom } = await opened();
-    const handOver = vi.spyOn(contentWindow, 'postMessage');
-    const other = `${FOLDER}other.html`;
-    // Its load comes first (the frame's), then its bridge's greeting.
-    await page.follows(other);
-    greetFrom(contentWindow, PAGES, other, undefined, build);
-    await settle();
-    expect(errors.map((e) => e.code)).toEqual(codes);
-    expect(handOver).toHaveBeenCalledTimes(codes.length === 0 ? 1 : 0);
-  });
+  ])(
+    "refuses a page whose bridge is not the app build's: %s is %j",
+    async (_whose, build, codes) => {
+      const { errors, page, contentWindow, greetFrom } = await opened();
+      const handOver = vi.spyOn(contentWindow, 'postMessage');
+      const other = `${FOLDER}other.html`;
+      // Its load comes first (the frame's), then its bridge's greeting.
+      await page.follows(other);
+      greetFrom(contentWindow, PAGES, other, undefined, build);
+      await settle();
+      expect(errors.map((e) => e.code)).toEqual(codes);
+      expect(handOver).toHaveBeenCalledTimes(codes.length === 0 ? 1 : 0);
+    },
+  );
 
   it.each([
     ['greets before its load', GONE, false],

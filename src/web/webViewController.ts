@@ -60,12 +60,7 @@ export interface LoadError {
  * (unreachable, not a page). `reloading`: the page kept loading documents by itself.
  */
 export type LoadErrorCode =
-  | 'unsupportedUrl'
-  | 'notFound'
-  | 'otherBuild'
-  | 'noDocument'
-  | 'formPost'
-  | 'reloading';
+  'unsupportedUrl' | 'notFound' | 'otherBuild' | 'noDocument' | 'formPost' | 'reloading';
 
 export interface WebViewHandlers {
   readonly navigationRequest: (

@@ -198,7 +198,8 @@ test('every packaged page and picture and the error page are kept for offline us
   const pageDocument = topFrame(page).locator('body');
   for (const file of [...files, 'assets/error_page.html']) {
     const status = await pageDocument.evaluate(
-      (_body, url) => fetch(`/${url}`).then((r) => r.status),
+      // The build's folder of the origin: the page's, two above it.
+      (_body, url) => fetch(new URL(`../../${url}`, location.href)).then((r) => r.status),
       file,
     );
     expect(status, file).toBe(200);

@@ -24,7 +24,9 @@ const scope = self.registration.scope;
 
 // Alone in its scope: a worker of the same build takes over at once.
 self.addEventListener('install', () => void self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(uses.note(scope).catch(() => undefined)));
+self.addEventListener('activate', (event) =>
+  event.waitUntil(uses.note(scope).catch(() => undefined)),
+);
 self.addEventListener('fetch', (event) => {
   if (event.request.mode === 'navigate') event.waitUntil(uses.note(scope).catch(() => undefined));
 });

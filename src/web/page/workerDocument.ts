@@ -19,7 +19,8 @@ const root = scope.slice(0, scope.length - folder.length);
 
 /** The scope is another build's folder: its worker keeps that build's pages. */
 const isOtherBuild = (registration: ServiceWorkerRegistration) => {
-  const below = builds && registration.scope.startsWith(builds) && registration.scope.slice(builds.length);
+  const below =
+    builds && registration.scope.startsWith(builds) && registration.scope.slice(builds.length);
   return Boolean(below) && registration.scope !== scope && /^[^/]+\/$/.test(below as string);
 };
 
