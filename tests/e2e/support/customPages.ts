@@ -12,7 +12,11 @@ import { tapPageCard, topWebView } from './reader';
  * Where the run's build has its pages: its own folder of the pages' origin (no slash at
  * the end: a packaged file's path follows).
  */
-export const PAGES_BASE = `${PAGES_ORIGIN}/${readBuildManifest(join(import.meta.dirname, '..', '..', '..', E2E_BUILD))?.pagesFolder ?? ''}`.replace(/\/$/, '');
+export const PAGES_BASE =
+  `${PAGES_ORIGIN}/${readBuildManifest(join(import.meta.dirname, '..', '..', '..', E2E_BUILD))?.pagesFolder ?? ''}`.replace(
+    /\/$/,
+    '',
+  );
 
 /** The folder of page k (1 to 5) among the packaged assets. */
 export function pageFolder(k: number): string {

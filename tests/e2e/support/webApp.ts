@@ -261,12 +261,17 @@ export async function installedThenDeployed(
  * Serves the e2e build alone on the test's own ports, with a browser profile of its own
  * for it, and runs `run`; `deploy` puts the run's next build in its place as a host
  * deploys: the served folder is swapped in one step while the server keeps answering,
- * so no request meets a server that is not there. A test of two starts or more, with
+ * so no request meets a server that is not there; `rollBack` puts the first build back
+ * the same way. A test of two starts or more, with
  * the workers' installs between them, takes longer than most: it is marked slow.
  */
 export async function withTwoBuilds(
   testInfo: TestInfo,
-  run: (builds: { profile: BrowserProfile; deploy: () => Promise<void> }) => Promise<void>,
+  run: (builds: {
+    profile: BrowserProfile;
+    deploy: () => Promise<void>;
+    rollBack: () => Promise<void>;
+  }) => Promise<void>,
 ): Promise<void> {
   testInfo.slow();
   const next = runNextBuild();
@@ -276,14 +281,14 @@ export async function withTwoBuilds(
   const server = await serveBuild(served);
   const { port } = server.address() as AddressInfo;
   const profile = new BrowserProfile(testInfo, `http://127.0.0.1:${port}/`);
-  const deploy = async () => {
+  const put = async (build: string) => {
     const swapped = join(site, 'next');
-    symlinkSync(next, swapped);
+    symlinkSync(build, swapped);
     // A rename replaces the link in one step.
     renameSync(swapped, served);
   };
   try {
-    await run({ profile, deploy });
+    await run({ profile, deploy: () => put(next), rollBack: () => put(E2E_BUILD) });
   } finally {
     await profile.remove();
     await stopServer(server);
