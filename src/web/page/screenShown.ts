@@ -1,16 +1,11 @@
 // The screen the app showed when it put up its registration frame, kept on the pages'
 // origin for the pages' worker's install, which fetches the pages one tap away from it
 // before the rest of its precache. Later screens come to the worker as messages.
+import { originRecord } from './originRecord';
 
-const CACHE = 'velkor-screen-shown';
-const KEY = '/velkor-screen-shown';
+const record = originRecord('velkor-screen-shown');
 
-export async function recordScreenShown(route: string): Promise<void> {
-  await (await caches.open(CACHE)).put(KEY, new Response(route));
-}
+export const recordScreenShown = (route: string): Promise<void> => record.put(route);
 
 /** The route the frame last said, or undefined when none said one. */
-export async function screenShown(): Promise<string | undefined> {
-  const kept = await (await caches.open(CACHE)).match(KEY);
-  return kept?.text();
-}
+export const screenShown = (): Promise<string | undefined> => record.get();
