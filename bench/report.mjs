@@ -297,6 +297,18 @@ export function formatReport(figures) {
       ),
       `  in all ${worker.requests} requests, ${kb(worker.bytes)} KB, the first at ${ms(worker.firstAt)} ms`,
       `  every page's document kept at ${ms(worker.documentsKeptAt)} ms, after ${kb(worker.documentsBytes)} KB of the pages' (fetch-ahead budget ${kb(worker.aheadBudget)} KB)`,
+      ...(worker.tapsAfter?.length
+        ? [
+            "  then each page card tapped for the first time (tap -> document shown, served by the pages' worker):",
+            table(
+              worker.tapsAfter.map((t) => [
+                `    ${t.title}`,
+                `${ms(t.shown)} ms`,
+                `${t.fromWorker} of ${t.of}`,
+              ]),
+            ),
+          ]
+        : []),
     );
   if (lighthouse) {
     const { app, floor } = lighthouse;
