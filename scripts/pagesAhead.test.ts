@@ -18,7 +18,8 @@ const documents = (pages: ReturnType<typeof pagesAhead>[string] | undefined) =>
 
 describe('the pages one tap away from each screen of the generated app', () => {
   const publicDir = 'public';
-  const ahead = pagesAhead(definition, publicDir, servedFiles('pages', filesBelow(publicDir)));
+  const files = servedFiles('pages', filesBelow(publicDir));
+  const ahead = pagesAhead(definition, publicDir, files);
   const start = findScreen(definition.screens, definition.startRoute)!;
   if (start.kind !== 'dashboard') throw new Error('The start is no dashboard');
   const pageCards = resolveCards(start.def, definition.screens).flatMap((card) =>
@@ -26,7 +27,10 @@ describe('the pages one tap away from each screen of the generated app', () => {
   );
 
   it("from the dashboard: its page cards' documents in the cards' order, each with the pictures it loads", () => {
-    expect(documents(ahead[definition.startRoute])).toEqual(pageCards.map((p) => p.assetPath));
+    // A card whose page is not packaged here (a definition's own test page) has none to fetch.
+    const packaged = pageCards.map((p) => p.assetPath).filter((path) => files.includes(path));
+    expect(packaged.length).toBeGreaterThan(1);
+    expect(documents(ahead[definition.startRoute])).toEqual(packaged);
     for (const page of ahead[definition.startRoute]) {
       const folder = page.document.path.replace(/index\.html$/, '');
       expect(page.needs.length).toBeGreaterThan(0);

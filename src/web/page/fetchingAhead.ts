@@ -33,6 +33,7 @@ export function fetchingAhead(
   let spent = 0;
   let queue = Promise.resolve();
 
+  // What the precache does not list is never fetched: it counts as kept.
   const keptOf = async (cache: Cache, paths: readonly string[]) => {
     const kept = new Set<string>();
     for (const path of paths) {
