@@ -5,7 +5,7 @@
 // answered in time (its document could not be loaded).
 import { windowMessages, type MessageRouter } from './messageRouter';
 import { assetUrl, pagesOrigin } from './packagedAssets';
-import type { PageHello, PagesWorkerReport } from './page/messages';
+import type { PageHello, PagesWorkerReport, ScreenShown } from './page/messages';
 
 const WORKER_DOCUMENT = 'page/worker.html';
 /** How long the registration document has to answer: its worker precaches every page. */
@@ -13,11 +13,18 @@ export const PAGES_WORKER_ANSWER_MS = 120_000;
 /** The least time between two registrations a page's greeting asks for. */
 export const PAGES_WORKER_AGAIN_MS = 60_000;
 
+/** The screen the app shows, by its route, and word of each change (the navigator). */
+export interface ShownScreen {
+  readonly route: string | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * Resolves with true once the pages' worker is active, with false where the browser
  * keeps no service workers on the pages' origin; fails when it could not be registered.
  */
 export function registerPagesWorker(
+  shown: ShownScreen,
   host: Document = document,
   answerMs = PAGES_WORKER_ANSWER_MS,
   router: MessageRouter = windowMessages(),
@@ -33,6 +40,7 @@ export function registerPagesWorker(
     const done = () => {
       clearTimeout(timer);
       stop();
+      stopScreens();
       frame.remove();
     };
     const stop = router.listen(frame, origin, (data) => {
@@ -48,8 +56,18 @@ export function registerPagesWorker(
       done();
       reject(new Error("The pages' worker could not be registered: its document did not answer."));
     }, answerMs);
-    // Of the app's own build, as every address of the pages' origin it asks for.
-    frame.src = assetUrl(WORKER_DOCUMENT);
+    // Of the app's own build, as every address of the pages' origin it asks for; the
+    // screen shown, then each one the reader moves to while the frame is up: the worker
+    // fetches the pages one tap away from it ahead.
+    const said = new URLSearchParams();
+    let told = shown.route;
+    if (told !== undefined) said.set('screen', told);
+    frame.src = `${assetUrl(WORKER_DOCUMENT)}#${said}`;
+    const stopScreens = shown.subscribe(() => {
+      if (shown.route === undefined || shown.route === told) return;
+      told = shown.route;
+      frame.contentWindow?.postMessage({ velkorScreenShown: told } satisfies ScreenShown, origin);
+    });
     host.body.append(frame);
   });
 }
@@ -63,6 +81,7 @@ export function registerPagesWorker(
  * is served by one and nothing is tried again.
  */
 export function keepPagesWorker(
+  shown: ShownScreen,
   host: Document = document,
   router: MessageRouter = windowMessages(),
   now: () => number = () => performance.now(),
@@ -75,7 +94,7 @@ export function keepPagesWorker(
     if (registering || now() - last < PAGES_WORKER_AGAIN_MS) return;
     registering = true;
     last = now();
-    void registerPagesWorker(host, PAGES_WORKER_ANSWER_MS, router).then(
+    void registerPagesWorker(shown, host, PAGES_WORKER_ANSWER_MS, router).then(
       () => (registering = false),
       (error: unknown) => {
         stop();
@@ -84,7 +103,7 @@ export function keepPagesWorker(
     );
   };
   let stop = () => {};
-  return registerPagesWorker(host, PAGES_WORKER_ANSWER_MS, router).then((kept) => {
+  return registerPagesWorker(shown, host, PAGES_WORKER_ANSWER_MS, router).then((kept) => {
     if (kept) stop = router.watch(onGreeting);
   });
 }

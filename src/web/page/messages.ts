@@ -77,3 +77,11 @@ export interface PagesWorkerReport {
 export interface PagesWorkerSweep {
   readonly velkorPagesWorker: 'sweep';
 }
+
+/**
+ * App → the pages' worker frame → the pages' worker, while the worker installs: the
+ * reader now sees the screen at `route`, so the pages one tap away from it come next.
+ */
+export interface ScreenShown {
+  readonly velkorScreenShown: string;
+}

@@ -13,10 +13,13 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { integrityCheck } from '../../platform/precacheIntegrity';
+import type { PagesAhead } from '../fetchAhead';
 import { buildUses } from './buildUses';
+import { fetchingAhead } from './fetchingAhead';
 import type { PagesWorkerSweep } from './messages';
 
 declare const __PAGES_PRECACHE__: PrecacheEntry[];
+declare const __PAGES_AHEAD__: PagesAhead;
 declare const self: ServiceWorkerGlobalScope;
 
 const uses = buildUses();
@@ -43,7 +46,9 @@ self.addEventListener('message', (event) => {
     event.waitUntil(leaveIfIdle());
 });
 
-// A missing or damaged entry is fetched again and put back.
-addPlugins([integrityCheck(__PAGES_PRECACHE__, self.location.href)]);
+// The pages one tap away from the screen shown come first (this worker is its build's
+// alone: it may always install); a missing or damaged entry is fetched again and put back.
+const ahead = fetchingAhead(__PAGES_AHEAD__, __PAGES_PRECACHE__, async () => true);
+addPlugins([ahead, integrityCheck(__PAGES_PRECACHE__, self.location.href)]);
 precacheAndRoute(__PAGES_PRECACHE__);
 cleanupOutdatedCaches();

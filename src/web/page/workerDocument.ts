@@ -2,8 +2,11 @@
 // hidden frame to register that origin's worker for its build (a worker belongs to its
 // origin). It tells the app once whether the worker is active, could not be had, or
 // whether this browser keeps no service workers here (the pages are then fetched online).
+// While it is up, it hands the worker the screens the app shows, whose pages one tap
+// away the worker fetches ahead (src/web/page/fetchingAhead.ts).
 import { registerWorker, untilInstalled } from '../../platform/serviceWorker';
-import type { PagesWorkerReport, PagesWorkerSweep } from './messages';
+import type { PagesWorkerReport, PagesWorkerSweep, ScreenShown } from './messages';
+import { recordScreenShown } from './screenShown';
 
 declare const __PAGES_WORKER__: string;
 
@@ -34,9 +37,23 @@ const isStray = (registration: ServiceWorkerRegistration) => {
   return registration.scope.startsWith(root) && !ours && !isOtherBuild(registration);
 };
 
+// The screens the app shows after the one in the fragment: the last one before the
+// worker is registered, then each one.
+let toWorker: ((route: string) => void) | undefined;
+let shownSince: string | undefined;
+addEventListener('message', (event) => {
+  const route = (event.data as Partial<ScreenShown> | null)?.velkorScreenShown;
+  if (event.source !== parent || typeof route !== 'string') return;
+  if (toWorker) toWorker(route);
+  else shownSince = route;
+});
+
 /** Answers whether the worker is there: false where the browser keeps none. */
 async function register(): Promise<boolean> {
   if (!('serviceWorker' in navigator)) return false;
+  // The screen the app shows, in the fragment (the precache knows the document by its path).
+  const screen = new URLSearchParams(location.hash.slice(1)).get('screen');
+  if (screen) await recordScreenShown(screen);
   const found = await navigator.serviceWorker.getRegistrations();
   await Promise.all(found.filter(isStray).map((r) => r.unregister()));
   // Other builds' pages go once no tab has used them for a while (each worker decides).
@@ -44,6 +61,11 @@ async function register(): Promise<boolean> {
     other.active?.postMessage({ velkorPagesWorker: 'sweep' } satisfies PagesWorkerSweep);
   const registration = await registerWorker(script, scope);
   if (!registration) return false;
+  toWorker = (route) => {
+    const worker = registration.installing ?? registration.waiting ?? registration.active;
+    worker?.postMessage({ velkorScreenShown: route } satisfies ScreenShown);
+  };
+  if (shownSince !== undefined) toWorker(shownSince);
   await untilInstalled(registration, __PAGES_WORKER__);
   return true;
 }
