@@ -16,6 +16,7 @@ import { pageSelector } from '../../src/shell/startPageContract';
 import {
   ERROR_PAGE_PATH,
   expectShownFile,
+  inBuild,
   openCustomPage,
   outsideLaunches,
   pageFolder,
@@ -347,7 +348,7 @@ for (const { shown, address, ahead } of [
     pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
     const fromPages = byWorker
       .filter((url) => url.startsWith(pagesOrigin.origin))
-      .map((url) => new URL(url).pathname);
+      .map((url) => inBuild(new URL(url).pathname));
     const documents = fromPages.filter((path) => path.endsWith('.html'));
     expect(documents.slice(0, ahead.length)).toEqual(ahead);
     // Each fetched once: what was fetched ahead is what the precache keeps.
