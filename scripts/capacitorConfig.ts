@@ -64,9 +64,11 @@ function webColour(colour: Argb): string {
 
 export function capacitorConfigSource(config: NativeShellConfig): string {
   return `// Made from src/definition/content.ts by npm run native:config: change the definition
-// and run that again rather than editing this file. Read by the Capacitor CLI (see the
-// README's native shell section); a type import from @capacitor/cli would need it installed.
-const config = ${JSON.stringify(config, null, 2)};
+// and run that again rather than editing this file. Read by the Capacitor CLI
+// (docs/native.md).
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = ${JSON.stringify(config, null, 2)};
 
 export default config;
 `;
