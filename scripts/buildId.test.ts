@@ -6,7 +6,7 @@ import { dirname, join, relative } from 'node:path';
 import type { ResolvedConfig } from 'vite';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILD_FILE } from '../src/platform/appFiles.ts';
-import { buildId, buildIdPlugin } from './buildId';
+import { buildId, buildIdPlugin, pagesFolder } from './buildId';
 
 const trees = mkdtempSync(join(tmpdir(), 'velkor-build-id-'));
 afterAll(() => rmSync(trees, { recursive: true, force: true }));
@@ -77,6 +77,20 @@ describe('the build id', () => {
     expect(buildId('production', root)).toBe('release-7');
   });
 
+  it('refuses a set id that could not be a segment of an address', () => {
+    for (const id of ['release 7', '7/8', 'a%2e'])
+      expect(() => (vi.stubEnv('VELKOR_BUILD_ID', id), buildId('production', app()))).toThrow(
+        /VELKOR_BUILD_ID/,
+      );
+  });
+
+  it('names no pages folder for the native shell, whose pages are its own build only', () => {
+    const root = app();
+    expect(pagesFolder('production', root)).toBe(`build/${buildId('production', root)}/`);
+    vi.stubEnv('VELKOR_NATIVE_SHELL', '1');
+    expect(pagesFolder('production', root)).toBe('');
+  });
+
   it("goes into the app's code and into build.json beside index.html", () => {
     const root = app();
     const id = buildId('production', root);
@@ -84,7 +98,10 @@ describe('the build id', () => {
     const hook = (name: 'config' | 'configResolved' | 'writeBundle') =>
       plugin[name] as (...args: unknown[]) => unknown;
     expect(hook('config')()).toEqual({
-      define: { 'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(id) },
+      define: {
+        'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(id),
+        'import.meta.env.VELKOR_PAGES_FOLDER': JSON.stringify(`build/${id}/`),
+      },
     });
     mkdirSync(join(root, 'dist'));
     hook('configResolved')({ root, build: { outDir: 'dist' } } as ResolvedConfig);
@@ -92,6 +109,8 @@ describe('the build id', () => {
     expect(readFileSync(join(root, 'dist', BUILD_FILE), 'utf8')).toBe(
       `${JSON.stringify({ build: id })}\n`,
     );
+    // The mark hosts tell the build's pages' addresses by.
+    expect(readFileSync(join(root, 'dist', 'page', `build-${id}`), 'utf8')).toBe(`${id}\n`);
   });
 });
 

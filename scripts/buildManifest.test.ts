@@ -62,4 +62,10 @@ describe('the build manifest', () => {
     );
     expect(manifest.schemes).toEqual(LINK_SCHEMES);
   });
+
+  it("names the folder of the pages' origin its pages are asked at, and the mark that holds it", () => {
+    expect(manifest.pagesFolder).toBe(`build/${manifest.build}/`);
+    expect(manifest.serves.pages).toContain(manifest.pagesMark);
+    expect(readFileSync(join(outDir, manifest.pagesMark), 'utf8').trim()).toBe(manifest.build);
+  });
 });

@@ -9,9 +9,9 @@ import type { AppDefinition } from '../src/definition/appDefinition';
 import { shownPictures } from '../src/definition/screenKinds.ts';
 import { BUILD_FILE, screenDocument } from '../src/platform/appFiles.ts';
 import { LINK_SCHEMES, type LinkSchemes } from '../src/platform/linkSchemes.ts';
-import { buildId, buildIdInputs } from './buildId.ts';
+import { buildId, buildIdInputs, pagesFolder } from './buildId.ts';
 import { loadDefinition } from './webAppPlugin.ts';
-import { BUILD_MANIFEST_FILE, servesPath } from './servedPaths.mjs';
+import { buildMark, BUILD_MANIFEST_FILE, servesPath } from './servedPaths.mjs';
 
 export interface BuildManifest {
   /** The build's id (what build.json says). */
@@ -26,6 +26,14 @@ export interface BuildManifest {
   readonly pictures: readonly string[];
   /** The files each origin serves, as paths below the build's folder. */
   readonly serves: { readonly app: readonly string[]; readonly pages: readonly string[] };
+  /**
+   * The folder of the pages' origin whose addresses are this build's files ("build/<id>/",
+   * `serves.pages` below it; the same files at the origin's root are whichever build is
+   * there); none in the native shell. A host answers it while `pagesMark` is in the folder.
+   */
+  readonly pagesFolder: string;
+  /** The file that says the folder holds this build. */
+  readonly pagesMark: string;
   /** The link schemes: internal, the web's, and those the device's own apps open. */
   readonly schemes: LinkSchemes;
 }
@@ -47,6 +55,7 @@ export function buildManifest(
   build: string,
   inputs: BuildManifest['buildIdInputs'],
   files: readonly string[],
+  pagesFolder: string,
 ): BuildManifest {
   const pictures = shownPictures(definition.screens);
   return {
@@ -59,6 +68,8 @@ export function buildManifest(
       app: servedFiles('app', files, new Set(pictures)),
       pages: servedFiles('pages', files),
     },
+    pagesFolder,
+    pagesMark: buildMark(build),
     schemes: LINK_SCHEMES,
   };
 }
@@ -94,6 +105,7 @@ export function buildManifestPlugin(mode: string, root: string): Plugin {
           buildId(mode, root),
           { mode, paths: buildIdInputs(root) },
           filesBelow(outDir),
+          pagesFolder(mode, root),
         );
         writeFileSync(join(outDir, BUILD_MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
       },

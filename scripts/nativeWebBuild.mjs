@@ -12,7 +12,13 @@ import { join } from 'node:path';
  * @returns {NodeJS.ProcessEnv}
  */
 export function nativeWebBuildEnv(env, pagesOrigin) {
-  return { ...env, NODE_ENV: 'production', VITE_PAGES_ORIGIN: pagesOrigin };
+  // The shell's pages' host answers from these files alone (scripts/buildId.ts's pagesFolder).
+  return {
+    ...env,
+    NODE_ENV: 'production',
+    VITE_PAGES_ORIGIN: pagesOrigin,
+    VELKOR_NATIVE_SHELL: '1',
+  };
 }
 
 /**

@@ -14,6 +14,9 @@ import { runCli, serveOptions } from './cli.mjs';
 import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { COMPRESSIBLE, hostNames, originHeaders, originsOf, TYPES } from './serve.mjs';
 import {
+  BUILD_ADDRESS,
+  buildFolder,
+  buildMark,
   BUILD_MANIFEST_FILE,
   NOT_FOUND_DOCUMENT,
   PACKAGED_PATH,
@@ -146,7 +149,7 @@ ${[...types].map(([type, exts]) => `    ${type} ${exts.join(' ')};`).join('\n')}
   }
   map "$http_service_worker:$uri" $velkor_pages_foreign_worker {
     default 0;
-    script:/pages-sw.js 0;
+    "~^script:/(?:${buildFolder('[\\w.-]+')})?pages-sw\\.js$" 0;
     ~^script: 1;
   }
   # A document a tab navigates to; one of a tab or a frame.
@@ -209,6 +212,13 @@ ${plainAnswers('pages')}
     }
     location ${matching(SOURCE_MAP)} { return 404; }
     location ~ ${quoted(`/${BUILD_MANIFEST_FILE.replaceAll('.', '\\.')}$`)} { return 404; }
+    # An address that names a build is that build's file, held only while that build
+    # is the one here (its mark is in the folder): the named captures are the rule's.
+    location ${matching(BUILD_ADDRESS)} {
+      if (!-f $document_root/${buildMark('$velkor_build')}) { return 404; }
+      if ($velkor_path !${matching(PAGES_PATH)}) { return 404; }
+      try_files $velkor_path $velkor_path/ =404;
+    }
     location ${matching(PAGES_PATH)} { try_files $uri $uri/ =404; }
     location / { return 404; }
   }

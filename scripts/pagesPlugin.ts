@@ -10,13 +10,13 @@ import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { parse } from 'parse5';
 import type { Plugin } from 'vite';
-import { buildId } from './buildId.ts';
+import { buildId, pagesFolder } from './buildId.ts';
 import { filesBelow, servedFiles } from './buildManifest.ts';
 import { bundle } from './programBundle.ts';
 import { pagesAhead } from './pagesAhead.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 import { integrityOf } from './precacheIntegrity.mjs';
-import { NOT_FOUND_DOCUMENT } from './servedPaths.mjs';
+import { buildMark, NOT_FOUND_DOCUMENT } from './servedPaths.mjs';
 
 export const BRIDGE_FOLDER = 'page';
 export const PAGES_WORKER = 'pages-sw.js';
@@ -108,24 +108,31 @@ export function pagesPlugin(mode: string, root: string): Plugin {
   let outDir = '';
   // The bridge and the pages' worker are of the app's build and say so.
   let define: Record<string, string> = {};
+  let mark = '';
   return {
     name: 'velkor-pages',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
-      define = { 'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(buildId(config.mode, root)) };
+      const id = buildId(config.mode, root);
+      define = {
+        'import.meta.env.VELKOR_BUILD_ID': JSON.stringify(id),
+        'import.meta.env.VELKOR_PAGES_FOLDER': JSON.stringify(pagesFolder(config.mode, root)),
+      };
+      mark = buildMark(id);
     },
     async closeBundle() {
       await writeBridge(root, outDir, define);
       const registration = await bundle(root, 'src/web/page/workerDocument.ts', {
+        ...define,
         __PAGES_WORKER__: JSON.stringify(PAGES_WORKER),
       });
       writeFileSync(join(outDir, PAGES_WORKER_DOCUMENT), workerDocument(registration));
-      // Everything the origin serves but the worker itself and its answer for what it
-      // does not hold; the registration document too: offline, it still clears what is
-      // not ours.
+      // Everything the origin serves but the worker itself, its answer for what it does
+      // not hold and the build's mark (the host's); the registration document too:
+      // offline, it still clears what is not ours.
       const kept = servedFiles('pages', filesBelow(outDir)).filter(
-        (file) => file !== PAGES_WORKER && file !== NOT_FOUND_DOCUMENT,
+        (file) => file !== PAGES_WORKER && file !== NOT_FOUND_DOCUMENT && file !== mark,
       );
       const precache = kept.map((url) => {
         const body = readFileSync(join(outDir, url));

@@ -16,7 +16,14 @@ import { createGzip } from 'node:zlib';
 import { APP_WORKER, appDocuments } from './appDocuments.mjs';
 import { listenError, ROOT, runCli, serveOptions, UsageError } from './cli.mjs';
 import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mjs';
-import { NOT_FOUND_DOCUMENT, readBuildManifest, requestPath, servesPath } from './servedPaths.mjs';
+import {
+  buildAddress,
+  buildMark,
+  NOT_FOUND_DOCUMENT,
+  readBuildManifest,
+  requestPath,
+  servesPath,
+} from './servedPaths.mjs';
 
 export const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -108,7 +115,7 @@ function isWorkerScript(req) {
   return req.headers['service-worker'] === 'script';
 }
 
-/** Whether `path` is an origin's own worker: the pages' at the root, the app's in its folder. */
+/** Whether `path` is an origin's own worker: the pages' at the root (of a build), the app's in its folder. */
 function isOwnWorker(origin, path) {
   return origin === 'pages' ? path === '/pages-sw.js' : path.endsWith(`/${APP_WORKER}`);
 }
@@ -248,11 +255,16 @@ function handler(root, origin, origins) {
       answer(404, text, 'Not found');
       return;
     }
-    if (isWorkerScript(req) && !isOwnWorker(origin, path)) {
+    // An address of the pages' origin that names a build is that build's file, held
+    // only while that build is the one here.
+    const asked = origin === 'pages' ? buildAddress(path) : undefined;
+    const held = !asked || fileFor(root, buildMark(asked.build)) !== undefined;
+    const wanted = asked?.path ?? path;
+    if (isWorkerScript(req) && !isOwnWorker(origin, wanted)) {
       answer(403, text, 'Not a worker of this origin');
       return;
     }
-    const found = fileFor(root, path);
+    const found = held ? fileFor(root, wanted) : undefined;
     let file = found && origins().documents.serves(origin, root, found) ? found : undefined;
     if (!found && origin === 'app' && servesPath('app', path) && isTabDocument(req)) {
       const address = addressAnswer(root, path);

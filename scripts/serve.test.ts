@@ -78,7 +78,12 @@ const FILES: Record<string, string> = {
   'page/worker.html': '<!doctype html><p>worker',
   'page/not_found.html': '<!doctype html><p>not found',
   'pages-sw.js': 'pages()',
+  // The build this folder holds: its pages are asked for in its folder of the pages' origin.
+  'page/build-b1': 'b1',
 };
+/** This build's folder of the pages' origin; another build's. */
+const BUILT = '/build/b1';
+const OTHER = '/build/b0';
 
 const root = mkdtempSync(join(tmpdir(), 'velkor-serve-'));
 for (const [file, body] of Object.entries(FILES)) {
@@ -252,6 +257,21 @@ describe.each(HOSTS)('%s', (name, start) => {
       ['/page/bridge-0123456789.js', 404, JS],
       ['/page/worker.html', 404, HTML],
       ['/pages-sw.js', 404, JS],
+      // In the build's own folder; another build's is not here.
+      [`${BUILT}/${PAGE}/index.html`, 404, HTML],
+      [`${BUILT}/${PAGE}/`, 404, HTML],
+      [`${BUILT}/${PAGE}/harbor%20map.jpg`, 404, 'image/jpeg'],
+      [`${BUILT}/${CARD_PICTURE}`, 404, 'image/jpeg'],
+      [`${BUILT}/assets/error_page.html`, 404, HTML],
+      [`${BUILT}/page/worker.html`, 404, HTML],
+      [`${BUILT}/pages-sw.js`, 404, JS],
+      [`${BUILT}/${SCRIPT}.map`, 404, 404],
+      [`${BUILT}/index.html`, 404, 404],
+      [`${BUILT}/build-manifest.json`, 404, 404],
+      [`${BUILT}${BUILT}/pages-sw.js`, 404, 404],
+      [`${OTHER}/${PAGE}/chowder.jpg`, 404, 404],
+      [`${OTHER}/pages-sw.js`, 404, 404],
+      ['/build/b1', 404, 404],
     ];
     it.each(rows)('%s: app %s, pages %s', async (path, app, pages) => {
       for (const [origin, expected] of [
@@ -278,6 +298,18 @@ describe.each(HOSTS)('%s', (name, start) => {
       ['a tab', `/${PAGE}/missing.html`, { 'Sec-Fetch-Dest': 'document' }, true],
       ['a client without fetch metadata', `/${PAGE}/gone/`, { Accept: 'text/html' }, true],
       ['a refused spelling', `/${PAGE}/%2e%2e/index.html`, { 'Sec-Fetch-Dest': 'iframe' }, false],
+      [
+        'a frame, in the build',
+        `${BUILT}/${PAGE}/missing.html`,
+        { 'Sec-Fetch-Dest': 'iframe' },
+        true,
+      ],
+      [
+        'a frame, of a build not here',
+        `${OTHER}/${PAGE}/index.html`,
+        { 'Sec-Fetch-Dest': 'iframe' },
+        true,
+      ],
       ['a picture', `/${PAGE}/missing.jpg`, { 'Sec-Fetch-Dest': 'image' }, false],
       ['a script', `/${PAGE}/missing.js`, { 'Sec-Fetch-Dest': 'script' }, false],
     ])('%s asking for %s: the page %s', async (_what, path, headers, page) => {
@@ -321,6 +353,12 @@ describe.each(HOSTS)('%s', (name, start) => {
       `/${PAGE}/index.html%0a`,
       '/%E0%A4%A',
       `http://127.0.0.1/index.html`,
+      `${BUILT}/..%2f${PAGE}/index.html`,
+      `${BUILT}/../b1/${PAGE}/index.html`,
+      `/build/b1%2f${PAGE}/index.html`,
+      `/build/./b1/${PAGE}/index.html`,
+      `/build/../${PAGE}/index.html`,
+      `/build//${PAGE}/index.html`,
     ])('%s: 404 on both origins (or 400, by nginx itself)', async (path) => {
       for (const origin of ['app', 'pages'] as const) {
         const answer = await get(origin, path, { 'Sec-Fetch-Dest': 'document' });
@@ -424,6 +462,10 @@ describe.each(HOSTS)('%s', (name, start) => {
   describe('a request for a service worker script', () => {
     it.each([
       ['pages', '/pages-sw.js', 200],
+      ['pages', `${BUILT}/pages-sw.js`, 200],
+      ['pages', `${OTHER}/pages-sw.js`, 404],
+      ['pages', `${BUILT}/page/bridge-0123456789.js`, 403],
+      ['pages', `${BUILT}/${PAGE}/own-sw.js`, 403],
       ['pages', `/${PAGE}/own-sw.js`, 403],
       ['pages', '/page/bridge-0123456789.js', 403],
       ['pages', '/sw.js', 403],

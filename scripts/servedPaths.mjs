@@ -32,6 +32,34 @@ export function requestPath(url) {
   return /[\u0000-\u001f\u007f]/.test(path) ? undefined : path;
 }
 
+/**
+ * The pages' origin's addresses name the build they are of: `/build/<id>/<path>` asks
+ * for `<path>` of build `<id>` (its `/<path>` as a judged path), so that each tab of the
+ * app opens its own build's pages and a server holding another build answers 404.
+ */
+export const BUILD_ADDRESS = /^\/build\/(?<velkor_build>[\w.-]+)(?<velkor_path>\/.*)$/;
+
+/** The folder of the pages' origin's addresses that holds build `id`'s files. @param {string} id */
+export const buildFolder = (id) => `build/${id}/`;
+
+/**
+ * The file every build writes to say which build it is, so that a host can tell from
+ * its files alone (as nginx can) whether it holds the build an address asks for.
+ * @param {string} id
+ */
+export const buildMark = (id) => `page/build-${id}`;
+
+/**
+ * The build a (judged) path of the pages' origin asks for and the path it asks of that
+ * build, or undefined where it names no build (the unversioned addresses that apps of
+ * earlier builds ask for: the build held now).
+ * @param {string} path
+ */
+export function buildAddress(path) {
+  const named = BUILD_ADDRESS.exec(path)?.groups;
+  return named ? { build: named.velkor_build, path: named.velkor_path } : undefined;
+}
+
 /** The pages' origin's answer, with status 404, for a document it does not hold. */
 export const NOT_FOUND_DOCUMENT = 'page/not_found.html';
 
@@ -55,6 +83,8 @@ export const BUILD_MANIFEST_FILE = 'build-manifest.json';
  *   documents: Record<string, string>,
  *   pictures: string[],
  *   serves: { app: string[], pages: string[] },
+ *   pagesFolder: string,
+ *   pagesMark: string,
  * }} BuildManifest
  */
 

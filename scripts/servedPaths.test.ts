@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
 import { shownPictures } from '../src/definition/screenKinds';
-import { requestPath, servesPath } from './servedPaths.mjs';
+import { buildAddress, buildFolder, buildMark, requestPath, servesPath } from './servedPaths.mjs';
 
 const PUBLIC = join(import.meta.dirname, '..', 'public');
 
@@ -74,5 +74,29 @@ describe('what an origin serves', () => {
     ['app', '/assets/index.mapping.js', true],
   ])('%s serves %s: %s', (origin, path, served) => {
     expect(servesPath(origin, path, new Set([PICTURE.slice(1)]))).toBe(served);
+  });
+});
+
+describe("an address of the pages' origin that names its build", () => {
+  it.each([
+    [
+      '/build/b1/downloaded_assets/x/index.html',
+      { build: 'b1', path: '/downloaded_assets/x/index.html' },
+    ],
+    ['/build/release-7.2_a/pages-sw.js', { build: 'release-7.2_a', path: '/pages-sw.js' }],
+    // Once only: what follows is judged as a path of that build.
+    ['/build/b1/build/b1/pages-sw.js', { build: 'b1', path: '/build/b1/pages-sw.js' }],
+    ['/build/b1', undefined],
+    ['/build//pages-sw.js', undefined],
+    ['/build/a b/pages-sw.js', undefined],
+    ['/downloaded_assets/x/index.html', undefined],
+    ['/scale/build/b1/pages-sw.js', undefined],
+  ])('%s asks for %j', (path, asked) => {
+    expect(buildAddress(path)).toEqual(asked);
+  });
+
+  it('is the folder the build names and the mark it writes', () => {
+    expect(buildAddress(`/${buildFolder('b1')}page/worker.html`)?.build).toBe('b1');
+    expect(servesPath('pages', `/${buildMark('b1')}`)).toBe(true);
   });
 });

@@ -17,12 +17,14 @@ import { findScreen, resolveCards, type CardDef } from '../src/definition/record
 import {
   NOTICE_TEMPLATE_ATTRIBUTE,
   PAGE_CLASS,
+  PAGES_FOLDER_META,
   ROUTE_ATTRIBUTE,
   SCREEN_TEMPLATE_ATTRIBUTE,
 } from '../src/shell/startPageContract.ts';
 import { HIGH_PRIORITY_CARDS } from '../src/screens/cardImageLoading.ts';
 import { cardSizes, hasVariants, pictureSrcSet } from '../src/screens/cardPictures.ts';
 import { screenDocument } from '../src/platform/appFiles.ts';
+import { pagesFolder } from './buildId.ts';
 import { startPagePlan, startPageScript } from './startPageScript.ts';
 import { buildDefine, loadDefinition } from './webAppPlugin.ts';
 import type { ScreensMarkup } from '../src/app/startScreenMarkup';
@@ -193,6 +195,9 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
   const startRoot = `${noticeTemplate}<div id="root">${start.html}</div>${templates}`;
   const script = await startPageScript(root, definition, VITE_PAGES_ORIGIN);
   const first = startScreenCard(definition);
+  // Before the page's script, which points the frames drawn in the HTML into it.
+  const folder = pagesFolder(mode, root);
+  const folderMeta = folder ? `<meta name="${PAGES_FOLDER_META}" content="${folder}">` : '';
   return {
     name: 'velkor-start-screen',
     apply: 'build',
@@ -207,7 +212,7 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
             () => `${app.styleTags(start.styles)}${app.styleTags(notice.styles, [start])}</head>`,
           )
           .replace('<div id="root"></div>', () => startRoot)
-          .replace(POLICY_META, (meta) => `${meta}<script>${script}</script>`),
+          .replace(POLICY_META, (meta) => `${meta}${folderMeta}<script>${script}</script>`),
         tags: first ? [picturePreload(first.card, first.columns)] : [],
       }),
     },

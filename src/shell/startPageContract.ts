@@ -16,6 +16,11 @@ export const CARD_CLASS = 'velkor-card';
 export const ASSET_ATTRIBUTE = 'data-velkor-asset';
 /** The template of the first frame of a screen a tap on the start screen opens: its route. */
 export const SCREEN_TEMPLATE_ATTRIBUTE = 'data-velkor-screen';
+/**
+ * The meta element naming the build's folder of the pages' origin ("build/<id>/"),
+ * which the page's frames drawn in the HTML are pointed into (absent: none).
+ */
+export const PAGES_FOLDER_META = 'velkor-pages-folder';
 /** The template of the launch notice as the app's dialog shows it. */
 export const NOTICE_TEMPLATE_ATTRIBUTE = 'data-velkor-notice';
 /** The accessible name of the title bar's back button. */
@@ -154,6 +159,8 @@ export interface EarlyHello {
   readonly url: string;
   /** The status the pages' origin answered with, when the bridge says one. */
   readonly status?: number;
+  /** The build the bridge is of. */
+  readonly build?: string;
 }
 
 /** What the web view frames in the HTML said and did before a web view took them over. */

@@ -5,10 +5,12 @@
 // page's own history.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent, ReactElement } from 'react';
+import { newerBuildDeployed } from '../platform/build';
 import { useAppConfig } from '../shell/appConfig';
 import { useNavigator, usePage } from '../shell/navigator';
 import { focusPage } from '../shell/pageFocus';
 import { useOpenScreen, useServices } from '../shell/services';
+import { moveToBuild } from '../shell/startPageContract';
 import type { CustomPageDef } from '../definition/records';
 import { createLinkDispatcher } from './linkDispatcher';
 import { ERROR_PAGE_ASSET, assetUrl, isAppAddress, isPagesAddress } from './packagedAssets';
@@ -60,6 +62,10 @@ export function CustomPageScreen({ def }: { def: CustomPageDef }): ReactElement 
       logHook(`A page could not be loaded (${error.code}): ${error.message}`);
       // The code only: the address may carry what the reader typed into a form.
       breadcrumb('web', { loadError: error.code });
+      // This build's page gone from the pages' origin with another build deployed: the
+      // tab moves to that build (once per build and tab), which opens this screen anew.
+      if (error.code === 'notFound' || error.code === 'otherBuild')
+        void newerBuildDeployed().then((build) => build !== undefined && moveToBuild(build));
       // The error page itself failing must not load it again and again.
       if (error.url === assetUrl(ERROR_PAGE_ASSET)) {
         setOffline(!globalThis.navigator.onLine);

@@ -18,6 +18,8 @@ export interface EarlyFrameState {
   readonly greetedAs: string | undefined;
   /** The status its greeting said (404: the pages' origin does not hold the document). */
   readonly greetedStatus?: number;
+  /** The build its greeting named. */
+  readonly greetedBuild?: string;
   readonly loaded: boolean;
 }
 
@@ -39,7 +41,8 @@ export function keepEarlyGreetings(
       )
         return;
       const status = typeof hello.status === 'number' ? hello.status : undefined;
-      frames.hellos.push({ source: frame.contentWindow, url: hello.url, status });
+      const build = typeof hello.build === 'string' ? hello.build : undefined;
+      frames.hellos.push({ source: frame.contentWindow, url: hello.url, status, build });
     });
 }
 
@@ -52,6 +55,7 @@ export function takeEarlyFrame(
   const state = {
     greetedAs: hello?.url,
     greetedStatus: hello?.status,
+    greetedBuild: hello?.build,
     loaded: frames?.loaded.includes(frame) ?? false,
   };
   if (frames) {

@@ -20,6 +20,29 @@ describe('the pages’ origin', () => {
     expect(pagesBase(app, configured)).toBe(base);
   });
 
+  it.each([
+    ['http://127.0.0.1:4173/', undefined, 'http://127.0.0.1:4174/build/b1/'],
+    [
+      'https://app.example/',
+      'https://pages.example/guide',
+      'https://pages.example/guide/build/b1/',
+    ],
+  ])(
+    "an app at %s with VITE_PAGES_ORIGIN %s asks for its own build's pages at %s",
+    (app, configured, base) => {
+      expect(pagesBase(app, configured, 'build/b1/')).toBe(base);
+    },
+  );
+
+  it("judges another build's address no packaged file of this one", () => {
+    const base = 'http://127.0.0.1:4174/build/b1/';
+    expect(isPackagedAssetUrl(`${base}downloaded_assets/x/a.html`, base)).toBe(true);
+    for (const other of ['build/b2/', '', 'build/'])
+      expect(
+        isPackagedAssetUrl(`http://127.0.0.1:4174/${other}downloaded_assets/x/a.html`, base),
+      ).toBe(false);
+  });
+
   it('names packaged files there, and only there', () => {
     const base = 'http://127.0.0.1:4174/';
     expect(assetUrl('assets/error_page.html', base)).toBe(

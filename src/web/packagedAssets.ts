@@ -9,16 +9,25 @@ export const ASSET_FOLDERS = ['downloaded_assets/', 'assets/'];
 /** Shown in a page's web view in place of a page that failed to load. */
 export const ERROR_PAGE_ASSET = 'assets/error_page.html';
 
+/**
+ * The folder of the pages' origin that holds this build's pages ("build/<id>/"): each tab
+ * asks for its own build's, whichever build the server or another tab has. None on the
+ * dev server and in the native shell, where the pages' host has the app's build only.
+ */
+export const PAGES_FOLDER: string = import.meta.env.VELKOR_PAGES_FOLDER ?? '';
+
 /** The base URL of the packaged folders ("downloaded_assets/…", "assets/error_page.html"). */
 export function pagesBase(
   appBase: string = document.baseURI,
   configured: string | undefined = import.meta.env.VITE_PAGES_ORIGIN,
+  folder: string = PAGES_FOLDER,
 ): string {
-  if (configured) return new URL(configured.endsWith('/') ? configured : `${configured}/`).href;
+  if (configured)
+    return new URL(folder, configured.endsWith('/') ? configured : `${configured}/`).href;
   const base = new URL('.', appBase);
   const port = Number(base.port || (base.protocol === 'https:' ? 443 : 80));
   base.port = String(port + 1);
-  return base.href;
+  return new URL(folder, base).href;
 }
 
 export function pagesOrigin(base: string = pagesBase()): string {

@@ -82,7 +82,8 @@ describe('keepPagesWorker', () => {
     const frame = lastFrame();
     const said = new URLSearchParams(new URL(frame.src).hash.slice(1));
     expect(said.get('screen')).toBe('/dashboard');
-    expect(said.get('build')).not.toBeNull();
+    // The build is in the document's address (its folder), not in the fragment.
+    expect(said.has('build')).toBe(false);
     const post = vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => {});
     show('/dashboard');
     show(undefined);

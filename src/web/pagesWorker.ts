@@ -3,7 +3,6 @@
 // that origin's small registration document in a hidden frame (src/web/page/
 // workerDocument.ts) and drops the frame when it has answered, or when it has not
 // answered in time (its document could not be loaded).
-import { BUILD_ID } from '../platform/build';
 import { windowMessages, type MessageRouter } from './messageRouter';
 import { assetUrl, pagesOrigin } from './packagedAssets';
 import type { PageHello, PagesWorkerReport, ScreenShown } from './page/messages';
@@ -57,10 +56,10 @@ export function registerPagesWorker(
       done();
       reject(new Error("The pages' worker could not be registered: its document did not answer."));
     }, answerMs);
-    // The build the app runs (the pages' worker takes a new build only with the app),
-    // and the screen shown, then each one the reader moves to while the frame is up:
-    // the worker fetches the pages one tap away from it ahead.
-    const said = new URLSearchParams({ build: BUILD_ID });
+    // Of the app's own build, as every address of the pages' origin it asks for; the
+    // screen shown, then each one the reader moves to while the frame is up: the worker
+    // fetches the pages one tap away from it ahead.
+    const said = new URLSearchParams();
     let told = shown.route;
     if (told !== undefined) said.set('screen', told);
     frame.src = `${assetUrl(WORKER_DOCUMENT)}#${said}`;

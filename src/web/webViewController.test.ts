@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BUILD_ID } from '../platform/build';
 import { MessageRouter } from './messageRouter';
 import { NavigationDecision } from './navigationDecision';
 import { MAX_MESSAGES_PER_SECOND, MAX_STATE_WEIGHT, MAX_STEPS, MAX_URL_LENGTH } from './pageBounds';
@@ -105,10 +106,16 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
       port.onmessage = (event) => told.push(event.data);
     },
   };
-  const greetFrom = (source: unknown, origin: string, url: string, status?: number) =>
+  const greetFrom = (
+    source: unknown,
+    origin: string,
+    url: string,
+    status?: number,
+    build?: string,
+  ) =>
     host.dispatchEvent(
       Object.assign(new Event('message'), {
-        data: { velkorPage: 'hello', url, status },
+        data: { velkorPage: 'hello', url, status, build },
         origin,
         source,
       }),
@@ -350,6 +357,24 @@ describe('FrameWebView', () => {
     ]);
     expect(await view.canGoBack()).toBe(false);
   });
+
+  it.each([
+    ["this build's", BUILD_ID, []],
+    ["another build's", 'other', ['otherBuild']],
+  ])(
+    "refuses a page whose bridge is not the app build's: %s is %j",
+    async (_whose, build, codes) => {
+      const { errors, page, contentWindow, greetFrom } = await opened();
+      const handOver = vi.spyOn(contentWindow, 'postMessage');
+      const other = `${FOLDER}other.html`;
+      // Its load comes first (the frame's), then its bridge's greeting.
+      await page.follows(other);
+      greetFrom(contentWindow, PAGES, other, undefined, build);
+      await settle();
+      expect(errors.map((e) => e.code)).toEqual(codes);
+      expect(handOver).toHaveBeenCalledTimes(codes.length === 0 ? 1 : 0);
+    },
+  );
 
   it.each([
     ['greets before its load', GONE, false],

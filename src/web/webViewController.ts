@@ -10,6 +10,7 @@
 // page makes counts as one of the back key's only with a tap of the reader's behind it
 // (`frameTrust.ts`), and otherwise takes the place of the step it was made on; a page
 // that keeps loading documents by itself is stopped and shown as the error page.
+import { BUILD_ID } from '../platform/build';
 import type { UserActivation } from '../platform/userActivation';
 import { isOwnGreeting } from './frameTrust';
 import { FrameWatch } from './frameWatch';
@@ -53,10 +54,13 @@ export interface LoadError {
 
 /**
  * `notFound`: the pages' origin answered that it holds no such document (its own page,
- * status 404). `noDocument`: what arrived is no packaged document and never said why
+ * status 404). `otherBuild`: the document's bridge is of another build than the app's
+ * (a host that answered another build's page at this build's address): app and pages
+ * never mix. `noDocument`: what arrived is no packaged document and never said why
  * (unreachable, not a page). `reloading`: the page kept loading documents by itself.
  */
-export type LoadErrorCode = 'unsupportedUrl' | 'notFound' | 'noDocument' | 'formPost' | 'reloading';
+export type LoadErrorCode =
+  'unsupportedUrl' | 'notFound' | 'otherBuild' | 'noDocument' | 'formPost' | 'reloading';
 
 export interface WebViewHandlers {
   readonly navigationRequest: (
@@ -113,8 +117,8 @@ interface Arriving {
   greeted: boolean;
   /** Whether the frame's load event of this document has come. */
   loaded: boolean;
-  /** Whether it greeted with the pages' origin's "not found" answer. */
-  missing: boolean;
+  /** Why its greeting refused it: the pages' origin's "not found" answer, another build's page. */
+  refused: 'notFound' | 'otherBuild' | undefined;
 }
 
 type StateMessage = Extract<PageMessage, { kind: 'state' }>;
@@ -183,12 +187,12 @@ export class FrameWebView implements WebViewController {
       replaced: undefined,
       greeted: false,
       loaded: false,
-      missing: false,
+      refused: undefined,
     };
     this.arriving = arriving;
     if (early.greetedAs !== undefined) {
       arriving.loaded = early.loaded;
-      this.greet(early.greetedAs, early.greetedStatus);
+      this.greet(early.greetedAs, early.greetedStatus, early.greetedBuild);
     } else if (early.loaded) this.onFrameLoad();
   }
 
@@ -297,7 +301,7 @@ export class FrameWebView implements WebViewController {
     this.port?.close();
     this.port = undefined;
     this.doc = 0;
-    this.arriving = { url, entries, replaced, greeted: false, loaded: false, missing: false };
+    this.arriving = { url, entries, replaced, greeted: false, loaded: false, refused: undefined };
     win.location.replace(url);
   }
 
@@ -330,7 +334,7 @@ export class FrameWebView implements WebViewController {
   private readonly onWindowMessage = (data: unknown) => {
     const hello = data as Partial<PageHello> | null;
     if (hello?.velkorPage !== 'hello' || !this.admit() || !this.bounded(hello.url)) return;
-    this.greet(hello.url, hello.status);
+    this.greet(hello.url, hello.status, hello.build);
   };
 
   /**
@@ -338,7 +342,7 @@ export class FrameWebView implements WebViewController {
    * other greeting (a made-up address, a document that came by itself, a second
    * greeting) gets nothing.
    */
-  private greet(url: string, status: unknown): void {
+  private greet(url: string, status: unknown, build: unknown): void {
     const arriving = this.arriving;
     if (
       !arriving ||
@@ -348,10 +352,12 @@ export class FrameWebView implements WebViewController {
       this.drop('greeting', 'A document the web view did not ask for greeted it; it gets no port');
       return;
     }
-    if (status === 404) {
+    // A bridge that names no build is of none: what it says is the page's own word.
+    const otherBuild = typeof build === 'string' && build !== BUILD_ID;
+    if (status === 404 || otherBuild) {
       // Reported once its load has come too, which then belongs to no other document.
-      arriving.missing = true;
-      if (arriving.loaded) this.failMissing(arriving);
+      arriving.refused = status === 404 ? 'notFound' : 'otherBuild';
+      if (arriving.loaded) this.failRefused(arriving);
       return;
     }
     // A new document may come with activation the browser carried over from the
@@ -379,8 +385,8 @@ export class FrameWebView implements WebViewController {
     }
     if (arriving) arriving.loaded = true;
     if (!arriving || arriving.greeted) return;
-    if (arriving.missing) {
-      this.failMissing(arriving);
+    if (arriving.refused) {
+      this.failRefused(arriving);
       return;
     }
     const generation = this.generation;
@@ -390,10 +396,12 @@ export class FrameWebView implements WebViewController {
     }, GREETING_GRACE_MS);
   };
 
-  /** The pages' origin answered that the document asked for is not there. */
-  private failMissing(arriving: Arriving): void {
+  /** The document asked for is not there, or is another build's. */
+  private failRefused(arriving: Arriving): void {
     clearTimeout(this.graceTimer);
-    this.fail(arriving, 'notFound', `No packaged page is at ${arriving.url}`);
+    if (arriving.refused === 'otherBuild')
+      this.fail(arriving, 'otherBuild', `The page at ${arriving.url} is of another build`);
+    else this.fail(arriving, 'notFound', `No packaged page is at ${arriving.url}`);
   }
 
   /** The document asked for is not coming: its steps go, and the error is reported. */

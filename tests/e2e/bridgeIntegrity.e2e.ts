@@ -3,12 +3,12 @@
 // worker. Each page is served with the bridge inserted as the build inserts it.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { PAGES_ORIGIN } from './ports';
 import { DASHBOARD_ROUTE, expectStack, historyLength, openApp, PAGE_ROUTES } from './support/app';
 import {
   expectShownFile,
   openCustomPage,
   outsideLaunches,
+  PAGES_BASE,
   pageFolder,
   recordOutsideLaunches,
 } from './support/customPages';
@@ -151,7 +151,7 @@ const ROGUE_WORKER = `self.addEventListener('fetch', (event) => event.respondWit
 
 /** Answers own-sw.js in page 1's folder with the rogue worker, wherever it is asked from. */
 async function serveRogueWorker(context: BrowserContext): Promise<void> {
-  await context.route(`${PAGES_ORIGIN}${pageFolder(1)}own-sw.js`, (route) =>
+  await context.route(`${PAGES_BASE}${pageFolder(1)}own-sw.js`, (route) =>
     route.fulfill({ contentType: 'text/javascript', body: ROGUE_WORKER }),
   );
 }
@@ -197,7 +197,7 @@ test("a worker found on the pages' origin is removed when the app starts: the ne
   await serveRogueWorker(context);
   // A document of the pages' origin with no bridge (an earlier build's page, or one
   // that went around the bridge) to plant the worker for page 1's folder.
-  const planted = `${PAGES_ORIGIN}${pageFolder(1)}planted.html`;
+  const planted = `${PAGES_BASE}${pageFolder(1)}planted.html`;
   await context.route(planted, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Planter</title>' }),
   );

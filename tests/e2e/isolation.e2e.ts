@@ -19,6 +19,7 @@ import {
   expectShownFile,
   openCustomPage,
   outsideLaunches,
+  PAGES_BASE,
   pageFolder,
   recordOutsideLaunches,
 } from './support/customPages';
@@ -149,8 +150,8 @@ test('a third-party frame inside a page cannot reach, move or open anything of t
   expect(
     await topFrame(page)
       .locator('body')
-      .evaluate(() => location.pathname),
-  ).toBe(`${pageFolder(1)}index.html`);
+      .evaluate(() => location.href),
+  ).toBe(`${PAGES_BASE}${pageFolder(1)}index.html`);
 });
 
 /** Each attack a hostile page's own script tries (function bodies in the page). */
@@ -288,7 +289,7 @@ test("the pages' origin serves nothing of the app, and the app cannot be framed 
   const app = await page.request.get('/');
   expect(app.headers()['content-security-policy']).toContain(`frame-src ${PAGES_ORIGIN}`);
   expect(app.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-  const pagesDocument = await page.request.get(`${PAGES_ORIGIN}${pageFolder(1)}index.html`);
+  const pagesDocument = await page.request.get(`${PAGES_BASE}${pageFolder(1)}index.html`);
   expect(pagesDocument.headers()['content-security-policy']).toContain(
     `frame-ancestors 'self' ${new URL(page.url()).origin}`,
   );
@@ -583,8 +584,8 @@ test("a page's link, form or refresh to the app's own address opens nothing, tap
   expect(
     await topFrame(page)
       .locator('body')
-      .evaluate(() => location.pathname),
-  ).toBe(`${pageFolder(1)}index.html`);
+      .evaluate(() => location.href),
+  ).toBe(`${PAGES_BASE}${pageFolder(1)}index.html`);
 });
 
 test('a page that greets with made-up addresses gets no port, and the frame never shows them', async ({
@@ -594,7 +595,7 @@ test('a page that greets with made-up addresses gets no port, and the frame neve
   const reports = await collectCrashReports(page);
   const made = [
     'about:blank',
-    `${PAGES_ORIGIN}/downloaded_assets/..%2findex.html`,
+    `${PAGES_BASE}/downloaded_assets/..%2findex.html`,
     `http://127.0.0.1:${E2E_PORT}/`,
   ];
   await servePageInstead(
@@ -624,7 +625,7 @@ test('a page that greets with made-up addresses gets no port, and the frame neve
   expect(
     shown.filter(
       (url) =>
-        url !== 'about:blank' && !url.startsWith(`${PAGES_ORIGIN}/downloaded_assets/custompage_`),
+        url !== 'about:blank' && !url.startsWith(`${PAGES_BASE}/downloaded_assets/custompage_`),
     ),
   ).toEqual([]);
   expect(shown).not.toContain(made[1]);

@@ -16,6 +16,7 @@ import { pageSelector } from '../../src/shell/startPageContract';
 import {
   ERROR_PAGE_PATH,
   expectShownFile,
+  inBuild,
   openCustomPage,
   outsideLaunches,
   pageFolder,
@@ -198,7 +199,8 @@ test('every packaged page and picture and the error page are kept for offline us
   const pageDocument = topFrame(page).locator('body');
   for (const file of [...files, 'assets/error_page.html']) {
     const status = await pageDocument.evaluate(
-      (_body, url) => fetch(`/${url}`).then((r) => r.status),
+      // The build's folder of the origin: the page's, two above it.
+      (_body, url) => fetch(new URL(`../../${url}`, location.href)).then((r) => r.status),
       file,
     );
     expect(status, file).toBe(200);
@@ -346,7 +348,7 @@ for (const { shown, address, ahead } of [
     pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
     const fromPages = byWorker
       .filter((url) => url.startsWith(pagesOrigin.origin))
-      .map((url) => new URL(url).pathname);
+      .map((url) => inBuild(new URL(url).pathname));
     const documents = fromPages.filter((path) => path.endsWith('.html'));
     expect(documents.slice(0, ahead.length)).toEqual(ahead);
     // Each fetched once: what was fetched ahead is what the precache keeps.

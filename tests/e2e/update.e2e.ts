@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   collectCrashReports,
   DASHBOARD_ROUTE,
+  PAGE_ROUTES,
   noticeUnknownToThePage,
   openApp,
   somethingFails,
@@ -11,6 +12,7 @@ import { backToDashboard, tapPageCard, theLaunchNotice, topFrame, topPage } from
 import {
   installedThenDeployed,
   BUILD_MARK,
+  type BrowserProfile,
   buildOf,
   waitUntilReadyOffline,
   withTwoBuilds,
@@ -18,6 +20,60 @@ import {
 } from './support/webApp';
 
 const withWorker = { hooks: { serviceWorker: true, noAdUnits: true } };
+
+/** The build of the page the top web view shows: 'next' for the run's next build. */
+async function shownPageBuild(page: Page): Promise<string> {
+  await expect(topFrame(page).locator('h1')).toBeVisible();
+  const mark = await topFrame(page)
+    .locator('head')
+    .evaluate(
+      (head, name) => head.querySelector(`meta[name="${name}"]`)?.getAttribute('content'),
+      BUILD_MARK,
+    );
+  return mark ?? 'first';
+}
+
+/** The address of the page the top web view shows (the test's own server's), as a path. */
+const shownPath = (page: Page) =>
+  topFrame(page)
+    .locator('body')
+    .evaluate(() => location.pathname);
+
+/** The builds of the app and of the first page, opened from the start screen. */
+async function builds(page: Page): Promise<[string, string]> {
+  await tapPageCard(page, 1);
+  const pageBuild = await shownPageBuild(page);
+  const app = await buildOf(page);
+  await backToDashboard(page);
+  return [app, pageBuild];
+}
+
+/** The notice of a waiting update, in a tab. */
+const updateNotice = (tab: Page) => tab.getByRole('status').filter({ hasText: 'A new version' });
+
+/** Takes the waiting update in `tab` (the reader's "Update now") and waits for its reload. */
+async function updateNow(tab: Page): Promise<void> {
+  const reloaded = tab.waitForEvent('load');
+  await updateNotice(tab).getByRole('button', { name: 'Update now' }).click();
+  await reloaded;
+}
+
+/** Starts the app on a profile whose last start left an update waiting: the old build runs. */
+async function startWithUpdateWaiting(profile: BrowserProfile): Promise<Page> {
+  const page = await profile.startBrowser();
+  await openApp(page, withWorker);
+  await registrationDone(page);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+        ),
+      { timeout: WORKERS_READY_MS },
+    )
+    .toBe('installed');
+  return page;
+}
 
 /**
  * The workers are registered once the page has settled and the network has been quiet:
@@ -211,37 +267,12 @@ test("the pages' storage cleared while the app runs: offline a page says so and 
   await expectShownFile(page, `${pageFolder(2)}index.html`);
 });
 
-test('a new build is taken whole, at the next start or when the reader takes it: while the old app runs, its pages stay the old ones', async () => {
+test('a new build is taken whole, at the next start or when the reader takes it: while the old app runs, its pages stay the old ones, in every tab', async () => {
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
-    /** The builds of the app and of the first page, opened from the start screen. */
-    const builds = async (page: Page) => {
-      await tapPageCard(page, 1);
-      await expect(topFrame(page).locator('h1')).toBeVisible();
-      const pageBuild = await topFrame(page)
-        .locator('head')
-        .evaluate(
-          (head, name) => head.querySelector(`meta[name="${name}"]`)?.getAttribute('content'),
-          BUILD_MARK,
-        );
-      const app = await buildOf(page);
-      await backToDashboard(page);
-      return [app, pageBuild ?? 'first'];
-    };
     await installedThenDeployed({ profile, deploy }, withWorker);
 
     // The start that finds the new build: the app and its pages are the old build's.
-    let page = await profile.startBrowser();
-    await openApp(page, withWorker);
-    await registrationDone(page);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
-          ),
-        { timeout: WORKERS_READY_MS },
-      )
-      .toBe('installed');
+    let page = await startWithUpdateWaiting(profile);
     expect(await builds(page)).toEqual(['first', 'first']);
     // A second tab of the same start, too.
     const second = await page.context().newPage();
@@ -249,19 +280,20 @@ test('a new build is taken whole, at the next start or when the reader takes it:
     expect(await builds(second)).toEqual(['first', 'first']);
 
     // Each says an update is waiting; the reader takes it in one tab.
-    const notice = (tab: Page) => tab.getByRole('status').filter({ hasText: 'A new version' });
-    await expect(notice(page)).toHaveText('A new version of the app is ready.Update now');
-    await expect(notice(second)).toBeVisible();
-    const reloaded = page.waitForEvent('load');
-    await notice(page).getByRole('button', { name: 'Update now' }).click();
-    await reloaded;
+    await expect(updateNotice(page)).toHaveText('A new version of the app is ready.Update now');
+    await expect(updateNotice(second)).toBeVisible();
+    await updateNow(page);
     await expect(page.locator(`.velkor-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeVisible();
     expect(await buildOf(page)).toBe('next');
+    expect(await builds(page)).toEqual(['next', 'next']);
     await registrationDone(page);
     expect(await builds(page)).toEqual(['next', 'next']);
-    // The other tab was not reloaded under its reader: it still offers the move.
+    // The other tab was not reloaded under its reader: it still runs the old build, with
+    // the old build's pages, and still offers the move. Two tabs, two builds, each its own.
     expect(await buildOf(second)).toBe('first');
-    await expect(notice(second)).toBeVisible();
+    expect(await builds(second)).toEqual(['first', 'first']);
+    await expect(updateNotice(second)).toBeVisible();
+    expect(await builds(page)).toEqual(['next', 'next']);
     await profile.quitBrowser();
 
     // The next start: a page opened at once, before the pages' worker of the new build
@@ -272,7 +304,52 @@ test('a new build is taken whole, at the next start or when the reader takes it:
   });
 });
 
-test("a page of another build opened while no worker is in charge: it opens, and its word on its build moves nothing of the app's", async () => {
+test("the app opened at a page's address at the first start of a new build: the page drawn in the HTML is that build's", async () => {
+  await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
+    await installedThenDeployed({ profile, deploy }, withWorker);
+    // The start that finds the new build, then every window closed: the next start runs it.
+    await startWithUpdateWaiting(profile);
+    await profile.quitBrowser();
+    const page = await profile.startBrowser();
+    // Before the registration frame of the new build has been there (the old pages'
+    // worker is still the only one of the pages' origin).
+    await openApp(page, { ...withWorker, address: PAGE_ROUTES[0] });
+    expect(await buildOf(page)).toBe('next');
+    expect(await shownPageBuild(page)).toBe('next');
+    expect(await shownPath(page)).toBe(`/build/next${pageFolder(1)}index.html`);
+  });
+});
+
+test('"Update now" on a page screen, then a rollback: the page the tab shows again is always the running build\'s', async () => {
+  await withTwoBuilds(test.info(), async ({ profile, deploy, rollBack }) => {
+    await installedThenDeployed({ profile, deploy }, withWorker);
+    let page = await startWithUpdateWaiting(profile);
+    await tapPageCard(page, 1);
+    expect(await shownPageBuild(page)).toBe('first');
+    await updateNow(page);
+    // The reload opens the page's screen again, of the new build, with its page.
+    await expect(page).toHaveURL(new RegExp(`${PAGE_ROUTES[0]}$`));
+    expect(await buildOf(page)).toBe('next');
+    expect(await shownPageBuild(page)).toBe('next');
+    await registrationDone(page);
+    await backToDashboard(page);
+    await profile.quitBrowser();
+
+    // The first build comes back: for the app, a build like any other.
+    await rollBack();
+    page = await startWithUpdateWaiting(profile);
+    expect(await builds(page)).toEqual(['next', 'next']);
+    await tapPageCard(page, 1);
+    await updateNow(page);
+    await expect(page).toHaveURL(new RegExp(`${PAGE_ROUTES[0]}$`));
+    expect(await buildOf(page)).toBe('first');
+    expect(await shownPageBuild(page)).toBe('first');
+    await backToDashboard(page);
+    expect(await builds(page)).toEqual(['first', 'first']);
+  });
+});
+
+test("a page asked for after a deploy, with no worker in charge: the app never shows the other build's page, it moves to that build, which opens it", async () => {
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
     const page = await profile.startBrowser();
     // The deployment comes once the start has fetched all its code.
@@ -281,9 +358,11 @@ test("a page of another build opened while no worker is in charge: it opens, and
     await sdkCode;
     await deploy();
     await tapPageCard(page, 1);
-    await expect(topFrame(page).locator('h1')).toBeVisible();
+    // One reload into the new build, at the page's own address.
+    await expect.poll(() => buildOf(page).catch(() => 'moving')).toBe('next');
+    expect(await shownPageBuild(page)).toBe('next');
+    expect(await shownPath(page)).toBe(`/build/next${pageFolder(1)}index.html`);
     // Only the app's own worker offers a new build; there is none in charge here.
-    await expect(page.getByRole('status').filter({ hasText: 'A new version' })).toHaveCount(0);
-    expect(await buildOf(page)).toBe('first');
+    await expect(updateNotice(page)).toHaveCount(0);
   });
 });

@@ -16,6 +16,7 @@ import {
   UNPOINTED_FRAME_SELECTOR,
   ASSET_ATTRIBUTE,
   PAGE_HEADING_SELECTOR,
+  PAGES_FOLDER_META,
   ROUTE_ATTRIBUTE,
   type EarlyFrames,
   type EarlyScreenChange,
@@ -25,11 +26,14 @@ import {
 export function honourEarlyTaps(plan: StartPagePlan): void {
   const doc = document;
   const appBase = new URL('./', location.href);
-  const pagesBase = new URL(plan.pagesBase ?? '.', doc.baseURI);
+  const pagesRoot = new URL(plan.pagesBase ?? '.', doc.baseURI);
   if (!plan.pagesBase)
-    pagesBase.port = String(
-      Number(pagesBase.port || (pagesBase.protocol === 'https:' ? 443 : 80)) + 1,
+    pagesRoot.port = String(
+      Number(pagesRoot.port || (pagesRoot.protocol === 'https:' ? 443 : 80)) + 1,
     );
+  // This build's own pages, whatever build the server or another tab has.
+  const folder = doc.querySelector(`meta[name="${PAGES_FOLDER_META}"]`)?.getAttribute('content');
+  const pagesBase = new URL(folder ?? '', pagesRoot);
   /** The frames pointed here: only theirs is kept, so no later page stays held. */
   const pointed: HTMLIFrameElement[] = [];
   const frames: EarlyFrames = { pointed, hellos: [], loaded: [] };
@@ -38,7 +42,12 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
   // first greeting of a frame is its bridge's (it speaks before the page's scripts); a
   // later one, or one too long to be an address, is the page's and kept by nobody.
   const onMessage = (event: MessageEvent) => {
-    const data = event.data as { velkorPage?: unknown; url?: unknown; status?: unknown } | null;
+    const data = event.data as {
+      velkorPage?: unknown;
+      url?: unknown;
+      status?: unknown;
+      build?: unknown;
+    } | null;
     if (
       data?.velkorPage === 'hello' &&
       typeof data.url === 'string' &&
@@ -51,6 +60,7 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
         source: event.source,
         url: data.url,
         status: typeof data.status === 'number' ? data.status : undefined,
+        build: typeof data.build === 'string' ? data.build : undefined,
       });
   };
   // Loads are kept until a web view takes its frame over (the app's listener would come

@@ -25,12 +25,16 @@ import {
   type ErrorReporter,
   type KeptReport,
 } from '../../shell/startPageContract';
+import { readBuildManifest } from '../../../scripts/servedPaths.mjs';
 import { buildApp, type BuiltApp } from '../../testing/builtApp';
 import { screenDocument } from '../../platform/appFiles';
 
 const APP = 'http://127.0.0.1:4173/';
-/** Without a configured pages' origin, the pages are the app's host one port up. */
-const PAGES = 'http://127.0.0.1:4174/';
+/**
+ * Without a configured pages' origin, the pages are the app's host one port up, in the
+ * build's own folder there.
+ */
+let pages = '';
 
 let built: BuiltApp;
 let outDir = '';
@@ -39,6 +43,7 @@ let definition: AppDefinition;
 beforeAll(async () => {
   built = await buildApp();
   ({ outDir, definition } = built);
+  pages = new URL(readBuildManifest(outDir)!.pagesFolder, 'http://127.0.0.1:4174/').href;
 }, 180_000);
 
 afterAll(() => built?.remove());
@@ -149,7 +154,7 @@ describe("the built start page's script", () => {
       expect(document.activeElement).toBe(shown.querySelector('h1[tabindex="-1"]'));
       // Its web view is pointed at its page on the pages' origin.
       const frame = shown.querySelector(`iframe[${ASSET_ATTRIBUTE}]`)!;
-      expect(frame.getAttribute('src')).toBe(new URL(assetOf(card.target), PAGES).href);
+      expect(frame.getAttribute('src')).toBe(new URL(assetOf(card.target), pages).href);
       // The address and the entries the app would have made.
       expect(window.location.href).toBe(new URL(`.${route}`, APP).href);
       expect(window.history.length).toBe(2);
@@ -242,7 +247,7 @@ describe("the built start page's script", () => {
     await vi.waitFor(() =>
       expect(
         page.document.querySelector(`${pageSelector(route)} iframe`)?.getAttribute('src'),
-      ).toBe(new URL(assetOf(card.target), PAGES).href),
+      ).toBe(new URL(assetOf(card.target), pages).href),
     );
   });
 

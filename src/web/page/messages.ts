@@ -73,6 +73,11 @@ export interface PagesWorkerReport {
   readonly message?: string;
 }
 
+/** Registration frame → another build's pages' worker: leave if your pages are idle. */
+export interface PagesWorkerSweep {
+  readonly velkorPagesWorker: 'sweep';
+}
+
 /**
  * App → the pages' worker frame → the pages' worker, while the worker installs: the
  * reader now sees the screen at `route`, so the pages one tap away from it come next.

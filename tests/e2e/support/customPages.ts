@@ -1,9 +1,22 @@
 // Helpers for custom pages: open a page from the dashboard, see which file the page
 // shows and what was handed to the outside browser or app.
+import { join } from 'node:path';
 import { expect, type Frame, type Page } from '@playwright/test';
+import { readBuildManifest } from '../../../scripts/servedPaths.mjs';
 import { PAGES_ORIGIN } from '../ports';
+import { E2E_BUILD } from '../preflight';
 import { openApp, PAGE_ROUTES, type OpenOptions } from './app';
 import { tapPageCard, topWebView } from './reader';
+
+/**
+ * Where the run's build has its pages: its own folder of the pages' origin (no slash at
+ * the end: a packaged file's path follows).
+ */
+export const PAGES_BASE =
+  `${PAGES_ORIGIN}/${readBuildManifest(join(import.meta.dirname, '..', '..', '..', E2E_BUILD))?.pagesFolder ?? ''}`.replace(
+    /\/$/,
+    '',
+  );
 
 /** The folder of page k (1 to 5) among the packaged assets. */
 export function pageFolder(k: number): string {
@@ -55,12 +68,19 @@ export async function webViewDocument(page: Page): Promise<Frame | null> {
   return (await element?.contentFrame()) ?? null;
 }
 
-/** The path of the file the top page's web view shows, once it has loaded. */
+/** A path of the pages' origin below the folder of the build it names ("/build/<id>/"). */
+export const inBuild = (path: string): string => path.replace(/^\/build\/[^/]+(?=\/)/, '');
+
+/**
+ * The path of the file the top page's web view shows, once it has loaded, below its
+ * build's folder (which build it is of, the tests that care ask it).
+ */
 export async function shownFile(page: Page): Promise<string> {
   const frame = await webViewDocument(page);
   if (!frame || new URL(frame.url()).origin !== PAGES_ORIGIN) return '';
   return frame
     .evaluate(() => (document.readyState === 'complete' ? location.pathname : ''))
+    .then(inBuild)
     .catch(() => '');
 }
 

@@ -3,8 +3,7 @@
 // also watches what leaves the app: top-level navigations and new windows.
 import type { Page } from '@playwright/test';
 import { insertBridge } from '../../../scripts/pagesPlugin';
-import { PAGES_ORIGIN } from '../ports';
-import { pageFolder } from './customPages';
+import { PAGES_BASE, pageFolder } from './customPages';
 
 /** An origin of someone else's, such as a map or video widget a page embeds. */
 export const THIRD_PARTY = 'https://widgets.example';
@@ -14,7 +13,7 @@ export const THIRD_PARTY = 'https://widgets.example';
  * and the bridge inserted as the build inserts it into every packaged page.
  */
 export async function servePageInstead(page: Page, k: number, body: string): Promise<void> {
-  await page.route(`${PAGES_ORIGIN}${pageFolder(k)}index.html`, async (route) => {
+  await page.route(`${PAGES_BASE}${pageFolder(k)}index.html`, async (route) => {
     const response = await route.fetch();
     // The frame may have gone on to another document meanwhile: nothing to answer then.
     const served = await response.text().catch(() => undefined);

@@ -4,7 +4,7 @@
 // DevTools protocol without one. Also: the slow phone (CPU throttling) and the end of
 // the activation window of the reader's last tap.
 import { expect, type CDPSession, type Page } from '@playwright/test';
-import { PAGES_ORIGIN } from '../ports';
+import { PAGES_BASE } from './customPages';
 
 /** What a hostile page must leave as it was: the app's document, history, stack and state. */
 export interface AppState {
@@ -70,7 +70,7 @@ export class QuietReader {
       for (const child of node.childFrames ?? []) walk(child);
     };
     walk(frameTree);
-    const frame = frames.find((f) => f.url.split(/[?#]/)[0] === `${PAGES_ORIGIN}${path}`);
+    const frame = frames.find((f) => f.url.split(/[?#]/)[0] === `${PAGES_BASE}${path}`);
     const context = frame && this.contexts.get(frame.id);
     if (context === undefined) return undefined;
     // The document may go meanwhile (a page that loads again): then there is none.

@@ -17,7 +17,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { chromium, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { PAGES_WORKER_DOCUMENT } from '../../../scripts/pagesPlugin';
 import { startServer, type LoopbackServer } from '../../../scripts/serve.mjs';
+import { buildMark } from '../../../scripts/servedPaths.mjs';
 import { BUILD_FILE } from '../../../src/platform/appFiles';
 import { pageAssetPath } from '../../../src/definition/identifiers';
 import { openApp, PAGE_ROUTES, type OpenOptions } from './app';
@@ -141,7 +143,8 @@ export const MARKED_PAGE = pageAssetPath(PAGE_ROUTES[0]);
 
 /**
  * The next build of the app, as a deployment brings it: a copy of `build` with `mark`
- * as its build id (in build.json, the app's scripts, the bridge and the pages' worker),
+ * as its build id (in build.json, its mark, the app's scripts, the bridge and the pages'
+ * worker and its registration document, the pages' folder the documents name),
  * its documents (the start page, the screens' own) and the first packaged page marked, and its scripts all under new names
  * (a script whose content changes gets a new name, and so does every script naming it),
  * with both workers' precache lists updated as a rebuild updates them (Workbox
@@ -157,8 +160,11 @@ export function nextBuild(build: string, mark: string): string {
   const rename = (text: string) =>
     [...renamed].reduce((out, [from, to]) => out.replaceAll(from, to), text).replaceAll(id, mark);
   const bridge = readdirSync(join(dir, 'page')).find((name) => name.startsWith('bridge-'))!;
-  for (const file of [join('page', bridge), 'pages-sw.js'])
+  // The pages' worker and its registration document know their build's folder.
+  for (const file of [join('page', bridge), 'pages-sw.js', PAGES_WORKER_DOCUMENT])
     writeFileSync(join(dir, file), rename(readFileSync(join(dir, file), 'utf8')));
+  rmSync(join(dir, buildMark(id)));
+  writeFileSync(join(dir, buildMark(mark)), `${mark}\n`);
   const marked = join(dir, MARKED_PAGE);
   writeFileSync(
     marked,
@@ -255,12 +261,17 @@ export async function installedThenDeployed(
  * Serves the e2e build alone on the test's own ports, with a browser profile of its own
  * for it, and runs `run`; `deploy` puts the run's next build in its place as a host
  * deploys: the served folder is swapped in one step while the server keeps answering,
- * so no request meets a server that is not there. A test of two starts or more, with
+ * so no request meets a server that is not there; `rollBack` puts the first build back
+ * the same way. A test of two starts or more, with
  * the workers' installs between them, takes longer than most: it is marked slow.
  */
 export async function withTwoBuilds(
   testInfo: TestInfo,
-  run: (builds: { profile: BrowserProfile; deploy: () => Promise<void> }) => Promise<void>,
+  run: (builds: {
+    profile: BrowserProfile;
+    deploy: () => Promise<void>;
+    rollBack: () => Promise<void>;
+  }) => Promise<void>,
 ): Promise<void> {
   testInfo.slow();
   const next = runNextBuild();
@@ -270,14 +281,14 @@ export async function withTwoBuilds(
   const server = await serveBuild(served);
   const { port } = server.address() as AddressInfo;
   const profile = new BrowserProfile(testInfo, `http://127.0.0.1:${port}/`);
-  const deploy = async () => {
+  const put = async (build: string) => {
     const swapped = join(site, 'next');
-    symlinkSync(next, swapped);
+    symlinkSync(build, swapped);
     // A rename replaces the link in one step.
     renameSync(swapped, served);
   };
   try {
-    await run({ profile, deploy });
+    await run({ profile, deploy: () => put(next), rollBack: () => put(E2E_BUILD) });
   } finally {
     await profile.remove();
     await stopServer(server);
