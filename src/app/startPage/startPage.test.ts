@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { findScreen, resolveCards, type CardDef, type ScreenDef } from '../../definition/records';
 import type { AppDefinition } from '../../definition/appDefinition';
 import { Navigator } from '../../shell/navigator';
@@ -25,23 +25,31 @@ import {
   type ErrorReporter,
   type KeptReport,
 } from '../../shell/startPageContract';
-import { buildApp, type BuiltApp } from '../../testing/builtApp';
+import { builtApp } from '../../testing/builtApp';
 import { screenDocument } from '../../platform/appFiles';
 
 const APP = 'http://127.0.0.1:4173/';
 /** Without a configured pages' origin, the pages are the app's host one port up. */
 const PAGES = 'http://127.0.0.1:4174/';
 
-let built: BuiltApp;
 let outDir = '';
 let definition: AppDefinition;
 
 beforeAll(async () => {
-  built = await buildApp();
-  ({ outDir, definition } = built);
-}, 180_000);
+  ({ outDir, definition } = await builtApp());
+});
 
-afterAll(() => built?.remove());
+/**
+ * Under mutation testing (`npm run mutate`) the built script is made of the instrumented
+ * source, whose switch between mutants (and its record of what each test reached) lives
+ * on the global it finds: the window's, which the test process's is not. The window is
+ * handed the test process's, so that the mutant the tool switched on is the one it runs.
+ */
+const MUTATION_SWITCH = '__stryker__';
+function shareMutationSwitch(window: Window) {
+  if (MUTATION_SWITCH in globalThis)
+    Object.assign(window, { [MUTATION_SWITCH]: Reflect.get(globalThis, MUTATION_SWITCH) });
+}
 
 /**
  * The built document at `file`, opened at `address`, its inline script run; no module
@@ -58,7 +66,10 @@ async function openBuilt(
     url: address,
     runScripts: 'dangerously',
     pretendToBeVisual: true,
-    beforeParse: (window) => stored(window.localStorage, window),
+    beforeParse: (window) => {
+      shareMutationSwitch(window);
+      stored(window.localStorage, window);
+    },
   });
   const opened = vi.fn();
   dom.window.open = opened;
@@ -247,7 +258,12 @@ describe("the built start page's script", () => {
   });
 
   it('sets no global but its own', async () => {
-    const bare = new JSDOM('', { url: APP, runScripts: 'dangerously', pretendToBeVisual: true });
+    const bare = new JSDOM('', {
+      url: APP,
+      runScripts: 'dangerously',
+      pretendToBeVisual: true,
+      beforeParse: shareMutationSwitch,
+    });
     const page = await openBuilt();
     const own = (window: object) => new Set(Object.getOwnPropertyNames(window));
     const before = own(bare.window);
