@@ -19,6 +19,8 @@ import {
   entryDepth,
   historyEntry,
   LAUNCH_NOTICE_STORAGE_KEY,
+  MAX_URL_LENGTH,
+  MOVED_TO_KEY,
   pageSelector,
   PENDING_REPORTS_KEY,
   START_PAGE_GLOBALS,
@@ -26,7 +28,7 @@ import {
   type KeptReport,
 } from '../../shell/startPageContract';
 import { builtApp } from '../../testing/builtApp';
-import { screenDocument } from '../../platform/appFiles';
+import { BUILD_FILE, screenDocument } from '../../platform/appFiles';
 
 const APP = 'http://127.0.0.1:4173/';
 /** Without a configured pages' origin, the pages are the app's host one port up. */
@@ -257,6 +259,105 @@ describe("the built start page's script", () => {
     );
   });
 
+  it.each([
+    ['on a port of its own', 'http://127.0.0.1:4173/', 'http://127.0.0.1:4174/'],
+    ['at https with no port', 'https://app.example/', 'https://app.example:444/'],
+    ['at http with no port', 'http://app.example/', 'http://app.example:81/'],
+  ])("finds the pages one port above the app's %s", async (_, app, pages) => {
+    const { card } = pageCardsOf()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const route = card.target.route;
+    const page = await openBuilt(screenDocument(route.slice(1)), new URL(`.${route}`, app).href);
+    await vi.waitFor(() =>
+      expect(
+        page.document.querySelector(`${pageSelector(route)} iframe`)?.getAttribute('src'),
+      ).toBe(new URL(assetOf(card.target), pages).href),
+    );
+  });
+
+  describe("keeps the first greeting and the loads of a frame it pointed, for the app's web view", () => {
+    /** An address's own document, its frame pointed; `greet` posts to its window. */
+    async function pointedFrame() {
+      const { card } = pageCardsOf()[0];
+      if (card.kind !== 'page') throw new Error('A page card.');
+      const route = card.target.route;
+      const page = await openBuilt(screenDocument(route.slice(1)), new URL(`.${route}`, APP).href);
+      const frame = page.document.querySelector<HTMLIFrameElement>(
+        `${pageSelector(route)} iframe`,
+      )!;
+      await vi.waitFor(() => expect(frame.getAttribute('src')).toBeTruthy());
+      const url = frame.getAttribute('src')!;
+      const greet = (data: unknown, origin = new URL(PAGES).origin, source = frame.contentWindow) =>
+        page.window.dispatchEvent(
+          new page.window.MessageEvent('message', { data, origin, source }),
+        );
+      const frames = () => page.window.__velkorEarlyFrames!;
+      return { page, frame, url, greet, frames };
+    }
+
+    it.each<[string, (url: string, other: Window) => [unknown, string?, Window?], boolean]>([
+      ["its bridge's greeting", (url) => [{ velkorPage: 'hello', url, status: 200 }], true],
+      [
+        'one of an address of the longest length',
+        () => [
+          { velkorPage: 'hello', url: `${PAGES}${'q'.repeat(MAX_URL_LENGTH - PAGES.length)}` },
+        ],
+        true,
+      ],
+      [
+        'one of a longer address',
+        () => [
+          { velkorPage: 'hello', url: `${PAGES}${'q'.repeat(MAX_URL_LENGTH + 1 - PAGES.length)}` },
+        ],
+        false,
+      ],
+      ['one with no address', () => [{ velkorPage: 'hello', url: 5 }], false],
+      ['another message', (url) => [{ velkorPage: 'bye', url }], false],
+      [
+        "one from the app's origin",
+        (url) => [{ velkorPage: 'hello', url }, new URL(APP).origin],
+        false,
+      ],
+      [
+        'one from a window it did not point',
+        (url, other) => [{ velkorPage: 'hello', url }, undefined, other],
+        false,
+      ],
+    ])('%s: kept %s', async (_, message, kept) => {
+      const { page, greet, frames } = await pointedFrame();
+      const other = page.document.body.appendChild(page.document.createElement('iframe'));
+      const [data, origin, source] = message(
+        frames().pointed[0].getAttribute('src')!,
+        other.contentWindow!,
+      );
+      greet(data, origin, source);
+      expect(frames().hellos).toEqual(
+        kept
+          ? [
+              {
+                source: frames().pointed[0].contentWindow,
+                url: (data as { url: string }).url,
+                status: (data as { status?: number }).status,
+              },
+            ]
+          : [],
+      );
+    });
+
+    it('keeps no second greeting of a frame, and each load once', async () => {
+      const { page, frame, url, greet, frames } = await pointedFrame();
+      greet({ velkorPage: 'hello', url, status: 404 });
+      greet({ velkorPage: 'hello', url: `${url}#later`, status: 200 });
+      expect(frames().hellos).toEqual([{ source: frame.contentWindow, url, status: 404 }]);
+      expect(frames().loaded).toEqual([]);
+      frame.dispatchEvent(new page.window.Event('load'));
+      frame.dispatchEvent(new page.window.Event('load'));
+      const other = page.document.body.appendChild(page.document.createElement('iframe'));
+      other.dispatchEvent(new page.window.Event('load'));
+      expect(frames().loaded).toEqual([frame]);
+    });
+  });
+
   it('sets no global but its own', async () => {
     const bare = new JSDOM('', {
       url: APP,
@@ -304,6 +405,24 @@ describe("the built start page's guarded zone", () => {
     },
   );
 
+  it.each([
+    ["the browser's notice of a ResizeObserver loop, which carries no error", undefined, 0],
+    ['an error that names a ResizeObserver loop', 'error', 1],
+  ] as const)('keeps %s: %s', async (_, withError, count) => {
+    const page = await openBuilt();
+    const message = 'ResizeObserver loop completed with undelivered notifications.';
+    fail(page, withError && new page.window.Error(message), message);
+    expect(kept(page)).toHaveLength(count);
+  });
+
+  it('keeps the last reports only, however many come', async () => {
+    const page = await openBuilt();
+    for (let i = 0; i <= 50; i += 1) fail(page, `error ${i}`);
+    expect(kept(page).map((r) => r.message)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `error ${i + 1}`),
+    );
+  });
+
   it('hands the app what it kept, in order, and then reports every error at once, once', async () => {
     const page = await openBuilt();
     fail(page, 'first');
@@ -316,6 +435,35 @@ describe("the built start page's guarded zone", () => {
     expect(reported).toEqual(['third']);
     // What the app has is no longer kept by the page: the app keeps it till the SDK has it.
     expect(kept(page).map((r) => r.message)).toEqual(['first', 'second']);
+  });
+});
+
+describe("the built start page's watch on the app's script", () => {
+  /** The start page with the deployed build's file answering `build`. */
+  async function deployed(build: unknown) {
+    const fetched = vi.fn(async () => ({ ok: true, json: async () => ({ build }) }));
+    // The launch notice up: a move waits for it to close, so no reload comes in the test.
+    const page = await openBuilt('index.html', APP, (storage, window) => {
+      storage.removeItem(LAUNCH_NOTICE_STORAGE_KEY);
+      Object.assign(window, { fetch: fetched });
+    });
+    const fails = (element: Element) => element.dispatchEvent(new page.window.Event('error'));
+    return { page, fetched, fails };
+  }
+
+  it("moves to the deployed build when the app's script fails to come, once per build", async () => {
+    const { page, fetched, fails } = await deployed('next');
+    const script = page.document.querySelector('script[type="module"]')!;
+    fails(script);
+    expect(fetched).toHaveBeenCalledWith(`./${BUILD_FILE}`, { cache: 'no-store' });
+    await vi.waitFor(() => expect(page.window.sessionStorage.getItem(MOVED_TO_KEY)).toBe('next'));
+  });
+
+  it('asks nothing when something else fails to come: a picture, a script of no module', async () => {
+    const { page, fetched, fails } = await deployed('next');
+    fails(page.document.body.appendChild(page.document.createElement('img')));
+    fails(page.document.body.appendChild(page.document.createElement('script')));
+    expect(fetched).not.toHaveBeenCalled();
   });
 });
 
