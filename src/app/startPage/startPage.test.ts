@@ -62,8 +62,14 @@ async function openBuilt(
   address = APP,
   stored: (storage: Storage, window: Window) => void = (storage) =>
     storage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true'),
+  /** A change of the plan built into the script, as another build would have it. */
+  plan?: { from: string; to: string },
 ) {
-  const html = await readFile(join(outDir, file), 'utf8');
+  let html = await readFile(join(outDir, file), 'utf8');
+  if (plan) {
+    if (!html.includes(plan.from)) throw new Error(`The built script has no ${plan.from}.`);
+    html = html.replaceAll(plan.from, plan.to);
+  }
   const dom = new JSDOM(html, {
     url: address,
     runScripts: 'dangerously',
@@ -208,6 +214,31 @@ describe("the built start page's script", () => {
     }
   });
 
+  it.each([
+    ['an https address', 'https://news.example/a', true],
+    ['an http address', 'http://news.example/a', true],
+    ['a script', 'javascript:open("https://news.example/")', false],
+    ['a mail address', 'mailto:reader@mail.example', false],
+  ])('a tap on a link card to %s opens it: %s', async (_, url, opens) => {
+    const { card, index } = cards().find(({ card }) => card.kind === 'link')!;
+    if (card.kind !== 'link') throw new Error('A link card.');
+    const page = await openBuilt('index.html', APP, undefined, {
+      from: `{url:\`${card.url}\`}`,
+      to: `{url:${JSON.stringify(url)}}`,
+    });
+    tapCard(page, index);
+    expect(page.opened.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+  });
+
+  it('leaves a tap beside the cards to the page', async () => {
+    const page = await openBuilt();
+    const heading = page.document.querySelector(`${pageSelector(definition.startRoute)} h1`)!;
+    const click = new page.window.MouseEvent('click', { bubbles: true, cancelable: true });
+    heading.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
+    expect(stateOf(page)).toEqual(shownStart());
+  });
+
   it('keeps the name of another title bar button of the opened screen for the app, and nothing of it after back', async () => {
     const { card, index } = pageCards()[0];
     if (card.kind !== 'page') throw new Error('A page card.');
@@ -231,6 +262,18 @@ describe("the built start page's script", () => {
     page.window.__velkorEarlyTaps!.stop();
     tapCard(page, pageCards()[0].index);
     expect(stateOf(page)).toEqual(shownStart());
+  });
+
+  it('leaves the back key to the app once the app stops it', async () => {
+    const { card, index } = pageCards()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const page = await openBuilt();
+    tapCard(page, index);
+    page.window.__velkorEarlyTaps!.stop();
+    const back = popped(page.window);
+    page.window.history.back();
+    await back;
+    expect(stateOf(page).pages).toEqual([definition.startRoute, card.target.route]);
   });
 
   it("leaves a history entry the app's system back takes as its own", async () => {
@@ -263,11 +306,23 @@ describe("the built start page's script", () => {
     ['on a port of its own', 'http://127.0.0.1:4173/', 'http://127.0.0.1:4174/'],
     ['at https with no port', 'https://app.example/', 'https://app.example:444/'],
     ['at http with no port', 'http://app.example/', 'http://app.example:81/'],
-  ])("finds the pages one port above the app's %s", async (_, app, pages) => {
+    [
+      'with the pages at an origin of their own',
+      'http://127.0.0.1:4173/',
+      'https://pages.example/',
+    ],
+  ])("finds the pages one port above the app's %s", async (what, app, pages) => {
     const { card } = pageCardsOf()[0];
     if (card.kind !== 'page') throw new Error('A page card.');
     const route = card.target.route;
-    const page = await openBuilt(screenDocument(route.slice(1)), new URL(`.${route}`, app).href);
+    const page = await openBuilt(
+      screenDocument(route.slice(1)),
+      new URL(`.${route}`, app).href,
+      undefined,
+      what.includes('their own')
+        ? { from: 'pagesBase:null', to: `pagesBase:${JSON.stringify(pages)}` }
+        : undefined,
+    );
     await vi.waitFor(() =>
       expect(
         page.document.querySelector(`${pageSelector(route)} iframe`)?.getAttribute('src'),
@@ -487,6 +542,7 @@ describe("the built start page's launch notice", () => {
       const page = await openBuilt('index.html', APP, stored);
       expect(page.window.__velkorEarlyNotice?.record).toBe(record);
       expect(page.window.__velkorEarlyNotice?.up).toBe(record === 'not seen');
+      expect(page.window.__velkorEarlyNotice?.shown).toBe(record === 'not seen');
       expect(noticeOf(page) !== null).toBe(record === 'not seen');
     },
   );
@@ -538,6 +594,9 @@ describe("the built start page's launch notice", () => {
     expect(document.activeElement).toBe(notice);
     const root = document.getElementById('root')!;
     expect([root.hasAttribute('inert'), root.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    const layer = document.body.lastElementChild!;
+    expect(layer.contains(notice)).toBe(true);
+    expect([layer.hasAttribute('inert'), layer.getAttribute('aria-hidden')]).toEqual([false, null]);
     const arrived = document.createElement('div');
     document.body.append(arrived);
     await vi.waitFor(() => expect(arrived.hasAttribute('inert')).toBe(true));
@@ -587,5 +646,32 @@ describe("the built start page's launch notice", () => {
     );
     // It writes nothing: the record is the app's to write.
     expect(page.window.localStorage.getItem(LAUNCH_NOTICE_STORAGE_KEY)).toBeNull();
+    // Whoever asks once it is closed hears so at once.
+    const late = vi.fn();
+    page.window.__velkorEarlyNotice!.whenClosed(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives back what it covered as it was, what arrived while it was up too', async () => {
+    const page = await openBuilt('index.html', APP, firstStart);
+    const { document } = page;
+    const arrived = (hidden: boolean) => {
+      const element = document.createElement('div');
+      if (hidden) element.setAttribute('aria-hidden', 'true');
+      return document.body.appendChild(element);
+    };
+    const [plain, hiddenBefore] = [arrived(false), arrived(true)];
+    await vi.waitFor(() => expect(plain.hasAttribute('inert')).toBe(true));
+    expect(hiddenBefore.hasAttribute('inert')).toBe(true);
+    click(page, noticeOf(page)!.querySelector('button')!);
+    const state = (element: Element) => [
+      element.hasAttribute('inert'),
+      element.getAttribute('aria-hidden'),
+    ];
+    expect([plain, hiddenBefore, document.getElementById('root')!].map(state)).toEqual([
+      [false, null],
+      [false, 'true'],
+      [false, null],
+    ]);
   });
 });
