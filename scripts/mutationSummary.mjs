@@ -1,8 +1,9 @@
 // The end of `npm run mutate`: the summary kept in the repository from Stryker's full
-// report (which holds every source and stays out of it). Per module: its mutants by
-// outcome, its score, and each survivor with the reason no test kills it (docs/mutation.md
-// says which reasons hold; an equivalent mutant's leaves the score), written into the summary by hand and kept from one run to
-// the next for the same mutation. Exits with 1 when a module scores under the goal or a
+// reports, one per run (they hold every source and stay out of it). Per module: its
+// mutants by outcome, its score, and each survivor with the reason no test kills it
+// (docs/mutation.md says which reasons hold; an equivalent mutant's leaves the score),
+// written into the summary by hand and kept from one run to the next for the same
+// mutation. Exits with 1 when a module scores under the goal or a
 // survivor has no reason.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';

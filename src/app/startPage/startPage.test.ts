@@ -438,20 +438,28 @@ describe("the built start page's guarded zone", () => {
     [
       'an Error',
       (w: Opened['window']) => new w.TypeError('early'),
+      'TypeError: early',
       { isError: true, name: 'TypeError', message: 'early' },
     ],
-    ['a value', () => 'plain text', { isError: false, message: 'plain text' }],
+    ['a value', () => 'plain text', 'plain text', { isError: false, message: 'plain text' }],
     [
       'an error event without its error',
       () => undefined,
+      'Script error.',
       { isError: true, name: 'Error', message: 'Script error.' },
+    ],
+    [
+      'an error event with neither error nor words',
+      () => undefined,
+      '',
+      { isError: true, name: 'Error', message: 'Unknown error' },
     ],
   ] as const)(
     'keeps %s thrown before the app, in storage and for the app',
-    async (_, make, report) => {
+    async (_, make, message, report) => {
       const page = await openBuilt();
       const error = make(page.window);
-      fail(page, error, error === undefined ? 'Script error.' : String(error));
+      fail(page, error, message);
       expect(kept(page)).toEqual([expect.objectContaining(report)]);
       const handed = page.window.__velkorEarlyErrors!.handTo(() => {});
       expect(handed).toEqual([
