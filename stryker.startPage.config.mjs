@@ -12,7 +12,8 @@ const PROGRAM = 'src/app/startPage';
 export default {
   ...security,
   mutate: readdirSync(PROGRAM)
-    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    // The entry only calls the others: no mutant is made of it, and no report names it.
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && file !== 'main.ts')
     .map((file) => `${PROGRAM}/${file}`),
   vitest: { ...security.vitest, related: false },
   testFiles: [
