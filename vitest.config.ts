@@ -1,5 +1,8 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+/** The tests that read what a production build writes (src/testing/builtApp.ts). */
+const BUILT_APP_TESTS = ['src/app/startPage/startPage.test.ts', 'scripts/buildManifest.test.ts'];
 
 export default defineConfig({
   plugins: [react()],
@@ -19,7 +22,21 @@ export default defineConfig({
             'bench/**/*.test.mjs',
             'tests/unit/**/*.test.ts',
           ],
+          exclude: [...configDefaults.exclude, ...BUILT_APP_TESTS],
           setupFiles: ['src/testSetup.ts'],
+        },
+      },
+      {
+        // The tests that read a production build: one build for all of them, made by the
+        // project's global setup once per run.
+        extends: true,
+        test: {
+          name: 'built',
+          include: BUILT_APP_TESTS,
+          globalSetup: ['src/testing/builtAppSetup.ts'],
+          setupFiles: ['src/testSetup.ts'],
+          // The build itself takes seconds, more on a busy machine.
+          hookTimeout: 180_000,
         },
       },
       {

@@ -3,7 +3,7 @@
 // opens is what the build holds, taken from the definition the build was made from.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppDefinition } from '../src/definition/appDefinition';
 import { shownPictures } from '../src/definition/screenKinds';
 import { LINK_SCHEMES } from '../src/platform/linkSchemes';
@@ -11,20 +11,16 @@ import { BUILD_FILE } from '../src/platform/appFiles';
 import { buildId } from './buildId';
 import { filesBelow, type BuildManifest } from './buildManifest';
 import { BUILD_MANIFEST_FILE } from './servedPaths.mjs';
-import { buildApp, PROJECT_ROOT, type BuiltApp } from '../src/testing/builtApp';
+import { builtApp, PROJECT_ROOT } from '../src/testing/builtApp';
 
-let built: BuiltApp;
 let outDir = '';
 let definition: AppDefinition;
 let manifest: BuildManifest;
 
 beforeAll(async () => {
-  built = await buildApp();
-  ({ outDir, definition } = built);
+  ({ outDir, definition } = await builtApp());
   manifest = JSON.parse(readFileSync(join(outDir, BUILD_MANIFEST_FILE), 'utf8')) as BuildManifest;
-}, 180_000);
-
-afterAll(() => built?.remove());
+});
 
 describe('the build manifest', () => {
   it('gives every screen its address and a document the build holds', () => {

@@ -1,16 +1,17 @@
 // The end of `npm run mutate`: the summary kept in the repository from Stryker's full
-// report (which holds every source and stays out of it). Per module: its mutants by
-// outcome, its score, and each survivor with the reason no test kills it (docs/mutation.md
-// says which reasons hold; an equivalent mutant's leaves the score), written into the summary by hand and kept from one run to
-// the next for the same mutation. Exits with 1 when a module scores under the goal or a
+// reports, one per run (they hold every source and stay out of it). Per module: its
+// mutants by outcome, its score, and each survivor with the reason no test kills it
+// (docs/mutation.md says which reasons hold; an equivalent mutant's leaves the score),
+// written into the summary by hand and kept from one run to the next for the same
+// mutation. Exits with 1 when a module scores under the goal or a
 // survivor has no reason.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runCli, UsageError } from './cli.mjs';
+import { MUTATION_CONFIGS } from './mutationRuns.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const REPORT = `${root}reports/mutation/mutation.json`;
 const SUMMARY = `${root}bench/results/mutation.json`;
 /** Of each module's mutants, the share its tests must kill (equivalent ones left out). */
 const GOAL = 90;
@@ -49,18 +50,33 @@ function knownReasons() {
   return reasons;
 }
 
+/**
+ * Each run's modules and its report's files: the summary is made from runs over every
+ * module, and a run over some of them (`--mutate`) would leave the others out.
+ */
+async function reportedFiles() {
+  /** @type {Record<string, { source: string; mutants: Mutant[] }>} */
+  const files = {};
+  const mutated = [];
+  for (const file of MUTATION_CONFIGS) {
+    const { default: config } = await import(`${root}${file}`);
+    const report = `${root}${config.jsonReporter.fileName}`;
+    if (!existsSync(report))
+      throw new UsageError(`No mutation report at ${report}: run npm run mutate, which writes it.`);
+    const { files: reported } = JSON.parse(readFileSync(report, 'utf8'));
+    const missing = /** @type {string[]} */ (config.mutate).filter((m) => !(m in reported));
+    if (missing.length > 0)
+      throw new UsageError(
+        `The report of ${file} leaves out ${missing.join(', ')}: the summary is made from a run over every module.`,
+      );
+    for (const module of config.mutate) files[module] = reported[module];
+    mutated.push(...config.mutate);
+  }
+  return { files, mutated: /** @type {string[]} */ (mutated) };
+}
+
 await runCli(async () => {
-  if (!existsSync(REPORT))
-    throw new UsageError(`No mutation report at ${REPORT}: run npm run mutate, which writes it.`);
-  const report = JSON.parse(readFileSync(REPORT, 'utf8'));
-  // A run over some of the modules (`--mutate`) would leave the others out of the summary.
-  const { default: config } = await import('../stryker.config.mjs');
-  const mutated = /** @type {string[]} */ (config.mutate);
-  const missing = mutated.filter((file) => !(file in report.files));
-  if (missing.length > 0)
-    throw new UsageError(
-      `The report leaves out ${missing.join(', ')}: the summary is made from a run over every module.`,
-    );
+  const { files, mutated } = await reportedFiles();
   const reasons = knownReasons();
   /** @type {Record<string, object>} */
   const modules = {};
@@ -70,7 +86,7 @@ await runCli(async () => {
     '|---|---|---|---|---|---|---|',
   ];
   for (const file of [...mutated].sort()) {
-    const { source, mutants } = report.files[file];
+    const { source, mutants } = files[file];
     const count = (/** @type {string[]} */ ...statuses) =>
       /** @type {Mutant[]} */ (mutants).filter((m) => statuses.includes(m.status)).length;
     const killed = count('Killed', 'Timeout');

@@ -1,11 +1,20 @@
 // The app's origin serves, of the packaged files, exactly the pictures its screens
 // show, whatever they are named: the path rule and the definition agree.
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
 import { shownPictures } from '../src/definition/screenKinds';
-import { buildAddress, buildFolder, buildMark, requestPath, servesPath } from './servedPaths.mjs';
+import {
+  buildAddress,
+  buildFolder,
+  buildMark,
+  readBuildManifest,
+  REFUSED_SPELLING,
+  requestPath,
+  servesPath,
+} from './servedPaths.mjs';
 
 const PUBLIC = join(import.meta.dirname, '..', 'public');
 
@@ -39,7 +48,12 @@ describe("the app's origin and the packaged files", () => {
 
   it('serves neither the build manifest nor a source map, on either origin', () => {
     for (const origin of ['app', 'pages'] as const)
-      for (const path of ['/build-manifest.json', '/assets/index-abc.js.map'])
+      // A second app's in a folder (the bench's) too.
+      for (const path of [
+        '/build-manifest.json',
+        '/bench/build-manifest.json',
+        '/assets/index-abc.js.map',
+      ])
         expect(servesPath(origin, path, pictures)).toBe(false);
   });
 });
@@ -51,8 +65,28 @@ describe('a request path', () => {
     ['downloaded_assets/x/index.html', undefined],
     ['/page/a%0ab.html', undefined],
     ['/page/a%7fb.html', undefined],
+    // A dot segment at the end as well as inside.
+    ['/page/..', undefined],
+    ['/page/.', undefined],
+    ['/page/../index.html', undefined],
+    ['/page/a%zzb.html', undefined],
   ])('%j is read as %j', (url, path) => {
     expect(requestPath(url)).toBe(path);
+  });
+});
+
+describe('the refused spelling alone', () => {
+  // A host that applies it before it decodes anything (the nginx config) has no check after it.
+  it.each([
+    ['/page/a%0ab.html', true],
+    ['/page/a%1Fb.html', true],
+    ['/page/a%7fb.html', true],
+    ['/page/a%2fb.html', true],
+    ['/page/a%20b.html', false],
+    ['/page/a%41b.html', false],
+    ['/page/a%e2%82%acb.html', false],
+  ])('%s refused: %s', (spelled, refused) => {
+    expect(REFUSED_SPELLING.test(spelled)).toBe(refused);
   });
 });
 
@@ -98,5 +132,24 @@ describe("an address of the pages' origin that names its build", () => {
   it('is the folder the build names and the mark it writes', () => {
     expect(buildAddress(`/${buildFolder('b1')}page/worker.html`)?.build).toBe('b1');
     expect(servesPath('pages', `/${buildMark('b1')}`)).toBe(true);
+  });
+});
+
+describe('the build manifest of a folder', () => {
+  it('is read where there is one, and undefined where there is none', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velkor-manifest-'));
+    try {
+      expect(readBuildManifest(folder)).toBeUndefined();
+      const manifest = {
+        build: 'b1',
+        documents: {},
+        pictures: ['x.png'],
+        serves: { app: [], pages: [] },
+      };
+      writeFileSync(join(folder, 'build-manifest.json'), JSON.stringify(manifest));
+      expect(readBuildManifest(folder)).toEqual(manifest);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -262,6 +262,17 @@ describe('privateEvent', () => {
     expect(size(privateEvent({ breadcrumbs }))).toBeLessThanOrEqual(EVENT_LIMIT);
   });
 
+  it('drops extra data, first written first, only until the event fits', () => {
+    const event = { extra: {} as Record<string, string>, contexts: { page: { kept: 'yes' } } };
+    for (let k = 0; size(event) <= EVENT_LIMIT; k += 1) event.extra[`k${k}`] = text(k);
+    const last = Object.keys(event.extra).at(-1)!;
+    const fitted = privateEvent(structuredClone(event));
+    expect(size(fitted)).toBeLessThanOrEqual(EVENT_LIMIT);
+    expect(Object.keys(fitted.extra)).toEqual(Object.keys(event.extra).slice(1));
+    expect(fitted.extra[last]).toBe(event.extra[last]);
+    expect(fitted.contexts).toEqual(event.contexts);
+  });
+
   it('then drops extra data, then contexts, then stack frames, outermost first', () => {
     const many = (n: number) =>
       Object.fromEntries(Array.from({ length: n }, (_, k) => [`k${k}`, text(k)]));

@@ -103,6 +103,10 @@ describe('a layer over the window', () => {
     await Promise.resolve();
     expect(covered()).toEqual(['root', 'notice']);
     expect(inside.hasAttribute('inert')).toBe(false);
+    // Covered once: a layer that comes up inside it then lies above.
+    const releaseInRoot = coverAllBeside(root.appendChild(document.createElement('div')));
+    expect(covered()).toEqual(['dialog', 'notice']);
+    releaseInRoot();
     release();
     expect(covered()).toEqual([]);
   });

@@ -17,8 +17,9 @@ export interface UserActivation {
 const NO_SUCH_METHOD = 'basic-card';
 
 export function windowActivation(win: Window & typeof globalThis = window): UserActivation {
+  const isActive = () => win.navigator.userActivation?.isActive ?? false;
   return {
-    isActive: () => win.navigator.userActivation?.isActive ?? false,
+    isActive,
     consume() {
       // Showing a payment request is the one call that uses the activation up without
       // opening anything; it exists in secure contexts only.
@@ -26,13 +27,13 @@ export function windowActivation(win: Window & typeof globalThis = window): User
       // Without an activation there is nothing to use up, and a payment request shown
       // then only leaves an error in the console's store, which the browser keeps for
       // the life of the document (a few for every page pushed).
-      if (!(win.navigator.userActivation?.isActive ?? false)) return true;
+      if (!isActive()) return true;
       try {
         const request = new win.PaymentRequest([{ supportedMethods: NO_SUCH_METHOD }], {
           total: { label: 'none', amount: { currency: 'USD', value: '0' } },
         });
         request.show().catch(() => {});
-        return !(win.navigator.userActivation?.isActive ?? false);
+        return !isActive();
       } catch {
         return false;
       }

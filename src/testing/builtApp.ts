@@ -1,37 +1,28 @@
-// A production build of this app in a folder of its own, for the tests that read what
-// a build writes (the start page's HTML, the build manifest), with the definition it
-// was drawn from. Its lines (the definition check's, the bundles') are not the test's.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// The production build of this app that the tests of the vitest project "built" read
+// (the start page's HTML, the build manifest), made once by its global setup
+// (builtAppSetup.ts), with the definition it was drawn from.
 import { join } from 'node:path';
-import { build } from 'vite';
-import { vi } from 'vitest';
+import { inject } from 'vitest';
 import type { AppDefinition } from '../definition/appDefinition';
 import { loadDefinition } from '../../scripts/webAppPlugin';
 
 export const PROJECT_ROOT = join(import.meta.dirname, '..', '..');
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The folder the build was written to. */
+    builtAppDir: string;
+  }
+}
+
 export interface BuiltApp {
   readonly outDir: string;
   readonly definition: AppDefinition;
-  readonly remove: () => Promise<void>;
 }
 
-export async function buildApp(): Promise<BuiltApp> {
-  const outDir = await mkdtemp(join(tmpdir(), 'velkor-built-app-'));
-  const definition = await loadDefinition('production', PROJECT_ROOT);
-  const quiet = (['log', 'info', 'warn'] as const).map((level) =>
-    vi.spyOn(console, level).mockImplementation(() => {}),
-  );
-  try {
-    await build({
-      configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-      root: PROJECT_ROOT,
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const spy of quiet) spy.mockRestore();
-  }
-  return { outDir, definition, remove: () => rm(outDir, { recursive: true, force: true }) };
+export async function builtApp(): Promise<BuiltApp> {
+  return {
+    outDir: inject('builtAppDir'),
+    definition: await loadDefinition('production', PROJECT_ROOT),
+  };
 }

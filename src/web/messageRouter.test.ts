@@ -125,6 +125,16 @@ describe('MessageRouter', () => {
     expect(later).toHaveLength(1);
   });
 
+  it("leaves the frame to its later owner when an earlier owner's stop comes last", () => {
+    const { router, stranger, post } = setUp();
+    const stopFirst = router.listen(stranger, PAGES, () => {});
+    const later: unknown[] = [];
+    router.listen(stranger, PAGES, (data) => void later.push(data));
+    stopFirst();
+    post(stranger, HELLO);
+    expect(later).toEqual([HELLO]);
+  });
+
   it('stops handing a watcher messages when told', () => {
     const { router, a, post } = setUp();
     const watched: unknown[] = [];

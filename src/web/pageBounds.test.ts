@@ -35,10 +35,11 @@ describe('weighsAtMost', () => {
     const watched = (keys: number) =>
       new Proxy(Object.fromEntries(Array.from({ length: keys }, (_, k) => [`k${k}`, k])), {
         get: (target, key: string) => (reads.push(key), target[key]),
+        ownKeys: (target) => (reads.push('its keys'), Reflect.ownKeys(target)),
       });
     // Within one object: its first entry (8 + 2 + 8) and a key put it past 20.
     expect(weighsAtMost(watched(100), 20)).toBe(false);
-    expect(reads).toEqual(['k0']);
+    expect(reads).toEqual(['its keys', 'k0']);
     // A text past the limit: the object beside it is not opened.
     reads.length = 0;
     expect(weighsAtMost({ a: watched(100), b: 'x'.repeat(100) }, 50)).toBe(false);

@@ -8,6 +8,7 @@ import {
   FrameWebView,
   GREETING_GRACE_MS,
   MAX_SELF_LOADS,
+  SELF_LOAD_WINDOW_MS,
   type LoadError,
   type NavigationRequest,
   type WebViewController,
@@ -90,11 +91,15 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
   const told: AppMessage[] = [];
   let port: MessagePort | undefined;
   const frameElement = new EventTarget();
+  // A navigation that a later one overtakes before its document comes brings none.
+  let navigations = 0;
   const contentWindow = {
     location: {
       replace(url: string) {
         shown.push(url);
+        const navigation = ++navigations;
         queueMicrotask(() => {
+          if (navigation !== navigations) return;
           if (gone.has(url)) greetFrom(contentWindow, PAGES, url, 404);
           else if (PAGES_WITH_BRIDGE.has(url.split('#')[0])) greetFrom(contentWindow, PAGES, url);
           frameElement.dispatchEvent(new Event('load'));
@@ -126,6 +131,7 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
     closest: () => null,
   }) as unknown as HTMLIFrameElement;
   const errors: LoadError[] = [];
+  const clock = { now: 0 };
   /** What the screen does on a failed load, as a test sets it (the app shows its error page). */
   const then = { loadError: (_controller: WebViewController) => {} };
   const logged: string[] = [];
@@ -143,7 +149,7 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
       },
       log: (message) => void logged.push(message),
     },
-    // The clock stands still: every message of a test comes within one second.
+    // The clock stands still unless a test moves it: every message comes within one second.
     {
       pagesBase: `${PAGES}/`,
       host,
@@ -153,7 +159,7 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
         () => 0,
       ),
       activation,
-      now: () => 0,
+      now: () => clock.now,
     },
   );
   const reader = {
@@ -208,6 +214,7 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
     greetFrom,
     contentWindow,
     frameLoads,
+    clock,
   };
 }
 
@@ -534,12 +541,44 @@ describe('FrameWebView', () => {
       again(setup);
       await settle();
     }
-    expect(setup.errors.map((e) => e.code)).toEqual(['reloading']);
+    expect(setup.errors).toEqual([
+      expect.objectContaining({ code: 'reloading', message: expect.stringContaining(FOLDER) }),
+    ]);
     // The page shown, then the loads it made by itself before it was stopped.
     expect(setup.shown).toHaveLength(1 + MAX_SELF_LOADS);
     // The reader's own load counts afresh.
     setup.reader.tapsInPage();
     await setup.page.asks(WALK);
+    expect(setup.shown.at(-1)).toBe(WALK);
+  });
+
+  it.each([
+    // As fast as it can, early or late in the view's life: stopped.
+    ['at once', 0, 0, true],
+    ['at once, later on', 3 * SELF_LOAD_WINDOW_MS, 0, true],
+    // Never more than the most in any window: never stopped.
+    ['slowly', 0, SELF_LOAD_WINDOW_MS / MAX_SELF_LOADS, false],
+  ])('a page that reloads itself %s is stopped: %s', async (_, start, every, stopped) => {
+    const setup = await opened();
+    setup.clock.now = start;
+    for (let i = 0; i < MAX_SELF_LOADS + 3 && setup.errors.length === 0; i += 1) {
+      setup.frameLoads();
+      await settle();
+      setup.clock.now += every;
+    }
+    expect(setup.errors.map((e) => e.code)).toEqual(stopped ? ['reloading'] : []);
+  });
+
+  it("starts the count of a page's own loads afresh at the reader's tap", async () => {
+    const setup = await opened();
+    for (let i = 0; i < MAX_SELF_LOADS; i += 1) {
+      setup.frameLoads();
+      await settle();
+    }
+    await setup.page.follows(WALK);
+    setup.frameLoads();
+    await settle();
+    expect(setup.errors).toEqual([]);
     expect(setup.shown.at(-1)).toBe(WALK);
   });
 
@@ -781,6 +820,25 @@ describe('FrameWebView', () => {
     expect(requests).toEqual([]);
     expect(handOver).not.toHaveBeenCalled();
     expect(shown).toEqual([PAGE]);
+  });
+
+  it('shows the error page as a step of its own for a link to a page that is gone, so back returns to the page', async () => {
+    const { view, shown, errors, then, page } = await opened();
+    then.loadError = (controller) => void controller.loadAsset('assets/error_page.html');
+    await page.follows(GONE);
+    expect(errors.map((e) => [e.url, e.code])).toEqual([[GONE, 'notFound']]);
+    expect(shown.at(-1)).toBe(`${PAGES}/assets/error_page.html`);
+    await view.goBack();
+    await settle();
+    expect(shown.at(-1)).toBe(PAGE);
+  });
+
+  it('loads an address the app asks for while the page before it is still arriving, a fragment of it too', async () => {
+    const { view, shown } = setUp();
+    void view.loadAsset('downloaded_assets/custompage_1/index.html');
+    await view.loadAsset('downloaded_assets/custompage_1/index.html#end');
+    await settle();
+    expect(shown).toEqual([PAGE, `${PAGE}#end`]);
   });
 
   it('puts the error page in the place of a step that fails to come back, so back goes past it', async () => {

@@ -4,7 +4,7 @@
 // (app/guardedZone.ts), or installs it itself where the page has none (the dev server).
 import type { ErrorReporter } from '../../shell/startPageContract';
 
-export function installGuardedZone(report: ErrorReporter, target: Window = window): () => void {
+export function installGuardedZone(report: ErrorReporter, target: Window = window): void {
   const onError = (event: ErrorEvent) => {
     // Cross-origin script errors and the browser's ResizeObserver notice carry no error.
     if (event.error == null && /ResizeObserver loop/.test(event.message)) return;
@@ -13,8 +13,4 @@ export function installGuardedZone(report: ErrorReporter, target: Window = windo
   const onRejection = (event: PromiseRejectionEvent) => report(event.reason);
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
-  return () => {
-    target.removeEventListener('error', onError);
-    target.removeEventListener('unhandledrejection', onRejection);
-  };
 }

@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { findScreen, resolveCards, type CardDef, type ScreenDef } from '../../definition/records';
 import type { AppDefinition } from '../../definition/appDefinition';
 import { Navigator } from '../../shell/navigator';
@@ -19,6 +19,8 @@ import {
   entryDepth,
   historyEntry,
   LAUNCH_NOTICE_STORAGE_KEY,
+  MAX_URL_LENGTH,
+  MOVED_TO_KEY,
   pageSelector,
   PENDING_REPORTS_KEY,
   START_PAGE_GLOBALS,
@@ -26,8 +28,8 @@ import {
   type KeptReport,
 } from '../../shell/startPageContract';
 import { readBuildManifest } from '../../../scripts/servedPaths.mjs';
-import { buildApp, type BuiltApp } from '../../testing/builtApp';
-import { screenDocument } from '../../platform/appFiles';
+import { builtApp } from '../../testing/builtApp';
+import { BUILD_FILE, screenDocument } from '../../platform/appFiles';
 
 const APP = 'http://127.0.0.1:4173/';
 /**
@@ -36,17 +38,25 @@ const APP = 'http://127.0.0.1:4173/';
  */
 let pages = '';
 
-let built: BuiltApp;
 let outDir = '';
 let definition: AppDefinition;
 
 beforeAll(async () => {
-  built = await buildApp();
-  ({ outDir, definition } = built);
+  ({ outDir, definition } = await builtApp());
   pages = new URL(readBuildManifest(outDir)!.pagesFolder, 'http://127.0.0.1:4174/').href;
-}, 180_000);
+});
 
-afterAll(() => built?.remove());
+/**
+ * Under mutation testing (`npm run mutate`) the built script is made of the instrumented
+ * source, whose switch between mutants (and its record of what each test reached) lives
+ * on the global it finds: the window's, which the test process's is not. The window is
+ * handed the test process's, so that the mutant the tool switched on is the one it runs.
+ */
+const MUTATION_SWITCH = '__stryker__';
+function shareMutationSwitch(window: Window) {
+  if (MUTATION_SWITCH in globalThis)
+    Object.assign(window, { [MUTATION_SWITCH]: Reflect.get(globalThis, MUTATION_SWITCH) });
+}
 
 /**
  * The built document at `file`, opened at `address`, its inline script run; no module
@@ -57,13 +67,22 @@ async function openBuilt(
   address = APP,
   stored: (storage: Storage, window: Window) => void = (storage) =>
     storage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true'),
+  /** A change of the plan built into the script, as another build would have it. */
+  plan?: { from: string; to: string },
 ) {
-  const html = await readFile(join(outDir, file), 'utf8');
+  let html = await readFile(join(outDir, file), 'utf8');
+  if (plan) {
+    if (!html.includes(plan.from)) throw new Error(`The built script has no ${plan.from}.`);
+    html = html.replaceAll(plan.from, plan.to);
+  }
   const dom = new JSDOM(html, {
     url: address,
     runScripts: 'dangerously',
     pretendToBeVisual: true,
-    beforeParse: (window) => stored(window.localStorage, window),
+    beforeParse: (window) => {
+      shareMutationSwitch(window);
+      stored(window.localStorage, window);
+    },
   });
   const opened = vi.fn();
   dom.window.open = opened;
@@ -200,6 +219,31 @@ describe("the built start page's script", () => {
     }
   });
 
+  it.each([
+    ['an https address', 'https://news.example/a', true],
+    ['an http address', 'http://news.example/a', true],
+    ['a script', 'javascript:open("https://news.example/")', false],
+    ['a mail address', 'mailto:reader@mail.example', false],
+  ])('a tap on a link card to %s opens it: %s', async (_, url, opens) => {
+    const { card, index } = cards().find(({ card }) => card.kind === 'link')!;
+    if (card.kind !== 'link') throw new Error('A link card.');
+    const page = await openBuilt('index.html', APP, undefined, {
+      from: `{url:\`${card.url}\`}`,
+      to: `{url:${JSON.stringify(url)}}`,
+    });
+    tapCard(page, index);
+    expect(page.opened.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+  });
+
+  it('leaves a tap beside the cards to the page', async () => {
+    const page = await openBuilt();
+    const heading = page.document.querySelector(`${pageSelector(definition.startRoute)} h1`)!;
+    const click = new page.window.MouseEvent('click', { bubbles: true, cancelable: true });
+    heading.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
+    expect(stateOf(page)).toEqual(shownStart());
+  });
+
   it('keeps the name of another title bar button of the opened screen for the app, and nothing of it after back', async () => {
     const { card, index } = pageCards()[0];
     if (card.kind !== 'page') throw new Error('A page card.');
@@ -223,6 +267,18 @@ describe("the built start page's script", () => {
     page.window.__velkorEarlyTaps!.stop();
     tapCard(page, pageCards()[0].index);
     expect(stateOf(page)).toEqual(shownStart());
+  });
+
+  it('leaves the back key to the app once the app stops it', async () => {
+    const { card, index } = pageCards()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const page = await openBuilt();
+    tapCard(page, index);
+    page.window.__velkorEarlyTaps!.stop();
+    const back = popped(page.window);
+    page.window.history.back();
+    await back;
+    expect(stateOf(page).pages).toEqual([definition.startRoute, card.target.route]);
   });
 
   it("leaves a history entry the app's system back takes as its own", async () => {
@@ -251,8 +307,126 @@ describe("the built start page's script", () => {
     );
   });
 
+  it.each([
+    ['on a port of its own', 'http://127.0.0.1:4173/', 'http://127.0.0.1:4174/'],
+    ['at https with no port', 'https://app.example/', 'https://app.example:444/'],
+    ['at http with no port', 'http://app.example/', 'http://app.example:81/'],
+    [
+      'with the pages at an origin of their own',
+      'http://127.0.0.1:4173/',
+      'https://pages.example/',
+    ],
+  ])("finds the pages one port above the app's %s", async (what, app, origin) => {
+    const { card } = pageCardsOf()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const route = card.target.route;
+    const page = await openBuilt(
+      screenDocument(route.slice(1)),
+      new URL(`.${route}`, app).href,
+      undefined,
+      what.includes('their own')
+        ? { from: 'pagesBase:null', to: `pagesBase:${JSON.stringify(origin)}` }
+        : undefined,
+    );
+    await vi.waitFor(() =>
+      expect(
+        page.document.querySelector(`${pageSelector(route)} iframe`)?.getAttribute('src'),
+      ).toBe(
+        new URL(assetOf(card.target), new URL(readBuildManifest(outDir)!.pagesFolder, origin)).href,
+      ),
+    );
+  });
+
+  describe("keeps the first greeting and the loads of a frame it pointed, for the app's web view", () => {
+    /** An address's own document, its frame pointed; `greet` posts to its window. */
+    async function pointedFrame() {
+      const { card } = pageCardsOf()[0];
+      if (card.kind !== 'page') throw new Error('A page card.');
+      const route = card.target.route;
+      const page = await openBuilt(screenDocument(route.slice(1)), new URL(`.${route}`, APP).href);
+      const frame = page.document.querySelector<HTMLIFrameElement>(
+        `${pageSelector(route)} iframe`,
+      )!;
+      await vi.waitFor(() => expect(frame.getAttribute('src')).toBeTruthy());
+      const url = frame.getAttribute('src')!;
+      const greet = (data: unknown, origin = new URL(pages).origin, source = frame.contentWindow) =>
+        page.window.dispatchEvent(
+          new page.window.MessageEvent('message', { data, origin, source }),
+        );
+      const frames = () => page.window.__velkorEarlyFrames!;
+      return { page, frame, url, greet, frames };
+    }
+
+    it.each<[string, (url: string, other: Window) => [unknown, string?, Window?], boolean]>([
+      ["its bridge's greeting", (url) => [{ velkorPage: 'hello', url, status: 200 }], true],
+      [
+        'one of an address of the longest length',
+        () => [
+          { velkorPage: 'hello', url: `${pages}${'q'.repeat(MAX_URL_LENGTH - pages.length)}` },
+        ],
+        true,
+      ],
+      [
+        'one of a longer address',
+        () => [
+          { velkorPage: 'hello', url: `${pages}${'q'.repeat(MAX_URL_LENGTH + 1 - pages.length)}` },
+        ],
+        false,
+      ],
+      ['one with no address', () => [{ velkorPage: 'hello', url: 5 }], false],
+      ['another message', (url) => [{ velkorPage: 'bye', url }], false],
+      [
+        "one from the app's origin",
+        (url) => [{ velkorPage: 'hello', url }, new URL(APP).origin],
+        false,
+      ],
+      [
+        'one from a window it did not point',
+        (url, other) => [{ velkorPage: 'hello', url }, undefined, other],
+        false,
+      ],
+    ])('%s: kept %s', async (_, message, kept) => {
+      const { page, greet, frames } = await pointedFrame();
+      const other = page.document.body.appendChild(page.document.createElement('iframe'));
+      const [data, origin, source] = message(
+        frames().pointed[0].getAttribute('src')!,
+        other.contentWindow!,
+      );
+      greet(data, origin, source);
+      expect(frames().hellos).toEqual(
+        kept
+          ? [
+              {
+                source: frames().pointed[0].contentWindow,
+                url: (data as { url: string }).url,
+                status: (data as { status?: number }).status,
+              },
+            ]
+          : [],
+      );
+    });
+
+    it('keeps no second greeting of a frame, and each load once', async () => {
+      const { page, frame, url, greet, frames } = await pointedFrame();
+      greet({ velkorPage: 'hello', url, status: 404 });
+      greet({ velkorPage: 'hello', url: `${url}#later`, status: 200 });
+      expect(frames().hellos).toEqual([{ source: frame.contentWindow, url, status: 404 }]);
+      expect(frames().loaded).toEqual([]);
+      frame.dispatchEvent(new page.window.Event('load'));
+      frame.dispatchEvent(new page.window.Event('load'));
+      const other = page.document.body.appendChild(page.document.createElement('iframe'));
+      other.dispatchEvent(new page.window.Event('load'));
+      expect(frames().loaded).toEqual([frame]);
+    });
+  });
+
   it('sets no global but its own', async () => {
-    const bare = new JSDOM('', { url: APP, runScripts: 'dangerously', pretendToBeVisual: true });
+    const bare = new JSDOM('', {
+      url: APP,
+      runScripts: 'dangerously',
+      pretendToBeVisual: true,
+      beforeParse: shareMutationSwitch,
+    });
     const page = await openBuilt();
     const own = (window: object) => new Set(Object.getOwnPropertyNames(window));
     const before = own(bare.window);
@@ -271,20 +445,28 @@ describe("the built start page's guarded zone", () => {
     [
       'an Error',
       (w: Opened['window']) => new w.TypeError('early'),
+      'TypeError: early',
       { isError: true, name: 'TypeError', message: 'early' },
     ],
-    ['a value', () => 'plain text', { isError: false, message: 'plain text' }],
+    ['a value', () => 'plain text', 'plain text', { isError: false, message: 'plain text' }],
     [
       'an error event without its error',
       () => undefined,
+      'Script error.',
       { isError: true, name: 'Error', message: 'Script error.' },
+    ],
+    [
+      'an error event with neither error nor words',
+      () => undefined,
+      '',
+      { isError: true, name: 'Error', message: 'Unknown error' },
     ],
   ] as const)(
     'keeps %s thrown before the app, in storage and for the app',
-    async (_, make, report) => {
+    async (_, make, message, report) => {
       const page = await openBuilt();
       const error = make(page.window);
-      fail(page, error, error === undefined ? 'Script error.' : String(error));
+      fail(page, error, message);
       expect(kept(page)).toEqual([expect.objectContaining(report)]);
       const handed = page.window.__velkorEarlyErrors!.handTo(() => {});
       expect(handed).toEqual([
@@ -292,6 +474,24 @@ describe("the built start page's guarded zone", () => {
       ]);
     },
   );
+
+  it.each([
+    ["the browser's notice of a ResizeObserver loop, which carries no error", undefined, 0],
+    ['an error that names a ResizeObserver loop', 'error', 1],
+  ] as const)('keeps %s: %s', async (_, withError, count) => {
+    const page = await openBuilt();
+    const message = 'ResizeObserver loop completed with undelivered notifications.';
+    fail(page, withError && new page.window.Error(message), message);
+    expect(kept(page)).toHaveLength(count);
+  });
+
+  it('keeps the last reports only, however many come', async () => {
+    const page = await openBuilt();
+    for (let i = 0; i <= 50; i += 1) fail(page, `error ${i}`);
+    expect(kept(page).map((r) => r.message)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `error ${i + 1}`),
+    );
+  });
 
   it('hands the app what it kept, in order, and then reports every error at once, once', async () => {
     const page = await openBuilt();
@@ -305,6 +505,35 @@ describe("the built start page's guarded zone", () => {
     expect(reported).toEqual(['third']);
     // What the app has is no longer kept by the page: the app keeps it till the SDK has it.
     expect(kept(page).map((r) => r.message)).toEqual(['first', 'second']);
+  });
+});
+
+describe("the built start page's watch on the app's script", () => {
+  /** The start page with the deployed build's file answering `build`. */
+  async function deployed(build: unknown) {
+    const fetched = vi.fn(async () => ({ ok: true, json: async () => ({ build }) }));
+    // The launch notice up: a move waits for it to close, so no reload comes in the test.
+    const page = await openBuilt('index.html', APP, (storage, window) => {
+      storage.removeItem(LAUNCH_NOTICE_STORAGE_KEY);
+      Object.assign(window, { fetch: fetched });
+    });
+    const fails = (element: Element) => element.dispatchEvent(new page.window.Event('error'));
+    return { page, fetched, fails };
+  }
+
+  it("moves to the deployed build when the app's script fails to come, once per build", async () => {
+    const { page, fetched, fails } = await deployed('next');
+    const script = page.document.querySelector('script[type="module"]')!;
+    fails(script);
+    expect(fetched).toHaveBeenCalledWith(`./${BUILD_FILE}`, { cache: 'no-store' });
+    await vi.waitFor(() => expect(page.window.sessionStorage.getItem(MOVED_TO_KEY)).toBe('next'));
+  });
+
+  it('asks nothing when something else fails to come: a picture, a script of no module', async () => {
+    const { page, fetched, fails } = await deployed('next');
+    fails(page.document.body.appendChild(page.document.createElement('img')));
+    fails(page.document.body.appendChild(page.document.createElement('script')));
+    expect(fetched).not.toHaveBeenCalled();
   });
 });
 
@@ -328,6 +557,7 @@ describe("the built start page's launch notice", () => {
       const page = await openBuilt('index.html', APP, stored);
       expect(page.window.__velkorEarlyNotice?.record).toBe(record);
       expect(page.window.__velkorEarlyNotice?.up).toBe(record === 'not seen');
+      expect(page.window.__velkorEarlyNotice?.shown).toBe(record === 'not seen');
       expect(noticeOf(page) !== null).toBe(record === 'not seen');
     },
   );
@@ -379,6 +609,9 @@ describe("the built start page's launch notice", () => {
     expect(document.activeElement).toBe(notice);
     const root = document.getElementById('root')!;
     expect([root.hasAttribute('inert'), root.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    const layer = document.body.lastElementChild!;
+    expect(layer.contains(notice)).toBe(true);
+    expect([layer.hasAttribute('inert'), layer.getAttribute('aria-hidden')]).toEqual([false, null]);
     const arrived = document.createElement('div');
     document.body.append(arrived);
     await vi.waitFor(() => expect(arrived.hasAttribute('inert')).toBe(true));
@@ -428,5 +661,32 @@ describe("the built start page's launch notice", () => {
     );
     // It writes nothing: the record is the app's to write.
     expect(page.window.localStorage.getItem(LAUNCH_NOTICE_STORAGE_KEY)).toBeNull();
+    // Whoever asks once it is closed hears so at once.
+    const late = vi.fn();
+    page.window.__velkorEarlyNotice!.whenClosed(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives back what it covered as it was, what arrived while it was up too', async () => {
+    const page = await openBuilt('index.html', APP, firstStart);
+    const { document } = page;
+    const arrived = (hidden: boolean) => {
+      const element = document.createElement('div');
+      if (hidden) element.setAttribute('aria-hidden', 'true');
+      return document.body.appendChild(element);
+    };
+    const [plain, hiddenBefore] = [arrived(false), arrived(true)];
+    await vi.waitFor(() => expect(plain.hasAttribute('inert')).toBe(true));
+    expect(hiddenBefore.hasAttribute('inert')).toBe(true);
+    click(page, noticeOf(page)!.querySelector('button')!);
+    const state = (element: Element) => [
+      element.hasAttribute('inert'),
+      element.getAttribute('aria-hidden'),
+    ];
+    expect([plain, hiddenBefore, document.getElementById('root')!].map(state)).toEqual([
+      [false, null],
+      [false, 'true'],
+      [false, null],
+    ]);
   });
 });
