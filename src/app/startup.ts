@@ -105,6 +105,8 @@ interface Env extends Platform {
   readonly adsSdk: AdsSdk;
   /** The HTML holds its screens as the first build draws them. */
   readonly drawnInHtml: boolean;
+  /** The banner units of the definition the HTML was drawn with (its slots keep their place). */
+  readonly unitsInHtml: number;
   /** Moves the tab to a build that replaced this one. */
   readonly deploys: DeployFollower;
 }
@@ -138,6 +140,7 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
       crashReporting,
       adsSdk,
       drawnInHtml,
+      unitsInHtml: generated.bannerUnitIds.length,
       deploys: followDeploys(navigator, (error) => crashReporting.report(error)),
     };
     config = buildAppConfig(definition, new AdsSdkStart(adsSdk));
@@ -193,7 +196,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
           host,
           env,
           registry,
-          createBannerSlot(started.bannerService, env.adsSdk.BannerView),
+          createBannerSlot(started.bannerService, env.adsSdk.BannerView, env.unitsInHtml),
         );
       if (host.querySelectorAll(DRAWN_PAGES).length > 1) {
         // The HTML shows a screen above the start screen (its address's, or an early
