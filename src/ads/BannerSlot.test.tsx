@@ -22,7 +22,7 @@ function page(bannerKinds: string[]): ScreenDef {
   };
 }
 
-function setup({ units = 1, unitsInHtml = units } = {}) {
+function setup({ units = 1, unitsInHtml = units }: { units?: number; unitsInHtml?: number } = {}) {
   const sdk = new FakeAdsSdk();
   const start = new AdsSdkStart(sdk);
   const bannerUnits = Array.from({ length: units }, (_, i) => new BannerUnit(`unit-${i}`, start));
@@ -65,7 +65,10 @@ describe('BannerSlot', () => {
     const { sdk, BannerSlot } = setup();
     const host = document.createElement('div');
     host.innerHTML = renderToString(<BannerSlot def={page(['adMobBanner'])} />);
-    expect(host.querySelector('.velkor-banner-box')).toHaveStyle({ width: '320px', height: '50px' });
+    expect(host.querySelector('.velkor-banner-box')).toHaveStyle({
+      width: '320px',
+      height: '50px',
+    });
     expect(host.querySelector('[data-testid="sdk-banner"]')).toBeNull();
     expect(sdk.banners).toEqual([]);
   });

@@ -21,7 +21,7 @@ import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel'
 import { openCapacitorPreferences } from '../platform/preferences';
 import { takeOverEarlyNotice } from '../ads/launchNoticeRecord';
 import { createLaunchExternal } from '../web/launchExternal';
-import { keepEarlyGreetings } from '../web/earlyFrames';
+import { everyEarlyFrameTaken, keepEarlyGreetings } from '../web/earlyFrames';
 import { windowMessages } from '../web/messageRouter';
 import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
@@ -226,7 +226,15 @@ function attachRoot(
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
 ): void {
-  bindSystemBack(navigator, config.startRoute);
+  // A press of back waits for the app's screens, whose pages' guards walk their own
+  // steps first (those the start page's script gave a page it opened too).
+  let screensDrawn!: () => void;
+  bindSystemBack(
+    navigator,
+    config.startRoute,
+    window,
+    new Promise<void>((resolve) => (screensDrawn = resolve)),
+  );
   // The HTML holds the start screen, with the screen of its address above it, or the
   // one its early script opened for a tap (and set the history to). Another stack (a
   // reload deeper down) is drawn anew.
@@ -258,6 +266,10 @@ function attachRoot(
       addBackOverlay: (onBack) => navigator.addBackOverlay(onBack),
     });
   const onStart = () => {
+    // Each page taken over from the HTML is built in a pass of its own: the last frame
+    // its web view takes over says they all are.
+    if (takesOver) void everyEarlyFrameTaken().then(screensDrawn);
+    else screensDrawn();
     // The early screen's button the page could not answer, answered on the stack it took.
     if (laterTap && takesOver) answerLaterTap(config, navigator, laterTap);
     showLaunchNotice();
@@ -307,6 +319,8 @@ function attachRoot(
     hydrateRoot(host, app, {
       ...options,
       onRecoverableError: (error) => {
+        // The screens are drawn anew: no frame of the HTML's is left to take over.
+        screensDrawn();
         overrides.onRecoverableError?.(error);
         crashReporting.report(error);
       },
