@@ -217,12 +217,15 @@ describe("the built start page's script", () => {
     /** The reader's input gives the window activation; the focus says which frame it was in. */
     async function openWithLinks() {
       let active = false;
+      /** How often the app looked at the activation: it does for each request it judges. */
+      let looks = 0;
       const page = await openBuilt('index.html', APP, (storage, window) => {
         storage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true');
         Object.assign(window, { MessageChannel });
         Object.defineProperty(window.navigator, 'userActivation', {
           value: {
             get isActive() {
+              looks += 1;
               return active;
             },
           },
@@ -249,9 +252,10 @@ describe("the built start page's script", () => {
       const follow = async (hrefs: string | string[], tapped = true) => {
         active = tapped;
         frame.focus();
+        const judged = looks + [hrefs].flat().length;
         for (const href of [hrefs].flat())
           port.postMessage({ kind: 'navigate', url: new URL(href, frame.src).href, post: false });
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await vi.waitFor(() => expect(looks).toBeGreaterThanOrEqual(judged));
         active = false;
       };
       const back = async () => {
