@@ -45,6 +45,9 @@ import { startWebAppWorker } from './webAppWorker';
 import { ROUTE_ATTRIBUTE } from '../shell/startPageContract';
 import { findScreen, titleBarActions } from '../definition/records';
 
+/** The longest a press of back waits for the pages taken over from the HTML. */
+const TAKE_OVER_BOUND_MS = 2000;
+
 /** The pages of the stack the HTML shows, bottom first. */
 const DRAWN_PAGES = `.velkor-navigator > [${ROUTE_ATTRIBUTE}]`;
 
@@ -267,9 +270,12 @@ function attachRoot(
     });
   const onStart = () => {
     // Each page taken over from the HTML is built in a pass of its own: the last frame
-    // its web view takes over says they all are.
-    if (takesOver) void everyEarlyFrameTaken().then(screensDrawn);
-    else screensDrawn();
+    // its web view takes over says they all are (a page that could not be built, its
+    // error view in its place, takes none: the presses wait a bounded time at most).
+    if (takesOver) {
+      void everyEarlyFrameTaken().then(screensDrawn);
+      setTimeout(screensDrawn, TAKE_OVER_BOUND_MS);
+    } else screensDrawn();
     // The early screen's button the page could not answer, answered on the stack it took.
     if (laterTap && takesOver) answerLaterTap(config, navigator, laterTap);
     showLaunchNotice();
