@@ -68,9 +68,11 @@ const LAYERS = [
 ];
 
 // The start page's own script (src/app/startPage/) is a program of its own, built into
-// the page before anything of the app is there: it imports only its own modules and the
-// contract it keeps with the views (shell/startPageContract.ts, which imports nothing),
-// and of the window's globals it uses only those it needs and sets only its own.
+// the page before anything of the app is there: it imports only its own modules, the
+// contract it keeps with the views (shell/startPageContract.ts, which imports nothing)
+// and the web view's own rules for a page's taps and links, so that its early answers
+// are the app's (web/frameTrust.ts, frameWatch.ts, linkRules.ts, packagedAssets.ts); of the window's
+// globals it uses only those it needs and sets only its own.
 const START_PAGE_CONTRACT = 'src/shell/startPageContract.ts';
 const START_PAGE_BROWSER_GLOBALS = new Set([
   'window',
@@ -98,6 +100,8 @@ const START_PAGE_BROWSER_GLOBALS = new Set([
   'MutationObserver',
   'Node',
   'setTimeout',
+  // A port for the documents of an early page's frame, as the app's web view gives them.
+  'MessageChannel',
 ]);
 const START_PAGE_OWN_GLOBALS = [
   '__velkorEarlyTaps',
@@ -115,9 +119,10 @@ const START_PAGE = [
         {
           patterns: [
             {
-              regex: '^(?!\\./[^/]+$|\\.\\./\\.\\./shell/startPageContract$)',
+              regex:
+                '^(?!\\./[^/]+$|\\.\\./\\.\\./shell/startPageContract$|\\.\\./\\.\\./web/(frameTrust|frameWatch|linkRules|packagedAssets)$)',
               message:
-                "The start page's script imports only its own modules and shell/startPageContract.ts.",
+                "The start page's script imports only its own modules, shell/startPageContract.ts and the web view's rules it answers early taps by (web/frameTrust.ts, frameWatch.ts, linkRules.ts, packagedAssets.ts).",
             },
           ],
         },

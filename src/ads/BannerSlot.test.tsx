@@ -1,4 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { hydrateRoot } from 'react-dom/client';
+import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { ScreenDef } from '../definition/records';
 import { AdsSdkStart } from './adsSdkStart';
@@ -20,12 +22,12 @@ function page(bannerKinds: string[]): ScreenDef {
   };
 }
 
-function setup({ units = 1 } = {}) {
+function setup({ units = 1, unitsInHtml = units }: { units?: number; unitsInHtml?: number } = {}) {
   const sdk = new FakeAdsSdk();
   const start = new AdsSdkStart(sdk);
   const bannerUnits = Array.from({ length: units }, (_, i) => new BannerUnit(`unit-${i}`, start));
   const service = new BannerAdService(bannerUnits, { sdk, logHook: () => {}, random: () => 0 });
-  return { sdk, BannerSlot: createBannerSlot(service, sdk.BannerView) };
+  return { sdk, BannerSlot: createBannerSlot(service, sdk.BannerView, unitsInHtml) };
 }
 
 const slotOf = (container: HTMLElement) => container.querySelector('.velkor-banner-slot')!;
@@ -57,6 +59,35 @@ describe('BannerSlot', () => {
     expect(box?.parentElement).toHaveStyle({ display: 'flex', justifyContent: 'center' });
     expect(screen.getByTestId('sdk-banner')).toHaveAttribute('data-banner', '0');
     expect(sdk.banners[0].loads).toBe(1);
+  });
+
+  it('has its final size before its ad is made, as the build draws it in the HTML', () => {
+    const { sdk, BannerSlot } = setup();
+    const host = document.createElement('div');
+    host.innerHTML = renderToString(<BannerSlot def={page(['adMobBanner'])} />);
+    expect(host.querySelector('.velkor-banner-box')).toHaveStyle({
+      width: '320px',
+      height: '50px',
+    });
+    expect(host.querySelector('[data-testid="sdk-banner"]')).toBeNull();
+    expect(sdk.banners).toEqual([]);
+  });
+
+  it('taken over from HTML drawn with units, lets its place go in an app that has none', async () => {
+    const drawn = setup();
+    const host = document.createElement('div');
+    host.innerHTML = renderToString(<drawn.BannerSlot def={page(['adMobBanner'])} />);
+    document.body.append(host);
+    const { BannerSlot } = setup({ units: 0, unitsInHtml: 1 });
+    const errors: unknown[] = [];
+    await act(async () => {
+      hydrateRoot(host, <BannerSlot def={page(['adMobBanner'])} />, {
+        onRecoverableError: (error) => errors.push(error),
+      });
+    });
+    expect(errors).toEqual([]);
+    expect(slotOf(host)).toHaveStyle({ width: '0px', height: '0px' });
+    host.remove();
   });
 
   it('makes a new banner per build and frees each one with its slot', () => {

@@ -1,12 +1,12 @@
 // The bottom slot of a screen that shows banners. Each build of the slot asks the
 // banner service for a new banner, and frees it when that content is discarded. A
 // banner stands in a region named as an advertisement, so nobody takes it for the app.
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import type { ScreenDef } from '../definition/records';
 import { topHairline } from '../shell/hairline';
-import type { BannerAdService, BannerBox } from './bannerAdService';
-import type { AdsSdk } from './sdk/adsSdk';
+import { reservesBanner, type BannerAdService, type BannerBox } from './bannerAdService';
+import { STANDARD_BANNER, type AdsSdk } from './sdk/adsSdk';
 
 /** The black line along the slot's top edge, in logical pixels. */
 const LINE = 0.5;
@@ -15,12 +15,26 @@ export interface BannerSlotProps {
   readonly def: ScreenDef;
 }
 
+const noChanges = () => () => {};
+
+/**
+ * `unitsInHtml`: the banner units of the definition the HTML's screens were drawn with
+ * (scripts/startScreenPlugin.ts): a slot taken over from the HTML starts as drawn there.
+ */
 export function createBannerSlot(
-  service: Pick<BannerAdService, 'bannerFor'>,
+  service: Pick<BannerAdService, 'bannerFor' | 'reserves'>,
   BannerView: AdsSdk['BannerView'],
+  unitsInHtml: number,
 ): ComponentType<BannerSlotProps> {
   return function BannerSlot({ def }: BannerSlotProps): ReactElement {
     const [box, setBox] = useState<BannerBox | undefined>(undefined);
+    // The box has its size before its ad is made, in the HTML too, so the screen above
+    // it is laid out once; only an app that turns out to have no units lets it go.
+    const reserved = useSyncExternalStore(
+      noChanges,
+      () => service.reserves(def),
+      () => reservesBanner(def, unitsInHtml),
+    );
     // The banner is made after the slot is committed, so a render React throws away
     // never leaves a loading banner behind; a layout effect keeps it before paint.
     useLayoutEffect(() => {
@@ -29,8 +43,9 @@ export function createBannerSlot(
       return () => content?.ad.dispose();
     }, [def]);
 
-    if (!box) return <div className="velkor-banner-slot" style={{ width: 0, height: 0 }} />;
-    const { width, height } = box.ad.size;
+    if (!box && !reserved)
+      return <div className="velkor-banner-slot" style={{ width: 0, height: 0 }} />;
+    const { width, height } = box?.ad.size ?? STANDARD_BANNER;
     return (
       <aside
         aria-label="Advertisement"
@@ -62,7 +77,7 @@ export function createBannerSlot(
               justifyContent: 'center',
             }}
           >
-            <BannerView ad={box.ad} />
+            {box && <BannerView ad={box.ad} />}
           </div>
         </div>
       </aside>

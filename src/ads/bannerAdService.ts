@@ -18,18 +18,30 @@ export interface BannerBox {
   readonly ad: BannerAd;
 }
 
+/**
+ * Whether a screen gets a banner box from a service with `units` banner units: the
+ * slot is laid out at the box's size from the first frame (in the HTML the build
+ * writes too), before any ad is made, so the page above it never changes size.
+ */
+export function reservesBanner(def: ScreenDef, units: number): boolean {
+  return units > 0 && def.showBanner === true && def.bannerKinds.includes(BANNER_KIND);
+}
+
 export class BannerAdService implements AdService {
   constructor(
     private readonly units: readonly BannerUnit[],
     private readonly deps: BannerAdDeps,
   ) {}
 
+  /** Whether `bannerFor` gives the screen a box; no ad is made. */
+  reserves(def: ScreenDef): boolean {
+    return reservesBanner(def, this.units.length);
+  }
+
   /** A freshly made, loading banner for the screen, or nothing. */
   bannerFor(def: ScreenDef): BannerBox | undefined {
-    if (this.units.length === 0 || def.showBanner !== true) return undefined;
-    const accepted = def.bannerKinds.includes(BANNER_KIND) ? this.units : [];
-    if (accepted.length === 0) return undefined;
-    const [unit] = shuffled(accepted, this.deps.random);
+    if (!this.reserves(def)) return undefined;
+    const [unit] = shuffled(this.units, this.deps.random);
     this.deps.logHook(`AdmobBanner _personalizedAds is ${unit.personalised}`);
     const ad = this.deps.sdk.createBanner({
       adUnitId: unit.adUnitId,

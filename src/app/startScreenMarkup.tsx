@@ -64,7 +64,12 @@ export function screensRenderer(definition: AppDefinition): ScreensRenderer {
   const services = {
     registry: new AdServiceRegistry(),
     launchExternal: unused,
-    BannerSlot: createBannerSlot({ bannerFor: unused }, sdk.BannerView),
+    // The slots of the screens that get banners keep their place, with no ad in it yet.
+    BannerSlot: createBannerSlot(
+      { bannerFor: unused, reserves: unused },
+      sdk.BannerView,
+      definition.bannerUnitIds.length,
+    ),
     logHook: () => {},
     breadcrumb: () => {},
   };

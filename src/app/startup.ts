@@ -21,7 +21,7 @@ import { analyticsChannel, type NativeChannel } from '../platform/nativeChannel'
 import { openCapacitorPreferences } from '../platform/preferences';
 import { takeOverEarlyNotice } from '../ads/launchNoticeRecord';
 import { createLaunchExternal } from '../web/launchExternal';
-import { keepEarlyGreetings } from '../web/earlyFrames';
+import { everyEarlyFrameTaken, keepEarlyGreetings } from '../web/earlyFrames';
 import { windowMessages } from '../web/messageRouter';
 import { preloadFrameParts } from '../screens/frameParts';
 import { prepareScreenThemes } from '../screens/screenThemeRecord';
@@ -44,6 +44,9 @@ import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 import { ROUTE_ATTRIBUTE } from '../shell/startPageContract';
 import { findScreen, titleBarActions } from '../definition/records';
+
+/** The longest a press of back waits for the pages taken over from the HTML. */
+const TAKE_OVER_BOUND_MS = 2000;
 
 /** The pages of the stack the HTML shows, bottom first. */
 const DRAWN_PAGES = `.velkor-navigator > [${ROUTE_ATTRIBUTE}]`;
@@ -105,6 +108,8 @@ interface Env extends Platform {
   readonly adsSdk: AdsSdk;
   /** The HTML holds its screens as the first build draws them. */
   readonly drawnInHtml: boolean;
+  /** The banner units of the definition the HTML was drawn with (its slots keep their place). */
+  readonly unitsInHtml: number;
   /** Moves the tab to a build that replaced this one. */
   readonly deploys: DeployFollower;
 }
@@ -138,6 +143,7 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
       crashReporting,
       adsSdk,
       drawnInHtml,
+      unitsInHtml: generated.bannerUnitIds.length,
       deploys: followDeploys(navigator, (error) => crashReporting.report(error)),
     };
     config = buildAppConfig(definition, new AdsSdkStart(adsSdk));
@@ -193,7 +199,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
           host,
           env,
           registry,
-          createBannerSlot(started.bannerService, env.adsSdk.BannerView),
+          createBannerSlot(started.bannerService, env.adsSdk.BannerView, env.unitsInHtml),
         );
       if (host.querySelectorAll(DRAWN_PAGES).length > 1) {
         // The HTML shows a screen above the start screen (its address's, or an early
@@ -223,7 +229,15 @@ function attachRoot(
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
 ): void {
-  bindSystemBack(navigator, config.startRoute);
+  // A press of back waits for the app's screens, whose pages' guards walk their own
+  // steps first (those the start page's script gave a page it opened too).
+  let screensDrawn!: () => void;
+  bindSystemBack(
+    navigator,
+    config.startRoute,
+    window,
+    new Promise<void>((resolve) => (screensDrawn = resolve)),
+  );
   // The HTML holds the start screen, with the screen of its address above it, or the
   // one its early script opened for a tap (and set the history to). Another stack (a
   // reload deeper down) is drawn anew.
@@ -255,6 +269,13 @@ function attachRoot(
       addBackOverlay: (onBack) => navigator.addBackOverlay(onBack),
     });
   const onStart = () => {
+    // Each page taken over from the HTML is built in a pass of its own: the last frame
+    // its web view takes over says they all are (a page that could not be built, its
+    // error view in its place, takes none: the presses wait a bounded time at most).
+    if (takesOver) {
+      void everyEarlyFrameTaken().then(screensDrawn);
+      setTimeout(screensDrawn, TAKE_OVER_BOUND_MS);
+    } else screensDrawn();
     // The early screen's button the page could not answer, answered on the stack it took.
     if (laterTap && takesOver) answerLaterTap(config, navigator, laterTap);
     showLaunchNotice();
@@ -304,6 +325,8 @@ function attachRoot(
     hydrateRoot(host, app, {
       ...options,
       onRecoverableError: (error) => {
+        // The screens are drawn anew: no frame of the HTML's is left to take over.
+        screensDrawn();
         overrides.onRecoverableError?.(error);
         crashReporting.report(error);
       },

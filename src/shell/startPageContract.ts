@@ -163,14 +163,26 @@ export interface EarlyHello {
   readonly build?: string;
 }
 
+/** The steps the start page's web view of a frame made (links to packaged documents). */
+export interface EarlySteps {
+  readonly frame: HTMLIFrameElement;
+  /** The documents' addresses, bottom first: the last is the one shown, or asked for. */
+  readonly urls: readonly string[];
+}
+
 /** What the web view frames in the HTML said and did before a web view took them over. */
 export interface EarlyFrames {
   /** The frames the start page pointed at their documents. */
   readonly pointed: HTMLIFrameElement[];
-  /** The first greeting of each pointed frame, at most one each. */
+  /**
+   * The first greeting of each pointed frame, at most one each: of the document the
+   * frame was last moved to, for a frame with steps.
+   */
   readonly hellos: EarlyHello[];
-  /** Pointed frames whose document has loaded. */
+  /** Pointed frames whose document (the last one asked for) has loaded. */
   readonly loaded: HTMLIFrameElement[];
+  /** The frames that have steps of their own, beyond their first document. */
+  readonly steps: EarlySteps[];
 }
 
 /** The longest address the app takes from a page (what servers take in a request line). */

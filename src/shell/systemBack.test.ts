@@ -174,6 +174,30 @@ describe('the system back key', () => {
     unbind();
   });
 
+  it('keeps a press that comes before the screens are drawn until their guards are there', async () => {
+    const history = fakeHistory();
+    const navigator = new Navigator(new Set(['/home', '/page', '/about']));
+    let drawn!: () => void;
+    const unbind = bindSystemBack(
+      navigator,
+      '/home',
+      history.window,
+      new Promise<void>((resolve) => (drawn = resolve)),
+    );
+    const page = navigator.push('/page');
+    await settle();
+    history.pressBack();
+    await settle();
+    expect(navigator.top).toBe(page);
+    // The page's guard comes with its screen: it walks the page's own step first.
+    navigator.addLeaveGuard(page.key, async () => false);
+    drawn();
+    await settle();
+    expect(navigator.top).toBe(page);
+    expect(history.state).toMatchObject({ velkorDepth: 1 });
+    unbind();
+  });
+
   it('handles a second press that comes while the guard of the first still works', async () => {
     const { history, navigator, unbind } = setUp();
     navigator.push('/page');
@@ -350,6 +374,39 @@ describe('a page that pushes states into the history from a realm of its own', (
       history.framePushes(FLOOD);
       const { navigator, unbind } = startApp(history);
       expect(names(navigator)).toEqual(routes);
+      await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
+      await press(history);
+      expect(names(navigator)).toEqual(['/home']);
+      expect(history.depth).toBe(0);
+      unbind();
+    }),
+  );
+
+  it(
+    'steps over the entry of a page’s step the early script made, also before the page has loaded',
+    withFakeTimers(async () => {
+      const history = fakeHistory();
+      const routes = ['/home', '/page'];
+      const { replaceState, pushState } = history.window.history;
+      replaceState.call(history, { velkorDepth: 0, velkorRoutes: routes.slice(0, 1) }, '', '/');
+      const length = history.length + 1;
+      for (let entries = 0; entries < 2; entries += 1)
+        pushState.call(
+          history,
+          { velkorDepth: 1, velkorRoutes: routes, velkorLength: length },
+          '',
+          '/page',
+        );
+      const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+      const { navigator, unbind } = startApp(history);
+      const page = navigator.top!;
+      let steps = 1;
+      navigator.addLeaveGuard(page.key, () => steps-- <= 0);
+      await press(history);
+      expect(navigator.top).toBe(page);
+      expect(steps).toBe(0);
+      readyState.mockRestore();
+      dispatchEvent(new Event('load'));
       await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
       await press(history);
       expect(names(navigator)).toEqual(['/home']);

@@ -72,6 +72,7 @@ export function bindSystemBack(
   navigator: Navigator,
   startRoute: string,
   { history, location }: { history: History; location: { readonly href: string } } = window,
+  screensReady?: Promise<void>,
 ): () => void {
   const base = new URL('./', location.href);
   const addressOf = (route: string) => new URL(screenAddress(route, startRoute), base).href;
@@ -89,6 +90,13 @@ export function bindSystemBack(
   let unsettled = 0;
   /** Presses of the back key not yet handled; handled one after the other. */
   let pendingBacks = 0;
+  /**
+   * Whether the screens' leave guards are there: until the app has drawn (or taken
+   * over) its screens, presses wait, so a page's own steps are not stepped past.
+   */
+  let ready = screensReady === undefined;
+  /** A waiting press stepped over entries not the app's. */
+  let waitingSteppedOver = false;
   let backInProgress = false;
   /** A press on the first page stepped over entries not the app's: the app is left. */
   let leaving = false;
@@ -230,7 +238,7 @@ export function bindSystemBack(
   if (!loaded) window.addEventListener('load', onLoad, { once: true });
 
   const sync = () => {
-    if (traversingTo !== undefined || backInProgress || !loaded) return;
+    if (traversingTo !== undefined || backInProgress || !loaded || pendingBacks > 0) return;
     if (leaving) {
       // Out of the app: to the entry before the start screen's, or to its own when none.
       leaving = false;
@@ -267,6 +275,10 @@ export function bindSystemBack(
 
   const systemBack = async (presses: number, steppedOver = false) => {
     pendingBacks += presses;
+    if (!ready) {
+      waitingSteppedOver ||= steppedOver;
+      return;
+    }
     if (backInProgress) return;
     backInProgress = true;
     try {
@@ -288,6 +300,9 @@ export function bindSystemBack(
 
   const onPopState = (event: PopStateEvent) => {
     unsettled = 0;
+    // Before the page has loaded nothing was counted yet: entries above the app's (the
+    // steps the start page's script gave a page) are known now, so the press steps over them.
+    if (!loaded && below === 0) noticeForeign(false);
     const depth = entryDepth(event.state);
     if (traversingTo !== undefined && depth === traversingTo) {
       endTraversal();
@@ -311,6 +326,10 @@ export function bindSystemBack(
     else sync();
   };
 
+  void screensReady?.then(() => {
+    ready = true;
+    void systemBack(0, waitingSteppedOver);
+  });
   const unsubscribe = navigator.subscribe(sync);
   window.addEventListener('popstate', onPopState);
   const stopHardware = listenHardwareBack(() => {

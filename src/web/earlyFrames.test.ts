@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { EarlyFrames } from '../shell/startPageContract';
-import { EARLY_URL_LENGTH, keepEarlyGreetings, takeEarlyFrame } from './earlyFrames';
+import {
+  EARLY_URL_LENGTH,
+  everyEarlyFrameTaken,
+  keepEarlyGreetings,
+  takeEarlyFrame,
+} from './earlyFrames';
 import { MessageRouter } from './messageRouter';
 
 const PAGES = 'http://127.0.0.1:4174';
@@ -10,7 +15,7 @@ const PAGE = `${PAGES}/downloaded_assets/custompage_1/index.html`;
 function setUp(kept: EarlyFrames['hellos'] = []) {
   const host = new EventTarget() as unknown as Window;
   const frame = { contentWindow: { name: 'early' } } as unknown as HTMLIFrameElement;
-  const frames: EarlyFrames = { pointed: [frame], hellos: kept, loaded: [frame] };
+  const frames: EarlyFrames = { pointed: [frame], hellos: kept, loaded: [frame], steps: [] };
   keepEarlyGreetings(
     new MessageRouter(
       host,
@@ -67,6 +72,21 @@ describe('early frames', () => {
       greetedStatus: 404,
       loaded: true,
     });
-    expect(frames).toEqual({ pointed: [], hellos: [], loaded: [] });
+    expect(frames).toEqual({ pointed: [], hellos: [], loaded: [], steps: [] });
+  });
+
+  it('takes over the steps the start page made, and says when every frame is taken', async () => {
+    const { frame, frames } = setUp();
+    const other = { contentWindow: { name: 'other' } } as unknown as HTMLIFrameElement;
+    frames.pointed.push(other);
+    frames.steps.push({ frame, urls: [PAGE, `${PAGE}#x`] });
+    let taken = false;
+    void everyEarlyFrameTaken(frames).then(() => (taken = true));
+    expect(takeEarlyFrame(frame, frames).steps).toEqual([PAGE, `${PAGE}#x`]);
+    await Promise.resolve();
+    expect(taken).toBe(false);
+    expect(takeEarlyFrame(other, frames).steps).toBeUndefined();
+    await Promise.resolve();
+    expect(taken).toBe(true);
   });
 });

@@ -21,6 +21,11 @@ export interface EarlyFrameState {
   /** The build its greeting named. */
   readonly greetedBuild?: string;
   readonly loaded: boolean;
+  /**
+   * The steps the start page's view made in it, bottom first, the last shown (or asked
+   * for); none when it made none (its first document is the only one).
+   */
+  readonly steps?: readonly string[];
 }
 
 /** Keeps the first greeting of each pointed frame from here on, through the router. */
@@ -46,22 +51,43 @@ export function keepEarlyGreetings(
     });
 }
 
+/** Those waiting for every pointed frame to be taken over. */
+const waitingForAll: { frames: EarlyFrames; taken: () => void }[] = [];
+
+/**
+ * Settles once a web view has taken over every frame the start page pointed (at once
+ * when there are none): the pages drawn in the HTML are the app's from then on.
+ */
+export function everyEarlyFrameTaken(
+  frames: EarlyFrames | undefined = window.__velkorEarlyFrames,
+): Promise<void> {
+  if (!frames || frames.pointed.length === 0) return Promise.resolve();
+  return new Promise((taken) => waitingForAll.push({ frames, taken }));
+}
+
 /** What `frame` did before; the record lets go of it (the web view owns it from here). */
 export function takeEarlyFrame(
   frame: HTMLIFrameElement,
   frames: EarlyFrames | undefined = window.__velkorEarlyFrames,
 ): EarlyFrameState {
   const hello = frames?.hellos.find((h) => h.source === frame.contentWindow);
+  const steps = frames?.steps.find((s) => s.frame === frame);
   const state = {
     greetedAs: hello?.url,
     greetedStatus: hello?.status,
     greetedBuild: hello?.build,
     loaded: frames?.loaded.includes(frame) ?? false,
+    steps: steps && steps.urls.length > 1 ? [...steps.urls] : undefined,
   };
   if (frames) {
     remove(frames.pointed, frame);
     remove(frames.loaded, frame);
     if (hello) remove(frames.hellos, hello);
+    if (steps) remove(frames.steps, steps);
+    if (frames.pointed.length === 0)
+      for (const waiting of waitingForAll.splice(0))
+        if (waiting.frames === frames) waiting.taken();
+        else waitingForAll.push(waiting);
   }
   return state;
 }

@@ -345,6 +345,23 @@ describe('FrameWebView', () => {
     expect(errors.map((e) => e.code)).toEqual(['notFound']);
   });
 
+  it('adopts the steps the start page made in the frame: back walks them, then leaves', async () => {
+    const { view, shown } = setUp();
+    const outside = 'http://127.0.0.1:4173/downloaded_assets/custompage_1/walk.html';
+    view.adopt('downloaded_assets/custompage_1/index.html', {
+      greetedAs: WALK,
+      loaded: true,
+      steps: [PAGE, WALK, outside],
+    });
+    await settle();
+    // The app's own judgement stands: a step no packaged file is not taken over.
+    expect(await view.canGoBack()).toBe(true);
+    await view.goBack();
+    await settle();
+    expect(shown).toEqual([PAGE]);
+    expect(await view.canGoBack()).toBe(false);
+  });
+
   it("scrolls to an adopted page's fragments without loading it", async () => {
     const { view, shown, told, page } = setUp();
     view.adopt('downloaded_assets/custompage_1/index.html', { greetedAs: PAGE, loaded: true });

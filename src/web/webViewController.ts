@@ -178,9 +178,15 @@ export class FrameWebView implements WebViewController {
    */
   adopt(path: string, early: EarlyFrameState): void {
     this.generation += 1;
-    const url = assetUrl(path, this.base);
-    const entry: Entry = { url, doc: 0, state: null, scroll: undefined };
-    this.entries.push(entry);
+    // With the steps the start page's view made in it, each judged as every address is.
+    const urls = [assetUrl(path, this.base)];
+    for (const step of early.steps?.slice(1) ?? []) {
+      if (!isPackagedAssetUrl(step, this.base)) break;
+      urls.push(new URL(step).href);
+    }
+    for (const url of urls) this.push({ url, doc: 0, state: null, scroll: undefined });
+    const entry = this.entries[this.entries.length - 1];
+    const url = entry.url;
     const arriving: Arriving = {
       url,
       entries: [entry],

@@ -15,13 +15,23 @@ import {
   withHooks,
 } from './support/app';
 import { CARD_SELECTOR, pageSelector } from '../../src/shell/startPageContract';
+import type { TestHooks } from '../../src/testing/testHooks';
 import {
   expectShownFile,
   outsideLaunches,
   pageFolder,
   recordOutsideLaunches,
 } from './support/customPages';
-import { card, pageCard, pressSystemBack, pressSystemBackAnyStep, topPage } from './support/reader';
+import {
+  card,
+  pageCard,
+  pressSystemBack,
+  pressSystemBackAnyStep,
+  tapLink,
+  topPage,
+  topWebView,
+} from './support/reader';
+import { bannerOf, bannerSlotOf } from './support/ads';
 
 /**
  * The root's tree in a form that does not depend on how it was made: elements with
@@ -184,6 +194,90 @@ test('the About button of a screen opened before the script is not lost: the app
   await pressSystemBack(page);
   await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[1]]);
   expect(await recoverableErrors(page)).toEqual([]);
+});
+
+/**
+ * Opens page k by its card before the app's scripts run (they are held back until the
+ * answered function is called), and waits for its document.
+ */
+async function openPageEarly(page: Page, k: number, hooks: TestHooks): Promise<() => void> {
+  await withHooks(page, hooks);
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await pageCard(page, k).tap();
+  await expectShownFile(page, `${pageFolder(k)}index.html`);
+  return release;
+}
+
+test('an internal link in a page opened before the script opens its screen at once, as the app does; back steps down the stack the app took over', async ({
+  page,
+}) => {
+  const release = await openPageEarly(page, 1, { noAdUnits: true });
+  await tapLink(page, 'link-page2-upper');
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
+  await expect(topPage(page).getByRole('heading', { name: PAGE_TITLES[1] })).toBeFocused();
+  expect(addressPath(page)).toBe(PAGE_ROUTES[1]);
+  await expectShownFile(page, `${pageFolder(2)}index.html`);
+  release();
+  await appRunning(page);
+  expect(await recoverableErrors(page)).toEqual([]);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
+  await pressSystemBack(page);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  await expectShownFile(page, `${pageFolder(1)}index.html`);
+  await pressSystemBack(page);
+  await expectStack(page, [DASHBOARD_ROUTE]);
+});
+
+for (const earlyBacks of [0, 1, 2])
+  test(`a link to another file of the page's folder before the script is a step of its own: back returns to the page, then to the start screen (${earlyBacks} of the presses before the take-over)`, async ({
+    page,
+  }) => {
+    const release = await openPageEarly(page, 1, { noAdUnits: true });
+    await tapLink(page, 'link-walk');
+    await expectShownFile(page, `${pageFolder(1)}walk.html`);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+    const shownAfter = [`${pageFolder(1)}index.html`, ''];
+    const stackAfter = [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], [DASHBOARD_ROUTE]];
+    for (let press = 0; press < 2; press += 1) {
+      if (press === earlyBacks) {
+        release();
+        await appRunning(page);
+        expect(await recoverableErrors(page)).toEqual([]);
+      }
+      await pressSystemBackAnyStep(page);
+      await expectStack(page, stackAfter[press]);
+      await expectShownFile(page, shownAfter[press]);
+    }
+    if (earlyBacks === 2) {
+      release();
+      await appRunning(page);
+    }
+    // Back on the start screen, the app's own: its cards open their pages.
+    await pageCard(page, 3).tap();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+  });
+
+test("a page opened before the script lays out its banner's slot at its final size: the page's frame keeps its height at the take-over", async ({
+  page,
+}) => {
+  // With the app's banner units.
+  const release = await openPageEarly(page, 2, {});
+  // Where the slot and the page's frame stand and how high they are (the screen's
+  // slide-in moves them sideways only).
+  const heights = () =>
+    Promise.all(
+      [bannerSlotOf(page, 2), topWebView(page)].map(async (part) => {
+        const box = await part.boundingBox();
+        return box && { y: box.y, height: box.height };
+      }),
+    );
+  const before = await heights();
+  expect(before[0]?.height).toBeGreaterThan(50);
+  release();
+  await appRunning(page);
+  await expect(bannerOf(page, 2)).toContainText('Test ad');
+  expect(await heights()).toEqual(before);
 });
 
 test('the link card before the script has run opens its address outside; the start screen stays', async ({

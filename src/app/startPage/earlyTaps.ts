@@ -2,8 +2,12 @@
 // script in the page: a page card draws its screen's first frame (kept in the HTML as
 // a template, drawn at build time as the app draws it), points its web view at the
 // page and sets the address and history entries the app would; a link card opens its
-// web address. The app then takes that stack over as it finds it (hydration), without
-// loading the page a second time. Cards are buttons, so Enter and Space click them too.
+// web address. Inside the page, a link the reader taps is answered by the screen's
+// early web view (earlyView.ts): an internal link opens its screen above, as a card
+// does; a packaged document is a step of the view's, with an entry of its own in the
+// history that the app counts as one it did not make (it steps over it to its own).
+// The app then takes that stack over as it finds it (hydration), without loading a
+// page a second time. Cards are buttons, so Enter and Space click them too.
 import {
   BACK_SELECTOR,
   CARD_SELECTOR,
@@ -17,11 +21,25 @@ import {
   ASSET_ATTRIBUTE,
   PAGE_HEADING_SELECTOR,
   PAGES_FOLDER_META,
-  ROUTE_ATTRIBUTE,
+  entryDepth,
   type EarlyFrames,
   type EarlyScreenChange,
   type StartPagePlan,
 } from '../../shell/startPageContract';
+import { isOwnGreeting } from '../../web/frameTrust';
+import { EarlyView } from './earlyView';
+
+/** A screen the page opened above the start screen. */
+interface EarlyScreen {
+  readonly page: HTMLElement;
+  readonly route: string;
+  /** Its web view, when it shows a packaged page. */
+  readonly view: EarlyView | undefined;
+  /** What had the focus when it opened (a card, a frame): it gets it back. */
+  readonly opener: HTMLElement | undefined;
+  /** The history's length with this screen's entry on top. */
+  readonly length: number;
+}
 
 export function honourEarlyTaps(plan: StartPagePlan): void {
   const doc = document;
@@ -36,11 +54,16 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
   const pagesBase = new URL(folder ?? '', pagesRoot);
   /** The frames pointed here: only theirs is kept, so no later page stays held. */
   const pointed: HTMLIFrameElement[] = [];
-  const frames: EarlyFrames = { pointed, hellos: [], loaded: [] };
+  const frames: EarlyFrames = { pointed, hellos: [], loaded: [], steps: [] };
   window.__velkorEarlyFrames = frames;
+  /** The screens opened above the start screen, bottom first. */
+  const screens: EarlyScreen[] = [];
+  const viewOf = (source: MessageEventSource | null) =>
+    screens.find((screen) => screen.view?.frame.contentWindow === source)?.view;
   // The pages greet as soon as their bridge runs, perhaps before the app listens. The
-  // first greeting of a frame is its bridge's (it speaks before the page's scripts); a
-  // later one, or one too long to be an address, is the page's and kept by nobody.
+  // first greeting of a frame's document is its bridge's (it speaks before the page's
+  // scripts); a later one, or one too long to be an address, is the page's and kept by
+  // nobody. A frame an early view moved greets again, at the address it was moved to.
   const onMessage = (event: MessageEvent) => {
     const data = event.data as {
       velkorPage?: unknown;
@@ -48,20 +71,23 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
       status?: unknown;
       build?: unknown;
     } | null;
+    const view = viewOf(event.source);
     if (
       data?.velkorPage === 'hello' &&
       typeof data.url === 'string' &&
       data.url.length <= MAX_URL_LENGTH &&
       event.origin === pagesBase.origin &&
       pointed.some((frame) => frame.contentWindow === event.source) &&
-      !frames.hellos.some((hello) => hello.source === event.source)
-    )
-      frames.hellos.push({
-        source: event.source,
-        url: data.url,
-        status: typeof data.status === 'number' ? data.status : undefined,
-        build: typeof data.build === 'string' ? data.build : undefined,
-      });
+      isOwnGreeting(data.url, {
+        asked: view ? view.asked : data.url,
+        greeted: frames.hellos.some((hello) => hello.source === event.source),
+      })
+    ) {
+      const status = typeof data.status === 'number' ? data.status : undefined;
+      const build = typeof data.build === 'string' ? data.build : undefined;
+      frames.hellos.push({ source: event.source, url: data.url, status, build });
+      view?.greet(status);
+    }
   };
   // Loads are kept until a web view takes its frame over (the app's listener would come
   // too late for a load before it).
@@ -88,8 +114,20 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
   // An address's own document has its page's frame in the HTML: pointed once it is
   // parsed, before any module script runs.
   doc.addEventListener('readystatechange', pointFrames, { once: true });
+  const without = <T>(list: T[], drop: (item: T) => boolean) => {
+    for (let i = list.length - 1; i >= 0; i -= 1) if (drop(list[i])) list.splice(i, 1);
+  };
+  /** What a frame's document said and did is forgotten (it moves on, or goes). */
+  const forgetDocument = (frame: HTMLIFrameElement) => {
+    without(frames.hellos, (hello) => hello.source === frame.contentWindow);
+    without(frames.loaded, (loaded) => loaded === frame);
+  };
 
   const startPage = () => doc.querySelector(pageSelector(plan.startRoute));
+  const top = () => screens[screens.length - 1];
+  const topPage = () => top()?.page ?? startPage();
+  const routesShown = () => [plan.startRoute, ...screens.map((screen) => screen.route)];
+  const address = (route: string) => new URL(screenAddress(route, plan.startRoute), appBase).href;
   const cover = (page: Element | null, covered: boolean) => {
     if (!page) return;
     page.classList.toggle(COVERED_PAGE_CLASS, covered);
@@ -100,21 +138,79 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
   const screenChanges: EarlyScreenChange[] = [];
   const changed = (state: EarlyScreenChange['state'], from: string, to: string) =>
     screenChanges.push({ state, from, to, at: Date.now() });
-  let opened: HTMLElement | undefined;
   /** The name of the last button of the opened frame tapped that only the app answers. */
   let laterTap: string | undefined;
-  /** The card that opened it: the focus goes back to it. */
-  let opener: HTMLElement | undefined;
+
+  /** Opens the screen of `route` above the one shown, as the app pushes it; false when the page cannot draw it. */
+  const openScreen = (route: string, opener: HTMLElement | undefined): boolean => {
+    const template = doc.querySelector<HTMLTemplateElement>(screenTemplateSelector(route));
+    const below = topPage();
+    const page = template?.content.firstElementChild?.cloneNode(true);
+    if (!below || !(page instanceof HTMLElement)) return false;
+    const from = routesShown();
+    const routes = [...from, route];
+    if (screens.length === 0)
+      history.replaceState(historyEntry(0, from), '', address(plan.startRoute));
+    // With the history's length as it is with this entry on top, so the app knows the
+    // entries the page adds before the app runs.
+    const length = history.length + 1;
+    history.pushState(historyEntry(screens.length + 1, routes, length), '', address(route));
+    below.after(page);
+    cover(below, true);
+    pointFrames();
+    const frame = page.querySelector<HTMLIFrameElement>(`iframe[${ASSET_ATTRIBUTE}]`);
+    const view = frame
+      ? new EarlyView(frame, {
+          pagesBase: pagesBase.href,
+          openScreen: (to) => openScreen(to, frame),
+          stepped: () =>
+            // The entry of a step is no screen's: the app steps over it to its own.
+            history.pushState(
+              historyEntry(screens.length, routesShown(), length),
+              '',
+              address(route),
+            ),
+          moving: forgetDocument,
+        })
+      : undefined;
+    if (view) frames.steps.push(view.steps);
+    screens.push({ page, route, view, opener, length });
+    laterTap = undefined;
+    // Its heading, as the app focuses a pushed screen's: the app keeps that focus when
+    // it takes the screen over, so the screen is announced once.
+    (page.querySelector<HTMLElement>(PAGE_HEADING_SELECTOR) ?? page).focus({ preventScroll: true });
+    changed('push', from[from.length - 1], route);
+    return true;
+  };
+
+  /** Closes the top screen, as the app pops it. */
+  const closeScreen = () => {
+    const screen = screens.pop();
+    if (!screen) return;
+    changed('pop', screen.route, routesShown().at(-1)!);
+    if (screen.view) {
+      screen.view.dispose();
+      const { frame } = screen.view;
+      forgetDocument(frame);
+      without(pointed, (f) => f === frame);
+      without(frames.steps, (steps) => steps.frame === frame);
+    }
+    screen.page.remove();
+    laterTap = undefined;
+    cover(topPage(), false);
+    screen.opener?.focus({ preventScroll: true });
+  };
 
   const onClick = (event: MouseEvent) => {
     const target = event.target instanceof Element ? event.target : null;
-    if (opened) {
+    const shown = top();
+    if (shown) {
       // The title bar's back button of the drawn frame, before its code is here.
       if (target?.closest(BACK_SELECTOR)) history.back();
       else {
         // Another of its buttons (About): the app does what it does once it runs.
         const label = target?.closest('button')?.getAttribute('aria-label');
-        if (label && opened.contains(target)) laterTap = label;
+        if (label && shown.page.contains(target)) laterTap = label;
       }
       return;
     }
@@ -128,36 +224,14 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
       if (/^https?:/i.test(opens.url)) open(opens.url, '_blank', 'noopener,noreferrer');
       return;
     }
-    const template = doc.querySelector<HTMLTemplateElement>(screenTemplateSelector(opens.route));
-    const start = startPage();
-    const page = template?.content.firstElementChild?.cloneNode(true);
-    if (!start || !(page instanceof HTMLElement)) return;
-    const routes = [plan.startRoute, opens.route];
-    const address = (route: string) => new URL(screenAddress(route, plan.startRoute), appBase).href;
-    history.replaceState(historyEntry(0, routes.slice(0, 1)), '', address(plan.startRoute));
-    // With the history's length as it is with this entry on top, so the app knows the
-    // entries the page adds before the app runs.
-    history.pushState(historyEntry(1, routes, history.length + 1), '', address(opens.route));
-    start.after(page);
-    cover(start, true);
-    pointFrames();
-    // Its heading, as the app focuses a pushed screen's: the app keeps that focus when
-    // it takes the screen over, so the screen is announced once.
-    (page.querySelector<HTMLElement>(PAGE_HEADING_SELECTOR) ?? page).focus({ preventScroll: true });
-    opened = page;
-    opener = card instanceof HTMLElement ? card : undefined;
-    changed('push', plan.startRoute, opens.route);
+    openScreen(opens.route, card instanceof HTMLElement ? card : undefined);
   };
-  // The system back key over the drawn frame, before the app runs.
-  const onPopState = () => {
-    if (!opened) return;
-    changed('pop', opened.getAttribute(ROUTE_ATTRIBUTE) ?? '', plan.startRoute);
-    opened.remove();
-    opened = undefined;
-    laterTap = undefined;
-    cover(startPage(), false);
-    opener?.focus({ preventScroll: true });
-    opener = undefined;
+  // The system back key over the drawn frames, before the app runs: a step of the top
+  // screen's page first (its entry is above the screen's), then the screen.
+  const onPopState = (event: PopStateEvent) => {
+    const depth = entryDepth(event.state);
+    if (depth === screens.length && top()?.view?.back()) return;
+    while (screens.length > depth) closeScreen();
   };
   doc.addEventListener('click', onClick, true);
   addEventListener('popstate', onPopState);
@@ -169,8 +243,10 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     stop: () => {
       doc.removeEventListener('click', onClick, true);
       removeEventListener('popstate', onPopState);
-      // The app's message router keeps the frames' greetings from here.
+      // The app's message router keeps the frames' greetings from here, and its web
+      // views the frames.
       removeEventListener('message', onMessage);
+      for (const screen of screens) screen.view?.dispose();
     },
   };
 }

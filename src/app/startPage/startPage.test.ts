@@ -262,6 +262,128 @@ describe("the built start page's script", () => {
     expect(page.window.__velkorEarlyTaps!.laterTap).toBeUndefined();
   });
 
+  describe('a link tapped in the page of the opened screen', () => {
+    /** The reader's input gives the window activation; the focus says which frame it was in. */
+    async function openWithLinks() {
+      let active = false;
+      /** How often the app looked at the activation: it does for each request it judges. */
+      let looks = 0;
+      const page = await openBuilt('index.html', APP, (storage, window) => {
+        storage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true');
+        Object.assign(window, { MessageChannel });
+        Object.defineProperty(window.navigator, 'userActivation', {
+          value: {
+            get isActive() {
+              looks += 1;
+              return active;
+            },
+          },
+        });
+      });
+      const [first, second] = pageCards();
+      if (first.card.kind !== 'page' || second.card.kind !== 'page') throw new Error('Pages.');
+      tapCard(page, first.index);
+      const shown = page.document.querySelector(pageSelector(first.card.target.route))!;
+      const frame = shown.querySelector<HTMLIFrameElement>('iframe')!;
+      const handed = vi.fn();
+      frame.contentWindow!.postMessage = handed;
+      // The page's bridge greets first, at the address the frame was pointed at.
+      page.window.dispatchEvent(
+        new page.window.MessageEvent('message', {
+          data: { velkorPage: 'hello', url: frame.src },
+          origin: new URL(pages).origin,
+          source: frame.contentWindow,
+        }),
+      );
+      const port = (handed.mock.calls[0]?.[2] as MessagePort[] | undefined)?.[0];
+      if (!port) throw new Error('The greeting got no port.');
+      /** The reader taps a link to `href` (the bridge offers it) or a page's script does. */
+      const follow = async (hrefs: string | string[], tapped = true) => {
+        active = tapped;
+        frame.focus();
+        const judged = looks + [hrefs].flat().length;
+        for (const href of [hrefs].flat())
+          port.postMessage({ kind: 'navigate', url: new URL(href, frame.src).href, post: false });
+        await vi.waitFor(() => expect(looks).toBeGreaterThanOrEqual(judged));
+        active = false;
+      };
+      const back = async () => {
+        const done = popped(page.window);
+        page.window.history.back();
+        await done;
+      };
+      const steps = () =>
+        page.window.__velkorEarlyFrames!.steps.map((s) => s.urls.map((u) => u.split('/').at(-1)));
+      return {
+        page,
+        frame,
+        follow,
+        back,
+        steps,
+        first: first.card.target,
+        second: second.card.target,
+      };
+    }
+
+    it('an internal link opens its screen above, as the app does; back comes back to the frame', async () => {
+      const { page, frame, follow, back, first, second } = await openWithLinks();
+      const { window } = page;
+      await follow(`velkorV3://${second.route.slice(1)}`);
+      expect(stateOf(page).pages).toEqual([definition.startRoute, first.route, second.route]);
+      expect(page.document.querySelector(pageSelector(first.route))!.hasAttribute('inert')).toBe(
+        true,
+      );
+      expect(window.history.state).toEqual(
+        historyEntry(2, [definition.startRoute, first.route, second.route], window.history.length),
+      );
+      expect(window.__velkorEarlyTaps!.screenChanges.at(-1)).toMatchObject({
+        state: 'push',
+        from: first.route,
+        to: second.route,
+      });
+      await back();
+      expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
+      expect(page.document.activeElement).toBe(frame);
+    });
+
+    it('a document of the pages is a step of its own: back returns to the page, then to the start screen', async () => {
+      const { page, follow, back, steps, first } = await openWithLinks();
+      const { window } = page;
+      await follow('walk.html');
+      expect(steps()).toEqual([['index.html', 'walk.html']]);
+      expect(window.history.length).toBe(3);
+      // The step's entry is one the app did not make: it says the length of the screen's.
+      expect(window.history.state).toEqual(
+        historyEntry(1, [definition.startRoute, first.route], 2),
+      );
+      await back();
+      expect(steps()).toEqual([['index.html']]);
+      expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
+      await back();
+      expect(stateOf(page)).toEqual(shownStart());
+      expect(steps()).toEqual([]);
+    });
+
+    it.each([
+      ["a page's script, with no tap behind it", 'walk.html', false],
+      ['a link to an address of the app', APP, true],
+      ['an internal link to no screen', 'velkorV3://custompage_none', true],
+    ])('%s opens nothing', async (_, href, tapped) => {
+      const { page, follow, steps, first } = await openWithLinks();
+      await follow(href, tapped);
+      expect(steps()).toEqual([['index.html']]);
+      expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
+      expect(page.window.history.length).toBe(2);
+    });
+
+    it('answers one navigation per tap: a second the page asks for on it opens nothing', async () => {
+      const { page, follow, steps } = await openWithLinks();
+      await follow(['#top', 'walk.html']);
+      expect(steps()).toEqual([['index.html']]);
+      expect(page.window.history.length).toBe(2);
+    });
+  });
+
   it('leaves taps to the app once the app stops it', async () => {
     const page = await openBuilt();
     page.window.__velkorEarlyTaps!.stop();
