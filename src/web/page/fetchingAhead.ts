@@ -20,13 +20,11 @@ declare const self: ServiceWorkerGlobalScope;
 
 /**
  * Listens for the screens shown and answers the precache's plugin that holds its
- * install back while files are being fetched ahead. `installable`: whether this build
- * may install (the app runs it), checked before anything is fetched.
+ * install back while files are being fetched ahead.
  */
 export function fetchingAhead(
   ahead: PagesAhead,
   entries: readonly PrecacheEntry[],
-  installable: () => Promise<boolean>,
 ): WorkboxPlugin {
   const address = (path: string) => new URL(path, self.location.href).href;
   const integrity = new Map(entries.map((entry) => [address(entry.url), entry.integrity]));
@@ -43,7 +41,7 @@ export function fetchingAhead(
     return kept;
   };
   const fetchFor = async (route: string | undefined) => {
-    if (route === undefined || !(await installable())) return;
+    if (route === undefined) return;
     const pages = pagesOneTapFrom(ahead, route);
     const cache = await caches.open(cacheNames.precache);
     const paths = pages.flatMap((page) => [page.document.path, ...page.needs.map((n) => n.path)]);

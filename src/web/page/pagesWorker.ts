@@ -48,7 +48,7 @@ self.addEventListener('message', (event) => {
 
 // The pages one tap away from the screen shown come first (this worker is its build's
 // alone: it may always install); a missing or damaged entry is fetched again and put back.
-const ahead = fetchingAhead(__PAGES_AHEAD__, __PAGES_PRECACHE__, async () => true);
+const ahead = fetchingAhead(__PAGES_AHEAD__, __PAGES_PRECACHE__);
 addPlugins([ahead, integrityCheck(__PAGES_PRECACHE__, self.location.href)]);
 precacheAndRoute(__PAGES_PRECACHE__);
 cleanupOutdatedCaches();
