@@ -4,9 +4,11 @@
 // reader. The app's worker is then told which pictures the cards chose, to keep them.
 // A native shell has its assets on the device and the dev server has no worker; the
 // e2e build registers it only for tests that ask, so no other test meets its cache.
+import { newerBuildDeployed } from '../platform/build';
 import type { PlatformName } from '../platform/detection';
 import { afterNetworkQuiet } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import type { NewerBuild } from '../shell/loadCode';
 import type { Navigator } from '../shell/navigator';
 import { CARD_SELECTOR } from '../shell/startPageContract';
 import { mayFetchAhead } from '../web/fetchAhead';
@@ -39,8 +41,20 @@ export function startWebAppWorker(
           return screens.top?.name;
         },
         subscribe: screens.subscribe,
-      });
+      }).catch((error: unknown) => failedUnlessDeployed(error));
   });
+}
+
+/**
+ * A registration of this build's pages' worker failed: a fault to report, unless
+ * another build is deployed now (its folder on the pages' origin went with this
+ * build); the next start, on that build, registers its own.
+ */
+export async function failedUnlessDeployed(
+  error: unknown,
+  newerBuild: NewerBuild = newerBuildDeployed,
+): Promise<void> {
+  if ((await newerBuild()) === undefined) throw error;
 }
 
 function savesData(): boolean {
