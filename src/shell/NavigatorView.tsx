@@ -3,19 +3,40 @@
 // a push the focus goes to the new page's heading, after a pop back to what had it. A
 // popped page slides out, the reverse of a push, before it goes (not under reduced
 // motion); while it leaves it is no page of the stack, only its picture.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+// The pages a tap on the top page can open are built ahead, hidden (no layout, no
+// effects, out of the accessibility tree), under the key the next push gives: a push
+// then shows a page that is built already, and the tap's frame has only to draw it.
+import {
+  Activity,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactElement } from 'react';
 import { dropClicksOnCovered } from '../platform/covering';
+import { afterNextFrame } from '../platform/frames';
 import { PageContext, type Navigator, type PageBuilder, type Route } from './navigator';
 import { focusPage, giveFocusBack } from './pageFocus';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { COVERED_PAGE_CLASS, PAGE_CLASS, ROUTE_ATTRIBUTE } from './startPageContract';
 
+/** The pages built ahead: the routes a tap can push, as the push of `key` would. */
+interface Ahead {
+  readonly key: number;
+  readonly routes: readonly Route[];
+}
+
 export function NavigatorView(props: {
   navigator: Navigator;
   routes: ReadonlyMap<string, PageBuilder>;
+  /** The routes a tap on a page of this route can push (its cards', its title bar's). */
+  reachable?: (route: string) => readonly string[];
 }): ReactElement {
-  const { navigator, routes } = props;
+  const { navigator, routes, reachable } = props;
   const snapshot = () => navigator.stack;
   // The start screen may come drawn in the HTML; hydration reads the same stack.
   const stack = useSyncExternalStore(navigator.subscribe, snapshot, snapshot);
@@ -23,6 +44,7 @@ export function NavigatorView(props: {
   const previousTop = useRef<number | undefined>(undefined);
   const top = stack[stack.length - 1];
   const leaving = useLeavingPage(stack);
+  const ahead = usePagesAhead(navigator, routes, top, reachable);
   useEffect(() => dropClicksOnCovered(document), []);
 
   // Remember what had focus when a page was pushed; give it back when the page goes.
@@ -44,10 +66,11 @@ export function NavigatorView(props: {
   return (
     <div className="velkor-navigator">
       {/* One list, so the popped page keeps its place among its keys and is not remounted. */}
+      {/* A page built ahead and then pushed keeps its place among the keys: it is shown, not built again. */}
       {[
         ...stack.map((route, index) => (
           <Page
-            key={route.key}
+            key={pageKey(route)}
             route={route}
             index={index}
             isTop={index === stack.length - 1}
@@ -57,7 +80,7 @@ export function NavigatorView(props: {
         )),
         leaving && (
           <Page
-            key={leaving.route.key}
+            key={pageKey(leaving.route)}
             route={leaving.route}
             index={leaving.index}
             isTop={false}
@@ -66,9 +89,51 @@ export function NavigatorView(props: {
             onBack={undefined}
           />
         ),
+        ...(ahead?.routes ?? [])
+          .filter((route) => !stack.some((r) => pageKey(r) === pageKey(route)))
+          .filter((route) => leaving === undefined || pageKey(leaving.route) !== pageKey(route))
+          .map((route) => (
+            <Page
+              key={pageKey(route)}
+              route={route}
+              index={stack.length}
+              isTop
+              ahead
+              builder={routes.get(route.name)!}
+              onBack={() => void navigator.maybePop()}
+            />
+          )),
       ]}
     </div>
   );
+}
+
+/** The same for a route on the stack and for the page built ahead for its push. */
+function pageKey(route: Route): string {
+  return `${route.key}:${route.name}`;
+}
+
+/**
+ * The pages built ahead for the top page. Built after the frame that shows a new top,
+ * at the lowest priority, so neither the push nor the pop waits for them; the ones
+ * left from the page before go then as well.
+ */
+function usePagesAhead(
+  navigator: Navigator,
+  routes: ReadonlyMap<string, PageBuilder>,
+  top: Route | undefined,
+  reachable: ((route: string) => readonly string[]) | undefined,
+): Ahead | undefined {
+  const [ahead, setAhead] = useState<Ahead | undefined>(undefined);
+  useEffect(() => {
+    if (!top || !reachable) return;
+    return afterNextFrame(() => {
+      const key = navigator.nextKey;
+      const names = [...new Set(reachable(top.name))].filter((name) => routes.has(name));
+      startTransition(() => setAhead({ key, routes: names.map((name) => ({ key, name })) }));
+    });
+  }, [navigator, routes, top, reachable]);
+  return ahead;
 }
 
 /** No motion where the reader asked for less, or where there is no screen to ask. */
@@ -111,9 +176,14 @@ function Page(props: {
   onBack: (() => void) | undefined;
   /** Popped, sliding out. */
   leaving?: boolean;
+  /** Built ahead of its push, hidden. */
+  ahead?: boolean;
 }) {
-  const { route, index, isTop, builder, onBack, leaving = false } = props;
-  const info = useMemo(() => ({ route, index, isTop }), [route, index, isTop]);
+  const { route, index, isTop, builder, onBack, leaving = false, ahead = false } = props;
+  // The route pushed is another object than the one built ahead, with the same key and
+  // name: the page's views are not built again for it.
+  const { key, name } = route;
+  const info = useMemo(() => ({ route: { key, name }, index, isTop }), [key, name, index, isTop]);
   // A page is built once; it is not rebuilt while it is covered or uncovered.
   const content = useMemo(() => builder(), [builder]);
   const ref = useRef<HTMLDivElement>(null);
@@ -123,21 +193,24 @@ function Page(props: {
     ref.current?.toggleAttribute('inert', !isTop);
   }, [isTop]);
   return (
-    <PageContext.Provider value={info}>
-      <div
-        ref={ref}
-        className={
-          leaving
-            ? 'velkor-page-leaving'
-            : `${PAGE_CLASS}${isTop ? '' : ` ${COVERED_PAGE_CLASS}`}${index > 0 ? ' velkor-page--pushed' : ''}`
-        }
-        {...{ [ROUTE_ATTRIBUTE]: route.name }}
-        data-page-key={route.key}
-        aria-hidden={isTop ? undefined : true}
-        tabIndex={-1}
-      >
-        <PageErrorBoundary onBack={onBack}>{content}</PageErrorBoundary>
-      </div>
-    </PageContext.Provider>
+    <Activity mode={ahead ? 'hidden' : 'visible'}>
+      <PageContext.Provider value={info}>
+        <div
+          ref={ref}
+          className={
+            ahead
+              ? 'velkor-page-ahead'
+              : leaving
+                ? 'velkor-page-leaving'
+                : `${PAGE_CLASS}${isTop ? '' : ` ${COVERED_PAGE_CLASS}`}${index > 0 ? ' velkor-page--pushed' : ''}`
+          }
+          {...(ahead ? {} : { [ROUTE_ATTRIBUTE]: name, 'data-page-key': key })}
+          aria-hidden={isTop ? undefined : true}
+          tabIndex={-1}
+        >
+          <PageErrorBoundary onBack={onBack}>{content}</PageErrorBoundary>
+        </div>
+      </PageContext.Provider>
+    </Activity>
   );
 }

@@ -9,8 +9,11 @@
 // the app, which steps over them to its entry below. A traversal that brings no
 // popstate in time is settled from the history's own state, and tried again.
 // Every entry is at the address of its page and holds the stack it shows, so a reload
-// reopens that stack and a link from outside opens its screen.
+// reopens that stack and a link from outside opens its screen. A push or a pop writes
+// the history after the frame that shows it: the browser's work for an entry (a tenth
+// of a second on a slow phone) would stand between the tap and its screen.
 import { exitApp, listenHardwareBack } from '../platform/backButton';
+import { afterNextFrame } from '../platform/frames';
 import { routeAtAddress } from './addresses';
 import type { Navigator } from './navigator';
 import {
@@ -71,7 +74,16 @@ function keptRoutes(
 export function bindSystemBack(
   navigator: Navigator,
   startRoute: string,
-  { history, location }: { history: History; location: { readonly href: string } } = window,
+  {
+    history,
+    location,
+    afterFrame = afterNextFrame,
+  }: {
+    history: History;
+    location: { readonly href: string };
+    /** Runs an action once the next frame has been drawn; answers how to call it off. */
+    afterFrame?: (action: () => void) => () => void;
+  } = window,
 ): () => void {
   const base = new URL('./', location.href);
   const addressOf = (route: string) => new URL(screenAddress(route, startRoute), base).href;
@@ -311,7 +323,18 @@ export function bindSystemBack(
     else sync();
   };
 
-  const unsubscribe = navigator.subscribe(sync);
+  // One write for every change the frame shows; the interval and the events sync at once.
+  let frameSyncPending = false;
+  let cancelFrameSync = () => {};
+  const syncAfterFrame = () => {
+    if (frameSyncPending) return;
+    frameSyncPending = true;
+    cancelFrameSync = afterFrame(() => {
+      frameSyncPending = false;
+      sync();
+    });
+  };
+  const unsubscribe = navigator.subscribe(syncAfterFrame);
   window.addEventListener('popstate', onPopState);
   const stopHardware = listenHardwareBack(() => {
     if (navigator.canPop() || navigator.overlayCount > 0) void systemBack(1);
@@ -321,6 +344,7 @@ export function bindSystemBack(
   sync();
   return () => {
     unsubscribe();
+    cancelFrameSync();
     endTraversal();
     clearInterval(foreignCheck);
     window.removeEventListener('popstate', onPopState);

@@ -2,19 +2,23 @@
 // reader's input on the app's document, the focus moving, the window's activation and
 // the clock. Where the browser can use the activation up, it is used up once it has
 // served (the app's own input handled, a tap spent), so the next tap is seen at once;
-// where it cannot, the trust counts it out by time.
+// where it cannot, the trust counts it out by time. Using it up (a payment request the
+// browser turns down) is dear on a slow phone: it waits for the frame that shows what
+// the input did, which the trust's claim covers meanwhile.
+import { afterNextFrame } from '../platform/frames';
 import { windowActivation, type UserActivation } from '../platform/userActivation';
 import { APP_INPUTS, FrameTrust, type AppInput, type Seen } from './frameTrust';
 
 export class FrameWatch {
   private readonly trust = new FrameTrust();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pending = new Set<() => void>();
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly host: Window,
     private readonly activation: UserActivation = windowActivation(),
     private readonly now: () => number = () => performance.now(),
+    private readonly afterFrame: (action: () => void) => () => void = afterNextFrame,
   ) {
     for (const type of APP_INPUTS) host.addEventListener(type, this.onAppInput, true);
     host.addEventListener('blur', this.onFocusMoved);
@@ -42,7 +46,8 @@ export class FrameWatch {
     for (const type of APP_INPUTS) this.host.removeEventListener(type, this.onAppInput, true);
     this.host.removeEventListener('blur', this.onFocusMoved);
     this.host.removeEventListener('focus', this.onFocusMoved);
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const cancel of this.pending) cancel();
+    this.pending.clear();
   }
 
   private seen(): Seen {
@@ -60,11 +65,11 @@ export class FrameWatch {
   }
 
   private later(action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    const cancel = this.afterFrame(() => {
+      this.pending.delete(cancel);
       action();
-    }, 0);
-    this.timers.add(timer);
+    });
+    this.pending.add(cancel);
   }
 
   private readonly onAppInput = (event: Event) => {

@@ -108,6 +108,11 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
       ),
       activation,
       now: () => 0,
+      // The next frame comes as the next task does.
+      afterFrame: (action) => {
+        const timer = setTimeout(action, 0);
+        return () => clearTimeout(timer);
+      },
     },
   );
   const reader = {
