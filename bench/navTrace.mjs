@@ -1,14 +1,20 @@
 // A performance trace of one tap on a page card and one back, under the lab conditions,
 // broken down by what the main thread did from the input to the first frame that shows
 // the change: the figures behind the navigation's, to find where its time goes.
-// Usage: node bench/navTrace.mjs [card title]   (BENCH_PORT=N; serves dist-bench/site,
-// which `npm run bench` builds; `--no-build` there measures what it holds)
+// Each page card is tapped once, and back, after every page has been opened once; the
+// medians over the taps are printed (with --all, each tap's breakdown as well).
+// Usage: node bench/navTrace.mjs [card title] [--all] [--profile] [--site DIR]
+// (BENCH_PORT=N; serves dist-bench/site, which `npm run bench` builds, or another
+// build's folder)
 import { parsePort, runCli } from '../scripts/cli.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import { SITE } from './build.mjs';
 import { startDashboard } from './definition.mjs';
 import { openLab } from './lab.mjs';
 import { card, goBack, LAUNCH_NOTICE_SEEN, openCard } from './reader.mjs';
+
+/** As long as the navigation figures let the app settle between taps. */
+const SETTLE_MS = 600;
 
 /** With --profile, a CPU profile of the same taps names the functions behind the script time. */
 const PROFILE = process.argv.includes('--profile');
@@ -24,13 +30,28 @@ const CATEGORIES = [
 
 /** Event names by what they stand for; self time of anything else is "other". */
 const KINDS = [
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::(updateStyleAndLayoutTree|recalcStyle|UpdateStyleInvalidation)|StyleEngine|CSS)/],
-  ['layout', /^(Layout$|UpdateLayerTree|LocalFrameView::(performLayout|UpdateStyleAndLayout)|IntersectionObserver)/],
+  [
+    'style',
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::(updateStyleAndLayoutTree|recalcStyle|UpdateStyleInvalidation)|StyleEngine|CSS)/,
+  ],
+  [
+    'layout',
+    /^(Layout$|UpdateLayerTree|LocalFrameView::(performLayout|UpdateStyleAndLayout)|IntersectionObserver)/,
+  ],
   ['paint', /^(Paint|PrePaint|PaintImage|CompositeLayers|Layerize|UpdateLayer|Commit|RasterTask)$/],
   ['history', /updateForSameDocumentNavigation|History|PaymentRequest/],
-  ['frame creation', /createChildframe|CreateChildFrame|FrameLoader|HTMLFrameOwnerElement|LocalFrame/],
-  ['script', /^(FunctionCall|EvaluateScript|V8\.|v8\.|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|HitTest|MajorGC|MinorGC|BlinkGC)/],
-  ['input', /^(InputLatency|LatencyInfo|WidgetBaseInputHandler|HandleInputEvent|RenderWidgetHostImpl|InputHandlerProxy)/],
+  [
+    'frame creation',
+    /createChildframe|CreateChildFrame|FrameLoader|HTMLFrameOwnerElement|LocalFrame/,
+  ],
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|V8\.|v8\.|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|HitTest|MajorGC|MinorGC|BlinkGC)/,
+  ],
+  [
+    'input',
+    /^(InputLatency|LatencyInfo|WidgetBaseInputHandler|HandleInputEvent|RenderWidgetHostImpl|InputHandlerProxy)/,
+  ],
 ];
 
 function kindOf(name) {
@@ -66,12 +87,17 @@ function breakdown(events, thread, from, to) {
   const stack = [];
   const tasks = [];
   let busy = 0;
+  // The thread's own CPU time (a loaded machine stretches wall time, not this).
+  let cpu = 0;
   for (const e of own) {
     while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
     const parent = stack.at(-1);
     const length = clip(e);
     if (parent) byName.set(parent.name, (byName.get(parent.name) ?? 0) - length);
-    else busy += length;
+    else {
+      busy += length;
+      cpu += e.tdur === undefined ? length : Math.min(e.tdur, length);
+    }
     // Each task by what it ran (its first named child under the scheduler's RunTask).
     if (!parent) tasks.push({ at: e.ts, us: length, what: [] });
     else if (stack.length <= 2 && tasks.at(-1).what.length < 3) tasks.at(-1).what.push(e.name);
@@ -84,6 +110,7 @@ function breakdown(events, thread, from, to) {
   return {
     windowMs: ms(to - from),
     busyMs: ms(busy),
+    cpuMs: ms(cpu),
     idleMs: ms(to - from - busy),
     byKind: Object.fromEntries(
       Object.entries(byKind)
@@ -107,7 +134,9 @@ function breakdown(events, thread, from, to) {
 /** The trace time (µs) of a `performance.now()` of the app's window, by a user-timing mark. */
 async function clockOf(page, events) {
   const mark = events.findLast((e) => e.name === 'bench-clock');
-  const at = await page.evaluate(() => performance.getEntriesByName('bench-clock').at(-1).startTime);
+  const at = await page.evaluate(
+    () => performance.getEntriesByName('bench-clock').at(-1).startTime,
+  );
   return { thread: { pid: mark.pid, tid: mark.tid }, toTrace: (ms) => mark.ts + (ms - at) * 1000 };
 }
 
@@ -144,9 +173,10 @@ async function traced(lab, act) {
     }
   });
   const { toTrace } = await clockOf(lab.page, events);
-  if (process.env.NAVTRACE_RAW) (await import('node:fs')).writeFileSync(`${process.env.NAVTRACE_RAW}-${result.from}.json`, JSON.stringify({ events, from: toTrace(result.from), to: toTrace(result.to) }));
   const main = events.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' &&
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
       events.some((m) => m.name === 'bench-clock' && m.pid === e.pid && m.tid === e.tid),
   );
   const thread = { pid: main.pid, tid: main.tid };
@@ -158,41 +188,74 @@ async function traced(lab, act) {
   };
 }
 
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The median of each figure over the taps' breakdowns. */
+function medians(all) {
+  const median = (values) => {
+    const sorted = values.toSorted((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  };
+  const kinds = [...new Set(all.flatMap((b) => Object.keys(b.byKind)))];
+  return {
+    taps: all.length,
+    ms: median(all.map((b) => b.ms)),
+    busyMs: median(all.map((b) => b.busyMs)),
+    cpuMs: median(all.map((b) => b.cpuMs)),
+    byKind: Object.fromEntries(kinds.map((k) => [k, median(all.map((b) => b.byKind[k] ?? 0))])),
+    styles: median(all.map((b) => b.counts.styles)),
+    layouts: median(all.map((b) => b.counts.layouts)),
+  };
+}
+
 async function main() {
   const port = parsePort(process.env.BENCH_PORT ?? '0', 'BENCH_PORT');
   const dashboard = await startDashboard();
   const titles = dashboard.cards.filter((c) => c.kind === 'page').map((c) => c.title);
-  const title = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? titles[2];
-  const server = await startServer({ dir: SITE, port, portSetting: 'BENCH_PORT=N' });
+  const args = process.argv.slice(2);
+  const site = args.includes('--site') ? args[args.indexOf('--site') + 1] : SITE;
+  const only = args.find((a, i) => !a.startsWith('--') && args[i - 1] !== '--site');
+  const server = await startServer({ dir: site, port, portSetting: 'BENCH_PORT=N' });
   const lab = await openLab({ initScripts: [LAUNCH_NOTICE_SEEN] });
   try {
     const { page } = lab;
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     await card(page, titles[0]).waitFor({ timeout: 60_000 });
-    // The first opening meets the full-screen ad; warm the paths up once more.
-    for (const t of [titles[0], titles[1]]) {
-      await openCard(page, t, 1);
-      await new Promise((r) => setTimeout(r, 600));
+    // The first opening meets the full-screen ad. Then the app's own handling, not the
+    // start page's script that answers taps before the app runs, and every page once.
+    await openCard(page, titles[0], 1);
+    await page.waitForFunction(() => !('__velkorEarlyTaps' in window), null, { timeout: 60_000 });
+    await pause(SETTLE_MS);
+    await goBack(page, 2);
+    for (const title of titles) {
+      await pause(SETTLE_MS);
+      await openCard(page, title, 1);
+      await pause(SETTLE_MS);
       await goBack(page, 2);
-      await new Promise((r) => setTimeout(r, 600));
     }
     const inputAt = (type) =>
       page.evaluate((t) => window.__bench.inputs.findLast((i) => i.type === t).at, type);
-    // The app's own handling, not the start page's script that answers taps before it.
-    await page.waitForFunction(() => !('__velkorEarlyTaps' in window), null, { timeout: 60_000 });
-    await new Promise((r) => setTimeout(r, 600));
-    const push = await traced(lab, async () => {
-      await openCard(page, title, 1);
-      const change = await page.evaluate(() => window.__bench.changes.at(-1));
-      return { from: await inputAt('click'), to: change.frameAt };
-    });
-    await new Promise((r) => setTimeout(r, 600));
-    const back = await traced(lab, async () => {
-      const { via } = await goBack(page, 2);
-      const change = await page.evaluate(() => window.__bench.changes.at(-1));
-      return { from: await inputAt(via === 'back button' ? 'click' : 'popstate'), to: change.frameAt };
-    });
-    console.log(JSON.stringify({ title, push, back }, null, 2));
+    const lastChange = () => page.evaluate(() => window.__bench.changes.at(-1).frameAt);
+    const taps = { push: [], back: [] };
+    for (const title of only ? [only] : titles) {
+      await pause(SETTLE_MS);
+      const push = await traced(lab, async () => {
+        await openCard(page, title, 1);
+        return { from: await inputAt('click'), to: await lastChange() };
+      });
+      await pause(SETTLE_MS);
+      const back = await traced(lab, async () => {
+        const { via } = await goBack(page, 2);
+        return {
+          from: await inputAt(via === 'back button' ? 'click' : 'popstate'),
+          to: await lastChange(),
+        };
+      });
+      taps.push.push({ title, ...push });
+      taps.back.push({ title, ...back });
+    }
+    const summary = { push: medians(taps.push), back: medians(taps.back) };
+    console.log(JSON.stringify(args.includes('--all') ? { summary, taps } : summary, null, 2));
   } finally {
     await lab.close();
     server.close();

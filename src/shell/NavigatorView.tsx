@@ -24,10 +24,30 @@ import { focusPage, giveFocusBack } from './pageFocus';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { COVERED_PAGE_CLASS, PAGE_CLASS, ROUTE_ATTRIBUTE } from './startPageContract';
 
-/** The pages built ahead: the routes a tap can push, as the push of `key` would. */
+/** A page built ahead, hidden, under its own key among the pages until a push takes it. */
+interface AheadPage {
+  readonly element: string;
+  readonly name: string;
+}
+
+/**
+ * The pages built ahead, their views built as the push of `key` would have them, and
+ * the pages pushed routes took (by route key).
+ */
 interface Ahead {
   readonly key: number;
-  readonly routes: readonly Route[];
+  readonly pages: readonly AheadPage[];
+  readonly taken: ReadonlyMap<number, string>;
+}
+
+/** A route's key among the pages: the page built ahead for its push, if it took one. */
+function elementOf(route: Route, ahead: Ahead | undefined): string {
+  const built =
+    ahead?.taken.get(route.key) ??
+    (route.key === ahead?.key
+      ? ahead.pages.find((p) => p.name === route.name)?.element
+      : undefined);
+  return built ?? `route-${route.key}`;
 }
 
 export function NavigatorView(props: {
@@ -44,7 +64,10 @@ export function NavigatorView(props: {
   const previousTop = useRef<number | undefined>(undefined);
   const top = stack[stack.length - 1];
   const leaving = useLeavingPage(stack);
-  const ahead = usePagesAhead(navigator, routes, top, reachable);
+  const ahead = usePagesAhead(navigator, routes, stack, leaving?.route, reachable);
+  const shown = new Set(
+    [...stack, ...(leaving ? [leaving.route] : [])].map((route) => elementOf(route, ahead)),
+  );
   useEffect(() => dropClicksOnCovered(document), []);
 
   // Remember what had focus when a page was pushed; give it back when the page goes.
@@ -65,12 +88,12 @@ export function NavigatorView(props: {
 
   return (
     <div className="velkor-navigator">
-      {/* One list, so the popped page keeps its place among its keys and is not remounted. */}
-      {/* A page built ahead and then pushed keeps its place among the keys: it is shown, not built again. */}
+      {/* One list, so the popped page keeps its place among its keys and is not remounted,
+          and a page built ahead keeps its key when it is pushed: it is shown, not built again. */}
       {[
         ...stack.map((route, index) => (
           <Page
-            key={pageKey(route)}
+            key={elementOf(route, ahead)}
             route={route}
             index={index}
             isTop={index === stack.length - 1}
@@ -80,7 +103,7 @@ export function NavigatorView(props: {
         )),
         leaving && (
           <Page
-            key={pageKey(leaving.route)}
+            key={elementOf(leaving.route, ahead)}
             route={leaving.route}
             index={leaving.index}
             isTop={false}
@@ -89,17 +112,16 @@ export function NavigatorView(props: {
             onBack={undefined}
           />
         ),
-        ...(ahead?.routes ?? [])
-          .filter((route) => !stack.some((r) => pageKey(r) === pageKey(route)))
-          .filter((route) => leaving === undefined || pageKey(leaving.route) !== pageKey(route))
-          .map((route) => (
+        ...(ahead?.pages ?? [])
+          .filter((page) => !shown.has(page.element))
+          .map((page) => (
             <Page
-              key={pageKey(route)}
-              route={route}
+              key={page.element}
+              route={{ key: ahead!.key, name: page.name }}
               index={stack.length}
               isTop
               ahead
-              builder={routes.get(route.name)!}
+              builder={routes.get(page.name)!}
               onBack={() => void navigator.maybePop()}
             />
           )),
@@ -108,32 +130,60 @@ export function NavigatorView(props: {
   );
 }
 
-/** The same for a route on the stack and for the page built ahead for its push. */
-function pageKey(route: Route): string {
-  return `${route.key}:${route.name}`;
-}
-
 /**
- * The pages built ahead for the top page. Built after the frame that shows a new top,
- * at the lowest priority, so neither the push nor the pop waits for them; the ones
- * left from the page before go then as well.
+ * The pages built ahead: one for each route a tap on a page of the stack can push.
+ * Built, and brought up to date with the next push's key, after the frame that shows a
+ * change of the stack and at the lowest priority, so neither a push nor a pop waits for
+ * them; a page a push took is built again then, the others stay as they are.
  */
 function usePagesAhead(
   navigator: Navigator,
   routes: ReadonlyMap<string, PageBuilder>,
-  top: Route | undefined,
+  stack: readonly Route[],
+  leaving: Route | undefined,
   reachable: ((route: string) => readonly string[]) | undefined,
 ): Ahead | undefined {
   const [ahead, setAhead] = useState<Ahead | undefined>(undefined);
   useEffect(() => {
-    if (!top || !reachable) return;
-    return afterNextFrame(() => {
-      const key = navigator.nextKey;
-      const names = [...new Set(reachable(top.name))].filter((name) => routes.has(name));
-      startTransition(() => setAhead({ key, routes: names.map((name) => ({ key, name })) }));
-    });
-  }, [navigator, routes, top, reachable]);
+    if (!reachable) return;
+    return afterNextFrame(() =>
+      startTransition(() =>
+        setAhead((before) =>
+          nextAhead(before, navigator.nextKey, stack, leaving, routes, reachable),
+        ),
+      ),
+    );
+  }, [navigator, routes, stack, leaving, reachable]);
   return ahead;
+}
+
+let aheadBuilt = 0;
+
+function nextAhead(
+  before: Ahead | undefined,
+  key: number,
+  stack: readonly Route[],
+  leaving: Route | undefined,
+  routes: ReadonlyMap<string, PageBuilder>,
+  reachable: (route: string) => readonly string[],
+): Ahead {
+  const taken = new Map<number, string>();
+  for (const route of [...stack, ...(leaving ? [leaving] : [])]) {
+    const element = elementOf(route, before);
+    if (element !== `route-${route.key}`) taken.set(route.key, element);
+  }
+  const inUse = new Set(taken.values());
+  const names = new Set(stack.flatMap((route) => reachable(route.name)));
+  const pages = [...names]
+    .filter((name) => routes.has(name))
+    .map(
+      (name) =>
+        before?.pages.find((p) => p.name === name && !inUse.has(p.element)) ?? {
+          name,
+          element: `ahead-${(aheadBuilt += 1)}`,
+        },
+    );
+  return { key, pages, taken };
 }
 
 /** No motion where the reader asked for less, or where there is no screen to ask. */
@@ -193,24 +243,25 @@ function Page(props: {
     ref.current?.toggleAttribute('inert', !isTop);
   }, [isTop]);
   return (
-    <Activity mode={ahead ? 'hidden' : 'visible'}>
-      <PageContext.Provider value={info}>
-        <div
-          ref={ref}
-          className={
-            ahead
-              ? 'velkor-page-ahead'
-              : leaving
-                ? 'velkor-page-leaving'
-                : `${PAGE_CLASS}${isTop ? '' : ` ${COVERED_PAGE_CLASS}`}${index > 0 ? ' velkor-page--pushed' : ''}`
-          }
-          {...(ahead ? {} : { [ROUTE_ATTRIBUTE]: name, 'data-page-key': key })}
-          aria-hidden={isTop ? undefined : true}
-          tabIndex={-1}
-        >
+    <PageContext.Provider value={info}>
+      <div
+        ref={ref}
+        className={
+          ahead
+            ? 'velkor-page-ahead'
+            : leaving
+              ? 'velkor-page-leaving'
+              : `${PAGE_CLASS}${isTop ? '' : ` ${COVERED_PAGE_CLASS}`}${index > 0 ? ' velkor-page--pushed' : ''}`
+        }
+        {...(ahead ? {} : { [ROUTE_ATTRIBUTE]: name, 'data-page-key': key })}
+        aria-hidden={isTop ? undefined : true}
+        tabIndex={-1}
+      >
+        {/* Inside the page's element, so the HTML's pages (and the start page's copies of them) hold the same markup. */}
+        <Activity mode={ahead ? 'hidden' : 'visible'}>
           <PageErrorBoundary onBack={onBack}>{content}</PageErrorBoundary>
-        </div>
-      </PageContext.Provider>
-    </Activity>
+        </Activity>
+      </div>
+    </PageContext.Provider>
   );
 }
