@@ -34,7 +34,9 @@ function setUp() {
     ({ '/home': ['/page', '/about', '/page'], '/page': ['/about'] })[route] ?? [];
   const navigator = new Navigator(new Set(routes.keys()));
   navigator.push('/home');
-  const view = render(<NavigatorView navigator={navigator} routes={routes} reachable={reachable} />);
+  const view = render(
+    <NavigatorView navigator={navigator} routes={routes} reachable={reachable} />,
+  );
   return { navigator, mounted, built, view };
 }
 
@@ -52,7 +54,9 @@ describe('pages built ahead', () => {
 
     const builds = built.length;
     act(() => void navigator.push('/page'));
-    const shown = view.container.querySelector<HTMLElement>(`[data-page-key="${navigator.top!.key}"]`);
+    const shown = view.container.querySelector<HTMLElement>(
+      `[data-page-key="${navigator.top!.key}"]`,
+    );
     // The same element, not a new one; its views were not built again, and its effects run now.
     expect(shown).toBe(ahead[0]);
     expect(shown!.className).toBe('velkor-page velkor-page--pushed');
