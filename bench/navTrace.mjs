@@ -29,6 +29,7 @@ const CATEGORIES = [
 ].join(',');
 
 /** Event names by what they stand for; self time of anything else is "other". */
+/** @type {[string, RegExp][]} */
 const KINDS = [
   [
     'style',
@@ -99,8 +100,9 @@ function breakdown(events, thread, from, to) {
       cpu += e.tdur === undefined ? length : Math.min(e.tdur, length);
     }
     // Each task by what it ran (its first named child under the scheduler's RunTask).
-    if (!parent) tasks.push({ at: e.ts, us: length, what: [] });
-    else if (stack.length <= 2 && tasks.at(-1).what.length < 3) tasks.at(-1).what.push(e.name);
+    const task = tasks.at(-1);
+    if (!parent) tasks.push({ at: e.ts, us: length, what: /** @type {string[]} */ ([]) });
+    else if (task && stack.length <= 2 && task.what.length < 3) task.what.push(e.name);
     byName.set(e.name, (byName.get(e.name) ?? 0) + length);
     stack.push(e);
   }
@@ -135,7 +137,7 @@ function breakdown(events, thread, from, to) {
 async function clockOf(page, events) {
   const mark = events.findLast((e) => e.name === 'bench-clock');
   const at = await page.evaluate(
-    () => performance.getEntriesByName('bench-clock').at(-1).startTime,
+    () => performance.getEntriesByName('bench-clock').at(-1)?.startTime ?? NaN,
   );
   return { thread: { pid: mark.pid, tid: mark.tid }, toTrace: (ms) => mark.ts + (ms - at) * 1000 };
 }
@@ -217,9 +219,10 @@ async function main() {
   const only = args.find((a, i) => !a.startsWith('--') && args[i - 1] !== '--site');
   const server = await startServer({ dir: site, port, portSetting: 'BENCH_PORT=N' });
   const lab = await openLab({ initScripts: [LAUNCH_NOTICE_SEEN] });
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   try {
     const { page } = lab;
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(`http://127.0.0.1:${address.port}/`);
     await card(page, titles[0]).waitFor({ timeout: 60_000 });
     // The first opening meets the full-screen ad. Then the app's own handling, not the
     // start page's script that answers taps before the app runs, and every page once.
@@ -234,8 +237,9 @@ async function main() {
       await goBack(page, 2);
     }
     const inputAt = (type) =>
-      page.evaluate((t) => window.__bench.inputs.findLast((i) => i.type === t).at, type);
-    const lastChange = () => page.evaluate(() => window.__bench.changes.at(-1).frameAt);
+      page.evaluate((t) => window.__bench.inputs.findLast((i) => i.type === t)?.at ?? NaN, type);
+    const lastChange = () => page.evaluate(() => window.__bench.changes.at(-1)?.frameAt ?? NaN);
+    /** @type {{ push: Array<Record<string, any>>, back: Array<Record<string, any>> }} */
     const taps = { push: [], back: [] };
     for (const title of only ? [only] : titles) {
       await pause(SETTLE_MS);
