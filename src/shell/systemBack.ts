@@ -13,7 +13,7 @@
 // the history after the frame that shows it: the browser's work for an entry (a tenth
 // of a second on a slow phone) would stand between the tap and its screen.
 import { exitApp, listenHardwareBack } from '../platform/backButton';
-import { afterNextFrame } from '../platform/frames';
+import { afterFrameAfterNext } from '../platform/frames';
 import { routeAtAddress } from './addresses';
 import type { Navigator } from './navigator';
 import {
@@ -77,7 +77,7 @@ export function bindSystemBack(
   {
     history,
     location,
-    afterFrame = afterNextFrame,
+    afterFrame = afterFrameAfterNext,
   }: {
     history: History;
     location: { readonly href: string };

@@ -5,7 +5,7 @@
 // where it cannot, the trust counts it out by time. Using it up (a payment request the
 // browser turns down) is dear on a slow phone: it waits for the frame that shows what
 // the input did, which the trust's claim covers meanwhile.
-import { afterNextFrame } from '../platform/frames';
+import { afterFrameAfterNext } from '../platform/frames';
 import { windowActivation, type UserActivation } from '../platform/userActivation';
 import { APP_INPUTS, FrameTrust, type AppInput, type Seen } from './frameTrust';
 
@@ -18,7 +18,7 @@ export class FrameWatch {
     private readonly host: Window,
     private readonly activation: UserActivation = windowActivation(),
     private readonly now: () => number = () => performance.now(),
-    private readonly afterFrame: (action: () => void) => () => void = afterNextFrame,
+    private readonly afterFrame: (action: () => void) => () => void = afterFrameAfterNext,
   ) {
     for (const type of APP_INPUTS) host.addEventListener(type, this.onAppInput, true);
     host.addEventListener('blur', this.onFocusMoved);
