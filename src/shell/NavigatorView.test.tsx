@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type PageBuilder } from './navigator';
 import { NavigatorView } from './NavigatorView';
 
@@ -41,6 +41,13 @@ function setUp() {
 }
 
 describe('pages built ahead', () => {
+  // jsdom cannot say when it is idle; a browser would, at once here.
+  beforeEach(() => {
+    vi.stubGlobal('requestIdleCallback', (action: () => void) => setTimeout(action, 0));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   it('builds what the top page can open, hidden and not yet a page, and a push shows it as built', async () => {
     const { navigator, mounted, built, view } = setUp();
     await frames();
@@ -94,4 +101,12 @@ describe('pages built ahead', () => {
     expect(view.container.querySelectorAll('.velkor-page')).toHaveLength(2);
     expect(screen.getByRole('heading', { name: 'about' })).toBe(document.activeElement);
   });
+});
+
+it('builds nothing ahead where the browser cannot say when it is idle, and pushes as before', async () => {
+  const { navigator, view } = setUp();
+  await frames();
+  expect(view.container.querySelectorAll('.velkor-page-ahead')).toHaveLength(0);
+  act(() => void navigator.push('/page'));
+  expect(screen.getByRole('heading', { name: 'page' })).toBe(document.activeElement);
 });

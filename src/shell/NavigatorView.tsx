@@ -18,7 +18,7 @@ import {
 } from 'react';
 import type { ReactElement } from 'react';
 import { dropClicksOnCovered } from '../platform/covering';
-import { afterNextFrame } from '../platform/frames';
+import { afterNextFrame, whenIdle } from '../platform/frames';
 import { PageContext, type Navigator, type PageBuilder, type Route } from './navigator';
 import { focusPage, giveFocusBack } from './pageFocus';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -130,11 +130,15 @@ export function NavigatorView(props: {
   );
 }
 
+/** How long the pages ahead wait at most for the browser to be idle. */
+const AHEAD_WITHIN_MS = 1000;
+
 /**
  * The pages built ahead: one for each route a tap on a page of the stack can push.
  * Built, and brought up to date with the next push's key, after the frame that shows a
- * change of the stack and at the lowest priority, so neither a push nor a pop waits for
- * them; a page a push took is built again then, the others stay as they are.
+ * change of the stack, once the browser is idle, at the lowest priority, so neither a
+ * push nor a pop nor the start waits for them; a page a push took is built again then,
+ * the others stay as they are. A browser that cannot say when it is idle builds none.
  */
 function usePagesAhead(
   navigator: Navigator,
@@ -146,13 +150,22 @@ function usePagesAhead(
   const [ahead, setAhead] = useState<Ahead | undefined>(undefined);
   useEffect(() => {
     if (!reachable) return;
-    return afterNextFrame(() =>
-      startTransition(() =>
-        setAhead((before) =>
-          nextAhead(before, navigator.nextKey, stack, leaving, routes, reachable),
-        ),
-      ),
-    );
+    let cancelIdle: (() => void) | undefined;
+    const cancelFrame = afterNextFrame(() => {
+      cancelIdle = whenIdle(
+        () =>
+          startTransition(() =>
+            setAhead((before) =>
+              nextAhead(before, navigator.nextKey, stack, leaving, routes, reachable),
+            ),
+          ),
+        AHEAD_WITHIN_MS,
+      );
+    });
+    return () => {
+      cancelFrame();
+      cancelIdle?.();
+    };
   }, [navigator, routes, stack, leaving, reachable]);
   return ahead;
 }
