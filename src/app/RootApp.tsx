@@ -17,8 +17,6 @@ export interface RootAppProps {
   readonly services: AppServices;
   readonly navigator: Navigator;
   readonly routes: ReadonlyMap<string, PageBuilder>;
-  /** The routes a tap on a screen can push; their pages are built ahead. */
-  readonly reachable?: (route: string) => readonly string[];
   /** Runs once when the root starts, before its first frame is seen. */
   readonly onStart?: (navigator: Navigator) => void;
   /** Modal dialogs over every page, such as the launch notice. */
@@ -30,7 +28,6 @@ export function RootApp({
   services,
   navigator,
   routes,
-  reachable,
   onStart,
   dialogs,
 }: RootAppProps): ReactElement {
@@ -47,7 +44,7 @@ export function RootApp({
           <PageErrorBoundary>
             <ScreenTheme theme={config.appTheme}>
               <CssBaseline enableColorScheme />
-              <NavigatorView navigator={navigator} routes={routes} reachable={reachable} />
+              <NavigatorView navigator={navigator} routes={routes} />
               {dialogs && <RootDialogsView dialogs={dialogs} />}
             </ScreenTheme>
           </PageErrorBoundary>

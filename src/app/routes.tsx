@@ -4,14 +4,7 @@
 /* eslint-disable react-refresh/only-export-components -- the route table and its page builders belong together; an edit reloads the page */
 import { Suspense, useState } from 'react';
 import type { ReactElement } from 'react';
-import {
-  findScreen,
-  resolveCards,
-  titleBarActions,
-  type AboutDef,
-  type ScreenDef,
-  type ScreenEntry,
-} from '../definition/records';
+import { findScreen, type AboutDef, type ScreenDef, type ScreenEntry } from '../definition/records';
 import type { ScreenKind } from '../definition/screenKinds';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { ScreenFrame } from '../screens/ScreenFrame';
@@ -36,29 +29,6 @@ export function buildRouteTable(screens: readonly ScreenEntry[]): ReadonlyMap<st
   const table = new Map<string, PageBuilder>();
   for (const entry of screens) table.set(entry.def.route, () => <EntryPage entry={entry} />);
   return table;
-}
-
-/**
- * The routes a tap on a screen can push: a dashboard's page cards', a title bar's
- * actions'. Worked out once per route.
- */
-export function reachableRoutes(
-  screens: readonly ScreenEntry[],
-): (route: string) => readonly string[] {
-  const known = new Map<string, readonly string[]>();
-  const of = (route: string): readonly string[] => {
-    const def = findScreen(screens, route)?.def;
-    if (!def) return [];
-    if (def.kind !== 'dashboard') return titleBarActions(def).map((action) => action.route);
-    const cards = resolveCards(def, screens).flatMap((c) =>
-      c.kind === 'page' ? [c.target.route] : [],
-    );
-    return [...new Set(cards)];
-  };
-  return (route) => {
-    if (!known.has(route)) known.set(route, of(route));
-    return known.get(route)!;
-  };
 }
 
 /** The page of each screen kind, given its record. */

@@ -34,7 +34,7 @@ import { Navigator, type PageBuilder } from '../shell/navigator';
 import { RootApp } from './RootApp';
 import { applyShellSettings } from './shellSettings';
 import { RootDialogs } from './rootDialogs';
-import { buildRouteTable, preloadScreens, reachableRoutes } from './routes';
+import { buildRouteTable, preloadScreens } from './routes';
 import type { AppServices } from '../shell/services';
 import { startServices, type StartedServices } from './startServices';
 import { bindSystemBack } from '../shell/systemBack';
@@ -284,7 +284,6 @@ function attachRoot(
     services,
     navigator,
     routes,
-    reachable: reachableRoutes(config.screens),
     onStart,
     dialogs,
   });

@@ -24,14 +24,3 @@ export function afterFrameAfterNext(action: () => void): () => void {
   });
   return () => cancel();
 }
-
-/**
- * Runs `action` when the browser has a moment with nothing to do, or after `timeoutMs`
- * at the latest; answers how to call it off. Where the browser cannot tell, nothing
- * runs and the answer is undefined.
- */
-export function whenIdle(action: () => void, timeoutMs: number): (() => void) | undefined {
-  if (typeof requestIdleCallback !== 'function') return undefined;
-  const id = requestIdleCallback(action, { timeout: timeoutMs });
-  return () => cancelIdleCallback(id);
-}

@@ -23,7 +23,7 @@ export interface NavigatorObserver {
 
 export class Navigator {
   private routes: readonly Route[] = [];
-  private lastKey = 0;
+  private nextKey = 1;
   private readonly guards = new Map<number, LeaveGuard[]>();
   private readonly listeners = new Set<() => void>();
   private overlays: readonly (() => void)[] = [];
@@ -43,16 +43,11 @@ export class Navigator {
     return this.routes[this.routes.length - 1];
   }
 
-  /** The key the next push gives its route. */
-  get nextKey(): number {
-    return this.lastKey + 1;
-  }
-
   /** Pushes a named route; a name outside the route table throws and changes nothing. */
   push(name: string): Route {
     if (!this.routeNames.has(name)) throw new Error(`No route named "${name}" in the route table.`);
     const previous = this.top;
-    const route: Route = { key: ++this.lastKey, name };
+    const route: Route = { key: this.nextKey++, name };
     this.routes = [...this.routes, route];
     this.emit();
     for (const observer of this.observers) observer.didPush(route, previous);
