@@ -56,9 +56,14 @@ beforeAll(async () => {
   writeFileSync(join(site, 'index.html'), '<!doctype html>');
   taken = await listenOn(0);
   takenPort = portOf(taken);
+  // Below the system's ephemeral range (from 32768 on Linux), so that no other process is
+  // handed the free port below while the rows run.
   for (;;) {
-    pagesTaken = await listenOn(0);
-    pagesTakenPort = portOf(pagesTaken);
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const held = await listenOn(port).catch(() => undefined);
+    if (!held) continue;
+    pagesTaken = held;
+    pagesTakenPort = port;
     const below = await listenOn(pagesTakenPort - 1).catch(() => undefined);
     if (below) {
       await close(below);

@@ -6,26 +6,18 @@ import { withTwoBuilds } from './support/webApp';
 
 /**
  * How many scripts of the app's origin a start fetches: its own and its screens' (the
- * launch notice is drawn in the page, and its record's code ships with the start).
+ * launch notice is drawn in the page, and its record's code ships with the start). The
+ * last ones are the code fetched after the start (the error-tracking SDK, the screens):
+ * gone with a deploy, the tab moves at the reader's tap, and the new build opens the
+ * tapped screen.
  */
 const START_SCRIPTS = 27;
-/**
- * From this request on, the code fetched after the start (the error-tracking SDK, the
- * screens): a known fault there when the notice was seen before. The tab
- * then moves around the reader's tap on a card, and now and then the tap is lost: the
- * new build shows its start screen alone.
- */
-const FETCHED_AFTER_START = 16;
 
 for (const cpu of [1, 4])
   for (const visit of ['first visit', 'notice seen before'] as const)
     test.describe(`a deploy during a start (${visit}, ${cpu}x CPU)`, () => {
       for (let nth = 1; nth <= START_SCRIPTS; nth++)
         test(`at the start's script request ${nth}`, async () => {
-          test.fixme(
-            visit === 'notice seen before' && nth >= FETCHED_AFTER_START,
-            'a tap that moves the tab is now and then lost',
-          );
           test.setTimeout(60_000);
           await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
             const page = await profile.startBrowser();

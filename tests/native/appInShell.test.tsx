@@ -50,7 +50,7 @@ describe('the app in the Android shell', () => {
   });
 
   it("reads the launch notice's preference through the plugin, and writes it once the notice is on screen", async () => {
-    const notice = await screen.findByRole('alertdialog', {}, { timeout: 5_000 });
+    const notice = await screen.findByRole('alertdialog');
     expect(shell.preferences.named('get')).toEqual([{ key: LAUNCH_NOTICE_SHOWN }]);
     await waitFor(() => expect(shell.preferences.store.get(LAUNCH_NOTICE_SHOWN)).toBe('true'));
     fireEvent.click(within(notice).getByRole('button', { name: 'OK' }));
