@@ -14,9 +14,9 @@ export function afterNextFrame(action: () => void): () => void {
 }
 
 /**
- * Runs `action` after the frame after next: work that may wait (a history entry, the
- * activation used up) leaves the frame that shows a change, and the task right after
- * it, to what the reader sees.
+ * Runs `action` after the frame after next: work that may wait (the activation used
+ * up) leaves the frame that shows a change, and the task right after it, to what the
+ * reader sees.
  */
 export function afterFrameAfterNext(action: () => void): () => void {
   let cancel = afterNextFrame(() => {

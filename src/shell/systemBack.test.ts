@@ -113,26 +113,9 @@ function fakeHistory(address = 'https://app.example/', before = 0) {
     get paths() {
       return entries.slice(before).map((e) => new URL(e.url).pathname);
     },
-    /**
-     * What waits for the next frame. Unless the test holds the frames, the browser draws
-     * one at once.
-     */
-    framesHeld: false,
-    waitingForFrame: [] as (() => void)[],
-    drawFrame() {
-      for (const action of this.waitingForFrame.splice(0)) action();
-    },
     get window() {
       const location = { href: entries[index].url };
-      const afterFrame = (action: () => void) => {
-        if (!this.framesHeld) {
-          action();
-          return () => {};
-        }
-        this.waitingForFrame.push(action);
-        return () => (this.waitingForFrame = this.waitingForFrame.filter((a) => a !== action));
-      };
-      return { history: this as unknown as History, location, afterFrame };
+      return { history: this as unknown as History, location };
     },
   };
 }
@@ -165,32 +148,6 @@ describe('the system back key', () => {
     await settle();
     expect(history.depth).toBe(0);
     unbind();
-  });
-
-  it('writes the entry of a push or a pop after the frame that shows it, once for both', async () => {
-    const { history, navigator, unbind } = setUp();
-    history.framesHeld = true;
-    navigator.push('/page');
-    navigator.push('/about');
-    expect(history.depth).toBe(0);
-    history.drawFrame();
-    expect(history.paths).toEqual(['/', '/page', '/about']);
-    navigator.pop();
-    expect(history.depth).toBe(2);
-    history.drawFrame();
-    await settle();
-    expect(history.depth).toBe(1);
-    // A push and its pop within one frame leave the history as it was.
-    navigator.push('/about');
-    navigator.pop();
-    history.drawFrame();
-    await settle();
-    expect(history.depth).toBe(1);
-    // Unbound, a frame still to come writes nothing.
-    navigator.push('/about');
-    unbind();
-    history.drawFrame();
-    expect(history.depth).toBe(1);
   });
 
   it('takes a jump of several entries back as that many presses', async () => {

@@ -9,11 +9,8 @@
 // the app, which steps over them to its entry below. A traversal that brings no
 // popstate in time is settled from the history's own state, and tried again.
 // Every entry is at the address of its page and holds the stack it shows, so a reload
-// reopens that stack and a link from outside opens its screen. A push or a pop writes
-// the history after the frame that shows it: the browser's work for an entry (a tenth
-// of a second on a slow phone) would stand between the tap and its screen.
+// reopens that stack and a link from outside opens its screen.
 import { exitApp, listenHardwareBack } from '../platform/backButton';
-import { afterFrameAfterNext } from '../platform/frames';
 import { routeAtAddress } from './addresses';
 import type { Navigator } from './navigator';
 import {
@@ -74,16 +71,7 @@ function keptRoutes(
 export function bindSystemBack(
   navigator: Navigator,
   startRoute: string,
-  {
-    history,
-    location,
-    afterFrame = afterFrameAfterNext,
-  }: {
-    history: History;
-    location: { readonly href: string };
-    /** Runs an action once the next frame has been drawn; answers how to call it off. */
-    afterFrame?: (action: () => void) => () => void;
-  } = window,
+  { history, location }: { history: History; location: { readonly href: string } } = window,
 ): () => void {
   const base = new URL('./', location.href);
   const addressOf = (route: string) => new URL(screenAddress(route, startRoute), base).href;
@@ -323,18 +311,7 @@ export function bindSystemBack(
     else sync();
   };
 
-  // One write for every change the frame shows; the interval and the events sync at once.
-  let frameSyncPending = false;
-  let cancelFrameSync = () => {};
-  const syncAfterFrame = () => {
-    if (frameSyncPending) return;
-    frameSyncPending = true;
-    cancelFrameSync = afterFrame(() => {
-      frameSyncPending = false;
-      sync();
-    });
-  };
-  const unsubscribe = navigator.subscribe(syncAfterFrame);
+  const unsubscribe = navigator.subscribe(sync);
   window.addEventListener('popstate', onPopState);
   const stopHardware = listenHardwareBack(() => {
     if (navigator.canPop() || navigator.overlayCount > 0) void systemBack(1);
@@ -344,7 +321,6 @@ export function bindSystemBack(
   sync();
   return () => {
     unsubscribe();
-    cancelFrameSync();
     endTraversal();
     clearInterval(foreignCheck);
     window.removeEventListener('popstate', onPopState);
