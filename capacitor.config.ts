@@ -1,7 +1,9 @@
 // Made from src/definition/content.ts by npm run native:config: change the definition
-// and run that again rather than editing this file. Read by the Capacitor CLI (see the
-// README's native shell section); a type import from @capacitor/cli would need it installed.
-const config = {
+// and run that again rather than editing this file. Read by the Capacitor CLI
+// (docs/native.md).
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
   appId: 'com.velkor.dev48213.app612045',
   appName: 'Tidewater',
   webDir: 'dist-native',

@@ -1,8 +1,8 @@
 // Memory of the app as pages are pushed and popped: JS heap (in all, and its objects
 // without compiled code) and DOM counters (nodes, documents, frames, listeners) after
 // a forced garbage collection, on the dashboard
-// before the first push, after 1, 10 and 50 pushed custom pages, and back on the
-// dashboard. Network and CPU run at full speed: these figures do not depend on them.
+// before the first push, after 1, 10 and 50 pushed custom pages, back on the
+// dashboard, and back again after 50 more. Network and CPU run at full speed: these figures do not depend on them.
 import { medianRecord } from './figures.mjs';
 import { withLab } from './lab.mjs';
 import { card, followInternalLink, goBack, LAUNCH_NOTICE_SEEN, openCard } from './reader.mjs';
@@ -53,7 +53,20 @@ async function objectBytes(cdp) {
   return { objects, devtools };
 }
 
+/**
+ * Empties the probe's own records (a change and an input per step, which the reader
+ * needs only within its step): they are the bench's, not the app's. Without a gesture,
+ * as the app's own records would not get one.
+ */
+async function forgetProbeRecords(cdp) {
+  await cdp.send('Runtime.evaluate', {
+    expression: 'window.__bench.changes.length = 0; window.__bench.inputs.length = 0;',
+    userGesture: false,
+  });
+}
+
 async function memorySnapshot(cdp) {
+  await forgetProbeRecords(cdp);
   await pause(500);
   for (let i = 0; i < GC_ROUNDS; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -71,8 +84,10 @@ async function memorySnapshot(cdp) {
 }
 
 /**
- * Before the first push; after one page and back (what the first page leaves for
- * good: its code, caches); then 1, 10 and 50 pages pushed and back on the dashboard.
+ * Before the first push; after one page and back, every step of the 50 pages' taken
+ * once (a card, a page's link, its back button): what the first page leaves for good
+ * (its code, caches) is on both sides of the comparison; then 1, 10 and 50 pages
+ * pushed and back on the dashboard.
  */
 async function oneRun(appUrl, page, cdp, title, route) {
   await page.goto(appUrl, { waitUntil: 'load' });
@@ -81,15 +96,25 @@ async function oneRun(appUrl, page, cdp, title, route) {
   const result = { before: await memorySnapshot(cdp) };
   await openCard(page, title, 1);
   result.pushed1 = await memorySnapshot(cdp);
+  await followInternalLink(page, route, 2);
+  await goBack(page, 3);
   await goBack(page, 2);
   result.firstBack = await memorySnapshot(cdp);
-  await openCard(page, title, 1);
-  for (let pushed = 2; pushed <= MOST_PUSHED; pushed++) {
-    await followInternalLink(page, route, pushed);
-    if (PUSH_COUNTS.includes(pushed)) result[`pushed${pushed}`] = await memorySnapshot(cdp);
-  }
-  for (let pages = MOST_PUSHED + 1; pages > 1; pages--) await goBack(page, pages);
+  const pushAndBack = async (snapshotAt = []) => {
+    await openCard(page, title, 1);
+    for (let pushed = 2; pushed <= MOST_PUSHED; pushed++) {
+      await followInternalLink(page, route, pushed);
+      if (snapshotAt.includes(pushed)) result[`pushed${pushed}`] = await memorySnapshot(cdp);
+    }
+    for (let pages = MOST_PUSHED + 1; pages > 1; pages--) await goBack(page, pages);
+  };
+  await pushAndBack(PUSH_COUNTS);
   result.back = await memorySnapshot(cdp);
+  // The same again: what grows with the visit's length, once the browser's bounded
+  // caches and buffers (styles, performance entries, console) are as full as 50 pages
+  // make them.
+  await pushAndBack();
+  result.backAgain = await memorySnapshot(cdp);
   return result;
 }
 

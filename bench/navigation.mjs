@@ -8,7 +8,7 @@ import { withLab } from './lab.mjs';
 import { card, goBack, LAUNCH_NOTICE_SEEN, openCard, topWebPage } from './reader.mjs';
 
 /** From the last tap to the first paint of the top page's document, in ms. */
-async function documentShown(page) {
+export async function documentShown(page) {
   const frame = await topWebPage(page);
   const paintedAt = await frame
     .waitForFunction(

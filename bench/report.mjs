@@ -89,6 +89,14 @@ export function goals(figures) {
       `objects ${percent(objects)}, nodes ${percent(nodes)}`,
       objects !== null && objects <= 0.01,
     );
+    const again = memory.median.backAgain;
+    const more = again ? growth(again.objectBytes, back.objectBytes) : null;
+    add(
+      'Retained objects after 50 more pages and back: at most +1% of the first 50 and back',
+      more,
+      `objects ${percent(more)}`,
+      more !== null && more <= 0.01,
+    );
   }
   if (scale) {
     const at = (n) => scale.sizes.find((s) => s.cards === n) ?? null;
@@ -234,12 +242,14 @@ export function formatReport(figures) {
         [
           line('dashboard, before the first push', m.before),
           line('1 custom page pushed', m.pushed1),
-          line('back after that first page', m.firstBack),
+          line('back after the first page (its link too)', m.firstBack),
           line('10 custom pages pushed', m.pushed10),
           line('50 custom pages pushed', m.pushed50),
           line('back on the dashboard', m.back),
+          line('back again after 50 more', m.backAgain),
           versus('back vs before', m.back, m.before),
           versus('back vs back after the first page', m.back, m.firstBack),
+          versus('back again vs back (50 more pages)', m.backAgain, m.back),
         ],
         ['', 'JS heap', 'objects', 'DevTools', 'nodes', 'documents', 'frames', 'listeners'],
       ),
@@ -287,6 +297,18 @@ export function formatReport(figures) {
       ),
       `  in all ${worker.requests} requests, ${kb(worker.bytes)} KB, the first at ${ms(worker.firstAt)} ms`,
       `  every page's document kept at ${ms(worker.documentsKeptAt)} ms, after ${kb(worker.documentsBytes)} KB of the pages' (fetch-ahead budget ${kb(worker.aheadBudget)} KB)`,
+      ...(worker.tapsAfter?.length
+        ? [
+            "  then each page card tapped for the first time (tap -> document shown, served by the pages' worker):",
+            table(
+              worker.tapsAfter.map((t) => [
+                `    ${t.title}`,
+                `${ms(t.shown)} ms`,
+                `${t.fromWorker} of ${t.of}`,
+              ]),
+            ),
+          ]
+        : []),
     );
   if (lighthouse) {
     const { app, floor } = lighthouse;

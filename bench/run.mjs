@@ -136,7 +136,14 @@ async function main() {
         log,
       }),
     scale: () => measureScale({ scaleUrl: `${origin}/${SCALE_DIR}/`, runs, log }),
-    worker: async () => measureWorker({ appUrl, runs, log, aheadBudget: await fetchAheadBudget() }),
+    worker: async () =>
+      measureWorker({
+        appUrl,
+        pageTitles: pageCards.map((c) => c.title),
+        runs,
+        log,
+        aheadBudget: await fetchAheadBudget(),
+      }),
     // Lighthouse takes seconds to load: only a run that measures it pays for that.
     lighthouse: async () =>
       (await import('./lighthouse.mjs')).measureLighthouse({ appUrl, floorUrl, runs, log }),

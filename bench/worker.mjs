@@ -1,15 +1,41 @@
 // The first visit's workers: what they fetch to keep (requests, bytes as sent, by the
 // app's origin and the pages' origin) and when they start, from the navigation's start,
 // under the lab conditions (the emulated slow network applies to the page itself).
+// Then, the same visit: each page card tapped for the first time once the workers are
+// done, to the page's document shown, and whether the pages' worker served it (what
+// was fetched ahead of the tap).
 import { median } from './figures.mjs';
 import { withLab } from './lab.mjs';
-import { LAUNCH_NOTICE_SEEN } from './reader.mjs';
+import { documentShown } from './navigation.mjs';
+import { goBack, LAUNCH_NOTICE_SEEN, openCard } from './reader.mjs';
 
 const QUIET_MS = 5000;
 const LIMIT_MS = 60_000;
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function oneVisit(lab, url) {
+/** Taps each page card once; the first opening, which meets the full-screen ad, is not timed. */
+async function tapsAfterFetchAhead(page, pageTitles) {
+  const [first, ...rest] = pageTitles;
+  await openCard(page, first, 1);
+  await goBack(page, 2);
+  const taps = [];
+  for (const title of rest) {
+    const opened = await openCard(page, title, 1);
+    const shown = opened === null ? null : await documentShown(page);
+    const fromWorker = await page
+      .locator('.velkor-page')
+      .last()
+      .locator('iframe')
+      .contentFrame()
+      .locator('body')
+      .evaluate(() => Boolean(navigator.serviceWorker?.controller));
+    taps.push({ title, shown, fromWorker });
+    await goBack(page, 2);
+  }
+  return taps;
+}
+
+async function oneVisit(lab, url, pageTitles) {
   const fetched = [];
   const pending = [];
   lab.context.on('request', (request) => {
@@ -53,7 +79,9 @@ async function oneVisit(lab, url) {
   const pages = fetched.filter((f) => f.url.includes('/downloaded_assets/'));
   const lastDocument = pages.findLastIndex((f) => /\/index\.html$/.test(new URL(f.url).pathname));
   const ahead = pages.slice(0, lastDocument + 1);
+  const taps = await tapsAfterFetchAhead(lab.page, pageTitles);
   return {
+    taps,
     requests: fetched.length,
     bytes: fetched.reduce((sum, f) => sum + f.bytes, 0),
     firstAt: fetched.length ? fetched[0].at - started : null,
@@ -63,12 +91,14 @@ async function oneVisit(lab, url) {
   };
 }
 
-export async function measureWorker({ appUrl, runs, log, aheadBudget }) {
+export async function measureWorker({ appUrl, pageTitles, runs, log, aheadBudget }) {
   const samples = [];
   for (let run = 0; run < Math.min(runs, 3); run++) {
     log(`first-visit worker run ${run + 1}`);
     samples.push(
-      await withLab({ initScripts: [LAUNCH_NOTICE_SEEN] }, (lab) => oneVisit(lab, appUrl)),
+      await withLab({ initScripts: [LAUNCH_NOTICE_SEEN] }, (lab) =>
+        oneVisit(lab, appUrl, pageTitles),
+      ),
     );
   }
   return {
@@ -80,5 +110,14 @@ export async function measureWorker({ appUrl, runs, log, aheadBudget }) {
     documentsBytes: median(samples.map((s) => s.documentsBytes)),
     aheadBudget,
     byOrigin: samples[0].byOrigin,
+    tapsAfter: pageTitles.slice(1).map((title) => {
+      const taps = samples.flatMap((s) => s.taps.filter((t) => t.title === title));
+      return {
+        title,
+        shown: median(taps.map((t) => t.shown).filter((ms) => ms !== null)),
+        fromWorker: taps.filter((t) => t.fromWorker).length,
+        of: taps.length,
+      };
+    }),
   };
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import type { AppDefinition } from '../src/definition/appDefinition';
 import type { Argb } from '../src/definition/theme';
+import { CLI } from './capacitorCliTypes.mjs';
 import { launcherLabel } from './webAppManifest.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 
@@ -64,9 +65,11 @@ function webColour(colour: Argb): string {
 
 export function capacitorConfigSource(config: NativeShellConfig): string {
   return `// Made from src/definition/content.ts by npm run native:config: change the definition
-// and run that again rather than editing this file. Read by the Capacitor CLI (see the
-// README's native shell section); a type import from @capacitor/cli would need it installed.
-const config = ${JSON.stringify(config, null, 2)};
+// and run that again rather than editing this file. Read by the Capacitor CLI
+// (docs/native.md).
+import type { CapacitorConfig } from '${CLI}';
+
+const config: CapacitorConfig = ${JSON.stringify(config, null, 2)};
 
 export default config;
 `;

@@ -3,10 +3,10 @@
 // for development code and the machine's paths, Capacitor's `cap sync
 // android` (its CLI needs Node 22, which comes from the npm registry: the `node` package
 // ships the binary), then the definition's settings written into the project.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+import { CLI, capacitorCliVersion } from './capacitorCliTypes.mjs';
 import { parseOptions, runCli, runStep } from './cli.mjs';
 import { buildNativeWeb, developmentTraces } from './nativeWebBuild.mjs';
 
@@ -26,8 +26,7 @@ await runCli(async () => {
   // The CLI is an optional dependency, which npm leaves out on Node 20: it runs from
   // npx's cache, at the version package.json names, on Node 22 (its install's warning
   // that Node 20 is too old for it is known and left unsaid).
-  const { optionalDependencies } = JSON.parse(readFileSync(`${root}package.json`, 'utf8'));
-  const cli = `@capacitor/cli@${optionalDependencies['@capacitor/cli']}`;
+  const cli = `${CLI}@${capacitorCliVersion(root)}`;
   runStep('npx', [
     '-y',
     '--loglevel=error',

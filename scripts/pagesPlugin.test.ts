@@ -1,6 +1,6 @@
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import { describe, expect, it } from 'vitest';
-import { insertBridge, precacheOrder } from './pagesPlugin.ts';
+import { insertBridge } from './pagesPlugin.ts';
 
 type Node = DefaultTreeAdapterMap['node'];
 
@@ -50,20 +50,5 @@ describe('the bridge goes in as the first node of a packaged document', () => {
   it('refuses a UTF-16 file, which an ASCII tag would break', () => {
     expect(() => insertBridge('\u00FE\u00FF\u0000<', SRC)).toThrow(/UTF-16.*UTF-8/);
     expect(() => insertBridge('\u00FF\u00FE<\u0000', SRC)).toThrow(/UTF-16/);
-  });
-});
-
-describe("the pages' precache order", () => {
-  const files = ['a/index.html', 'a/a.jpg', 'b/b.jpg', 'b/index.html', 'c/c.jpg'];
-  it.each([
-    {
-      ahead: ['b/index.html', 'a/index.html', 'b/b.jpg'],
-      want: ['b/index.html', 'a/index.html', 'b/b.jpg', 'a/a.jpg', 'c/c.jpg'],
-    },
-    { ahead: [], want: files },
-    // A path the build does not hold is never asked for.
-    { ahead: ['gone/index.html', 'c/c.jpg'], want: ['c/c.jpg', ...files.slice(0, 4)] },
-  ])('$ahead first', ({ ahead, want }) => {
-    expect(precacheOrder(files, ahead)).toEqual(want);
   });
 });

@@ -1,7 +1,8 @@
 // Build-time half of the pages' origin. After the app is built it writes, beside it:
 // the bridge (src/web/page/, a program of its own) as page/bridge-<hash>.js, inserted
 // as the first node of every packaged HTML document (the pages and the error page);
-// the pages' worker pages-sw.js, which precaches every packaged file for offline use;
+// the pages' worker pages-sw.js, which precaches every packaged file for offline use,
+// and fetches ahead the pages one tap away from the screen shown (scripts/pagesAhead.ts);
 // and page/worker.html, the document of that origin the app loads in a hidden frame
 // to register it.
 import { createHash } from 'node:crypto';
@@ -12,9 +13,7 @@ import type { Plugin } from 'vite';
 import { buildId } from './buildId.ts';
 import { filesBelow, servedFiles } from './buildManifest.ts';
 import { bundle } from './programBundle.ts';
-import { findScreen, resolveCards } from '../src/definition/records.ts';
-import type { AppDefinition } from '../src/definition/appDefinition';
-import { filesAhead, type ReachablePage } from '../src/web/fetchAhead.ts';
+import { pagesAhead } from './pagesAhead.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 import { integrityOf } from './precacheIntegrity.mjs';
 import { NOT_FOUND_DOCUMENT } from './servedPaths.mjs';
@@ -105,33 +104,6 @@ export async function writeBridge(
   return bridgeFile;
 }
 
-/**
- * The pages the start screen's cards open, in the cards' order: each page's document and
- * the other files of its folder (its pictures), with their sizes in the build.
- */
-function pagesOfStart(definition: AppDefinition, outDir: string, files: readonly string[]) {
-  const start = findScreen(definition.screens, definition.startRoute);
-  if (start?.kind !== 'dashboard') return [];
-  const file = (path: string) => ({ path, bytes: readFileSync(join(outDir, path)).length });
-  return resolveCards(start.def, definition.screens).flatMap((card): ReachablePage[] => {
-    if (card.kind !== 'page' || card.target.kind !== 'customPage') return [];
-    const document = card.target.assetPath;
-    const folder = `${dirname(document)}/`;
-    const needs = files.filter((path) => path.startsWith(folder) && path !== document);
-    return [{ document: file(document), needs: needs.map(file) }];
-  });
-}
-
-/**
- * The precache in the order the pages' worker fetches it (one file at a time): what the
- * start screen's cards open first, within the fetch-ahead budget, so those pages are
- * kept before the rest; the others in the order given.
- */
-export function precacheOrder(files: readonly string[], ahead: readonly string[]): string[] {
-  const first = ahead.filter((path) => files.includes(path));
-  return [...first, ...files.filter((path) => !first.includes(path))];
-}
-
 export function pagesPlugin(mode: string, root: string): Plugin {
   let outDir = '';
   // The bridge and the pages' worker are of the app's build and say so.
@@ -155,19 +127,14 @@ export function pagesPlugin(mode: string, root: string): Plugin {
       const kept = servedFiles('pages', filesBelow(outDir)).filter(
         (file) => file !== PAGES_WORKER && file !== NOT_FOUND_DOCUMENT,
       );
-      // Built after the start is usable and the network quiet, when the app registers
-      // it; a connection that saves data registers none (src/app/webAppWorker.ts).
-      const ahead = filesAhead(
-        { usable: true, networkQuiet: true, saveData: false },
-        pagesOfStart(await loadDefinition(mode, root), outDir, kept),
-      ).map((f) => f.path);
-      const precache = precacheOrder(kept, ahead).map((url) => {
+      const precache = kept.map((url) => {
         const body = readFileSync(join(outDir, url));
         return { url, revision: digest(body, 'md5'), integrity: integrityOf(body) };
       });
       const worker = await bundle(root, 'src/web/page/pagesWorker.ts', {
         ...define,
         __PAGES_PRECACHE__: JSON.stringify(precache),
+        __PAGES_AHEAD__: JSON.stringify(pagesAhead(await loadDefinition(mode, root), outDir, kept)),
       });
       writeFileSync(join(outDir, PAGES_WORKER), worker);
     },

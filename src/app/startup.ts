@@ -207,7 +207,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
         afterNextFrame(() => void preloadLaterScreens(config));
       }
       sendAnalyticsUserId(config, env.analytics);
-      startWebAppWorker(env.platform, !env.overrides.noWebAppWorker);
+      startWebAppWorker(env.platform, !env.overrides.noWebAppWorker, env.navigator);
     },
     (error: unknown) => {
       showStartFailure(host);

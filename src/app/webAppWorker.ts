@@ -7,21 +7,26 @@
 import type { PlatformName } from '../platform/detection';
 import { afterNetworkQuiet } from '../platform/pageSettled';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import type { Navigator } from '../shell/navigator';
 import { CARD_SELECTOR } from '../shell/startPageContract';
 import { mayFetchAhead } from '../web/fetchAhead';
 import { keepPagesWorker } from '../web/pagesWorker';
 import { offerUpdate } from './updateNotice';
 
 /** `register`: false leaves the workers unregistered. */
-export function startWebAppWorker(platform: PlatformName, register: boolean): void {
+export function startWebAppWorker(
+  platform: PlatformName,
+  register: boolean,
+  screens: Navigator,
+): void {
   if (platform !== 'web' || !import.meta.env.PROD || !register) return;
   // Each failed registration is an unhandled error like any other and gets reported,
   // with its own cause. A browser without service workers runs online, unreported.
   // The pages' origin keeps the packaged pages in a worker of its own, registered
   // again if it is lost while the app runs.
   // A new build waiting is offered to the reader (updateNotice.ts).
-  // The pages' worker fetches every page ahead of its tap, the pages the start screen's
-  // cards open first (scripts/pagesPlugin.ts): never on a connection that saves data.
+  // The pages' worker keeps every page, those one tap away from the screen shown first
+  // (src/web/page/fetchingAhead.ts): never on a connection that saves data.
   void afterNetworkQuiet().then(() => {
     void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then((registration) => {
       if (!registration) return;
@@ -29,7 +34,12 @@ export function startWebAppWorker(platform: PlatformName, register: boolean): vo
       return keepWhatWasUsed();
     });
     if (mayFetchAhead({ usable: true, networkQuiet: true, saveData: savesData() }))
-      void keepPagesWorker();
+      void keepPagesWorker({
+        get route() {
+          return screens.top?.name;
+        },
+        subscribe: screens.subscribe,
+      });
   });
 }
 

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { filesAhead, mayFetchAhead, type ReachablePage } from './fetchAhead';
+import { filesAhead, mayFetchAhead, pagesOneTapFrom, type ReachablePage } from './fetchAhead';
 
 const page = (name: string, documentBytes: number, ...pictures: number[]): ReachablePage => ({
   document: { path: `${name}/index.html`, bytes: documentBytes },
   needs: pictures.map((bytes, i) => ({ path: `${name}/picture${i}.jpg`, bytes })),
 });
 
-const READY = { usable: true, networkQuiet: true, saveData: false };
 const MAP = page('map', 10, 100, 50);
 const TIDES = page('tides', 20, 80);
 const EAT = page('eat', 30);
@@ -19,7 +18,20 @@ describe('mayFetchAhead', () => {
     [{ usable: true, networkQuiet: true, saveData: true }, false],
   ])('%o: %s', (conditions, may) => {
     expect(mayFetchAhead(conditions)).toBe(may);
-    if (!may) expect(filesAhead(conditions, [MAP, TIDES])).toEqual([]);
+  });
+});
+
+describe('pagesOneTapFrom', () => {
+  const ahead = { '/dashboard': [MAP, TIDES], '/map': [EAT] };
+  it.each([
+    ['/dashboard', [MAP, TIDES]],
+    ['/map', [EAT]],
+    ['/about', []],
+    // A route is a name in the build's list, never one of an object's own properties.
+    ['constructor', []],
+    ['__proto__', []],
+  ])('%s', (route, pages) => {
+    expect(pagesOneTapFrom(ahead, route)).toEqual(pages);
   });
 });
 
@@ -66,14 +78,14 @@ describe('filesAhead', () => {
     },
     { case: 'no budget: nothing', budget: 0, kept: [], want: [] },
   ])('$case', ({ budget, kept, want }) => {
-    expect(paths(READY, [MAP, TIDES, EAT], new Set(kept), budget)).toEqual(want);
+    expect(paths([MAP, TIDES, EAT], new Set(kept), budget)).toEqual(want);
   });
 
   it('fetches a file two pages share once', () => {
     const shared = { path: 'common/style.css', bytes: 5 };
     const a = { document: { path: 'a/index.html', bytes: 1 }, needs: [shared] };
     const b = { document: { path: 'b/index.html', bytes: 1 }, needs: [shared] };
-    expect(paths(READY, [a, b], new Set(), 100)).toEqual([
+    expect(paths([a, b], new Set(), 100)).toEqual([
       'a/index.html',
       'b/index.html',
       'common/style.css',

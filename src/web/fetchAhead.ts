@@ -10,11 +10,14 @@ export interface PackagedFile {
   readonly bytes: number;
 }
 
-/** A page one tap away: its document, and the files of its folder it shows. */
+/** A page one tap away: its document, and the files it loads to paint (its pictures, the bridge). */
 export interface ReachablePage {
   readonly document: PackagedFile;
   readonly needs: readonly PackagedFile[];
 }
+
+/** The pages one tap away from each screen, by the screen's route (made by the build). */
+export type PagesAhead = Readonly<Record<string, readonly ReachablePage[]>>;
 
 export interface AheadConditions {
   /** The start screen answers a tap. */
@@ -25,25 +28,29 @@ export interface AheadConditions {
   readonly saveData: boolean;
 }
 
-/** What a first visit fetches ahead at most: about two seconds of slow 4G. */
+/** What a visit fetches ahead at most, every screen's together: about two seconds of slow 4G. */
 export const FETCH_AHEAD_BUDGET_BYTES = 350_000;
 
 export function mayFetchAhead({ usable, networkQuiet, saveData }: AheadConditions): boolean {
   return usable && networkQuiet && !saveData;
 }
 
+/** The pages one tap away from the screen at `route`; none for a screen the build did not list. */
+export function pagesOneTapFrom(ahead: PagesAhead, route: string): readonly ReachablePage[] {
+  return Object.hasOwn(ahead, route) ? ahead[route] : [];
+}
+
 /**
- * The files to fetch ahead, in the order to fetch them. A file that does not fit what
- * is left of the budget is passed over (a smaller one after it may fit); a page whose
- * document is neither kept nor fetched gets none of its files, which would show nothing.
+ * The files to fetch ahead, in the order to fetch them, once `mayFetchAhead` allows it.
+ * A file that does not fit what is left of the budget is passed over (a smaller one
+ * after it may fit); a page whose document is neither kept nor fetched gets none of its
+ * files, which would show nothing.
  */
 export function filesAhead(
-  conditions: AheadConditions,
   pages: readonly ReachablePage[],
   kept: ReadonlySet<string> = new Set(),
   budgetBytes: number = FETCH_AHEAD_BUDGET_BYTES,
 ): PackagedFile[] {
-  if (!mayFetchAhead(conditions)) return [];
   const chosen: PackagedFile[] = [];
   const taken = new Set<string>();
   let left = budgetBytes;

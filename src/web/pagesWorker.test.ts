@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MessageOwner, MessageRouter } from './messageRouter';
-import { keepPagesWorker, PAGES_WORKER_AGAIN_MS } from './pagesWorker';
+import { pagesOrigin } from './packagedAssets';
+import { keepPagesWorker, PAGES_WORKER_AGAIN_MS, type ShownScreen } from './pagesWorker';
 
 /** A router that keeps its owners: each `listen` is one registration frame put up. */
 function fakeRouter() {
@@ -22,11 +23,33 @@ function fakeRouter() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const lastFrame = () =>
+  [...document.querySelectorAll<HTMLIFrameElement>('iframe.velkor-pages-worker')].at(-1)!;
+
+/** The navigator's screens, as far as the pages' worker asks: the top route and its changes. */
+function fakeScreens(route: string | undefined) {
+  const listeners = new Set<() => void>();
+  const shown: ShownScreen = {
+    get route() {
+      return route;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const show = (next: string | undefined) => {
+    route = next;
+    for (const listener of listeners) listener();
+  };
+  return { shown, show, listeners };
+}
+
 describe('keepPagesWorker', () => {
   it("registers again on a page's word at most once a minute, however often it says so", async () => {
     const { router, frames, hello } = fakeRouter();
     let now = 0;
-    const kept = keepPagesWorker(document, router, () => now);
+    const kept = keepPagesWorker(fakeScreens('/dashboard').shown, document, router, () => now);
     frames[0]({ velkorPagesWorker: 'ready' });
     await kept;
     for (let i = 0; i < 140; i += 1) hello({ velkorPage: 'hello', worker: false });
@@ -45,10 +68,41 @@ describe('keepPagesWorker', () => {
 
   it('where the browser keeps no service workers, a page not served by one asks for nothing', async () => {
     const { router, frames, hello } = fakeRouter();
-    const kept = keepPagesWorker(document, router, () => 0);
+    const kept = keepPagesWorker(fakeScreens('/dashboard').shown, document, router, () => 0);
     frames[0]({ velkorPagesWorker: 'unsupported' });
     await kept;
     hello({ velkorPage: 'hello', worker: false });
     expect(frames).toHaveLength(1);
+  });
+
+  it('tells the registration frame the screen shown, then each new one while the frame is up', async () => {
+    const { router, frames } = fakeRouter();
+    const { shown, show, listeners } = fakeScreens('/dashboard');
+    const kept = keepPagesWorker(shown, document, router, () => 0);
+    const frame = lastFrame();
+    const said = new URLSearchParams(new URL(frame.src).hash.slice(1));
+    expect(said.get('screen')).toBe('/dashboard');
+    expect(said.get('build')).not.toBeNull();
+    const post = vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => {});
+    show('/dashboard');
+    show(undefined);
+    show('/custompage_1');
+    show('/custompage_1');
+    show('/about');
+    expect(post.mock.calls).toEqual([
+      [{ velkorScreenShown: '/custompage_1' }, pagesOrigin()],
+      [{ velkorScreenShown: '/about' }, pagesOrigin()],
+    ]);
+    frames[0]({ velkorPagesWorker: 'ready' });
+    await kept;
+    // The frame is gone, and so is its word of the screens.
+    expect(listeners.size).toBe(0);
+  });
+
+  it('names no screen where none is shown yet', () => {
+    const { router } = fakeRouter();
+    void keepPagesWorker(fakeScreens(undefined).shown, document, router, () => 0);
+    const frame = lastFrame();
+    expect(new URLSearchParams(new URL(frame.src).hash.slice(1)).has('screen')).toBe(false);
   });
 });

@@ -6,7 +6,7 @@
 import { BUILD_ID } from '../platform/build';
 import { windowMessages, type MessageRouter } from './messageRouter';
 import { assetUrl, pagesOrigin } from './packagedAssets';
-import type { PageHello, PagesWorkerReport } from './page/messages';
+import type { PageHello, PagesWorkerReport, ScreenShown } from './page/messages';
 
 const WORKER_DOCUMENT = 'page/worker.html';
 /** How long the registration document has to answer: its worker precaches every page. */
@@ -14,11 +14,18 @@ export const PAGES_WORKER_ANSWER_MS = 120_000;
 /** The least time between two registrations a page's greeting asks for. */
 export const PAGES_WORKER_AGAIN_MS = 60_000;
 
+/** The screen the app shows, by its route, and word of each change (the navigator). */
+export interface ShownScreen {
+  readonly route: string | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * Resolves with true once the pages' worker is active, with false where the browser
  * keeps no service workers on the pages' origin; fails when it could not be registered.
  */
 export function registerPagesWorker(
+  shown: ShownScreen,
   host: Document = document,
   answerMs = PAGES_WORKER_ANSWER_MS,
   router: MessageRouter = windowMessages(),
@@ -34,6 +41,7 @@ export function registerPagesWorker(
     const done = () => {
       clearTimeout(timer);
       stop();
+      stopScreens();
       frame.remove();
     };
     const stop = router.listen(frame, origin, (data) => {
@@ -49,8 +57,18 @@ export function registerPagesWorker(
       done();
       reject(new Error("The pages' worker could not be registered: its document did not answer."));
     }, answerMs);
-    // The build the app runs: the pages' worker takes a new build only with the app.
-    frame.src = `${assetUrl(WORKER_DOCUMENT)}#build=${encodeURIComponent(BUILD_ID)}`;
+    // The build the app runs (the pages' worker takes a new build only with the app),
+    // and the screen shown, then each one the reader moves to while the frame is up:
+    // the worker fetches the pages one tap away from it ahead.
+    const said = new URLSearchParams({ build: BUILD_ID });
+    let told = shown.route;
+    if (told !== undefined) said.set('screen', told);
+    frame.src = `${assetUrl(WORKER_DOCUMENT)}#${said}`;
+    const stopScreens = shown.subscribe(() => {
+      if (shown.route === undefined || shown.route === told) return;
+      told = shown.route;
+      frame.contentWindow?.postMessage({ velkorScreenShown: told } satisfies ScreenShown, origin);
+    });
     host.body.append(frame);
   });
 }
@@ -64,6 +82,7 @@ export function registerPagesWorker(
  * is served by one and nothing is tried again.
  */
 export function keepPagesWorker(
+  shown: ShownScreen,
   host: Document = document,
   router: MessageRouter = windowMessages(),
   now: () => number = () => performance.now(),
@@ -76,7 +95,7 @@ export function keepPagesWorker(
     if (registering || now() - last < PAGES_WORKER_AGAIN_MS) return;
     registering = true;
     last = now();
-    void registerPagesWorker(host, PAGES_WORKER_ANSWER_MS, router).then(
+    void registerPagesWorker(shown, host, PAGES_WORKER_ANSWER_MS, router).then(
       () => (registering = false),
       (error: unknown) => {
         stop();
@@ -85,7 +104,7 @@ export function keepPagesWorker(
     );
   };
   let stop = () => {};
-  return registerPagesWorker(host, PAGES_WORKER_ANSWER_MS, router).then((kept) => {
+  return registerPagesWorker(shown, host, PAGES_WORKER_ANSWER_MS, router).then((kept) => {
     if (kept) stop = router.watch(onGreeting);
   });
 }

@@ -21,12 +21,51 @@ const PAGES_WITH_BRIDGE = new Set([PAGE, WALK, `${PAGES}/assets/error_page.html`
 /** A document the pages' origin does not hold: its "not found" page greets with status 404. */
 const GONE = `${FOLDER}gone.html`;
 
+/** A task of the real clock, even while a test fakes the timers. */
+const later = globalThis.setTimeout.bind(globalThis);
+const nextTask = globalThis.setImmediate.bind(globalThis);
+/** Messages posted on a `PortPair` and not yet delivered. */
+let inFlight = 0;
+
+/**
+ * A message channel as the browser's behaves for the view: each message a structured
+ * copy, delivered in order in a task of its own, none after either end is closed; its
+ * messages in flight are counted, so that a test waits for them rather than for a time.
+ */
+class PortPair {
+  readonly port1 = new Port();
+  readonly port2 = new Port();
+  constructor() {
+    this.port1.other = this.port2;
+    this.port2.other = this.port1;
+  }
+}
+class Port {
+  other: Port | undefined;
+  closed = false;
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  postMessage(message: unknown) {
+    const to = this.other;
+    if (this.closed || !to) return;
+    const data = structuredClone(message);
+    inFlight += 1;
+    nextTask(() => {
+      inFlight -= 1;
+      if (!to.closed && !this.closed) to.onmessage?.({ data } as MessageEvent);
+    });
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
 /**
  * A frame and the app's window as the view sees them: each document the frame is sent
  * to greets (when it is a packaged page) and then loads; the test speaks for the page's
  * bridge over the port it was handed.
  */
 function setUp(decide: (request: NavigationRequest) => NavigationDecision = () => 'allow') {
+  vi.stubGlobal('MessageChannel', PortPair);
   // A node of the test's document: its events behave as a window's would here.
   const events = document.createElement('div');
   const host = {
@@ -170,7 +209,11 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
   };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+/** Until every message posted has been delivered, and what it started has run. */
+const settle = async () => {
+  do await new Promise<void>((resolve) => later(resolve, 5));
+  while (inFlight > 0);
+};
 
 async function opened(decide?: (request: NavigationRequest) => NavigationDecision) {
   const setup = setUp(decide);
@@ -179,7 +222,10 @@ async function opened(decide?: (request: NavigationRequest) => NavigationDecisio
   return setup;
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('FrameWebView', () => {
   it('walks forward through allowed links and back through its own history', async () => {

@@ -315,6 +315,44 @@ test('a new build is picked up on the next start and never replaces a running ap
   });
 });
 
+for (const { shown, address, ahead } of [
+  {
+    shown: 'the start screen',
+    address: '/',
+    ahead: PAGE_ROUTES.map((_, i) => `${pageFolder(i + 1)}index.html`),
+  },
+  {
+    shown: 'a page opened from outside',
+    address: PAGE_ROUTES[0],
+    // Its two internal links and its link to a second document of its own.
+    ahead: [
+      `${pageFolder(2)}index.html`,
+      `${pageFolder(3)}index.html`,
+      `${pageFolder(1)}walk.html`,
+    ],
+  },
+])
+  test(`the pages one tap away from ${shown} are the first the pages' worker fetches, documents first`, async ({
+    page,
+    context,
+  }) => {
+    const byWorker: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) byWorker.push(request.url());
+    });
+    await openApp(page, { ...withWorker, address });
+    await waitUntilReadyOffline(page);
+    const pagesOrigin = new URL(page.url());
+    pagesOrigin.port = String(Number(pagesOrigin.port) + 1);
+    const fromPages = byWorker
+      .filter((url) => url.startsWith(pagesOrigin.origin))
+      .map((url) => new URL(url).pathname);
+    const documents = fromPages.filter((path) => path.endsWith('.html'));
+    expect(documents.slice(0, ahead.length)).toEqual(ahead);
+    // Each fetched once: what was fetched ahead is what the precache keeps.
+    expect(fromPages.length).toBe(new Set(fromPages).size);
+  });
+
 test('a connection that saves data has no page fetched ahead of its tap, and a tapped page still opens', async ({
   page,
   context,

@@ -72,3 +72,11 @@ export interface PagesWorkerReport {
   readonly velkorPagesWorker: 'ready' | 'failed' | 'unsupported';
   readonly message?: string;
 }
+
+/**
+ * App → the pages' worker frame → the pages' worker, while the worker installs: the
+ * reader now sees the screen at `route`, so the pages one tap away from it come next.
+ */
+export interface ScreenShown {
+  readonly velkorScreenShown: string;
+}

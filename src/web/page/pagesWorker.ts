@@ -13,9 +13,12 @@ import {
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { BUILD_ID } from '../../platform/build';
 import { integrityCheck } from '../../platform/precacheIntegrity';
+import type { PagesAhead } from '../fetchAhead';
 import { appBuild } from './appBuild';
+import { fetchingAhead } from './fetchingAhead';
 
 declare const __PAGES_PRECACHE__: PrecacheEntry[];
+declare const __PAGES_AHEAD__: PagesAhead;
 declare const self: ServiceWorkerGlobalScope;
 
 self.addEventListener('install', (event) => {
@@ -44,7 +47,13 @@ const appMovedOn: WorkboxPlugin = {
   },
 };
 
-// A missing or damaged entry is fetched again and put back.
-addPlugins([integrityCheck(__PAGES_PRECACHE__, self.location.href), appMovedOn]);
+// The pages one tap away from the screen shown come first; a missing or damaged entry
+// is fetched again and put back.
+const ahead = fetchingAhead(
+  __PAGES_AHEAD__,
+  __PAGES_PRECACHE__,
+  async () => (await appBuild()) === BUILD_ID,
+);
+addPlugins([ahead, integrityCheck(__PAGES_PRECACHE__, self.location.href), appMovedOn]);
 precacheAndRoute(__PAGES_PRECACHE__);
 cleanupOutdatedCaches();
