@@ -31,6 +31,7 @@ export const LAB_CHROMIUM_FLAGS = [
  * Opens a browser on a new, empty profile with one page that carries the probe and
  * the given init scripts. `network: false` or `cpu: false` leave that at full speed
  * (for figures that do not depend on it).
+ * @param {{ network?: boolean, cpu?: boolean, initScripts?: string[] }} [options]
  */
 export async function openLab({ network = true, cpu = true, initScripts = [] } = {}) {
   const profile = await mkdtemp(join(tmpdir(), 'velkor-bench-'));

@@ -2,19 +2,30 @@
 // reader's input on the app's document, the focus moving, the window's activation and
 // the clock. Where the browser can use the activation up, it is used up once it has
 // served (the app's own input handled, a tap spent), so the next tap is seen at once;
-// where it cannot, the trust counts it out by time.
+// where it cannot, the trust counts it out by time. Using it up after the app's own
+// input (a payment request the browser turns down, dear on a slow phone) waits for the
+// frame that shows what the input did, which the trust's claim covers meanwhile; a tap
+// spent in the page is used up in the next task, so the page's next tap counts.
+import { afterFrameAfterNext } from '../platform/frames';
 import { windowActivation, type UserActivation } from '../platform/userActivation';
 import { APP_INPUTS, FrameTrust, type AppInput, type Seen } from './frameTrust';
 
+/** Runs `action` in a task of its own, next; answers how to call it off. */
+function nextTask(action: () => void): () => void {
+  const timer = setTimeout(action, 0);
+  return () => clearTimeout(timer);
+}
+
 export class FrameWatch {
   private readonly trust = new FrameTrust();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pending = new Set<() => void>();
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly host: Window,
     private readonly activation: UserActivation = windowActivation(),
     private readonly now: () => number = () => performance.now(),
+    private readonly afterFrame: (action: () => void) => () => void = afterFrameAfterNext,
   ) {
     for (const type of APP_INPUTS) host.addEventListener(type, this.onAppInput, true);
     host.addEventListener('blur', this.onFocusMoved);
@@ -28,7 +39,7 @@ export class FrameWatch {
   take(): boolean {
     if (!this.trust.take(this.seen())) return false;
     // Later, so what the tap asked for (a launch, which may need the activation) is done.
-    this.later(() => this.consume());
+    this.later(nextTask, () => this.consume());
     return true;
   }
 
@@ -42,7 +53,8 @@ export class FrameWatch {
     for (const type of APP_INPUTS) this.host.removeEventListener(type, this.onAppInput, true);
     this.host.removeEventListener('blur', this.onFocusMoved);
     this.host.removeEventListener('focus', this.onFocusMoved);
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const cancel of this.pending) cancel();
+    this.pending.clear();
   }
 
   private seen(): Seen {
@@ -59,16 +71,17 @@ export class FrameWatch {
     return this.frame.closest('[inert]') !== null;
   }
 
-  private later(action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+  private later(when: (action: () => void) => () => void, action: () => void): void {
+    const cancel = when(() => {
+      this.pending.delete(cancel);
       action();
-    }, 0);
-    this.timers.add(timer);
+    });
+    this.pending.add(cancel);
   }
 
   private readonly onAppInput = (event: Event) => {
-    if (this.trust.appInput(event.type as AppInput, this.seen())) this.later(() => this.consume());
+    if (this.trust.appInput(event.type as AppInput, this.seen()))
+      this.later(this.afterFrame, () => this.consume());
   };
 
   // The window's own focus and blur (an element's do not reach a listener here).

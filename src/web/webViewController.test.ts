@@ -160,6 +160,11 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
       ),
       activation,
       now: () => clock.now,
+      // The next frame comes as the next task does.
+      afterFrame: (action) => {
+        const timer = setTimeout(action, 0);
+        return () => clearTimeout(timer);
+      },
     },
   );
   const reader = {

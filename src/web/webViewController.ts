@@ -83,6 +83,8 @@ export interface FrameWebViewOptions {
   readonly activation?: UserActivation;
   /** The clock the message rate and the taps are counted by, in milliseconds. */
   readonly now?: () => number;
+  /** Runs an action once the next frame has been drawn; answers how to call it off. */
+  readonly afterFrame?: (action: () => void) => () => void;
 }
 
 /**
@@ -157,7 +159,13 @@ export class FrameWebView implements WebViewController {
     this.base = options.pagesBase ?? pagesBase();
     this.origin = pagesOrigin(this.base);
     this.now = options.now ?? (() => performance.now());
-    this.taps = new FrameWatch(frame, options.host ?? window, options.activation, this.now);
+    this.taps = new FrameWatch(
+      frame,
+      options.host ?? window,
+      options.activation,
+      this.now,
+      options.afterFrame,
+    );
     this.rate = new RateLimit(MAX_MESSAGES_PER_SECOND, this.now);
     const router = options.router ?? windowMessages();
     this.stopMessages = router.listen(frame, this.origin, this.onWindowMessage);
