@@ -4,8 +4,8 @@
 // check reads this table; a new kind is a row here, its record and its view. What
 // pictures a kind's screens show is here too: the app's origin serves exactly those of
 // the packaged files (the build manifest lists them).
-import { ABOUT_ROUTE, GENERATED_ID_TAIL, GENERATED_ID_TAIL_FORM } from './identifiers';
-import { resolveCards, type ScreenDef, type ScreenEntry } from './records';
+import { ABOUT_ROUTE, GENERATED_ID_TAIL, GENERATED_ID_TAIL_FORM } from './identifiers.ts';
+import { resolveCards, type ScreenDef, type ScreenEntry } from './records.ts';
 
 export type ScreenKind = ScreenDef['kind'];
 

@@ -6,7 +6,7 @@
 // may have replaced the string and regular-expression built-ins; that changes only
 // what the page asks for, which the app judges again with its own copy of these rules.
 
-import { LINK_SCHEMES } from '../platform/linkSchemes';
+import { LINK_SCHEMES } from '../platform/linkSchemes.ts';
 
 /** The two spellings of an internal link's prefix; the app takes no other. */
 export const [INTERNAL_SCHEME_UPPER, INTERNAL_SCHEME_LOWER] = LINK_SCHEMES.internal;
