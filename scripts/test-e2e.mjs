@@ -39,8 +39,11 @@ await runCli(async () => {
   runStep(process.execPath, ['scripts/ensure-deps.mjs', '--browser']);
   // The check is TypeScript, which Node 20 does not run by itself; Vite is there by now.
   const { runnerImport } = await import('vite');
+  // Without the app's config: the check needs none of its plugins, which would each
+  // be set up once more here.
   const { module } = await runnerImport('/tests/e2e/preflight.ts', {
     root: ROOT,
+    configFile: false,
     logLevel: 'error',
   });
   await module.checkE2ePorts(!process.env.CI);
