@@ -22,10 +22,7 @@ declare const self: ServiceWorkerGlobalScope;
  * Listens for the screens shown and answers the precache's plugin that holds its
  * install back while files are being fetched ahead.
  */
-export function fetchingAhead(
-  ahead: PagesAhead,
-  entries: readonly PrecacheEntry[],
-): WorkboxPlugin {
+export function fetchingAhead(ahead: PagesAhead, entries: readonly PrecacheEntry[]): WorkboxPlugin {
   const address = (path: string) => new URL(path, self.location.href).href;
   const integrity = new Map(entries.map((entry) => [address(entry.url), entry.integrity]));
   let spent = 0;
