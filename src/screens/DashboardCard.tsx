@@ -181,7 +181,10 @@ function TitleStrip({ card }: { card: CardDef }): ReactElement {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
-        lineHeight: 'normal',
+        // The shipped families' own normal spacing (Lato's is 1.2 of the size), as a
+        // number: "normal" is the font's, so a caption drawn before its font came would
+        // grow when it comes, and the card's caption would move.
+        lineHeight: 1.2,
       }}
     >
       <span style={titleStyle}>{card.title}</span>
