@@ -1,5 +1,5 @@
-import { Suspense } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Suspense, type ReactNode } from 'react';
+import { act, fireEvent, render, screen, type RenderOptions } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CodeLoadError, lazyComponent } from './lazyComponent';
 import { loadCode, NewBuildError } from './loadCode';
@@ -19,6 +19,16 @@ function deferred<T>() {
  * would spin in microtasks, where no test timeout fires: past a bound it throws, so
  * such a fault fails the test instead of hanging the run.
  */
+/** `node` as a screen is shown: in the app's error boundary, waiting for its code. */
+function renderGuarded(node: ReactNode, options?: RenderOptions) {
+  return render(
+    <PageErrorBoundary>
+      <Suspense fallback={<p>waiting</p>}>{node}</Suspense>
+    </PageErrorBoundary>,
+    options,
+  );
+}
+
 function recordedWait(bound = 20) {
   const waits: number[] = [];
   const wait = async (ms: number) => {
@@ -90,14 +100,9 @@ describe('lazyComponent', () => {
     });
     const { Component } = lazyComponent(load, recordedWait().wait);
     const caught: unknown[] = [];
-    render(
-      <PageErrorBoundary>
-        <Suspense fallback={<p>waiting</p>}>
-          <Component name="again" />
-        </Suspense>
-      </PageErrorBoundary>,
-      { onCaughtError: (error) => void caught.push(error) },
-    );
+    renderGuarded(<Component name="again" />, {
+      onCaughtError: (error) => void caught.push(error),
+    });
     expect(await screen.findByText('This screen could not be shown')).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(load).toHaveBeenCalledTimes(4);
@@ -126,13 +131,7 @@ describe('lazyComponent', () => {
       async () => 'b2',
       (b) => moves.push(b) > 0,
     );
-    render(
-      <PageErrorBoundary>
-        <Suspense fallback={<p>waiting</p>}>
-          <Component name="gone" />
-        </Suspense>
-      </PageErrorBoundary>,
-    );
+    renderGuarded(<Component name="gone" />);
     await vi.waitFor(() => expect(moves).toEqual(['b2']));
     expect(screen.getByText('waiting')).toBeTruthy();
   });
@@ -148,14 +147,7 @@ describe('lazyComponent', () => {
       () => false,
       () => reloads++,
     );
-    render(
-      <PageErrorBoundary>
-        <Suspense fallback={<p>waiting</p>}>
-          <Component name="gone" />
-        </Suspense>
-      </PageErrorBoundary>,
-      { onCaughtError: () => {} },
-    );
+    renderGuarded(<Component name="gone" />, { onCaughtError: () => {} });
     for (let press = 1; press <= 3; press++) {
       fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
       expect(reloads).toBe(press);
