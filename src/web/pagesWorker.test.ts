@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageOwner, MessageRouter } from './messageRouter';
 import { pagesOrigin } from './packagedAssets';
 import {
@@ -128,6 +128,21 @@ describe('keepPagesWorker', () => {
 });
 
 describe("registerPagesWorker's frame", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  /** A registration, its frame and what the frame's document posts. */
+  function registration() {
+    const { router, frames } = fakeRouter();
+    const registered = registerPagesWorker(
+      fakeScreens('/dashboard').shown,
+      document,
+      120_000,
+      router,
+    );
+    return { registered, frame: lastFrame(), post: frames.at(-1)! };
+  }
+
   /** The frame's load as the app sees it: its document is of another origin. */
   const loaded = (frame: HTMLIFrameElement) => {
     Object.defineProperty(frame, 'contentDocument', { value: null });
@@ -138,54 +153,30 @@ describe("registerPagesWorker's frame", () => {
     ['a page\'s greeting (the origin\'s "not found" page, a deploy took the build)', true, 0],
     ['no word from its document past its load (it did not load)', false, GREETING_GRACE_MS],
   ])('%s: given up at once, the frame gone', async (_, greets, waited) => {
-    vi.useFakeTimers();
-    try {
-      const { router, frames } = fakeRouter();
-      const registered = registerPagesWorker(
-        fakeScreens('/dashboard').shown,
-        document,
-        120_000,
-        router,
-      );
-      const failed = expect(registered).rejects.toThrow(
-        greets ? 'its document is not there.' : 'its document did not load.',
-      );
-      const frame = lastFrame();
-      if (greets) frames.at(-1)!({ velkorPage: 'hello', url: 'x', status: 404, worker: false });
-      else loaded(frame);
-      await vi.advanceTimersByTimeAsync(waited);
-      await failed;
-      expect(frame.isConnected).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { registered, frame, post } = registration();
+    const failed = expect(registered).rejects.toThrow(
+      greets ? 'its document is not there.' : 'its document did not load.',
+    );
+    if (greets) post({ velkorPage: 'hello', url: 'x', status: 404, worker: false });
+    else loaded(frame);
+    await vi.advanceTimersByTimeAsync(waited);
+    await failed;
+    expect(frame.isConnected).toBe(false);
   });
 
   it.each([
     ['before its load', true],
     ['a moment after its load', false],
   ])('its document saying it is there %s: its answer is awaited', async (_, first) => {
-    vi.useFakeTimers();
-    try {
-      const { router, frames } = fakeRouter();
-      const registered = registerPagesWorker(
-        fakeScreens('/dashboard').shown,
-        document,
-        120_000,
-        router,
-      );
-      const [frame, answer] = [lastFrame(), frames.at(-1)!];
-      if (first) answer({ velkorPagesWorker: 'registering' });
-      loaded(frame);
-      await vi.advanceTimersByTimeAsync(GREETING_GRACE_MS - 1);
-      if (!first) answer({ velkorPagesWorker: 'registering' });
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(frame.isConnected).toBe(true);
-      answer({ velkorPagesWorker: 'ready' });
-      await expect(registered).resolves.toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { registered, frame, post } = registration();
+    if (first) post({ velkorPagesWorker: 'registering' });
+    loaded(frame);
+    await vi.advanceTimersByTimeAsync(GREETING_GRACE_MS - 1);
+    if (!first) post({ velkorPagesWorker: 'registering' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(frame.isConnected).toBe(true);
+    post({ velkorPagesWorker: 'ready' });
+    await expect(registered).resolves.toBe(true);
   });
 });
 
