@@ -160,14 +160,12 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
   const { startRoute } = definition;
   // The start screen as the app's first build draws it: without the code that comes later.
   const start = app.screensRenderer(definition)([startRoute]);
-  // The launch notice, before the screen it shows over, so that the page's script can
-  // show it as the start screen's first paint comes (src/app/startPage/earlyNotice.ts).
-  const notice = app.noticeMarkup(definition);
-  // The screens above it drawn in full, in the same module graph: a second graph would
-  // evaluate the app's modules again against the one Capacitor that Node holds, and
-  // register its plugins twice.
-  await app.loadEveryScreen();
-  const render = app.screensRenderer(definition);
+  const everyScreen = await importApp<typeof import('../src/app/everyScreenMarkup')>(
+    '/src/app/everyScreenMarkup.ts',
+    mode,
+    root,
+  );
+  const render = everyScreen.screensRenderer(definition);
   const above = new Map<string, ScreensMarkup>(
     definition.screens
       .map((entry) => entry.def.route)
@@ -190,6 +188,9 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
           `<template ${SCREEN_TEMPLATE_ATTRIBUTE}="${route}">${topPageOf(above.get(route)!.html, route)}</template>`,
       )
       .join('');
+  // The launch notice, before the screen it shows over, so that the page's script can
+  // show it as the start screen's first paint comes (src/app/startPage/earlyNotice.ts).
+  const notice = app.noticeMarkup(definition);
   const noticeTemplate = `<template ${NOTICE_TEMPLATE_ATTRIBUTE}>${notice.html}</template>`;
   const startRoot = `${noticeTemplate}<div id="root">${start.html}</div>${templates}`;
   const script = await startPageScript(root, definition, VITE_PAGES_ORIGIN);
