@@ -55,8 +55,8 @@ export function shellPluginHeaders(): PluginHeader[] {
   ].map(([, name]) => join(CORE_JAVA, 'plugin', `${name}.java`));
   const settings = readFileSync(join(ROOT, 'android', 'capacitor.settings.gradle'), 'utf8');
   // The plugins' projects, each a package's android/ (Capacitor's own project is its
-  // package's capacitor/). A native-only plugin's Java may be unpacked apart from
-  // node_modules, where npm left the package out (globalSetup.ts).
+  // package's capacitor/). Where npm left a native-only plugin out, its Java is the copy
+  // unpacked into node_modules/.native-only/ (globalSetup.ts).
   const plugin =
     /projectDir = new File\('\.\.\/node_modules\/((?:@[\w.-]+\/)?[\w.-]+)\/android'\)/g;
   const included = [...settings.matchAll(plugin)].map(([, name]) =>
