@@ -57,17 +57,30 @@ export interface HistoryEntryState {
    * writes it, so the entries a page made before the app ran are known too.
    */
   readonly velkorLength?: number;
+  /**
+   * The entries of pages' steps above the entry of each depth below this one, bottom
+   * first: the start page's script gives a page's steps entries of their own, which the
+   * app steps over (absent: none).
+   */
+  readonly velkorSteps?: readonly number[];
 }
 
-/** The entry at `depth` showing `routes`; with the history's `length` with it on top. */
+/**
+ * The entry at `depth` showing `routes`; with the history's `length` with it on top and
+ * the `steps` entries above each lower depth's.
+ */
 export function historyEntry(
   depth: number,
   routes: readonly string[],
   length?: number,
+  steps?: readonly number[],
 ): HistoryEntryState {
-  return length === undefined
-    ? { velkorDepth: depth, velkorRoutes: routes }
-    : { velkorDepth: depth, velkorRoutes: routes, velkorLength: length };
+  return {
+    velkorDepth: depth,
+    velkorRoutes: routes,
+    ...(length === undefined ? {} : { velkorLength: length }),
+    ...(steps?.some((count) => count > 0) ? { velkorSteps: steps } : {}),
+  };
 }
 
 /** An entry's depth; 0 for an entry that is not the app's. */
@@ -80,6 +93,16 @@ export function entryDepth(state: unknown): number {
 export function entryLength(state: unknown): number | undefined {
   const length = (state as Partial<HistoryEntryState> | null)?.velkorLength;
   return typeof length === 'number' ? length : undefined;
+}
+
+/** The step entries an entry says lie above each depth's entry below its own; 0 for those it does not say. */
+export function entrySteps(state: unknown): number[] {
+  const steps = (state as Partial<HistoryEntryState> | null)?.velkorSteps;
+  const depth = entryDepth(state);
+  return Array.from({ length: depth }, (_, i) => {
+    const count: unknown = Array.isArray(steps) ? steps[i] : undefined;
+    return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+  });
 }
 
 /** An entry's routes, as it holds them (unchecked). */

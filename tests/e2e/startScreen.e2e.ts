@@ -32,6 +32,7 @@ import {
   topWebView,
 } from './support/reader';
 import { bannerOf, bannerSlotOf } from './support/ads';
+import { servePageInstead } from './support/publisherPages';
 
 /**
  * The root's tree in a form that does not depend on how it was made: elements with
@@ -254,6 +255,42 @@ for (const earlyBacks of [0, 1, 2])
       await appRunning(page);
     }
     // Back on the start screen, the app's own: its cards open their pages.
+    await pageCard(page, 3).tap();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+  });
+
+for (const earlyBacks of [0, 1, 2])
+  test(`an internal link tapped on a step of a page before the script opens its screen above that step: back returns to the step, then to the page, then to the start screen (${earlyBacks} of the presses before the take-over)`, async ({
+    page,
+  }) => {
+    // The page's second file with a link to another screen.
+    await servePageInstead(
+      page,
+      1,
+      `<!doctype html><title>Walk</title><a id="link-back" href="index.html">Back</a>
+       <a id="link-on" href="velkorV3://${PAGE_ROUTES[1].slice(1)}">${PAGE_TITLES[1]}</a>`,
+      'walk.html',
+    );
+    const release = await openPageEarly(page, 1, { noAdUnits: true });
+    await tapLink(page, 'link-walk');
+    await expectShownFile(page, `${pageFolder(1)}walk.html`);
+    await tapLink(page, 'link-on');
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
+    const after: [string[], string][] = [
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}walk.html`],
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
+      [[DASHBOARD_ROUTE], ''],
+    ];
+    for (const [press, [stack, shown]] of after.entries()) {
+      if (press === earlyBacks) {
+        release();
+        await appRunning(page);
+        expect(await recoverableErrors(page)).toEqual([]);
+      }
+      await pressSystemBackAnyStep(page);
+      await expectStack(page, stack);
+      await expectShownFile(page, shown);
+    }
     await pageCard(page, 3).tap();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
   });

@@ -39,6 +39,8 @@ interface EarlyScreen {
   readonly opener: HTMLElement | undefined;
   /** The history's length with this screen's entry on top. */
   readonly length: number;
+  /** The entries of steps above each lower depth's entry, bottom first. */
+  readonly stepsBelow: readonly number[];
 }
 
 export function honourEarlyTaps(plan: StartPagePlan): void {
@@ -151,10 +153,14 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     const routes = [...from, route];
     if (screens.length === 0)
       history.replaceState(historyEntry(0, from), '', address(plan.startRoute));
-    // With the history's length as it is with this entry on top, so the app knows the
-    // entries the page adds before the app runs.
-    const length = history.length + 1;
-    history.pushState(historyEntry(screens.length + 1, routes, length), '', address(route));
+    const depth = screens.length + 1;
+    // The steps of the pages below lie between the app's entries: the app steps over them.
+    const stepsBelow = [0, ...screens.map((screen) => screen.view?.stepCount ?? 0)];
+    history.pushState(null, '', address(route));
+    // With the history's length as it is with this entry on top (the push cut what was
+    // after the current one), so the app knows the entries the page adds before it runs.
+    const length = history.length;
+    history.replaceState(historyEntry(depth, routes, length, stepsBelow), '', address(route));
     below.after(page);
     cover(below, true);
     pointFrames();
@@ -165,16 +171,12 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
           openScreen: (to) => openScreen(to, frame),
           stepped: () =>
             // The entry of a step is no screen's: the app steps over it to its own.
-            history.pushState(
-              historyEntry(screens.length, routesShown(), length),
-              '',
-              address(route),
-            ),
+            history.pushState(historyEntry(depth, routes, length, stepsBelow), '', address(route)),
           moving: forgetDocument,
         })
       : undefined;
     if (view) frames.steps.push(view.steps);
-    screens.push({ page, route, view, opener, length });
+    screens.push({ page, route, view, opener, length, stepsBelow });
     laterTap = undefined;
     // Its heading, as the app focuses a pushed screen's: the app keeps that focus when
     // it takes the screen over, so the screen is announced once.

@@ -38,6 +38,11 @@ export class EarlyView {
     this.steps = { frame, urls: this.urls };
   }
 
+  /** The steps above the first document: each has an entry of its own in the history. */
+  get stepCount(): number {
+    return this.urls.length - 1;
+  }
+
   /** The address the frame was last asked for. */
   get asked(): string {
     return this.urls[this.urls.length - 1];

@@ -287,16 +287,20 @@ describe("the built start page's script", () => {
       const frame = shown.querySelector<HTMLIFrameElement>('iframe')!;
       const handed = vi.fn();
       frame.contentWindow!.postMessage = handed;
-      // The page's bridge greets first, at the address the frame was pointed at.
-      page.window.dispatchEvent(
-        new page.window.MessageEvent('message', {
-          data: { velkorPage: 'hello', url: frame.src },
-          origin: new URL(pages).origin,
-          source: frame.contentWindow,
-        }),
-      );
-      const port = (handed.mock.calls[0]?.[2] as MessagePort[] | undefined)?.[0];
-      if (!port) throw new Error('The greeting got no port.');
+      /** The bridge of the document at `url` greets first, and gets its port. */
+      const greet = (url: string) => {
+        page.window.dispatchEvent(
+          new page.window.MessageEvent('message', {
+            data: { velkorPage: 'hello', url },
+            origin: new URL(pages).origin,
+            source: frame.contentWindow,
+          }),
+        );
+        const handedPort = (handed.mock.lastCall?.[2] as MessagePort[] | undefined)?.[0];
+        if (!handedPort) throw new Error('The greeting got no port.');
+        return handedPort;
+      };
+      let port = greet(frame.src);
       /** The reader taps a link to `href` (the bridge offers it) or a page's script does. */
       const follow = async (hrefs: string | string[], tapped = true) => {
         active = tapped;
@@ -314,10 +318,13 @@ describe("the built start page's script", () => {
       };
       const steps = () =>
         page.window.__velkorEarlyFrames!.steps.map((s) => s.urls.map((u) => u.split('/').at(-1)));
+      /** The frame's next document (a step's) greets. */
+      const arrive = (file: string) => (port = greet(new URL(file, frame.src).href));
       return {
         page,
         frame,
         follow,
+        arrive,
         back,
         steps,
         first: first.card.target,
@@ -362,6 +369,21 @@ describe("the built start page's script", () => {
       await back();
       expect(stateOf(page)).toEqual(shownStart());
       expect(steps()).toEqual([]);
+    });
+
+    it('an internal link on a step opens its screen with an entry that says the step below, for the app to step over', async () => {
+      const { page, follow, arrive, first, second } = await openWithLinks();
+      const { window } = page;
+      await follow('walk.html');
+      arrive('walk.html');
+      await follow(`velkorV3://${second.route.slice(1)}`);
+      const routes = [definition.startRoute, first.route, second.route];
+      expect(window.history.state).toEqual(historyEntry(2, routes, 4, [0, 1]));
+      window.__velkorEarlyTaps!.stop();
+      const navigator = new Navigator(new Set(definition.screens.map((e) => e.def.route)));
+      const unbind = bindSystemBack(navigator, definition.startRoute, window);
+      expect(navigator.stack.map((r) => r.name)).toEqual(routes);
+      unbind();
     });
 
     it.each([
