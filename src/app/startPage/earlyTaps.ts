@@ -28,6 +28,7 @@ import {
 } from '../../shell/startPageContract';
 import { isOwnGreeting } from '../../web/frameTrust';
 import { EarlyView } from './earlyView';
+import { launchEarly } from './launchEarly';
 
 /** A screen the page opened above the start screen. */
 interface EarlyScreen {
@@ -175,7 +176,7 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
           moving: forgetDocument,
         })
       : undefined;
-    if (view) frames.steps.push(view.steps);
+    if (view) frames.steps.push(view);
     screens.push({ page, route, view, opener, length, stepsBelow });
     laterTap = undefined;
     // Its heading, as the app focuses a pushed screen's: the app keeps that focus when
@@ -223,7 +224,7 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
       plan.cards[Array.prototype.indexOf.call(doc.querySelectorAll(CARD_SELECTOR), card)];
     if (!opens) return;
     if ('url' in opens) {
-      if (/^https?:/i.test(opens.url)) open(opens.url, '_blank', 'noopener,noreferrer');
+      launchEarly(opens.url);
       return;
     }
     openScreen(opens.route, card instanceof HTMLElement ? card : undefined);
@@ -245,10 +246,10 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     stop: () => {
       doc.removeEventListener('click', onClick, true);
       removeEventListener('popstate', onPopState);
-      // The app's message router keeps the frames' greetings from here, and its web
-      // views the frames.
+      // The app's message router keeps the frames' greetings from here; what their
+      // documents say waits for the app's web views, which take the frames over.
       removeEventListener('message', onMessage);
-      for (const screen of screens) screen.view?.dispose();
+      for (const screen of screens) screen.view?.keep();
     },
   };
 }

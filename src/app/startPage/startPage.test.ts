@@ -317,7 +317,9 @@ describe("the built start page's script", () => {
         await done;
       };
       const steps = () =>
-        page.window.__velkorEarlyFrames!.steps.map((s) => s.urls.map((u) => u.split('/').at(-1)));
+        page.window.__velkorEarlyFrames!.steps.map((s) =>
+          s.steps.map((u) => u.url.split('/').at(-1)),
+        );
       /** The frame's next document (a step's) greets. */
       const arrive = (file: string) => (port = greet(new URL(file, frame.src).href));
       return {
@@ -401,8 +403,9 @@ describe("the built start page's script", () => {
     it('answers one navigation per tap: a second the page asks for on it opens nothing', async () => {
       const { page, follow, steps } = await openWithLinks();
       await follow(['#top', 'walk.html']);
-      expect(steps()).toEqual([['index.html']]);
-      expect(page.window.history.length).toBe(2);
+      // The place in the page is a step of its own, as in the app; the document is not.
+      expect(steps()).toEqual([['index.html', 'index.html#top']]);
+      expect(page.window.history.length).toBe(3);
     });
   });
 
