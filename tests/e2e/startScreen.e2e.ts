@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addressPath,
   appRunning,
+  collectCrashReports,
   DASHBOARD_ROUTE,
   expectStack,
   holdScripts,
@@ -28,9 +29,11 @@ import {
   pressSystemBack,
   pressSystemBackAnyStep,
   tapLink,
+  topFrame,
   topPage,
   topWebView,
 } from './support/reader';
+import { QuietReader } from './support/quietReader';
 import { bannerOf, bannerSlotOf } from './support/ads';
 import { servePageInstead } from './support/publisherPages';
 
@@ -290,6 +293,133 @@ for (const earlyBacks of [0, 1, 2])
       await pressSystemBackAnyStep(page);
       await expectStack(page, stack);
       await expectShownFile(page, shown);
+    }
+    await pageCard(page, 3).tap();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+  });
+
+const GAP_TAPS: [string, string, [string[], string][]][] = [
+  [
+    'an internal link',
+    'link-page2-upper',
+    [
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]], `${pageFolder(2)}index.html`],
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
+    ],
+  ],
+  [
+    "a link to another file of the page's folder",
+    'link-walk',
+    [
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}walk.html`],
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
+    ],
+  ],
+];
+
+for (const [what, link, [answered, ...backs]] of GAP_TAPS)
+  test(`${what} tapped after the app took the taps over and before its web view took the frame is answered by the app, once; back goes down from there`, async ({
+    page,
+  }) => {
+    const release = await openPageEarly(page, 1, { noAdUnits: true });
+    // The moment of the take-over when the page's script has stopped answering and the
+    // app's web view is not there yet.
+    const quiet = await QuietReader.of(page);
+    await quiet.app('window.__velkorEarlyTaps.stop()');
+    await tapLink(page, link);
+    release();
+    await appRunning(page);
+    for (const [stack, shown] of [answered, ...backs]) {
+      if (stack !== answered[0]) await pressSystemBackAnyStep(page);
+      await expectStack(page, stack);
+      await expectShownFile(page, shown);
+    }
+    expect(await recoverableErrors(page)).toEqual([]);
+    await pressSystemBackAnyStep(page);
+    await expectStack(page, [DASHBOARD_ROUTE]);
+  });
+
+test('mail, phone and text links of a page opened before the script go to their apps at once, as the app hands them, and only once', async ({
+  page,
+}) => {
+  const links = {
+    'link-mailto': 'mailto:hello@tidewater-media.example?subject=Tidewater%20Guide',
+    'link-tel': 'tel:+15550142200',
+    'link-sms': 'sms:+15550142200',
+  };
+  await recordOutsideLaunches(page);
+  const release = await openPageEarly(page, 5, { noAdUnits: true });
+  for (const id of Object.keys(links)) await tapLink(page, id);
+  await expect.poll(() => outsideLaunches(page)).toEqual(Object.values(links));
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[4]]);
+  release();
+  await appRunning(page);
+  expect(await recoverableErrors(page)).toEqual([]);
+  await expectShownFile(page, `${pageFolder(5)}index.html`);
+  expect(await outsideLaunches(page)).toEqual(Object.values(links));
+});
+
+test("a store link of a page opened before the script is the app's to answer once it runs: with no store app, reported as the app reports it", async ({
+  page,
+}) => {
+  const reports = await collectCrashReports(page);
+  await recordOutsideLaunches(page);
+  const release = await openPageEarly(page, 4, { noAdUnits: true });
+  await tapLink(page, 'link-market');
+  release();
+  await appRunning(page);
+  await expect
+    .poll(() => reports.map((r) => r.exception?.values?.[0]?.value))
+    .toEqual(['Could not launch market://details?id=']);
+  expect(await outsideLaunches(page)).toEqual([]);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[3]]);
+  await expectShownFile(page, `${pageFolder(4)}index.html`);
+});
+
+const PUSHING_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Tabs</title></head>
+<body>
+  <button id="push" onclick="history.pushState({ tab: 2 }, '', '?tab=2')">Tab 2</button>
+  <script>
+    window.loadedAt = performance.timeOrigin;
+    window.pops = [];
+    addEventListener('popstate', (e) => pops.push(location.search + JSON.stringify(e.state)));
+  </script>
+</body></html>`;
+
+for (const earlyBacks of [0, 1, 2])
+  test(`a state a page opened before the script pushes for a tap is a step of its document, as in the app: back returns to it without a reload (${earlyBacks} of the presses before the take-over)`, async ({
+    page,
+  }) => {
+    await servePageInstead(page, 1, PUSHING_PAGE);
+    const release = await openPageEarly(page, 1, { noAdUnits: true });
+    const read = () =>
+      topFrame(page)
+        .locator('body')
+        .evaluate(() => ({
+          at: location.search,
+          document: (window as unknown as { loadedAt: number }).loadedAt,
+          pops: (window as unknown as { pops: string[] }).pops,
+        }));
+    const { document } = await read();
+    await tapLink(page, 'push');
+    await expect.poll(read).toEqual({ at: '?tab=2', document, pops: [] });
+    for (let press = 0; press < 2; press += 1) {
+      if (press === earlyBacks) {
+        release();
+        await appRunning(page);
+        expect(await recoverableErrors(page)).toEqual([]);
+        // The app's view knows where the page is: the document it took over stays.
+        if (press === 0) await expect.poll(read).toEqual({ at: '?tab=2', document, pops: [] });
+      }
+      await pressSystemBackAnyStep(page);
+      if (press === 0) {
+        await expect.poll(read).toEqual({ at: '', document, pops: ['null'] });
+        await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+      } else await expectStack(page, [DASHBOARD_ROUTE]);
+    }
+    if (earlyBacks === 2) {
+      release();
+      await appRunning(page);
     }
     await pageCard(page, 3).tap();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
