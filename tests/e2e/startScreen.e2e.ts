@@ -29,6 +29,7 @@ import {
   pressSystemBack,
   pressSystemBackAnyStep,
   tapLink,
+  titleBarBack,
   topFrame,
   topPage,
   topWebView,
@@ -424,6 +425,85 @@ for (const earlyBacks of [0, 1, 2])
     await pageCard(page, 3).tap();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
   });
+
+/**
+ * Opens page k at its own address (its document draws it above the start screen) with
+ * the app's scripts held back until the answered function is called, and waits for its
+ * document.
+ */
+async function openAddressEarly(page: Page, k: number): Promise<() => void> {
+  await withHooks(page, { noAdUnits: true });
+  const release = await holdScripts(page);
+  await page.goto(`.${PAGE_ROUTES[k - 1]}`, { waitUntil: 'commit' });
+  await expectShownFile(page, `${pageFolder(k)}index.html`);
+  return release;
+}
+
+test("the title bar's Back of a page at its own address before the script returns to the start screen, which the app takes over", async ({
+  page,
+}) => {
+  const release = await openAddressEarly(page, 2);
+  await titleBarBack(page).tap();
+  await expectStack(page, [DASHBOARD_ROUTE]);
+  expect(addressPath(page)).toBe('/');
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+  release();
+  await appRunning(page);
+  expect(await recoverableErrors(page)).toEqual([]);
+  await pageCard(page, 3).tap();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+});
+
+for (const earlyBacks of [0, 1, 2])
+  test(`a link to another file of a page at its own address before the script is a step of its own: back returns to the page, then to the start screen (${earlyBacks} of the presses before the take-over)`, async ({
+    page,
+  }) => {
+    const release = await openAddressEarly(page, 1);
+    await tapLink(page, 'link-walk');
+    await expectShownFile(page, `${pageFolder(1)}walk.html`);
+    const after: [string[], string][] = [
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
+      [[DASHBOARD_ROUTE], ''],
+    ];
+    for (const [press, [stack, shown]] of after.entries()) {
+      if (press === earlyBacks) {
+        release();
+        await appRunning(page);
+        expect(await recoverableErrors(page)).toEqual([]);
+      }
+      await pressSystemBackAnyStep(page);
+      await expectStack(page, stack);
+      await expectShownFile(page, shown);
+    }
+    if (earlyBacks === 2) {
+      release();
+      await appRunning(page);
+    }
+    expect(addressPath(page)).toBe('/');
+    await pageCard(page, 3).tap();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+  });
+
+test('an internal link and the About button of a page at its own address before the script are answered: back steps down the stack', async ({
+  page,
+}) => {
+  const release = await openAddressEarly(page, 1);
+  await tapLink(page, 'link-page2-upper');
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
+  await topPage(page).getByRole('button', { name: 'About' }).tap();
+  release();
+  await appRunning(page);
+  await expect.poll(async () => (await stackRoutes(page)).length).toBe(4);
+  expect(await recoverableErrors(page)).toEqual([]);
+  for (const stack of [
+    [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]],
+    [DASHBOARD_ROUTE, PAGE_ROUTES[0]],
+    [DASHBOARD_ROUTE],
+  ]) {
+    await pressSystemBackAnyStep(page);
+    await expectStack(page, stack);
+  }
+});
 
 test("a page opened before the script lays out its banner's slot at its final size: the page's frame keeps its height at the take-over", async ({
   page,

@@ -1,15 +1,16 @@
-// The web view of a page screen the start page opened, until the app's takes its frame
-// over: as the app's view does, it gives the document it asked the frame for a port and
-// answers what the page's bridge offers over it by the web view's own rules. A link the
-// reader tapped (one tap, one navigation, counted by the app's own frame watch) is
-// answered as the app would: an internal link opens its screen, a web, mail, phone or
-// text link its app, a packaged document opens in the frame as a step of its own, which
-// the back key walks; the page's own pushState is a step when the reader tapped for it,
-// else it changes the step shown. What only the app answers (a store link, what the page
-// asks for by itself) is kept for it, with whether a tap stood behind it; so is all the
-// document says once the app has taken the taps over, until its web view takes the frame
-// (one owner at every moment). The app's view takes the steps, the port and what was
-// kept as they stand (EarlySteps).
+// The web view of a page screen the start page shows (one a tap opened, or an address's
+// own), until the app's takes its frame over: as the app's view does, it gives the
+// document it asked the frame for a port and answers what the page's bridge offers over
+// it by the web view's own rules. A link the reader tapped (one tap, one navigation,
+// counted by the app's own frame watch) is answered as the app would: an internal link
+// opens its screen, a web, mail, phone or text link its app, a packaged document opens in
+// the frame as a step of its own, which the back key walks; the page's own pushState is a
+// step when the reader tapped for it, else it changes the step shown. What only the app
+// answers (a store link, a screen the page cannot draw, what the page asks for by itself)
+// is kept for it, with whether a tap stood behind it; so is all the document says once
+// the app has taken the taps over, until its web view takes the frame (one owner at every
+// moment). The app's view takes the steps, the port and what was kept as they stand
+// (EarlySteps).
 import type {
   EarlyHandOver,
   EarlyStep,
@@ -24,8 +25,8 @@ import { launchEarly } from './launchEarly';
 export interface EarlyViewHost {
   /** The base of the packaged folders. */
   readonly pagesBase: string;
-  /** Opens the screen of an internal link's route, if the page can draw it. */
-  readonly openScreen: (route: string) => void;
+  /** Opens the screen of an internal link's route; false when the page cannot draw it. */
+  readonly openScreen: (route: string) => boolean;
   /** A step was added: the back key comes to it first. */
   readonly stepped: () => void;
   /** The frame is moved to another document: what it said and did before is forgotten. */
@@ -145,8 +146,8 @@ export class EarlyView implements EarlySteps {
       shown: this.top.url,
       isPagesAddress: (u) => isPackagedAssetUrl(u, pagesBase),
     });
-    if (link.kind === 'internal') this.host.openScreen(link.route);
-    else if (link.kind === 'outside') return launchEarly(url);
+    if (link.kind === 'internal') return this.host.openScreen(link.route);
+    if (link.kind === 'outside') return launchEarly(url);
     else if (link.kind === 'fragment' && isPackagedAssetUrl(url, pagesBase)) {
       // A place in the document shown: a step of its own, unless it is the one shown.
       const href = new URL(url).href;

@@ -58,6 +58,13 @@ function shareMutationSwitch(window: Window) {
     Object.assign(window, { [MUTATION_SWITCH]: Reflect.get(globalThis, MUTATION_SWITCH) });
 }
 
+/** A window with what the script finds in a browser, and the mutation switch. */
+function asInABrowser(window: Window) {
+  shareMutationSwitch(window);
+  // A browser's, which jsdom has not: the early web views give their pages ports.
+  Object.assign(window, { MessageChannel });
+}
+
 /**
  * The built document at `file`, opened at `address`, its inline script run; no module
  * runs. The launch notice counts as seen unless `stored` says what storage holds.
@@ -80,7 +87,7 @@ async function openBuilt(
     runScripts: 'dangerously',
     pretendToBeVisual: true,
     beforeParse: (window) => {
-      shareMutationSwitch(window);
+      asInABrowser(window);
       stored(window.localStorage, window);
     },
   });
@@ -270,7 +277,6 @@ describe("the built start page's script", () => {
       let looks = 0;
       const page = await openBuilt('index.html', APP, (storage, window) => {
         storage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true');
-        Object.assign(window, { MessageChannel });
         Object.defineProperty(window.navigator, 'userActivation', {
           value: {
             get isActive() {
@@ -508,16 +514,21 @@ describe("the built start page's script", () => {
       ["its bridge's greeting", (url) => [{ velkorPage: 'hello', url, status: 200 }], true],
       [
         'one of an address of the longest length',
-        () => [
-          { velkorPage: 'hello', url: `${pages}${'q'.repeat(MAX_URL_LENGTH - pages.length)}` },
+        (url) => [
+          { velkorPage: 'hello', url: `${url}#${'q'.repeat(MAX_URL_LENGTH - url.length - 1)}` },
         ],
         true,
       ],
       [
         'one of a longer address',
-        () => [
-          { velkorPage: 'hello', url: `${pages}${'q'.repeat(MAX_URL_LENGTH + 1 - pages.length)}` },
+        (url) => [
+          { velkorPage: 'hello', url: `${url}#${'q'.repeat(MAX_URL_LENGTH - url.length)}` },
         ],
+        false,
+      ],
+      [
+        'one of a document it did not ask for',
+        (url) => [{ velkorPage: 'hello', url: new URL('walk.html', url).href }],
         false,
       ],
       ['one with no address', () => [{ velkorPage: 'hello', url: 5 }], false],
@@ -572,7 +583,7 @@ describe("the built start page's script", () => {
       url: APP,
       runScripts: 'dangerously',
       pretendToBeVisual: true,
-      beforeParse: shareMutationSwitch,
+      beforeParse: asInABrowser,
     });
     const page = await openBuilt();
     const own = (window: object) => new Set(Object.getOwnPropertyNames(window));
