@@ -271,11 +271,18 @@ describe("the built start page's script", () => {
 
   describe('a link tapped in the page of the opened screen', () => {
     /** The reader's input gives the window activation; the focus says which frame it was in. */
-    async function openWithLinks() {
+    async function openWithLinks(at: 'card' | 'address' = 'card') {
       let active = false;
       /** How often the app looked at the activation: it does for each request it judges. */
       let looks = 0;
-      const page = await openBuilt('index.html', APP, (storage, window) => {
+      const [first, second] = pageCards();
+      if (first.card.kind !== 'page' || second.card.kind !== 'page') throw new Error('Pages.');
+      const route = first.card.target.route;
+      const [file, address] =
+        at === 'card'
+          ? ['index.html', APP]
+          : [screenDocument(route.slice(1)), new URL(`.${route}`, APP).href];
+      const page = await openBuilt(file, address, (storage, window) => {
         storage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true');
         Object.defineProperty(window.navigator, 'userActivation', {
           value: {
@@ -286,11 +293,12 @@ describe("the built start page's script", () => {
           },
         });
       });
-      const [first, second] = pageCards();
-      if (first.card.kind !== 'page' || second.card.kind !== 'page') throw new Error('Pages.');
-      tapCard(page, first.index);
-      const shown = page.document.querySelector(pageSelector(first.card.target.route))!;
+      if (at === 'card') tapCard(page, first.index);
+      const shown = page.document.querySelector(pageSelector(route))!;
       const frame = shown.querySelector<HTMLIFrameElement>('iframe')!;
+      await vi.waitFor(() => expect(frame.getAttribute('src')).toBeTruthy());
+      /** What the view told the page's bridge over its port. */
+      const told: unknown[] = [];
       const handed = vi.fn();
       frame.contentWindow!.postMessage = handed;
       /** The bridge of the document at `url` greets first, and gets its port. */
@@ -304,19 +312,30 @@ describe("the built start page's script", () => {
         );
         const handedPort = (handed.mock.lastCall?.[2] as MessagePort[] | undefined)?.[0];
         if (!handedPort) throw new Error('The greeting got no port.');
+        handedPort.onmessage = (event) => told.push(event.data);
         return handedPort;
       };
       let port = greet(frame.src);
-      /** The reader taps a link to `href` (the bridge offers it) or a page's script does. */
-      const follow = async (hrefs: string | string[], tapped = true) => {
+      /** The bridge says `messages`, each judged by the activation, with the reader's tap behind them or not. */
+      const says = async (messages: object[], tapped: boolean) => {
         active = tapped;
         frame.focus();
-        const judged = looks + [hrefs].flat().length;
-        for (const href of [hrefs].flat())
-          port.postMessage({ kind: 'navigate', url: new URL(href, frame.src).href, post: false });
+        const judged = looks + messages.length;
+        for (const message of messages) port.postMessage(message);
         await vi.waitFor(() => expect(looks).toBeGreaterThanOrEqual(judged));
         active = false;
       };
+      /** The reader taps a link to `href` (the bridge offers it) or a page's script does. */
+      const follow = (hrefs: string | string[], tapped = true) =>
+        says(
+          [hrefs]
+            .flat()
+            .map((href) => ({ kind: 'navigate', url: new URL(href, frame.src).href, post: false })),
+          tapped,
+        );
+      /** The page's pushState of `url`, for a tap or by itself. */
+      const pushes = (url: string, state: unknown, tapped: boolean) =>
+        says([{ kind: 'state', url: new URL(url, frame.src).href, state, replace: false }], tapped);
       const back = async () => {
         const done = popped(page.window);
         page.window.history.back();
@@ -331,7 +350,9 @@ describe("the built start page's script", () => {
       return {
         page,
         frame,
+        told,
         follow,
+        pushes,
         arrive,
         back,
         steps,
@@ -361,23 +382,26 @@ describe("the built start page's script", () => {
       expect(page.document.activeElement).toBe(frame);
     });
 
-    it('a document of the pages is a step of its own: back returns to the page, then to the start screen', async () => {
-      const { page, follow, back, steps, first } = await openWithLinks();
-      const { window } = page;
-      await follow('walk.html');
-      expect(steps()).toEqual([['index.html', 'walk.html']]);
-      expect(window.history.length).toBe(3);
-      // The step's entry is one the app did not make: it says the length of the screen's.
-      expect(window.history.state).toEqual(
-        historyEntry(1, [definition.startRoute, first.route], 2),
-      );
-      await back();
-      expect(steps()).toEqual([['index.html']]);
-      expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
-      await back();
-      expect(stateOf(page)).toEqual(shownStart());
-      expect(steps()).toEqual([]);
-    });
+    it.each(['card', 'address'] as const)(
+      'a document of the pages is a step of its own: back returns to the page, then to the start screen (a screen opened at its %s)',
+      async (at) => {
+        const { page, follow, back, steps, first } = await openWithLinks(at);
+        const { window } = page;
+        await follow('walk.html');
+        expect(steps()).toEqual([['index.html', 'walk.html']]);
+        expect(window.history.length).toBe(3);
+        // The step's entry is one the app did not make: it says the length of the screen's.
+        expect(window.history.state).toEqual(
+          historyEntry(1, [definition.startRoute, first.route], 2),
+        );
+        await back();
+        expect(steps()).toEqual([['index.html']]);
+        expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
+        await back();
+        expect(stateOf(page)).toEqual(shownStart());
+        expect(steps()).toEqual([]);
+      },
+    );
 
     it('an internal link on a step opens its screen with an entry that says the step below, for the app to step over', async () => {
       const { page, follow, arrive, first, second } = await openWithLinks();
@@ -392,6 +416,54 @@ describe("the built start page's script", () => {
       const unbind = bindSystemBack(navigator, definition.startRoute, window);
       expect(navigator.stack.map((r) => r.name)).toEqual(routes);
       unbind();
+    });
+
+    it('a state the page pushes for a tap is a step of the document, one it pushes by itself changes the step shown; back walks the step in the document', async () => {
+      const { page, frame, told, pushes, back, steps } = await openWithLinks();
+      await pushes('index.html?tab=2', { tab: 2 }, true);
+      await pushes('index.html?tab=3', { tab: 3 }, false);
+      expect(steps()).toEqual([['index.html', 'index.html?tab=3']]);
+      expect(page.window.history.length).toBe(3);
+      await back();
+      // Back in the same document: its state comes back without a load.
+      await vi.waitFor(() =>
+        expect(told).toEqual([{ kind: 'traverse', url: frame.src, state: null }]),
+      );
+      expect(steps()).toEqual([['index.html']]);
+    });
+
+    it.each([
+      ['mailto:a@b.example', true],
+      ['tel:+15550100', true],
+      ['sms:+15550100', true],
+      ['market://details?id=x', false],
+    ])(
+      'hands %s to its app at once (%s), as the app in a browser does; else keeps it for the app, with its tap',
+      async (link, launched) => {
+        const { page, follow, steps } = await openWithLinks();
+        const followed: string[] = [];
+        page.window.HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          followed.push(this.href);
+        };
+        await follow(link);
+        expect(followed).toEqual(launched ? [link] : []);
+        expect(steps()).toEqual([['index.html']]);
+        expect(page.window.__velkorEarlyFrames!.steps[0].handOver().kept).toEqual(
+          launched ? [] : [{ data: { kind: 'navigate', url: link, post: false }, tapped: true }],
+        );
+      },
+    );
+
+    it("keeps what the page says once the app has the taps, with its tap, for the app's web view", async () => {
+      const { page, follow, steps } = await openWithLinks();
+      page.window.__velkorEarlyTaps!.stop();
+      await follow('walk.html');
+      expect(steps()).toEqual([['index.html']]);
+      const { port, kept } = page.window.__velkorEarlyFrames!.steps[0].handOver();
+      expect(port).toBeDefined();
+      expect(
+        kept.map(({ data, tapped }) => [(data as { url: string }).url.split('/').at(-1), tapped]),
+      ).toEqual([['walk.html', true]]);
     });
 
     it.each([
@@ -413,6 +485,25 @@ describe("the built start page's script", () => {
       expect(steps()).toEqual([['index.html', 'index.html#top']]);
       expect(page.window.history.length).toBe(3);
     });
+  });
+
+  it("the back button of an address's own screen writes the start screen's entry and goes there, its heading focused", async () => {
+    const { card } = pageCards()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const route = card.target.route;
+    const page = await openBuilt(screenDocument(route.slice(1)), new URL(`.${route}`, APP).href);
+    await vi.waitFor(() => expect(page.document.readyState).not.toBe('loading'));
+    const back = popped(page.window);
+    page.document
+      .querySelector(`${pageSelector(route)} ${BACK_SELECTOR}`)!
+      .dispatchEvent(new page.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    await back;
+    expect(stateOf(page)).toEqual(shownStart());
+    expect(page.window.history.state).toEqual(historyEntry(0, [definition.startRoute]));
+    expect(page.window.location.href).toBe(APP);
+    expect(page.document.activeElement?.matches(`${pageSelector(definition.startRoute)} h1`)).toBe(
+      true,
+    );
   });
 
   it('leaves taps to the app once the app stops it', async () => {
