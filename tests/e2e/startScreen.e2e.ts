@@ -234,6 +234,33 @@ test('an internal link in a page opened before the script opens its screen at on
   await expectStack(page, [DASHBOARD_ROUTE]);
 });
 
+/**
+ * The system back key once for each of `after` (the stack and the file shown it leads
+ * to), the app let in (`release`) before the press numbered `earlyBacks`, or after the
+ * last.
+ */
+async function backThrough(
+  page: Page,
+  after: readonly (readonly [string[], string])[],
+  earlyBacks: number,
+  release: () => void,
+): Promise<void> {
+  for (const [press, [stack, shown]] of after.entries()) {
+    if (press === earlyBacks) {
+      release();
+      await appRunning(page);
+      expect(await recoverableErrors(page)).toEqual([]);
+    }
+    await pressSystemBackAnyStep(page);
+    await expectStack(page, stack);
+    await expectShownFile(page, shown);
+  }
+  if (earlyBacks === after.length) {
+    release();
+    await appRunning(page);
+  }
+}
+
 for (const earlyBacks of [0, 1, 2])
   test(`a link to another file of the page's folder before the script is a step of its own: back returns to the page, then to the start screen (${earlyBacks} of the presses before the take-over)`, async ({
     page,
@@ -242,22 +269,15 @@ for (const earlyBacks of [0, 1, 2])
     await tapLink(page, 'link-walk');
     await expectShownFile(page, `${pageFolder(1)}walk.html`);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-    const shownAfter = [`${pageFolder(1)}index.html`, ''];
-    const stackAfter = [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], [DASHBOARD_ROUTE]];
-    for (let press = 0; press < 2; press += 1) {
-      if (press === earlyBacks) {
-        release();
-        await appRunning(page);
-        expect(await recoverableErrors(page)).toEqual([]);
-      }
-      await pressSystemBackAnyStep(page);
-      await expectStack(page, stackAfter[press]);
-      await expectShownFile(page, shownAfter[press]);
-    }
-    if (earlyBacks === 2) {
-      release();
-      await appRunning(page);
-    }
+    await backThrough(
+      page,
+      [
+        [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
+        [[DASHBOARD_ROUTE], ''],
+      ],
+      earlyBacks,
+      release,
+    );
     // Back on the start screen, the app's own: its cards open their pages.
     await pageCard(page, 3).tap();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
@@ -285,16 +305,7 @@ for (const earlyBacks of [0, 1, 2])
       [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
       [[DASHBOARD_ROUTE], ''],
     ];
-    for (const [press, [stack, shown]] of after.entries()) {
-      if (press === earlyBacks) {
-        release();
-        await appRunning(page);
-        expect(await recoverableErrors(page)).toEqual([]);
-      }
-      await pressSystemBackAnyStep(page);
-      await expectStack(page, stack);
-      await expectShownFile(page, shown);
-    }
+    await backThrough(page, after, earlyBacks, release);
     await pageCard(page, 3).tap();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
   });
@@ -465,20 +476,7 @@ for (const earlyBacks of [0, 1, 2])
       [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
       [[DASHBOARD_ROUTE], ''],
     ];
-    for (const [press, [stack, shown]] of after.entries()) {
-      if (press === earlyBacks) {
-        release();
-        await appRunning(page);
-        expect(await recoverableErrors(page)).toEqual([]);
-      }
-      await pressSystemBackAnyStep(page);
-      await expectStack(page, stack);
-      await expectShownFile(page, shown);
-    }
-    if (earlyBacks === 2) {
-      release();
-      await appRunning(page);
-    }
+    await backThrough(page, after, earlyBacks, release);
     expect(addressPath(page)).toBe('/');
     await pageCard(page, 3).tap();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
