@@ -434,40 +434,39 @@ describe('a page that pushes states into the history from a realm of its own', (
     }),
   );
 
-  it(
-    'knows where it is when the reader stepped back over a frame’s entry before it looked',
-    withFakeTimers(async () => {
-      const history = fakeHistory('https://app.example/', 1);
-      const { navigator, unbind } = startApp(history);
-      navigator.push('/page');
-      history.frameNavigates();
-      history.pressBack(); // back in the frame, which the app does not see
-      await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
-      await press(history);
-      expect(names(navigator)).toEqual(['/home']);
-      expect(history.left).toBe(false);
-      expect(history.depth).toBe(1);
-      unbind();
-    }),
-  );
-
-  it(
-    'knows where it is when it covered a frame’s entry while the reader’s step back over it was on its way',
-    withFakeTimers(async () => {
-      const history = fakeHistory('https://app.example/', 1);
-      const { navigator, unbind } = startApp(history);
-      navigator.push('/page');
-      history.frameNavigates();
-      const step = history.pressBackSlowly();
-      await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
-      step.land();
-      await press(history);
-      expect(names(navigator)).toEqual(['/home']);
-      expect(history.left).toBe(false);
-      expect(history.depth).toBe(1);
-      unbind();
-    }),
-  );
+  // The reader's step back in a frame brings the app no event; it may land before the
+  // app looks, or while the app covers the frame's entry (the browser then cuts it).
+  const stepsBack: [string, (history: ReturnType<typeof fakeHistory>) => () => void][] = [
+    [
+      'stepped back over a frame’s entry before the app looked',
+      (history) => {
+        history.pressBack();
+        return () => {};
+      },
+    ],
+    [
+      'stepped back over a frame’s entry while the app covered it',
+      (history) => history.pressBackSlowly().land,
+    ],
+  ];
+  for (const [when, stepBack] of stepsBack)
+    it(
+      `knows where it is when the reader ${when}`,
+      withFakeTimers(async () => {
+        const history = fakeHistory('https://app.example/', 1);
+        const { navigator, unbind } = startApp(history);
+        navigator.push('/page');
+        history.frameNavigates();
+        const land = stepBack(history);
+        await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
+        land();
+        await press(history);
+        expect(names(navigator)).toEqual(['/home']);
+        expect(history.left).toBe(false);
+        expect(history.depth).toBe(1);
+        unbind();
+      }),
+    );
 
   it(
     'on the start screen, a press over its entries leaves the app',
