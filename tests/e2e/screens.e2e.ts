@@ -157,6 +157,22 @@ test.describe('the dashboard', () => {
     await expectStack(page, [DASHBOARD_ROUTE]);
   });
 
+  test('a pressed card shows its ink while held, which fades once it is let go; the kit makes no ripple', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const target = card(page, PAGE_TITLES[0]);
+    const ink = () => target.evaluate((el) => Number(getComputedStyle(el, '::before').opacity));
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(ink).toBeGreaterThan(0.1);
+    await expect(page.locator('.MuiTouchRipple-root')).toHaveCount(0);
+    await page.mouse.up();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+    await expect.poll(ink).toBe(0);
+  });
+
   test('cards are reached and used by keyboard; focus comes back to the card', async ({ page }) => {
     await openApp(page);
     await page.keyboard.press('Tab');
