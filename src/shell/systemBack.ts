@@ -17,6 +17,7 @@ import {
   entryDepth,
   entryLength,
   entryRoutes,
+  entrySteps,
   historyEntry,
   screenAddress,
   type HistoryEntryState,
@@ -139,13 +140,15 @@ export function bindSystemBack(
 
   if (kept) {
     historyDepth = entryDepth(history.state);
+    // The steps the start page's script gave the pages below: their entries lie between ours.
+    above.push(...entrySteps(history.state));
     const early = entryLength(history.state);
     if (typeof early === 'number' && early < history.length) lengthSeen = early;
   } else {
     const [state, address] = entry(0);
     history.replaceState(state, '', address);
   }
-  before = Math.max(0, lengthSeen - 1 - historyDepth);
+  before = Math.max(0, lengthSeen - 1 - topOf(historyDepth));
 
   /**
    * Pushes an entry of the app's; answers how many entries after the current one it cut
