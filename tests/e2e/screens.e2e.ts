@@ -10,6 +10,7 @@ import {
 } from './support/app';
 import { dashboardCards, expectOpensOutside } from './support/screens';
 import { cssColour } from '../../src/definition/theme';
+import { pageSelector } from '../../src/shell/startPageContract';
 import {
   backToDashboard,
   card,
@@ -157,11 +158,14 @@ test.describe('the dashboard', () => {
     await expectStack(page, [DASHBOARD_ROUTE]);
   });
 
-  test('a pressed card shows its ink while held, which fades once it is let go; the kit makes no ripple', async ({
+  test('a pressed card shows its ink while held and none once the reader is back; the kit makes no ripple', async ({
     page,
   }) => {
     await openApp(page);
-    const target = card(page, PAGE_TITLES[0]);
+    // The dashboard's card, also once the page it opens covers it.
+    const target = page
+      .locator(pageSelector(DASHBOARD_ROUTE))
+      .getByRole('button', { name: PAGE_TITLES[0], exact: true });
     const ink = () => target.evaluate((el) => Number(getComputedStyle(el, '::before').opacity));
     const box = (await target.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -170,6 +174,9 @@ test.describe('the dashboard', () => {
     await expect(page.locator('.MuiTouchRipple-root')).toHaveCount(0);
     await page.mouse.up();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+    // Back on the dashboard, the card shows no ink.
+    await tapTitleBarBack(page);
+    await expectStack(page, [DASHBOARD_ROUTE]);
     await expect.poll(ink).toBe(0);
   });
 
