@@ -20,6 +20,7 @@ import {
   tapAboutButton,
   tapCard,
   tapMenuButton,
+  tapPageCard,
   tapTitleBarBack,
   theDrawer,
   titleBarBack,
@@ -154,8 +155,10 @@ test.describe('the dashboard', () => {
   test('the dashboard card does nothing when tapped', async ({ page }) => {
     await openApp(page);
     await dashboardCards(page).first().click();
-    await page.waitForTimeout(100);
-    await expectStack(page, [DASHBOARD_ROUTE]);
+    // A tap is handled before the next input: a screen the first had opened would lie
+    // under the one the next opens.
+    await tapPageCard(page, 1);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
   });
 
   test('a pressed card shows its ink while held and none once the reader is back; the kit makes no ripple', async ({
@@ -200,6 +203,9 @@ test.describe('the dashboard', () => {
   test('a dashboard of a thousand cards builds those near the screen, and the others as it scrolls or is tabbed through', async ({
     page,
   }) => {
+    // Some forty steps of the reader's, each a build of the cards near the screen: on a
+    // machine kept busy they take longer than most rows' budget.
+    test.slow();
     await openApp(page, { hooks: { noAdUnits: true, repeatCards: 150 } });
     const built = page.locator('.velkor-card');
     expect(await built.count()).toBeLessThan(30);
