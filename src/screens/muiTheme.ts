@@ -4,6 +4,7 @@
 import { createTheme, getOverlayAlpha, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { Argb } from '../definition/theme';
+import { CARD_CLASS } from '../shell/startPageContract';
 import {
   TEXT_SLOTS,
   cssColour,
@@ -137,6 +138,36 @@ const PRESS_INK = {
   '&:active::before': { opacity: 0.2, transition: 'opacity 90ms linear' },
 } as const;
 
+/**
+ * A card's ink is a ripple: a circle from its middle that spreads over the whole card
+ * (which clips it) while held, then fades. It grows by its transform alone, which the
+ * compositor draws; three widths across cover any card up to about three times as
+ * tall as wide. Once faded it shrinks back out of sight, ready for the next press.
+ */
+const CARD_RIPPLE = {
+  [`&.${CARD_CLASS}::before`]: {
+    inset: 'auto',
+    left: '50%',
+    top: '50%',
+    width: '300%',
+    aspectRatio: '1',
+    borderRadius: '50%',
+    transform: 'translate(-50%, -50%) scale(0)',
+    transition: 'opacity 450ms cubic-bezier(0.4, 0, 0.2, 1), transform 0s 450ms',
+  },
+  [`&.${CARD_CLASS}:active::before`]: {
+    transform: 'translate(-50%, -50%) scale(1)',
+    transition: 'opacity 90ms linear, transform 550ms cubic-bezier(0.4, 0, 0.2, 1)',
+  },
+  // Without motion the ink covers the card at once and only fades, as other controls'.
+  '@media (prefers-reduced-motion: reduce)': {
+    [`&.${CARD_CLASS}::before, &.${CARD_CLASS}:active::before`]: {
+      transform: 'translate(-50%, -50%)',
+      transitionProperty: 'opacity',
+    },
+  },
+} as const;
+
 function convert(def: ThemeDef): Theme {
   const scheme = def.colorScheme;
   const typography = Object.fromEntries(
@@ -185,6 +216,7 @@ function convert(def: ThemeDef): Theme {
             // launch notice the start page shows from its HTML).
             '&.Mui-focusVisible, &:focus-visible': focusRing(def),
             ...PRESS_INK,
+            ...CARD_RIPPLE,
           },
         },
       },

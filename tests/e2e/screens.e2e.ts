@@ -161,7 +161,7 @@ test.describe('the dashboard', () => {
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
   });
 
-  test('a pressed card shows its ink while held and none once the reader is back; the kit makes no ripple', async ({
+  test('a pressed card shows its ink ripple while held and none once the reader is back; the kit makes no ripple', async ({
     page,
   }) => {
     await openApp(page);
@@ -174,6 +174,13 @@ test.describe('the dashboard', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect.poll(ink).toBeGreaterThan(0.1);
+    // A ripple: a circle that spreads from the card's middle until it covers the card.
+    const spread = () =>
+      target.evaluate((el) => {
+        const ripple = getComputedStyle(el, '::before');
+        return { round: ripple.borderRadius, scale: new DOMMatrix(ripple.transform).a };
+      });
+    await expect.poll(spread).toEqual({ round: '50%', scale: 1 });
     await expect(page.locator('.MuiTouchRipple-root')).toHaveCount(0);
     await page.mouse.up();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
