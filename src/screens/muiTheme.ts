@@ -4,6 +4,7 @@
 import { createTheme, getOverlayAlpha, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { Argb } from '../definition/theme';
+import { CARD_CLASS } from '../shell/startPageContract';
 import {
   TEXT_SLOTS,
   cssColour,
@@ -117,6 +118,56 @@ export function focusRing(def: ThemeDef): CSSProperties {
   return { outline: `2px solid ${cssColour(def.accentColour)}`, outlineOffset: 2 };
 }
 
+/**
+ * A control's ink while it is pressed: a veil of its text colour over the whole
+ * control, in its shape, that fades out once let go. Only its opacity changes, which
+ * the compositor draws; it lies under what a card draws above its picture (its border).
+ */
+const PRESS_INK = {
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    zIndex: 1,
+    borderRadius: 'inherit',
+    backgroundColor: 'currentColor',
+    opacity: 0,
+    pointerEvents: 'none',
+    transition: 'opacity 450ms cubic-bezier(0.4, 0, 0.2, 1)',
+  },
+  '&:active::before': { opacity: 0.2, transition: 'opacity 90ms linear' },
+} as const;
+
+/**
+ * A card's ink is a ripple: a circle from its middle that spreads over the whole card
+ * (which clips it) while held, then fades. It grows by its transform alone, which the
+ * compositor draws; three widths across cover any card up to about three times as
+ * tall as wide. Once faded it shrinks back out of sight, ready for the next press.
+ */
+const CARD_RIPPLE = {
+  [`&.${CARD_CLASS}::before`]: {
+    inset: 'auto',
+    left: '50%',
+    top: '50%',
+    width: '300%',
+    aspectRatio: '1',
+    borderRadius: '50%',
+    transform: 'translate(-50%, -50%) scale(0)',
+    transition: 'opacity 450ms cubic-bezier(0.4, 0, 0.2, 1), transform 0s 450ms',
+  },
+  [`&.${CARD_CLASS}:active::before`]: {
+    transform: 'translate(-50%, -50%) scale(1)',
+    transition: 'opacity 90ms linear, transform 550ms cubic-bezier(0.4, 0, 0.2, 1)',
+  },
+  // Without motion the ink covers the card at once and only fades, as other controls'.
+  '@media (prefers-reduced-motion: reduce)': {
+    [`&.${CARD_CLASS}::before, &.${CARD_CLASS}:active::before`]: {
+      transform: 'translate(-50%, -50%)',
+      transitionProperty: 'opacity',
+    },
+  },
+} as const;
+
 function convert(def: ThemeDef): Theme {
   const scheme = def.colorScheme;
   const typography = Object.fromEntries(
@@ -155,15 +206,17 @@ function convert(def: ThemeDef): Theme {
         styleOverrides: { paper: { backgroundColor: cssColour(def.dialogBackground) } },
       },
       MuiButtonBase: {
+        // The kit's ripple is a React component: a layout read and a render on the
+        // touch's start and on its end, between the finger and the screen it opens.
+        // The press's ink is the style sheet's instead.
+        defaultProps: { disableRipple: true },
         styleOverrides: {
           root: {
             // The kit's class once its code runs; the browser's own state before (the
             // launch notice the start page shows from its HTML).
             '&.Mui-focusVisible, &:focus-visible': focusRing(def),
-            // The focus ripple pulses for as long as the focus stays: not where less motion is asked for.
-            '@media (prefers-reduced-motion: reduce)': {
-              '& .MuiTouchRipple-root .MuiTouchRipple-childPulsate': { animation: 'none' },
-            },
+            ...PRESS_INK,
+            ...CARD_RIPPLE,
           },
         },
       },

@@ -10,6 +10,7 @@ import {
 } from './support/app';
 import { dashboardCards, expectOpensOutside } from './support/screens';
 import { cssColour } from '../../src/definition/theme';
+import { pageSelector } from '../../src/shell/startPageContract';
 import {
   backToDashboard,
   card,
@@ -158,6 +159,35 @@ test.describe('the dashboard', () => {
     // under the one the next opens.
     await tapPageCard(page, 1);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  });
+
+  test('a pressed card shows its ink ripple while held and none once the reader is back; the kit makes no ripple', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // The dashboard's card, also once the page it opens covers it.
+    const target = page
+      .locator(pageSelector(DASHBOARD_ROUTE))
+      .getByRole('button', { name: PAGE_TITLES[0], exact: true });
+    const ink = () => target.evaluate((el) => Number(getComputedStyle(el, '::before').opacity));
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(ink).toBeGreaterThan(0.1);
+    // A ripple: a circle that spreads from the card's middle until it covers the card.
+    const spread = () =>
+      target.evaluate((el) => {
+        const ripple = getComputedStyle(el, '::before');
+        return { round: ripple.borderRadius, scale: new DOMMatrix(ripple.transform).a };
+      });
+    await expect.poll(spread).toEqual({ round: '50%', scale: 1 });
+    await expect(page.locator('.MuiTouchRipple-root')).toHaveCount(0);
+    await page.mouse.up();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+    // Back on the dashboard, the card shows no ink.
+    await tapTitleBarBack(page);
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    await expect.poll(ink).toBe(0);
   });
 
   test('cards are reached and used by keyboard; focus comes back to the card', async ({ page }) => {
