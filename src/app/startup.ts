@@ -39,7 +39,7 @@ import type { AppServices } from '../shell/services';
 import { startServices, type StartedServices } from './startServices';
 import { bindSystemBack } from '../shell/systemBack';
 import { loadCode, NewBuildError } from '../shell/loadCode';
-import { followDeploys, type DeployFollower } from './followDeploys';
+import { followDeploys } from './followDeploys';
 import { showStartFailure } from './startFailure';
 import { startWebAppWorker } from './webAppWorker';
 import { ROUTE_ATTRIBUTE } from '../shell/startPageContract';
@@ -110,8 +110,6 @@ interface Env extends Platform {
   readonly drawnInHtml: boolean;
   /** The banner units of the definition the HTML was drawn with (its slots keep their place). */
   readonly unitsInHtml: number;
-  /** Moves the tab to a build that replaced this one. */
-  readonly deploys: DeployFollower;
 }
 
 export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
@@ -144,7 +142,6 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
       adsSdk,
       drawnInHtml,
       unitsInHtml: generated.bannerUnitIds.length,
-      deploys: followDeploys(navigator, (error) => crashReporting.report(error)),
     };
     config = buildAppConfig(definition, new AdsSdkStart(adsSdk));
   } catch (error) {
@@ -154,7 +151,9 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
   }
   // The zone the page has guarded since its first byte; what it kept is reported first.
   // A module gone with a deploy moves the tab to the new build instead.
-  crashReporting.takeOver(takeOverGuardedZone(env.deploys.reporter));
+  crashReporting.takeOver(
+    takeOverGuardedZone(followDeploys(env.navigator, (error) => crashReporting.report(error))),
+  );
   void zoneBody(config, host, env);
 }
 
@@ -225,7 +224,7 @@ function appRunner(config: RuntimeConfig, host: HTMLElement, env: Env): void {
 function attachRoot(
   config: RuntimeConfig,
   host: HTMLElement,
-  { navigator, routes, crashReporting, drawnInHtml, overrides, deploys }: Env,
+  { navigator, routes, crashReporting, drawnInHtml, overrides }: Env,
   registry: AdServiceRegistry,
   BannerSlot: AppServices['BannerSlot'],
 ): void {
@@ -282,21 +281,16 @@ function attachRoot(
   };
   const showLaunchNotice = () => {
     if (early?.shown || early?.record === 'seen') return;
-    void loadCode(() => import('../ads/launchNotice')).then(
-      ({ showLaunchNoticeOnce }) =>
-        showLaunchNoticeOnce({
-          notice: config.launchNotice,
-          openPreferences: openCapacitorPreferences,
-          logHook,
-          afterNextFrame,
-          showDialog: dialogs.show,
-        }),
-      (error: unknown) => {
-        // Gone with a deploy: the tab moves to the new build (which shows the notice) as
-        // soon as the start screen has nothing over it.
-        if (!(error instanceof NewBuildError)) throw error;
-        deploys.moveSoon(error.build, error);
-      },
+    // Its code gone with a deploy is the guarded zone's: the tab moves to the new build
+    // (which shows the notice) right after the reader's next screen opening.
+    void loadCode(() => import('../ads/launchNotice')).then(({ showLaunchNoticeOnce }) =>
+      showLaunchNoticeOnce({
+        notice: config.launchNotice,
+        openPreferences: openCapacitorPreferences,
+        logHook,
+        afterNextFrame,
+        showDialog: dialogs.show,
+      }),
     );
   };
   applyShellSettings(config);

@@ -23,32 +23,40 @@ export function startWebAppWorker(
 ): void {
   if (platform !== 'web' || !import.meta.env.PROD || !register) return;
   // Each failed registration is an unhandled error like any other and gets reported,
-  // with its own cause. A browser without service workers runs online, unreported.
+  // with its own cause, unless a deploy took the files it was installing. A browser
+  // without service workers runs online, unreported.
   // The pages' origin keeps the packaged pages in a worker of its own, registered
   // again if it is lost while the app runs.
   // A new build waiting is offered to the reader (updateNotice.ts).
   // The pages' worker keeps every page, those one tap away from the screen shown first
   // (src/web/page/fetchingAhead.ts): never on a connection that saves data.
   void afterNetworkQuiet().then(() => {
-    void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then((registration) => {
-      if (!registration) return;
-      offerUpdate(registration);
-      return keepWhatWasUsed();
-    });
+    void registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`).then(
+      (registration) => {
+        if (!registration) return;
+        offerUpdate(registration);
+        return keepWhatWasUsed();
+      },
+      (error: unknown) => failedUnlessDeployed(error),
+    );
     if (mayFetchAhead({ usable: true, networkQuiet: true, saveData: savesData() }))
-      void keepPagesWorker({
-        get route() {
-          return screens.top?.name;
+      void keepPagesWorker(
+        {
+          get route() {
+            return screens.top?.name;
+          },
+          subscribe: screens.subscribe,
         },
-        subscribe: screens.subscribe,
-      }).catch((error: unknown) => failedUnlessDeployed(error));
+        (error) => failedUnlessDeployed(error),
+      );
   });
 }
 
 /**
- * A registration of this build's pages' worker failed: a fault to report, unless
- * another build is deployed now (its folder on the pages' origin went with this
- * build); the next start, on that build, registers its own.
+ * A registration of one of this build's workers failed: a fault to report (the promise
+ * fails with it), unless another build is deployed now (the files it was to keep, its
+ * folder on the pages' origin, went with this build); the next start, on that build,
+ * registers its own.
  */
 export async function failedUnlessDeployed(
   error: unknown,

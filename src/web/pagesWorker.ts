@@ -1,15 +1,19 @@
 // The pages' origin has a worker of its own, which keeps the packaged pages for
 // offline use; a worker is registered by a document of its origin, so the app loads
 // that origin's small registration document in a hidden frame (src/web/page/
-// workerDocument.ts) and drops the frame when it has answered, or when it has not
-// answered in time (its document could not be loaded).
+// workerDocument.ts) and drops the frame when it has answered. A frame that holds no
+// such document (it is gone with a deploy, or did not load) is known at its load, and
+// one that says nothing more in time is given up.
 import { windowMessages, type MessageRouter } from './messageRouter';
 import { assetUrl, pagesOrigin } from './packagedAssets';
 import type { PageHello, PagesWorkerReport, ScreenShown } from './page/messages';
+import { GREETING_GRACE_MS } from './webViewController';
 
 const WORKER_DOCUMENT = 'page/worker.html';
 /** How long the registration document has to answer: its worker precaches every page. */
 export const PAGES_WORKER_ANSWER_MS = 120_000;
+/** The start of a failure's message, whatever its cause. */
+const NOT_REGISTERED = "The pages' worker could not be registered";
 /** The least time between two registrations a page's greeting asks for. */
 export const PAGES_WORKER_AGAIN_MS = 60_000;
 
@@ -37,25 +41,41 @@ export function registerPagesWorker(
   frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
   const origin = pagesOrigin();
   return new Promise<boolean>((resolve, reject) => {
+    let registering = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
     const done = () => {
       clearTimeout(timer);
+      clearTimeout(grace);
       stop();
       stopScreens();
       frame.remove();
     };
+    const fail = (cause: string) => {
+      done();
+      reject(new Error(`${NOT_REGISTERED}: ${cause}`));
+    };
     const stop = router.listen(frame, origin, (data) => {
+      // A page's greeting: the origin answered with another document, its "not found"
+      // page where a deploy took this build's folder.
+      if ((data as Partial<PageHello> | null)?.velkorPage === 'hello')
+        return fail('its document is not there.');
       const said = (data as Partial<PagesWorkerReport> | null)?.velkorPagesWorker;
-      if (said !== 'ready' && said !== 'failed' && said !== 'unsupported') return;
+      if (said === 'registering') registering = true;
+      if (said === 'failed') return fail(String((data as PagesWorkerReport).message));
+      if (said !== 'ready' && said !== 'unsupported') return;
       done();
-      if (said === 'failed') {
-        const { message } = data as PagesWorkerReport;
-        reject(new Error(`The pages' worker could not be registered: ${message}`));
-      } else resolve(said === 'ready');
+      resolve(said === 'ready');
     });
-    const timer = setTimeout(() => {
-      done();
-      reject(new Error("The pages' worker could not be registered: its document did not answer."));
-    }, answerMs);
+    // The document says it is there before its load ends; the two travel apart, so its
+    // word may come a little after the frame's load event.
+    frame.addEventListener('load', () => {
+      // The frame's first, empty document is none of the origin's.
+      if (registering || frame.contentDocument?.URL === 'about:blank') return;
+      grace = setTimeout(() => {
+        if (!registering) fail('its document did not load.');
+      }, GREETING_GRACE_MS);
+    });
+    const timer = setTimeout(() => fail('its document did not answer.'), answerMs);
     // Of the app's own build, as every address of the pages' origin it asks for; the
     // screen shown, then each one the reader moves to while the frame is up: the worker
     // fetches the pages one tap away from it ahead.
@@ -77,11 +97,13 @@ export function registerPagesWorker(
  * it was active (the pages' storage was cleared while the app ran), so the next pages
  * are kept for offline use again. A page's greeting is its own word: it asks for one
  * registration at a time, at most one a minute; after a failed one no other is tried,
- * so a failure is reported once. Where the browser keeps no service workers, no page
- * is served by one and nothing is tried again.
+ * so a failure is handed to `failed` once (whose rejection is the fault to report).
+ * Where the browser keeps no service workers, no page is served by one and nothing is
+ * tried again.
  */
 export function keepPagesWorker(
   shown: ShownScreen,
+  failed: (error: unknown) => Promise<void>,
   host: Document = document,
   router: MessageRouter = windowMessages(),
   now: () => number = () => performance.now(),
@@ -98,12 +120,12 @@ export function keepPagesWorker(
       () => (registering = false),
       (error: unknown) => {
         stop();
-        throw error;
+        return failed(error);
       },
     );
   };
   let stop = () => {};
   return registerPagesWorker(shown, host, PAGES_WORKER_ANSWER_MS, router).then((kept) => {
     if (kept) stop = router.watch(onGreeting);
-  });
+  }, failed);
 }

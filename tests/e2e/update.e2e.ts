@@ -1,14 +1,23 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
+  appRunning,
   collectCrashReports,
   DASHBOARD_ROUTE,
   PAGE_ROUTES,
   noticeUnknownToThePage,
   openApp,
   somethingFails,
+  stackRoutes,
 } from './support/app';
-import { expectShownFile, pageFolder } from './support/customPages';
-import { backToDashboard, tapPageCard, theLaunchNotice, topFrame, topPage } from './support/reader';
+import { expectShownFile, pageFolder, PAGES_BASE } from './support/customPages';
+import {
+  backToDashboard,
+  pageCard,
+  tapPageCard,
+  theLaunchNotice,
+  topFrame,
+  topPage,
+} from './support/reader';
 import {
   installedThenDeployed,
   BUILD_MARK,
@@ -20,6 +29,8 @@ import {
 } from './support/webApp';
 
 const withWorker = { hooks: { serviceWorker: true, noAdUnits: true } };
+/** The run's build's folder of the pages' origin ("/build/<id>/"). */
+const PAGES_FOLDER = `${new URL(PAGES_BASE).pathname}/`;
 
 /** The build of the page the top web view shows: 'next' for the run's next build. */
 async function shownPageBuild(page: Page): Promise<string> {
@@ -109,22 +120,43 @@ test("the app's cache cleared, then a new build deployed: the app still starts, 
   });
 });
 
-test('a new build deployed while the first visit runs, where the page cannot tell the notice is due: the notice whose code moved still shows, from the new build, with no fetching in vain', async () => {
+test("a new build deployed while the first visit runs, where the page cannot tell the notice is due: the move waits for the reader's tap, which opens its screen, and the notice from the new build shows over it, with no fetching in vain", async () => {
   await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
     const page = await profile.startBrowser();
     await noticeUnknownToThePage(page);
     const noticeFetches: string[] = [];
-    // The deployment lands just as the running build asks for its notice's code.
+    let pressed!: () => void;
+    const press = new Promise<void>((resolve) => (pressed = resolve));
+    // The deployment lands just as the running build asks for its notice's code, whose
+    // failure is judged while the reader's finger is on a card.
     await page.route('**/assets/launchNotice-*.js', async (route) => {
       noticeFetches.push(new URL(route.request().url()).pathname);
       if (noticeFetches.length === 1) {
         await deploy();
+        await press;
       }
       await route.continue();
     });
     await openApp(page, { firstStart: true });
+    await expect.poll(() => noticeFetches).toHaveLength(1);
+    const judged = page.waitForResponse(/\/build\.json/);
+    const box = (await pageCard(page, 1).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    pressed();
+    await judged;
+    // The app has its answer (a new build): a move now would take the press with it.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.mouse.up();
+    await expect
+      .poll(() => stackRoutes(page).catch(() => []), { timeout: WORKERS_READY_MS })
+      .toEqual([DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
     await expect(theLaunchNotice(page)).toBeVisible();
+    await expect(theLaunchNotice(page)).toHaveCount(1);
     expect(await buildOf(page)).toBe('next');
+    expect(await shownPageBuild(page)).toBe('next');
     expect(noticeFetches).toHaveLength(2);
     expect(noticeFetches[1]).toMatch(/-next\.js$/);
   });
@@ -364,5 +396,126 @@ test("a page asked for after a deploy, with no worker in charge: the app never s
     expect(await shownPath(page)).toBe(`/build/next${pageFolder(1)}index.html`);
     // Only the app's own worker offers a new build; there is none in charge here.
     await expect(updateNotice(page)).toHaveCount(0);
+  });
+});
+
+/** The pages' origin of the app a tab shows (one port up). */
+function pagesOriginOf(page: Page): string {
+  const origin = new URL(page.url());
+  origin.port = String(Number(origin.port) + 1);
+  return origin.origin;
+}
+
+for (const { document, answer, reports } of [
+  {
+    document: 'gone with a deploy (the origin answers with its "not found" page)',
+    answer: async (route: Route, deploy: () => Promise<void>) => {
+      await deploy();
+      await route.continue();
+    },
+    reports: [],
+  },
+  {
+    document: 'not loaded (the connection failed)',
+    answer: (route: Route) => route.abort('failed'),
+    reports: ["The pages' worker could not be registered: its document did not load."],
+  },
+]) {
+  test(`the pages' worker's registration document ${document}: the frame knows at once, the fault is reported only without a deploy, and a next start registers its build's worker`, async () => {
+    await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
+      const page = await profile.startBrowser();
+      const crashes = await collectCrashReports(page);
+      // The app's own request for the document is the moment. Whether another build is
+      // there is asked once the frame has given up.
+      let judged: Promise<unknown> | undefined;
+      await page.route('**/page/worker.html', async (route) => {
+        if (judged) return route.continue();
+        judged = page.waitForResponse(/\/build\.json/);
+        await answer(route, deploy);
+      });
+      await openApp(page, withWorker);
+      await expect.poll(() => judged !== undefined, { timeout: WORKERS_READY_MS }).toBe(true);
+      // Far sooner than the two minutes the frame waits for a document that is there.
+      await expect(page.locator('iframe.velkor-pages-worker')).toHaveCount(0, {
+        timeout: 15_000,
+      });
+      await judged;
+      await somethingFails(page, 'after the workers');
+      const messages = () =>
+        crashes.map((report) => report.exception?.values?.at(-1)?.value ?? '').sort();
+      await expect.poll(messages).toContain('after the workers');
+      expect(messages()).toEqual([...reports, 'after the workers'].sort());
+
+      // The next start registers the pages' worker of the build it runs, in its folder.
+      await page.reload();
+      await appRunning(page);
+      const build = await buildOf(page);
+      await waitUntilReadyOffline(page);
+      const folder = build === 'next' ? '/build/next/' : PAGES_FOLDER;
+      expect(
+        page
+          .context()
+          .serviceWorkers()
+          .some((w) => w.url() === `${pagesOriginOf(page)}${folder}pages-sw.js`),
+      ).toBe(true);
+    });
+  });
+}
+
+test("a tab of a build from before the builds' folders, registering its pages' worker at the origin's root after a deploy: it is answered as a browser that keeps none, and each build's pages stay kept", async () => {
+  await withTwoBuilds(test.info(), async ({ profile, deploy }) => {
+    const page = await profile.startBrowser();
+    await openApp(page, withWorker);
+    await waitUntilReadyOffline(page);
+    const pages = pagesOriginOf(page);
+    // The older tab: its app asks the origin's root for the registration document (there
+    // were no folders) in a hidden frame; the deploy lands with that request.
+    const older = await page.context().newPage();
+    await openApp(older);
+    await older.route(`${pages}/page/worker.html`, async (route) => {
+      await deploy();
+      await route.continue();
+    });
+    const answer = await older.evaluate(
+      (src) =>
+        new Promise((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.hidden = true;
+          frame.src = src;
+          addEventListener('message', (event: MessageEvent<{ velkorPagesWorker?: string }>) => {
+            const said = event.data?.velkorPagesWorker;
+            if (event.source === frame.contentWindow && said && said !== 'registering')
+              resolve(said);
+          });
+          document.body.append(frame);
+        }),
+      `${pages}/page/worker.html#build=older`,
+    );
+    expect(answer).toBe('unsupported');
+    // Where its own worker still served it, its document registered the origin's root
+    // itself: the worker the host answers there now refuses to install.
+    const olderFrame = older.frames().find((frame) => frame.url().startsWith(`${pages}/page/`))!;
+    const state = await olderFrame.evaluate(async () => {
+      const registration = await navigator.serviceWorker.register('/pages-sw.js', { scope: '/' });
+      const worker = registration.installing ?? registration.waiting ?? registration.active;
+      if (!worker) return 'none';
+      while (worker.state !== 'activated' && worker.state !== 'redundant')
+        await new Promise((changed) =>
+          worker.addEventListener('statechange', changed, { once: true }),
+        );
+      return worker.state;
+    });
+    expect(state).toBe('redundant');
+    expect(
+      await olderFrame.evaluate(async () =>
+        (await navigator.serviceWorker.getRegistrations()).map((r) => r.scope),
+      ),
+    ).toEqual([`${pages}${PAGES_FOLDER}`]);
+    // The first build's tab, offline, opens a page it has not opened yet: its pages'
+    // worker has every one of them, of its own build.
+    await page.context().setOffline(true);
+    await tapPageCard(page, 1);
+    expect(await shownPageBuild(page)).toBe('first');
+    expect(await shownPath(page)).toBe(`${PAGES_FOLDER}${pageFolder(1).slice(1)}index.html`);
   });
 });

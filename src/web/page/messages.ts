@@ -65,11 +65,14 @@ export type AppMessage =
     };
 
 /**
- * The pages' worker frame → app, once its worker is active, could not be had, or the
- * browser keeps no service workers on the pages' origin ('unsupported').
+ * The pages' worker frame → app: first 'registering', as its script starts (the frame
+ * holds the registration document, not a page or a browser's error page); then once,
+ * whether its worker is active, could not be had, or is not to be had there
+ * ('unsupported': the browser keeps no service workers on the pages' origin, or the
+ * document was not asked for in its build's folder).
  */
 export interface PagesWorkerReport {
-  readonly velkorPagesWorker: 'ready' | 'failed' | 'unsupported';
+  readonly velkorPagesWorker: 'registering' | 'ready' | 'failed' | 'unsupported';
   readonly message?: string;
 }
 

@@ -24,9 +24,23 @@ declare const self: ServiceWorkerGlobalScope;
 
 const uses = buildUses();
 const scope = self.registration.scope;
+/** This build's folder of the origin ("build/<id>/"), its one scope. */
+const folder = import.meta.env.VELKOR_PAGES_FOLDER ?? '';
+/**
+ * Registered anywhere else, it is an app of a build from before the folders that asked
+ * for its worker at the origin's root, which the host answers with the build it has now.
+ * This worker refuses to install there: the precache clean-up of a worker at the root
+ * would take every build's pages (their caches are named below it), and it would serve
+ * that older app this build's pages. The older registration keeps the worker it had.
+ */
+const inOwnFolder = scope.endsWith(`/${folder}`);
 
 // Alone in its scope: a worker of the same build takes over at once.
-self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('install', (event) => {
+  if (inOwnFolder) void self.skipWaiting();
+  else
+    event.waitUntil(Promise.reject(new Error(`This build's pages' worker is not for ${scope}.`)));
+});
 self.addEventListener('activate', (event) =>
   event.waitUntil(uses.note(scope).catch(() => undefined)),
 );
@@ -48,7 +62,9 @@ self.addEventListener('message', (event) => {
 
 // The pages one tap away from the screen shown come first (this worker is its build's
 // alone: it may always install); a missing or damaged entry is fetched again and put back.
-const ahead = fetchingAhead(__PAGES_AHEAD__, __PAGES_PRECACHE__);
-addPlugins([ahead, integrityCheck(__PAGES_PRECACHE__, self.location.href)]);
-precacheAndRoute(__PAGES_PRECACHE__);
-cleanupOutdatedCaches();
+if (inOwnFolder) {
+  const ahead = fetchingAhead(__PAGES_AHEAD__, __PAGES_PRECACHE__);
+  addPlugins([ahead, integrityCheck(__PAGES_PRECACHE__, self.location.href)]);
+  precacheAndRoute(__PAGES_PRECACHE__);
+  cleanupOutdatedCaches();
+}

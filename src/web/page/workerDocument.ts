@@ -1,7 +1,8 @@
 // The script of page/worker.html, the pages' origin's document that the app loads in a
 // hidden frame to register that origin's worker for its build (a worker belongs to its
-// origin). It tells the app once whether the worker is active, could not be had, or
-// whether this browser keeps no service workers here (the pages are then fetched online).
+// origin). It says it is there as soon as it runs, then tells the app once whether the
+// worker is active, could not be had, or is not to be had here (the pages are then
+// fetched online).
 // While it is up, it hands the worker the screens the app shows, whose pages one tap
 // away the worker fetches ahead (src/web/page/fetchingAhead.ts).
 import { registerWorker, untilInstalled } from '../../platform/serviceWorker';
@@ -19,6 +20,14 @@ const script = new URL(__PAGES_WORKER__, scope).href;
 /** Where the builds' folders are, and the origin's pages below them. */
 const builds = folder ? new URL('../', scope).href : undefined;
 const root = scope.slice(0, scope.length - folder.length);
+/**
+ * Asked for in this build's folder, as this build's app asks. An app of a build from
+ * before the folders asks at the origin's root, which the host answers with the build it
+ * has now: this document, which must then touch no registration (each build's, below
+ * the root, would look stray from there) and register nothing. That app takes the answer
+ * as a browser that keeps no workers, and opens its pages online.
+ */
+const inOwnFolder = scope.endsWith(`/${folder}`);
 
 /** The scope is another build's folder: its worker keeps that build's pages. */
 const isOtherBuild = (registration: ServiceWorkerRegistration) => {
@@ -50,7 +59,7 @@ addEventListener('message', (event) => {
 
 /** Answers whether the worker is there: false where the browser keeps none. */
 async function register(): Promise<boolean> {
-  if (!('serviceWorker' in navigator)) return false;
+  if (!('serviceWorker' in navigator) || !inOwnFolder) return false;
   // The screen the app shows, in the fragment (the precache knows the document by its path).
   const screen = new URLSearchParams(location.hash.slice(1)).get('screen');
   if (screen) await recordScreenShown(screen);
@@ -70,6 +79,9 @@ async function register(): Promise<boolean> {
   return true;
 }
 
+// The app knows from this that the frame holds this document, not a page of the origin
+// (its "not found" page) or the browser's own error page.
+report('registering');
 register().then(
   (kept) => report(kept ? 'ready' : 'unsupported'),
   (error: unknown) => report('failed', String(error)),
