@@ -36,9 +36,6 @@ function run(
 let site: string;
 let taken: Server;
 let takenPort: number;
-/** A port taken by this test whose port below is free: a server there has no pages' port. */
-let pagesTaken: Server;
-let pagesTakenPort: number;
 
 const listenOn = async (port: number): Promise<Server> => {
   const server = createServer();
@@ -51,30 +48,34 @@ const listenOn = async (port: number): Promise<Server> => {
 const close = (server: Server) => new Promise((resolve) => server.close(resolve));
 const portOf = (server: Server) => (server.address() as { port: number }).port;
 
+/**
+ * A port held by the test whose port below is free: a server there has no pages' port.
+ * Below the system's ephemeral range (from 32768 on Linux), where fewer processes are
+ * handed ports.
+ */
+async function holdPagesPort(): Promise<{ server: Server; port: number }> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const server = await listenOn(port).catch(() => undefined);
+    if (!server) continue;
+    const below = await listenOn(port - 1).catch(() => undefined);
+    if (below) {
+      await close(below);
+      return { server, port };
+    }
+    await close(server);
+  }
+}
+
 beforeAll(async () => {
   site = mkdtempSync(join(tmpdir(), 'velkor-site-'));
   writeFileSync(join(site, 'index.html'), '<!doctype html>');
   taken = await listenOn(0);
   takenPort = portOf(taken);
-  // Below the system's ephemeral range (from 32768 on Linux), so that no other process is
-  // handed the free port below while the rows run.
-  for (;;) {
-    const port = 20_000 + Math.floor(Math.random() * 12_000);
-    const held = await listenOn(port).catch(() => undefined);
-    if (!held) continue;
-    pagesTaken = held;
-    pagesTakenPort = port;
-    const below = await listenOn(pagesTakenPort - 1).catch(() => undefined);
-    if (below) {
-      await close(below);
-      break;
-    }
-    await close(pagesTaken);
-  }
 });
 
 afterAll(async () => {
-  await Promise.all([close(taken), close(pagesTaken)]);
+  await close(taken);
   rmSync(site, { recursive: true, force: true });
 });
 
@@ -86,11 +87,12 @@ describe('a mistake in running a tool', () => {
   const cases: {
     mistake: string;
     script: string;
-    args: () => string[];
-    env?: Record<string, string> | (() => Record<string, string>);
+    /** With the pages' port held by the test (its port below is free). */
+    args: (pages: number) => string[];
+    env?: Record<string, string> | ((pages: number) => Record<string, string>);
     /** The folder it is run from, below the project's (the project's own unless said). */
     from?: string;
-    says: () => string;
+    says: (pages: number) => string;
   }[] = [
     {
       mistake: 'a port that is taken',
@@ -193,14 +195,14 @@ describe('a mistake in running a tool', () => {
     {
       mistake: "a taken pages' port for npm start, told before it installs or builds",
       script: 'scripts/start.mjs',
-      args: () => ['--port', String(pagesTakenPort - 1)],
-      says: () => inUse(pagesTakenPort, 'PORT=N or --port N'),
+      args: (pages) => ['--port', String(pages - 1)],
+      says: (pages) => inUse(pages, 'PORT=N or --port N'),
     },
     {
       mistake: "a taken pages' port for the server",
       script: 'scripts/serve.mjs',
-      args: () => [site, '--port', String(pagesTakenPort - 1)],
-      says: () => inUse(pagesTakenPort, 'PORT=N or --port N'),
+      args: (pages) => [site, '--port', String(pages - 1)],
+      says: (pages) => inUse(pages, 'PORT=N or --port N'),
     },
     {
       mistake: 'a second folder for the server (npm run preview -- otherdir serves otherdir)',
@@ -231,8 +233,8 @@ describe('a mistake in running a tool', () => {
       mistake: "a PORT for the dev server whose pages' port is taken",
       script: 'scripts/dev.mjs',
       args: () => ['--host', '127.0.0.1'],
-      env: () => ({ PORT: String(pagesTakenPort - 1) }),
-      says: () => inUse(pagesTakenPort, 'PORT=N or --port N'),
+      env: (pages) => ({ PORT: String(pages - 1) }),
+      says: (pages) => inUse(pages, 'PORT=N or --port N'),
     },
     {
       mistake: 'the last port for the dev server',
@@ -270,8 +272,8 @@ describe('a mistake in running a tool', () => {
       mistake: "a taken e2e pages' port (on CI), told before the e2e tests build",
       script: 'scripts/test-e2e.mjs',
       args: () => [],
-      env: () => ({ E2E_PORT: String(pagesTakenPort - 1), CI: 'true' }),
-      says: () => inUse(pagesTakenPort, 'E2E_PORT=N'),
+      env: (pages) => ({ E2E_PORT: String(pages - 1), CI: 'true' }),
+      says: (pages) => inUse(pages, 'E2E_PORT=N'),
     },
     {
       mistake: 'an unknown option of npm test',
@@ -334,8 +336,8 @@ describe('a mistake in running a tool', () => {
       mistake: "a taken pages' port for the bench, told before it builds",
       script: 'bench/run.mjs',
       args: () => ['--quick'],
-      env: () => ({ BENCH_PORT: String(pagesTakenPort - 1) }),
-      says: () => inUse(pagesTakenPort, 'BENCH_PORT=N'),
+      env: (pages) => ({ BENCH_PORT: String(pages - 1) }),
+      says: (pages) => inUse(pages, 'BENCH_PORT=N'),
     },
     {
       mistake: 'a taken statistics port for the soak, told before it builds',
@@ -420,13 +422,26 @@ describe('a mistake in running a tool', () => {
     '$mistake: one sentence, exit code 1',
     { timeout: 20_000 },
     async ({ script, args, env, from, says }) => {
-      const outcome = await run(
-        script,
-        args(),
-        typeof env === 'function' ? env() : env,
-        from === undefined ? ROOT : join(ROOT, from),
-      );
-      expect(outcome).toEqual({ code: 1, stdout: '', stderr: `${says()}\n` });
+      // Another process of the machine may be handed the free port below the held one
+      // while the tool runs; the tool then rightly names that port, and the row is
+      // tried again with another pair.
+      for (let attempt = 1; ; attempt++) {
+        const pages = await holdPagesPort();
+        try {
+          const outcome = await run(
+            script,
+            args(pages.port),
+            typeof env === 'function' ? env(pages.port) : env,
+            from === undefined ? ROOT : join(ROOT, from),
+          );
+          const below = `Port ${pages.port - 1} on 127.0.0.1 is already in use`;
+          if (attempt < 3 && outcome.stderr.startsWith(below)) continue;
+          expect(outcome).toEqual({ code: 1, stdout: '', stderr: `${says(pages.port)}\n` });
+          return;
+        } finally {
+          await close(pages.server);
+        }
+      }
     },
   );
 });
