@@ -94,18 +94,31 @@ const EARLY_INPUTS: [string, (page: Page) => Promise<void>][] = [
 
 const OUTSIDE = 'http://outside.example/';
 
-/** Layout shifts from the start on, kept in the page. */
-async function recordShifts(page: Page): Promise<() => Promise<number[]>> {
+/**
+ * Layout shifts from the start on, kept in the page, each with what moved and from where
+ * to where: a row that finds one says what to look at.
+ */
+async function recordShifts(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
-    const shifts: number[] = [];
+    type Shift = PerformanceEntry & {
+      value: number;
+      sources: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+    };
+    const box = ({ x, y, width, height }: DOMRectReadOnly) => `${x},${y} ${width}x${height}`;
+    const shifts: string[] = [];
     Object.assign(window, { __shifts: shifts });
     new PerformanceObserver((list) =>
-      list
-        .getEntries()
-        .forEach((e) => shifts.push((e as PerformanceEntry & { value: number }).value)),
+      list.getEntries().forEach((entry) => {
+        const { value, startTime, sources } = entry as Shift;
+        const moved = sources.map(({ node, previousRect, currentRect }) => {
+          const what = node instanceof Element ? node.outerHTML.slice(0, 120) : String(node);
+          return `${what} from ${box(previousRect)} to ${box(currentRect)}`;
+        });
+        shifts.push(`${value} at ${Math.round(startTime)} ms: ${moved.join('; ')}`);
+      }),
     ).observe({ type: 'layout-shift', buffered: true });
   });
-  return () => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+  return () => page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts);
 }
 
 for (const [input, give] of EARLY_INPUTS) {
