@@ -55,13 +55,15 @@ const DRAWN_PAGES = `.velkor-navigator > [${ROUTE_ATTRIBUTE}]`;
  * Ends the start page's handling of taps: from here on the app handles them. The
  * screens it opened and closed become the reports' breadcrumbs, at their own times.
  */
-function stopEarlyTaps(crashReporting: CrashReporting): string | undefined {
+function stopEarlyTaps(
+  crashReporting: CrashReporting,
+): Pick<NonNullable<Window['__velkorEarlyTaps']>, 'laterTap' | 'laterLaunch'> {
   const early = window.__velkorEarlyTaps;
   early?.stop();
   delete window.__velkorEarlyTaps;
   for (const { at, ...data } of early?.screenChanges ?? [])
     crashReporting.breadcrumb('navigation', data, at);
-  return early?.laterTap;
+  return { laterTap: early?.laterTap, laterLaunch: early?.laterLaunch };
 }
 
 /** Does what the title bar's button named `label` does on the top screen (About). */
@@ -257,7 +259,7 @@ function attachRoot(
   // over is handled once its card is the app's), and the app's one door for window
   // messages keeps what the frames drawn in the HTML say until their web views are here.
   keepEarlyGreetings(windowMessages(window, logHook));
-  const laterTap = stopEarlyTaps(crashReporting);
+  const { laterTap, laterLaunch } = stopEarlyTaps(crashReporting);
   // The notice the start page showed from the HTML stays as it is, the app's from here
   // (the back key closes it); any other comes right after the first frame, unless the
   // page knew it as seen (then no dialog code comes).
@@ -277,6 +279,8 @@ function attachRoot(
     } else screensDrawn();
     // The early screen's button the page could not answer, answered on the stack it took.
     if (laterTap && takesOver) answerLaterTap(config, navigator, laterTap);
+    // A link the page could not launch: a failure is reported, as for the app's own taps.
+    if (laterLaunch) void services.launchExternal(laterLaunch);
     showLaunchNotice();
   };
   const showLaunchNotice = () => {

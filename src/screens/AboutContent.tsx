@@ -6,6 +6,7 @@ import type { AboutDef } from '../definition/records';
 import type { TextSlot } from '../definition/theme';
 import { useAppConfig } from '../shell/appConfig';
 import { useServices } from '../shell/services';
+import { LAUNCH_ATTRIBUTE } from '../shell/startPageContract';
 import { cssColour, slotStyleIn } from './muiTheme';
 import { useScreenTheme } from './screenThemeRecord';
 import { OPENS_OUTSIDE, visuallyHidden } from './visuallyHidden';
@@ -39,6 +40,7 @@ export function AboutContent({ def }: { def: AboutDef }): ReactElement {
       {gap(8)}
       <Button
         onClick={() => void launchExternal(def.developerUrl)}
+        {...{ [LAUNCH_ATTRIBUTE]: def.developerUrl }}
         style={{
           ...slotStyleIn(theme.textTheme, 'button', onSurface),
           borderRadius: 9999,

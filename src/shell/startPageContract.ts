@@ -14,6 +14,8 @@ export const ROUTE_ATTRIBUTE = 'data-route';
 export const CARD_CLASS = 'velkor-card';
 /** A web view's frame not pointed at its page yet: the page's asset path. */
 export const ASSET_ATTRIBUTE = 'data-velkor-asset';
+/** On a button that launches an address outside the app: the address, for the start page. */
+export const LAUNCH_ATTRIBUTE = 'data-velkor-launch';
 /** The template of the first frame of a screen a tap on the start screen opens: its route. */
 export const SCREEN_TEMPLATE_ATTRIBUTE = 'data-velkor-screen';
 /**
@@ -248,6 +250,8 @@ declare global {
       readonly screenChanges: readonly EarlyScreenChange[];
       /** The name of a title bar button of its screen that was tapped: the app answers it. */
       readonly laterTap: string | undefined;
+      /** An address outside the app tapped that only the app can launch (a store's link). */
+      readonly laterLaunch: string | undefined;
     };
     /** The early guarded zone; the app takes it over. */
     __velkorEarlyErrors?: { readonly handTo: (report: ErrorReporter) => EarlyError[] };

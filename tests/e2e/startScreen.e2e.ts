@@ -6,6 +6,7 @@ import {
   appRunning,
   collectCrashReports,
   DASHBOARD_ROUTE,
+  DEFINITION,
   expectStack,
   holdScripts,
   PAGE_ROUTES,
@@ -17,6 +18,8 @@ import {
 } from './support/app';
 import { CARD_SELECTOR, pageSelector } from '../../src/shell/startPageContract';
 import type { TestHooks } from '../../src/testing/testHooks';
+import { ABOUT_ROUTE } from '../../src/definition/identifiers';
+import { findScreen } from '../../src/definition/records';
 import {
   expectShownFile,
   outsideLaunches,
@@ -514,6 +517,26 @@ test('an internal link and the About button of a page at its own address before 
     await pressSystemBackAnyStep(page);
     await expectStack(page, stack);
   }
+});
+
+test("the About screen at its own address before the script opens the developer's page at once, and only once", async ({
+  page,
+}) => {
+  const about = findScreen(DEFINITION.screens, ABOUT_ROUTE)?.def;
+  if (about?.kind !== 'about') throw new Error('An About screen.');
+  await recordOutsideLaunches(page);
+  await withHooks(page, { noAdUnits: true });
+  const release = await holdScripts(page);
+  await page.goto(`.${ABOUT_ROUTE}`, { waitUntil: 'commit' });
+  await topPage(page)
+    .getByRole('button', { name: /DEVELOPER'S PAGE/ })
+    .tap();
+  await expect.poll(() => outsideLaunches(page)).toEqual([about.developerUrl]);
+  release();
+  await appRunning(page);
+  expect(await recoverableErrors(page)).toEqual([]);
+  await expectStack(page, [DASHBOARD_ROUTE, ABOUT_ROUTE]);
+  expect(await outsideLaunches(page)).toEqual([about.developerUrl]);
 });
 
 test("a page opened before the script lays out its banner's slot at its final size: the page's frame keeps its height at the take-over", async ({

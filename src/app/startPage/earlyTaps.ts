@@ -21,6 +21,7 @@ import {
   screenTemplateSelector,
   UNPOINTED_FRAME_SELECTOR,
   ASSET_ATTRIBUTE,
+  LAUNCH_ATTRIBUTE,
   PAGE_HEADING_SELECTOR,
   PAGES_FOLDER_META,
   entryDepth,
@@ -141,6 +142,11 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     screenChanges.push({ state, from, to, at: Date.now() });
   /** The name of the last button of the opened frame tapped that only the app answers. */
   let laterTap: string | undefined;
+  /** The last address outside tapped that the start page cannot launch: the app does. */
+  let laterLaunch: string | undefined;
+  const launch = (url: string) => {
+    if (!launchEarly(url)) laterLaunch = url;
+  };
 
   /**
    * The entry of `screen` (the top one) in the history, written first when it has none
@@ -242,9 +248,13 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     const shown = top();
     if (shown) {
       // The title bar's back button of the drawn frame, before its code is here.
+      const outside = target?.closest(`[${LAUNCH_ATTRIBUTE}]`)?.getAttribute(LAUNCH_ATTRIBUTE);
       if (target?.closest(BACK_SELECTOR)) {
         enter(shown);
         history.back();
+      } else if (outside && shown.page.contains(target)) {
+        // The About screen's developer page, drawn at its address.
+        launch(outside);
       } else {
         // Another of its buttons (About): the app does what it does once it runs.
         const label = target?.closest('button')?.getAttribute('aria-label');
@@ -259,7 +269,7 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
       plan.cards[Array.prototype.indexOf.call(doc.querySelectorAll(CARD_SELECTOR), card)];
     if (!opens) return;
     if ('url' in opens) {
-      launchEarly(opens.url);
+      launch(opens.url);
       return;
     }
     openScreen(opens.route, card instanceof HTMLElement ? card : undefined);
@@ -291,6 +301,9 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     screenChanges,
     get laterTap() {
       return laterTap;
+    },
+    get laterLaunch() {
+      return laterLaunch;
     },
     stop: () => {
       doc.removeEventListener('click', onClick, true);

@@ -9,6 +9,7 @@ import { JSDOM } from 'jsdom';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { findScreen, resolveCards, type CardDef, type ScreenDef } from '../../definition/records';
 import type { AppDefinition } from '../../definition/appDefinition';
+import { ABOUT_ROUTE } from '../../definition/identifiers';
 import { Navigator } from '../../shell/navigator';
 import { bindSystemBack } from '../../shell/systemBack';
 import {
@@ -18,6 +19,7 @@ import {
   COVERED_PAGE_CLASS,
   entryDepth,
   historyEntry,
+  LAUNCH_ATTRIBUTE,
   LAUNCH_NOTICE_STORAGE_KEY,
   MAX_URL_LENGTH,
   MOVED_TO_KEY,
@@ -227,19 +229,39 @@ describe("the built start page's script", () => {
   });
 
   it.each([
-    ['an https address', 'https://news.example/a', true],
-    ['an http address', 'http://news.example/a', true],
-    ['a script', 'javascript:open("https://news.example/")', false],
-    ['a mail address', 'mailto:reader@mail.example', false],
-  ])('a tap on a link card to %s opens it: %s', async (_, url, opens) => {
-    const { card, index } = cards().find(({ card }) => card.kind === 'link')!;
-    if (card.kind !== 'link') throw new Error('A link card.');
-    const page = await openBuilt('index.html', APP, undefined, {
-      from: `{url:\`${card.url}\`}`,
-      to: `{url:${JSON.stringify(url)}}`,
-    });
-    tapCard(page, index);
-    expect(page.opened.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+    ['an https address', 'https://news.example/a', true, false],
+    ['an http address', 'http://news.example/a', true, false],
+    ['a script', 'javascript:open("https://news.example/")', false, true],
+    ['a mail address', 'mailto:reader@mail.example', false, false],
+    ['a store', 'market://details?id=com.alpha.app', false, true],
+  ])(
+    'a tap on a link card to %s opens it in a new browsing context (%s), or keeps it for the app (%s)',
+    async (_, url, opens, kept) => {
+      const { card, index } = cards().find(({ card }) => card.kind === 'link')!;
+      if (card.kind !== 'link') throw new Error('A link card.');
+      const page = await openBuilt('index.html', APP, undefined, {
+        from: `{url:\`${card.url}\`}`,
+        to: `{url:${JSON.stringify(url)}}`,
+      });
+      tapCard(page, index);
+      expect(page.opened.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+      expect(page.window.__velkorEarlyTaps!.laterLaunch).toBe(kept ? url : undefined);
+    },
+  );
+
+  it("the About screen's developer page, at its address, opens before the script", async () => {
+    const about = findScreen(definition.screens, ABOUT_ROUTE)?.def;
+    if (about?.kind !== 'about') throw new Error('An About screen.');
+    const route = about.route;
+    const page = await openBuilt(screenDocument(route.slice(1)), new URL(`.${route}`, APP).href);
+    await vi.waitFor(() => expect(page.document.readyState).not.toBe('loading'));
+    const button = page.document.querySelector<HTMLElement>(
+      `${pageSelector(route)} [${LAUNCH_ATTRIBUTE}]`,
+    )!;
+    button.dispatchEvent(new page.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(page.opened.mock.calls).toEqual([[about.developerUrl, '_blank', 'noopener,noreferrer']]);
+    expect(page.window.__velkorEarlyTaps!.laterTap).toBeUndefined();
+    expect(page.window.__velkorEarlyTaps!.laterLaunch).toBeUndefined();
   });
 
   it('leaves a tap beside the cards to the page', async () => {
