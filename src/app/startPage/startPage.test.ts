@@ -3,9 +3,10 @@
 // src/app/startPage/), in a window of its own, before any of the app's code. What it
 // finds and writes is the contract's (shell/startPageContract.ts): a view or systemBack
 // that stops following it fails here.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
+import { createTheme } from '@mui/material/styles';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { findScreen, resolveCards, type CardDef, type ScreenDef } from '../../definition/records';
 import type { AppDefinition } from '../../definition/appDefinition';
@@ -21,6 +22,7 @@ import {
   LAUNCH_NOTICE_STORAGE_KEY,
   MAX_URL_LENGTH,
   MOVED_TO_KEY,
+  NOTICE_TEMPLATE_SELECTOR,
   pageSelector,
   PENDING_REPORTS_KEY,
   START_PAGE_GLOBALS,
@@ -29,7 +31,7 @@ import {
 } from '../../shell/startPageContract';
 import { readBuildManifest } from '../../../scripts/servedPaths.mjs';
 import { builtApp } from '../../testing/builtApp';
-import { BUILD_FILE, screenDocument } from '../../platform/appFiles';
+import { BUILD_FILE, SCREENS_FOLDER, screenDocument } from '../../platform/appFiles';
 
 const APP = 'http://127.0.0.1:4173/';
 /**
@@ -557,9 +559,11 @@ describe("the built start page's script", () => {
   });
 });
 
+/** The crash reports the page keeps for the app. */
+const kept = (page: Opened): KeptReport[] =>
+  JSON.parse(page.window.localStorage.getItem(PENDING_REPORTS_KEY) ?? '[]') as KeptReport[];
+
 describe("the built start page's guarded zone", () => {
-  const kept = (page: Opened): KeptReport[] =>
-    JSON.parse(page.window.localStorage.getItem(PENDING_REPORTS_KEY) ?? '[]') as KeptReport[];
   const fail = (page: Opened, error: unknown, message = String(error)) =>
     page.window.dispatchEvent(new page.window.ErrorEvent('error', { error, message }));
 
@@ -598,6 +602,26 @@ describe("the built start page's guarded zone", () => {
   );
 
   it.each([
+    [
+      'an Error',
+      (w: Opened['window']) => new w.TypeError('early'),
+      { isError: true, name: 'TypeError' },
+    ],
+    ['a value', () => 'early', { isError: false, message: 'early' }],
+  ] as const)('keeps a rejection nobody handled of %s', async (_, make, report) => {
+    const page = await openBuilt();
+    const reason = make(page.window);
+    const promise = page.window.Promise.resolve();
+    page.window.dispatchEvent(
+      new page.window.PromiseRejectionEvent('unhandledrejection', { promise, reason }),
+    );
+    expect(kept(page)).toEqual([expect.objectContaining(report)]);
+    expect(page.window.__velkorEarlyErrors!.handTo(() => {})).toEqual([
+      { id: kept(page)[0].id, error: reason },
+    ]);
+  });
+
+  it.each([
     ["the browser's notice of a ResizeObserver loop, which carries no error", undefined, 0],
     ['an error that names a ResizeObserver loop', 'error', 1],
   ] as const)('keeps %s: %s', async (_, withError, count) => {
@@ -631,28 +655,53 @@ describe("the built start page's guarded zone", () => {
 });
 
 describe("the built start page's watch on the app's script", () => {
-  /** The start page with the deployed build's file answering `build`. */
-  async function deployed(build: unknown) {
-    const fetched = vi.fn(async () => ({ ok: true, json: async () => ({ build }) }));
+  /** The start page whose fetch of the deployed build's file answers `answer`. */
+  async function deployed(answer: () => Promise<unknown>, movedTo?: string) {
+    const fetched = vi.fn(answer);
     // The launch notice up: a move waits for it to close, so no reload comes in the test.
     const page = await openBuilt('index.html', APP, (storage, window) => {
       storage.removeItem(LAUNCH_NOTICE_STORAGE_KEY);
+      if (movedTo) window.sessionStorage.setItem(MOVED_TO_KEY, movedTo);
       Object.assign(window, { fetch: fetched });
     });
     const fails = (element: Element) => element.dispatchEvent(new page.window.Event('error'));
     return { page, fetched, fails };
   }
+  const naming =
+    (file: unknown, ok = true) =>
+    async () => ({ ok, json: async () => file });
 
   it("moves to the deployed build when the app's script fails to come, once per build", async () => {
-    const { page, fetched, fails } = await deployed('next');
+    const { page, fetched, fails } = await deployed(naming({ build: 'next' }));
     const script = page.document.querySelector('script[type="module"]')!;
     fails(script);
     expect(fetched).toHaveBeenCalledWith(`./${BUILD_FILE}`, { cache: 'no-store' });
     await vi.waitFor(() => expect(page.window.sessionStorage.getItem(MOVED_TO_KEY)).toBe('next'));
+    expect(kept(page)).toEqual([]);
+  });
+
+  it.each([
+    ['the build this tab moved to already', naming({ build: 'next' }), 'next'],
+    ['a file naming no build', naming({}), undefined],
+    ['a file naming an empty build', naming({ build: '' }), undefined],
+    ['a file naming a build that is no text', naming({ build: 7 }), undefined],
+    ['a file that is no object', naming(null), undefined],
+    ['an answer that is not ok', naming({ build: 'next' }, false), undefined],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+  ] as const)('reports the failure, and moves nowhere, on %s', async (_, answer, movedTo) => {
+    const { page, fetched, fails } = await deployed(answer, movedTo);
+    const script = page.document.querySelector<HTMLScriptElement>('script[type="module"]')!;
+    fails(script);
+    const message = `The app's script ${script.src} could not be loaded.`;
+    await vi.waitFor(() => expect(kept(page)).toEqual([expect.objectContaining({ message })]));
+    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(page.window.sessionStorage.getItem(MOVED_TO_KEY)).toBe(movedTo ?? null);
+    const [early] = page.window.__velkorEarlyErrors!.handTo(() => {});
+    expect(early.error).toEqual(expect.objectContaining({ message }));
   });
 
   it('asks nothing when something else fails to come: a picture, a script of no module', async () => {
-    const { page, fetched, fails } = await deployed('next');
+    const { page, fetched, fails } = await deployed(naming({ build: 'next' }));
     fails(page.document.body.appendChild(page.document.createElement('img')));
     fails(page.document.body.appendChild(page.document.createElement('script')));
     expect(fetched).not.toHaveBeenCalled();
@@ -768,6 +817,10 @@ describe("the built start page's launch notice", () => {
     ['another key', (page: Opened) => key(page, noticeOf(page)!, { key: 'Enter' }), false],
   ] as const)('%s closes it: %s', async (_, act, closes) => {
     const page = await openBuilt('index.html', APP, firstStart);
+    const heading = page.document.querySelector<HTMLElement>(
+      `${pageSelector(definition.startRoute)} h1`,
+    )!;
+    const focus = vi.spyOn(heading, 'focus');
     const closed = vi.fn();
     page.window.__velkorEarlyNotice!.whenClosed(closed);
     act(page);
@@ -776,17 +829,112 @@ describe("the built start page's launch notice", () => {
     const root = page.document.getElementById('root')!;
     expect(root.hasAttribute('inert')).toBe(!closes);
     if (!closes) return;
-    // Gone once it has faded; the focus is on the start screen's heading, not the body.
+    // It fades as the app's dialog leaves, and is gone once it has faded.
+    const layer = page.document.body.lastElementChild as HTMLElement;
+    const { duration, easing } = createTheme().transitions;
+    expect([layer.style.transition, layer.style.opacity]).toEqual([
+      `opacity ${duration.leavingScreen}ms ${easing.easeInOut}`,
+      '0',
+    ]);
     await vi.waitFor(() => expect(noticeOf(page)).toBeNull());
-    expect(page.document.activeElement).toBe(
-      page.document.querySelector(`${pageSelector(definition.startRoute)} h1`),
-    );
+    expect(layer.isConnected).toBe(false);
+    // The focus is on the start screen's heading, not the body, and scrolls nothing.
+    expect(page.document.activeElement).toBe(heading);
+    expect(focus.mock.calls).toEqual([[{ preventScroll: true }]]);
     // It writes nothing: the record is the app's to write.
     expect(page.window.localStorage.getItem(LAUNCH_NOTICE_STORAGE_KEY)).toBeNull();
     // Whoever asks once it is closed hears so at once.
     const late = vi.fn();
     page.window.__velkorEarlyNotice!.whenClosed(late);
     expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  describe('on a page arriving in pieces', () => {
+    /**
+     * The built start page as a slow network brings it: its head (and script) first, then
+     * the body's parts as `arrive` hands them over, the document loading until `parsed`.
+     */
+    async function openInPieces() {
+      const html = await readFile(join(outDir, 'index.html'), 'utf8');
+      const bodyAt = html.indexOf('<body>') + '<body>'.length;
+      let state: DocumentReadyState = 'loading';
+      const dom = new JSDOM(`${html.slice(0, bodyAt)}</body></html>`, {
+        url: APP,
+        runScripts: 'dangerously',
+        pretendToBeVisual: true,
+        beforeParse: (window) => {
+          shareMutationSwitch(window);
+          firstStart(window.localStorage);
+          Object.defineProperty(window.document, 'readyState', { get: () => state });
+          // jsdom's own, for the head it was given whole, would end the loading early.
+          window.document.addEventListener('readystatechange', (event) => {
+            if (event.isTrusted) event.stopImmediatePropagation();
+          });
+        },
+      });
+      const { window } = dom;
+      const page = { dom, window, document: window.document, opened: vi.fn() };
+      const [template, ...rest] = new JSDOM(html).window.document.body.children as unknown as [
+        HTMLTemplateElement,
+        ...Element[],
+      ];
+      if (!template.matches(NOTICE_TEMPLATE_SELECTOR)) throw new Error('The notice comes first.');
+      /** Mutation records are handed over once the parser's task is done. */
+      const settled = () => new Promise((resolve) => setImmediate(resolve));
+      return {
+        page,
+        /** The template element comes; its content follows, and then what comes after it. */
+        template: async (whole: boolean) => {
+          const arrived = window.document.importNode(template, whole) as HTMLTemplateElement;
+          window.document.body.append(arrived);
+          await settled();
+          return () => arrived.content.append(window.document.importNode(template.content, true));
+        },
+        rest: async () => {
+          window.document.body.append(
+            ...rest.map((part) => window.document.importNode(part, true)),
+          );
+          await settled();
+        },
+        parsed: async () => {
+          state = 'interactive';
+          window.document.dispatchEvent(new window.Event('readystatechange'));
+          await settled();
+        },
+        shown: () => [window.__velkorEarlyNotice!.shown, noticeOf(page) !== null],
+      };
+    }
+
+    it('shows the notice once the parser has gone past its template, the page still loading', async () => {
+      const pieces = await openInPieces();
+      const content = await pieces.template(false);
+      expect(pieces.shown()).toEqual([false, false]);
+      content();
+      await pieces.rest();
+      expect(pieces.page.document.readyState).toBe('loading');
+      expect(pieces.shown()).toEqual([true, true]);
+      expect(pieces.page.document.activeElement).toBe(noticeOf(pieces.page));
+      await pieces.parsed();
+      expect(pieces.page.document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    });
+
+    it('shows it once the page is parsed when nothing comes after its template', async () => {
+      const pieces = await openInPieces();
+      await pieces.template(true);
+      expect(pieces.shown()).toEqual([false, false]);
+      await pieces.parsed();
+      expect(pieces.shown()).toEqual([true, true]);
+    });
+
+    it('stands first in every document the build writes, before anything to focus', async () => {
+      const screens = await readdir(join(outDir, SCREENS_FOLDER));
+      const documents = ['index.html', ...screens.map((file) => `${SCREENS_FOLDER}/${file}`)];
+      expect(screens.length).toBeGreaterThan(0);
+      for (const file of documents) {
+        const { document } = new JSDOM(await readFile(join(outDir, file), 'utf8')).window;
+        expect(document.body.firstElementChild?.matches(NOTICE_TEMPLATE_SELECTOR), file).toBe(true);
+      }
+    });
   });
 
   it('gives back what it covered as it was, what arrived while it was up too', async () => {
