@@ -22,8 +22,8 @@ const EQUIVALENT = /^(?:Equivalent|Redundant)\b/;
  * @typedef {{ line: number; column: number }} Position
  * @typedef {{ mutatorName: string; replacement?: string; status: string;
  *   location: { start: Position; end: Position } }} Mutant
- * @typedef {{ line: number; mutator: string; original: string; replacement: string;
- *   reason: string | null }} Survivor
+ * @typedef {{ line: number; code: string; mutator: string; original: string;
+ *   replacement: string; reason: string | null }} Survivor
  */
 
 /** The text a mutant replaced: the source between its two positions (1-based). */
@@ -34,9 +34,17 @@ function originalOf(/** @type {string} */ source, /** @type {Mutant} */ mutant) 
   return source.slice(offset(mutant.location.start), offset(mutant.location.end));
 }
 
-/** A survivor's identity across runs: what changed where, whatever line it is on now. */
+/** The text of the line a mutant starts on, trimmed: where in the module it is. */
+const codeOf = (/** @type {string} */ source, /** @type {Mutant} */ mutant) =>
+  source.split('\n')[mutant.location.start.line - 1].trim();
+
+/**
+ * A survivor's identity across runs: what changed, on which line of code, whatever line
+ * number that is by now. The same change elsewhere (a `true` made `false` in another
+ * call) is another survivor, with a reason of its own.
+ */
 const keyOf = (/** @type {string} */ file, /** @type {Survivor} */ s) =>
-  JSON.stringify([file, s.mutator, s.original, s.replacement]);
+  JSON.stringify([file, s.code, s.mutator, s.original, s.replacement]);
 
 /** The reasons already written down, by survivor. */
 function knownReasons() {
@@ -96,6 +104,7 @@ await runCli(async () => {
       .map((m) => {
         const survivor = {
           line: m.location.start.line,
+          code: codeOf(source, m),
           mutator: m.mutatorName,
           original: originalOf(source, m),
           replacement: m.replacement ?? '',
