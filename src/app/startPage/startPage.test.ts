@@ -162,6 +162,9 @@ describe("the built start page's script", () => {
       const page = await openBuilt();
       const { window, document } = page;
       const route = card.target.route;
+      // The focus moves without scrolling, as the app moves it.
+      const focus = vi.spyOn(window.HTMLElement.prototype, 'focus');
+      const lastFocus = () => [focus.mock.contexts.at(-1), focus.mock.calls.at(-1)];
       tapCard(page, index);
 
       expect(stateOf(page)).toEqual({
@@ -172,7 +175,9 @@ describe("the built start page's script", () => {
       });
       const shown = document.querySelector<HTMLElement>(pageSelector(route))!;
       // Its heading, which the app keeps focused as it takes the screen over.
-      expect(document.activeElement).toBe(shown.querySelector('h1[tabindex="-1"]'));
+      const heading = shown.querySelector('h1[tabindex="-1"]');
+      expect(document.activeElement).toBe(heading);
+      expect(lastFocus()).toEqual([heading, [{ preventScroll: true }]]);
       // Its web view is pointed at its page on the pages' origin.
       const frame = shown.querySelector(`iframe[${ASSET_ATTRIBUTE}]`)!;
       expect(frame.getAttribute('src')).toBe(new URL(assetOf(card.target), pages).href);
@@ -197,7 +202,9 @@ describe("the built start page's script", () => {
         { state: 'push', from: definition.startRoute, to: route, at: expect.any(Number) },
         { state: 'pop', from: route, to: definition.startRoute, at: expect.any(Number) },
       ]);
-      expect(document.activeElement).toBe(document.querySelectorAll(CARD_SELECTOR)[index]);
+      const tapped = document.querySelectorAll(CARD_SELECTOR)[index];
+      expect(document.activeElement).toBe(tapped);
+      expect(lastFocus()).toEqual([tapped, [{ preventScroll: true }]]);
       expect(window.history.state).toEqual(historyEntry(0, [definition.startRoute]));
       expect(window.location.href).toBe(APP);
     }
