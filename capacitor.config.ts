@@ -7,6 +7,13 @@ const config: CapacitorConfig = {
   appId: 'com.velkor.dev48213.app612045',
   appName: 'Tidewater',
   webDir: 'dist-native',
+  includePlugins: [
+    '@capacitor-community/admob',
+    '@capacitor/app',
+    '@capacitor/app-launcher',
+    '@capacitor/device',
+    '@capacitor/preferences',
+  ],
   backgroundColor: '#0F1C24',
   plugins: {
     SystemBars: {

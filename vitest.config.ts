@@ -46,6 +46,7 @@ export default defineConfig({
         test: {
           name: 'native',
           include: ['tests/native/**/*.test.{ts,tsx}'],
+          globalSetup: ['tests/native/globalSetup.ts'],
           setupFiles: ['tests/native/setup.ts', 'src/testSetup.ts'],
           // The app's whole start-up is imported once per file: slow on a busy machine.
           hookTimeout: 60_000,

@@ -7,8 +7,33 @@ import { NAVIGATION_FIGURES, pageFigures } from './figures.mjs';
 import { withLab } from './lab.mjs';
 import { card, goBack, LAUNCH_NOTICE_SEEN, openCard, topWebPage } from './reader.mjs';
 
+/**
+ * Before a tap: the wait for the first paint of a document in a frame, as the browser
+ * reports it. Nothing of the bench runs in the frame before that (an evaluation there
+ * would be the bench's own script competing with the page's load on the main thread).
+ * Answers a function that resolves, after that paint, with `documentShown`'s figure.
+ */
+export async function whenDocumentShown({ page, cdp }) {
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  let onEvent;
+  const painted = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('No document in a frame painted.')), 30_000);
+    onEvent = (event) => {
+      if (event.name !== 'firstContentfulPaint' || event.frameId === frameTree.frame.id) return;
+      clearTimeout(timer);
+      resolve(undefined);
+    };
+    cdp.on('Page.lifecycleEvent', onEvent);
+  }).finally(() => cdp.off('Page.lifecycleEvent', onEvent));
+  // Awaited by the caller when it measures; a tap met by an ad is not measured.
+  painted.catch(() => {});
+  return () => painted.then(() => documentShown(page));
+}
+
 /** From the last tap to the first paint of the top page's document, in ms. */
-export async function documentShown(page) {
+async function documentShown(page) {
   const frame = await topWebPage(page);
   const paintedAt = await frame
     .waitForFunction(
@@ -44,7 +69,8 @@ export async function measureNavigation({ appUrl, pageTitles, runs, log }) {
   const samples = [];
   for (let run = 0; run < runs; run++) {
     log(`navigation run ${run + 1}/${runs}`);
-    await withLab({ initScripts: [LAUNCH_NOTICE_SEEN] }, async ({ page }) => {
+    await withLab({ initScripts: [LAUNCH_NOTICE_SEEN] }, async (lab) => {
+      const { page } = lab;
       await page.goto(appUrl);
       await card(page, pageTitles[0]).waitFor({ timeout: 60_000 });
       // The first opening may be held by a full-screen ad; none is due after it. It is
@@ -56,8 +82,9 @@ export async function measureNavigation({ appUrl, pageTitles, runs, log }) {
         for (const title of pageTitles) {
           if (visit === 1 && title === pageTitles[0]) continue;
           await pause(SETTLE_MS);
+          const shownAt = await whenDocumentShown(lab);
           const open = await openCard(page, title, 1);
-          const shown = open === null ? null : await documentShown(page);
+          const shown = open === null ? null : await shownAt();
           await pause(SETTLE_MS);
           const back = await goBack(page, 2);
           samples.push({ title, visit, open, shown, back: back.ms, backVia: back.via });

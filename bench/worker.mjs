@@ -6,7 +6,7 @@
 // was fetched ahead of the tap).
 import { median } from './figures.mjs';
 import { withLab } from './lab.mjs';
-import { documentShown } from './navigation.mjs';
+import { whenDocumentShown } from './navigation.mjs';
 import { goBack, LAUNCH_NOTICE_SEEN, openCard } from './reader.mjs';
 
 const QUIET_MS = 5000;
@@ -14,14 +14,16 @@ const LIMIT_MS = 60_000;
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Taps each page card once; the first opening, which meets the full-screen ad, is not timed. */
-async function tapsAfterFetchAhead(page, pageTitles) {
+async function tapsAfterFetchAhead(lab, pageTitles) {
+  const { page } = lab;
   const [first, ...rest] = pageTitles;
   await openCard(page, first, 1);
   await goBack(page, 2);
   const taps = [];
   for (const title of rest) {
+    const shownAt = await whenDocumentShown(lab);
     const opened = await openCard(page, title, 1);
-    const shown = opened === null ? null : await documentShown(page);
+    const shown = opened === null ? null : await shownAt();
     const fromWorker = await page
       .locator('.velkor-page')
       .last()
@@ -79,7 +81,7 @@ async function oneVisit(lab, url, pageTitles) {
   const pages = fetched.filter((f) => f.url.includes('/downloaded_assets/'));
   const lastDocument = pages.findLastIndex((f) => /\/index\.html$/.test(new URL(f.url).pathname));
   const ahead = pages.slice(0, lastDocument + 1);
-  const taps = await tapsAfterFetchAhead(lab.page, pageTitles);
+  const taps = await tapsAfterFetchAhead(lab, pageTitles);
   return {
     taps,
     requests: fetched.length,

@@ -10,6 +10,13 @@ describe('the native shell settings', () => {
       appId: 'com.velkor.dev48213.app612045',
       appName: 'Tidewater',
       webDir: 'dist-native',
+      includePlugins: [
+        '@capacitor-community/admob',
+        '@capacitor/app',
+        '@capacitor/app-launcher',
+        '@capacitor/device',
+        '@capacitor/preferences',
+      ],
       // The screens' ground; light status-bar icons on the dark bar.
       backgroundColor: '#0F1C24',
       plugins: { SystemBars: { style: 'DARK' } },

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import type { AppDefinition } from '../src/definition/appDefinition';
 import type { Argb } from '../src/definition/theme';
-import { CLI } from './capacitorCliTypes.mjs';
+import { CLI } from './nativeOnlyPackages.mjs';
 import { launcherLabel } from './webAppManifest.ts';
 import { loadDefinition } from './webAppPlugin.ts';
 
@@ -18,6 +18,8 @@ export interface NativeShellConfig {
   readonly appName: string;
   /** The folder `npx cap sync` copies into the native projects. */
   readonly webDir: string;
+  /** The plugin packages the native projects include. */
+  readonly includePlugins: readonly string[];
   /** The web view's colour before the app's first paint: the screens' ground, #RRGGBB. */
   readonly backgroundColor: string;
   readonly plugins: {
@@ -31,6 +33,19 @@ export interface NativeShellConfig {
 }
 
 export const CAPACITOR_CONFIG_FILE = 'capacitor.config.ts';
+
+/**
+ * The Capacitor plugins of package.json. The CLI would look for them among the
+ * dependencies and devDependencies alone, and the ad network's plugin is an optional one
+ * (scripts/nativeOnlyPackages.mjs).
+ */
+export const SHELL_PLUGINS = [
+  '@capacitor-community/admob',
+  '@capacitor/app',
+  '@capacitor/app-launcher',
+  '@capacitor/device',
+  '@capacitor/preferences',
+];
 
 /** The web build the native projects ship: its own folder, so dist/ stays the browser's. */
 export const NATIVE_WEB_DIR = 'dist-native';
@@ -51,6 +66,7 @@ export function nativeShellConfig(definition: AppDefinition): NativeShellConfig 
     appId: definition.appId,
     appName: launcherLabel(definition.appName),
     webDir: NATIVE_WEB_DIR,
+    includePlugins: SHELL_PLUGINS,
     backgroundColor: webColour(definition.appTheme.scaffoldBackground),
     plugins: {
       SystemBars: { style: definition.appTheme.primaryBrightness === 'dark' ? 'DARK' : 'LIGHT' },

@@ -1,7 +1,7 @@
 // npm run lint: ESLint, then Prettier's check of the code. npm run format (--write):
 // rewrites the code in Prettier's style, naming only the files it changed.
 import { fileURLToPath } from 'node:url';
-import { ensureCapacitorCliTypes } from './capacitorCliTypes.mjs';
+import { unpackNativeOnly } from './nativeOnlyPackages.mjs';
 import { parseOptions, runCli, runStep } from './cli.mjs';
 
 /** The code Prettier keeps in its style. */
@@ -17,8 +17,8 @@ await runCli(async () => {
     runStep('npx', ['prettier', '--write', '--list-different', ...CODE]);
     return;
   }
-  // The linter reads the types, capacitor.config.ts's among them.
-  ensureCapacitorCliTypes(fileURLToPath(new URL('..', import.meta.url)));
+  // The linter reads the types, the native-only packages' among them.
+  unpackNativeOnly(fileURLToPath(new URL('..', import.meta.url)));
   runStep('npx', ['eslint', '.']);
   runStep('npx', ['prettier', '--check', ...CODE]);
 });

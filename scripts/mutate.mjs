@@ -5,7 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensureCapacitorCliTypes } from './capacitorCliTypes.mjs';
 import { MUTATION_CONFIGS } from './mutationRuns.mjs';
+import { unpackNativeOnly } from './nativeOnlyPackages.mjs';
 
+// Stryker's type checker reads the native-only packages' types too.
+unpackNativeOnly(fileURLToPath(new URL('..', import.meta.url)));
 const run = (/** @type {string} */ command, /** @type {string[]} */ args) =>
   spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
 // The type checker compiles the native shell's config, typed with the CLI's declarations.

@@ -18,6 +18,8 @@ import {
   buildFolder,
   buildMark,
   BUILD_MANIFEST_FILE,
+  IMMUTABLE_CACHE_CONTROL,
+  IMMUTABLE_FILE,
   NOT_FOUND_DOCUMENT,
   PACKAGED_PATH,
   PAGES_PATH,
@@ -165,7 +167,7 @@ ${[...types].map(([type, exts]) => `    ${type} ${exts.join(' ')};`).join('\n')}
   }
   map $uri $velkor_cache_control {
     default no-cache;
-    "~/assets/.*-[\\w-]{8,}\\." "public, max-age=31536000, immutable";
+    ${quoted(`~${IMMUTABLE_FILE.source}`)} ${quoted(IMMUTABLE_CACHE_CONTROL)};
   }
 
   server {

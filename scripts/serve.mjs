@@ -19,6 +19,8 @@ import { appHeaderPolicy, pagesSecurityPolicy } from './contentSecurityPolicy.mj
 import {
   buildAddress,
   buildMark,
+  IMMUTABLE_CACHE_CONTROL,
+  IMMUTABLE_FILE,
   NOT_FOUND_DOCUMENT,
   readBuildManifest,
   requestPath,
@@ -296,10 +298,7 @@ function handler(root, origin, origins) {
     const validators = {
       ETag: etag,
       'Last-Modified': stat.mtime.toUTCString(),
-      'Cache-Control':
-        file.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\./.test(file)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
+      'Cache-Control': IMMUTABLE_FILE.test(wanted) ? IMMUTABLE_CACHE_CONTROL : 'no-cache',
       ...(COMPRESSIBLE.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
     };
     if (isFresh(req, etag, stat.mtimeMs)) {

@@ -457,6 +457,19 @@ describe.each(HOSTS)('%s', (name, start) => {
       expect(script.headers['content-encoding']).toBe('gzip');
       expect(script.headers.vary).toBe('Accept-Encoding');
     });
+
+    // Every packaged document loads the bridge first: asked again, it would hold each
+    // page's first load up by a round trip.
+    it.each([
+      [`${BUILT}/page/bridge-0123456789.js`, 'public, max-age=31536000, immutable'],
+      ['/page/bridge-0123456789.js', 'public, max-age=31536000, immutable'],
+      [`${BUILT}/${PAGE}/index.html`, 'no-cache'],
+      [`${BUILT}/page/worker.html`, 'no-cache'],
+    ])('the pages origin: %s is %s', async (path, cacheControl) => {
+      const answer = await get('pages', path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+    });
   });
 
   describe('a request for a service worker script', () => {

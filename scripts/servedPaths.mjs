@@ -103,6 +103,14 @@ export function readBuildManifest(folder) {
   return JSON.parse(text);
 }
 
+/**
+ * Files named by their content, kept by a browser without asking again: the build's
+ * hashed assets and the pages' bridge (every packaged document loads it; asked again,
+ * it cost each page's first load a round trip on a slow link).
+ */
+export const IMMUTABLE_FILE = /\/(?:assets\/.*-[\w-]{8,}\.|page\/bridge-[0-9a-f]{10}\.js$)/;
+export const IMMUTABLE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
 /** Source maps, served to no reader. */
 export const SOURCE_MAP = /\.map$/i;
 

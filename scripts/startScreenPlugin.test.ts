@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment node
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { generatedDefinition } from '../src/definition/content';
 import type { DashboardEntry } from '../src/definition/records';
-import { startScreenCard, topPageOf } from './startScreenPlugin';
+import { startScreenCard, startScreenPlugin, topPageOf } from './startScreenPlugin';
 
 const startScreenImage = (definition: Parameters<typeof startScreenCard>[0]) =>
   startScreenCard(definition)?.card.image;
@@ -48,4 +50,12 @@ describe('topPageOf', () => {
   it('refuses markup whose top page is another', () => {
     expect(() => topPageOf(markup(page('/c', '')), '/b')).toThrow('no page of /b on top');
   });
+});
+
+describe('the start screen plugin', () => {
+  it("draws the app's markup without a word: its module graphs share one Capacitor, and register nothing twice", async () => {
+    const said = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+    await startScreenPlugin('production', join(import.meta.dirname, '..'));
+    expect(said.flatMap((spy) => spy.mock.calls)).toEqual([]);
+  }, 120_000);
 });

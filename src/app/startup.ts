@@ -160,11 +160,11 @@ export function start(host: HTMLElement, overrides: StartOverrides = {}): void {
 
 /** The ad network in the native shell; the built-in test ads in the browser. */
 function createAdsSdk(navigator: Navigator, testAds: TestAdsControl | undefined): AdsSdk {
-  // The plugin's code comes only where it runs; the plugin object goes inside a plain one,
-  // as a native plugin answers `then` and so can never be a promise's value.
+  // The plugin comes only where it runs; the plugin object goes inside a plain one, as a
+  // native plugin answers `then` and so can never be a promise's value.
   if (isNativeShell())
     return createAdMobSdk(() =>
-      import('@capacitor-community/admob').then(({ AdMob }) => ({ plugin: AdMob })),
+      import('../ads/sdk/adMobPlugin').then(({ AdMob }) => ({ plugin: AdMob })),
     );
   // A shown full-screen ad takes the back key from the pages.
   return createTestAdsSdk(testAds, (onBack) => navigator.addBackOverlay(onBack));

@@ -8,9 +8,15 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { isNativeShell } from './detection';
 
-const Preferences = registerPlugin<PreferencesPlugin>('Preferences', {
-  web: () => new PreferencesWeb(),
-});
+// Registered at the first call, not as the module is evaluated: the build draws the
+// start screen in module graphs of its own (scripts/startScreenPlugin.ts), each of which
+// evaluates this module against the one Capacitor that Node holds, and Capacitor refuses
+// a second registration with a warning.
+let plugin: PreferencesPlugin | undefined;
+const preferences = (): PreferencesPlugin =>
+  (plugin ??= registerPlugin<PreferencesPlugin>('Preferences', {
+    web: () => new PreferencesWeb(),
+  }));
 
 /** The text under a key is no boolean: the store was read, its value is of another type. */
 export class NotABooleanError extends TypeError {
@@ -32,7 +38,7 @@ export type OpenPreferences = () => Promise<PreferencesStore>;
 
 const capacitorStore: PreferencesStore = {
   async getBool(key) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await preferences().get({ key });
     if (value === null) return undefined;
     if (value === 'true') return true;
     if (value === 'false') return false;
@@ -41,7 +47,7 @@ const capacitorStore: PreferencesStore = {
     );
   },
   async setBool(key, value) {
-    await Preferences.set({ key, value: String(value) });
+    await preferences().set({ key, value: String(value) });
   },
 };
 

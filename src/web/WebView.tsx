@@ -15,6 +15,7 @@ import { ASSET_ATTRIBUTE } from '../shell/startPageContract';
 import { takeEarlyFrame } from './earlyFrames';
 import type { NavigationDecision } from './navigationDecision';
 import {
+  firstAddress,
   FrameWebView,
   type LoadError,
   type NavigationRequest,
@@ -63,6 +64,9 @@ export function WebView(props: WebViewProps): ReactElement {
     () => true,
   );
   const [framed, setFramed] = useState(drawnInHtml);
+  // A frame made here is made asking for its page (`src`): no empty document first,
+  // which the engine commits at once (about 30 ms at 4x), and no second request after it.
+  const [firstSrc] = useState(() => (drawnInHtml ? undefined : firstAddress(props.initialAsset)));
   useEffect(() => {
     if (framed) return;
     let mounted = true;
@@ -74,7 +78,9 @@ export function WebView(props: WebViewProps): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
+  // In the commit that puts the frame in: its document is asked for with the frame, not
+  // after the frame has been drawn and the passive effects have run (about 35 ms at 4x).
+  useLayoutEffect(() => {
     if (!framed) return;
     const controller = new FrameWebView(frame.current!, {
       navigationRequest: (c, request) => latest.current.onNavigationRequest(c, request),
@@ -82,11 +88,15 @@ export function WebView(props: WebViewProps): ReactElement {
       log: (message) => latest.current.onLog(message),
     });
     latest.current.onCreated(controller);
+    const asset = latest.current.initialAsset;
+    if (firstSrc !== undefined) controller.loadingFirst(asset);
     // The start page's script pointed a frame drawn in the HTML at its page already.
-    if (frame.current!.hasAttribute('src'))
-      controller.adopt(latest.current.initialAsset, takeEarlyFrame(frame.current!));
-    else void controller.loadAsset(latest.current.initialAsset);
+    else if (frame.current!.hasAttribute('src'))
+      controller.adopt(asset, takeEarlyFrame(frame.current!));
+    else void controller.loadAsset(asset);
     return () => controller.dispose();
+    // The frame's first address is read once, with the frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [framed]);
 
   const style = { display: 'block', width: '100%', height: '100%', border: 0 } as const;
@@ -98,6 +108,7 @@ export function WebView(props: WebViewProps): ReactElement {
       title={props.title}
       allow="autoplay"
       sandbox={SANDBOX}
+      src={firstSrc}
       {...{ [ASSET_ATTRIBUTE]: props.initialAsset }}
       style={style}
     />

@@ -5,6 +5,7 @@ import { NavigationDecision } from './navigationDecision';
 import { MAX_MESSAGES_PER_SECOND, MAX_STATE_WEIGHT, MAX_STEPS, MAX_URL_LENGTH } from './pageBounds';
 import type { AppMessage, PageMessage } from './page/messages';
 import {
+  firstAddress,
   FrameWebView,
   GREETING_GRACE_MS,
   MAX_SELF_LOADS,
@@ -337,6 +338,31 @@ describe('FrameWebView', () => {
       expect(errors.map((e) => e.code)).toEqual(codes);
     },
   );
+
+  it('takes the first load a new frame made by its address: not asked again, its page gets the port, the tap that opened it counts for nothing', async () => {
+    const { view, shown, told, requests, page, reader, greetFrom, contentWindow, frameLoads } =
+      setUp();
+    // An activation that stands when the frame is made is the app's move, not the page's.
+    reader.tapsInPage();
+    view.loadingFirst('downloaded_assets/custompage_1/index.html');
+    greetFrom(contentWindow, PAGES, PAGE);
+    frameLoads();
+    await settle();
+    expect(shown).toEqual([]);
+    expect(await view.canGoBack()).toBe(false);
+    await page.asks(`${PAGE}#menu`);
+    expect(told.map((m) => m.kind)).toEqual(['fragment']);
+    expect(requests.map((r) => r.tapped)).toEqual([false]);
+  });
+
+  it.each([
+    ['downloaded_assets/custompage_1/index.html', PAGE],
+    ['downloaded_assets/custompage_1/walk.html#top', `${WALK}#top`],
+    ['sw.js', undefined],
+    ['downloaded_assets/custompage_1/..%2findex.html', undefined],
+  ])('makes a frame for %s at %s', (path, address) => {
+    expect(firstAddress(path, `${PAGES}/`)).toBe(address);
+  });
 
   it('reports an adopted frame that greeted "not found" once its load has come too', async () => {
     const { view, errors, frameLoads } = setUp();

@@ -128,6 +128,21 @@ type StateMessage = Extract<PageMessage, { kind: 'state' }>;
 /** How a load stands in the view's steps: one of its own, or in the place of the top one. */
 type StepKind = 'step' | 'inPlace';
 
+// Only packaged documents of the pages' origin carry the bridge; the frame shows nothing
+// else, whatever a page asks for.
+function packagedHref(url: string, base: string): string | undefined {
+  return isPackagedAssetUrl(url, base) ? new URL(url).href : undefined;
+}
+
+/**
+ * The address a new frame may be made with (its `src`) to show the packaged asset at
+ * `path` first, as `loadAsset` would load it; undefined where the view cannot show it
+ * (`loadAsset` then says why).
+ */
+export function firstAddress(path: string, base: string = pagesBase()): string | undefined {
+  return packagedHref(assetUrl(path, base), base);
+}
+
 export class FrameWebView implements WebViewController {
   private readonly entries: Entry[] = [];
   private readonly base: string;
@@ -178,6 +193,20 @@ export class FrameWebView implements WebViewController {
     this.selfLoads = [];
     // The error page stands in for the load that failed, as a step if that one was.
     return this.load(assetUrl(path, this.base), false, undefined, this.failing ?? 'step');
+  }
+
+  /**
+   * Takes the load of `path` that a new frame began with its `src` (`firstAddress`): the
+   * first step, as `loadAsset` makes it, without asking the frame for it a second time.
+   */
+  loadingFirst(path: string): void {
+    const href = firstAddress(path, this.base);
+    if (href === undefined) throw new Error(`The web view cannot load ${path}`);
+    this.taps.useUp();
+    this.generation += 1;
+    const entry: Entry = { url: href, doc: 0, state: null, scroll: undefined };
+    this.push(entry);
+    this.expect(href, [entry], undefined);
   }
 
   /**
@@ -284,12 +313,11 @@ export class FrameWebView implements WebViewController {
 
   /** Why `url` cannot be shown here, or the address to load. */
   private check(url: string, post: boolean): Omit<LoadError, 'url'> | { href: string } {
-    // Only packaged documents of the pages' origin carry the bridge; the frame shows
-    // nothing else, whatever a page asks for.
-    if (!isPackagedAssetUrl(url, this.base))
+    const href = packagedHref(url, this.base);
+    if (href === undefined)
       return { code: 'unsupportedUrl', message: `The web view cannot load ${url}` };
     if (post) return { code: 'formPost', message: `The page cannot post a form to ${url}` };
-    return { href: new URL(url).href };
+    return { href };
   }
 
   private reportLoadError(error: LoadError, kind: StepKind): void {
@@ -311,12 +339,17 @@ export class FrameWebView implements WebViewController {
   private navigate(url: string, entries: Entry[], replaced: Entry | undefined): void {
     const win = this.frame.contentWindow;
     if (!win) throw new Error('The web view is not attached to a document.');
+    this.expect(url, entries, replaced);
+    win.location.replace(url);
+  }
+
+  /** The frame is on its way to `url`: the document shown so far is done with. */
+  private expect(url: string, entries: Entry[], replaced: Entry | undefined): void {
     clearTimeout(this.graceTimer);
     this.port?.close();
     this.port = undefined;
     this.doc = 0;
     this.arriving = { url, entries, replaced, greeted: false, loaded: false, refused: undefined };
-    win.location.replace(url);
   }
 
   /** Logs a kind of thing the view dropped, the first time only. */

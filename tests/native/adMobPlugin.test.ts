@@ -1,5 +1,6 @@
-// The ad network plugin as the app meets it in the shell: the real package over the
-// emulated bridge, and the unit tests' fake checked against it, step for step.
+// The ad network plugin as the app meets it in the shell: the app's own registration
+// over the emulated bridge (whose headers are the plugin's Java), and the unit tests'
+// fake checked against it, step for step.
 import { describe, expect, it } from 'vitest';
 import type { AdMobPort } from '../../src/ads/sdk/adMobPort';
 import { ADMOB_TIME_LIMITS, createAdMobSdk } from '../../src/ads/sdk/adMobSdk';
@@ -11,12 +12,14 @@ const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const BANNER = { adId: 'ca-app-pub-3940256099942544/6300978111' };
 const SHORT = { loadMs: 300, showMs: 300, callMs: 300 };
 
-const realPlugin = async () => {
-  const { AdMob } = await import('@capacitor-community/admob');
-  return { plugin: AdMob as AdMobPort, native: shell.admob };
+// As start-up takes it; typed by the plugin's declarations, which the port must fit.
+const registeredPlugin = async () => {
+  const { AdMob } = await import('../../src/ads/sdk/adMobPlugin');
+  const plugin: AdMobPort = AdMob;
+  return { plugin, native: shell.admob };
 };
 const subjects: [string, () => Promise<{ plugin: AdMobPort; native: AdMobNative }>][] = [
-  ['the real plugin over the bridge', realPlugin],
+  ["the app's registration over the bridge", registeredPlugin],
   ["the unit tests' fake", async () => fakeAdMobPlugin()],
 ];
 
@@ -72,11 +75,11 @@ describe.each(subjects)('%s', (_name, subject) => {
   });
 });
 
-describe('the ads adapter over the real plugin', () => {
+describe("the ads adapter over the app's registration", () => {
   it('handed the plugin as a promise value, fails loudly: no native call, a start that fails at its limit, the rejection seen', async () => {
     const calls = shell.bridge.calls.length;
     const sdk = createAdMobSdk(
-      () => import('@capacitor-community/admob').then(({ AdMob }) => AdMob as never),
+      () => import('../../src/ads/sdk/adMobPlugin').then(({ AdMob }) => AdMob as never),
       SHORT,
     );
     expect(await outcome(sdk.initialize())).toEqual({
@@ -87,7 +90,7 @@ describe('the ads adapter over the real plugin', () => {
   });
 
   it('handed the plugin in a plain object, makes its calls', async () => {
-    const sdk = createAdMobSdk(realPlugin, ADMOB_TIME_LIMITS);
+    const sdk = createAdMobSdk(registeredPlugin, ADMOB_TIME_LIMITS);
     const loaded = new Promise((resolve, reject) =>
       sdk.loadFullScreenAd(
         'ca-app-pub-3940256099942544/1033173799',

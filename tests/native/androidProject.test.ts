@@ -7,6 +7,8 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHELL_PLUGINS } from '../../scripts/capacitorConfig';
+import { packageDir } from '../../scripts/nativeOnlyPackages.mjs';
 import { androidTools, type AndroidTools } from './androidTools';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -36,6 +38,22 @@ const run = (command: string, args: string[]) =>
 const QUICK_JVM = ['-J-XX:TieredStopAtLevel=1', '-J-XX:+UseSerialGC'];
 /** Seconds on an idle machine; a busy one (suites beside it) takes many times that. */
 const COMPILE_LIMIT = { timeout: 180_000 };
+
+describe("the shell's plugins", () => {
+  it('are every Capacitor plugin package.json names, and the ones the project includes', async () => {
+    const manifest = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8'));
+    const names = Object.keys({ ...manifest.dependencies, ...manifest.optionalDependencies });
+    const plugins = [];
+    for (const name of names) {
+      const own = JSON.parse(await readFile(join(packageDir(ROOT, name), 'package.json'), 'utf8'));
+      if (own.capacitor?.android) plugins.push(name);
+    }
+    expect(plugins.sort()).toEqual([...SHELL_PLUGINS].sort());
+    const settings = await readFile(join(ROOT, 'android', 'capacitor.settings.gradle'), 'utf8');
+    const included = [...settings.matchAll(/new File\('\.\.\/node_modules\/(\S+)\/android'\)/g)];
+    expect(included.map(([, name]) => name)).toEqual(SHELL_PLUGINS);
+  });
+});
 
 describe('the stand-ins', () => {
   it("declare only members Capacitor's own classes have", async () => {

@@ -3,6 +3,7 @@
 // (android/capacitor.settings.gradle) and the ones Capacitor's bridge registers itself.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { packageDir } from '../../scripts/nativeOnlyPackages.mjs';
 
 export interface PluginHeader {
   readonly name: string;
@@ -53,9 +54,14 @@ export function shellPluginHeaders(): PluginHeader[] {
     ...bridge.matchAll(/registerPlugin\(com\.getcapacitor\.plugin\.(\w+)\.class\)/g),
   ].map(([, name]) => join(CORE_JAVA, 'plugin', `${name}.java`));
   const settings = readFileSync(join(ROOT, 'android', 'capacitor.settings.gradle'), 'utf8');
-  const included = [...settings.matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g)]
-    .map(([, dir]) => join(ROOT, dir, 'src', 'main', 'java'))
-    .filter((dir) => !dir.startsWith(join(ROOT, 'node_modules', '@capacitor', 'android')));
+  // The plugins' projects, each a package's android/ (Capacitor's own project is its
+  // package's capacitor/). Where npm left a native-only plugin out, its Java is the copy
+  // unpacked into node_modules/.native-only/ (globalSetup.ts).
+  const plugin =
+    /projectDir = new File\('\.\.\/node_modules\/((?:@[\w.-]+\/)?[\w.-]+)\/android'\)/g;
+  const included = [...settings.matchAll(plugin)].map(([, name]) =>
+    join(packageDir(ROOT, name), 'android', 'src', 'main', 'java'),
+  );
   const files = [...core, ...included.flatMap(javaFiles)];
   return files.map(headerOf).filter((header) => header !== undefined);
 }

@@ -1,21 +1,16 @@
 // @vitest-environment node
 // What a fresh install holds: the Capacitor family on one version, and, on Node 20, no
-// warning that a package wants a newer Node but the one the app's build cannot leave out.
+// warning that a package wants a newer Node: the packages that do are the native
+// shell's, optional dependencies, which npm leaves out there without a word.
 import { execFile } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { NATIVE_ONLY } from '../../scripts/nativeOnlyPackages.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const read = (file: string) => JSON.parse(readFileSync(join(ROOT, file), 'utf8'));
-
-/**
- * The ads plugin's browser code is part of the app's build, and its package asks for
- * Node 22 for no part of that: npm's one warning on Node 20 (the native path's CLI is
- * an optional dependency, which npm leaves out there without a word).
- */
-const NODE_22_FOR_THE_BUILD = ['@capacitor-community/admob'];
 
 describe('the dependencies', () => {
   it('hold the Capacitor family (core, Android, CLI) on one version, in package.json and the lock', () => {
@@ -30,7 +25,10 @@ describe('the dependencies', () => {
     expect(new Set([...Object.values(family), ...locked]).size).toBe(1);
   });
 
-  it("install on this Node with no engine warning but the build's own", async () => {
+  it('are optional where native-only, and install on this Node with no engine warning', async () => {
+    expect(Object.keys(read('package.json').optionalDependencies).sort()).toEqual(
+      Object.keys(NATIVE_ONLY).sort(),
+    );
     // npm ci's dry run makes the same checks from the lock, and installs nothing.
     const folder = mkdtempSync(join(tmpdir(), 'velkor-install-'));
     try {
@@ -45,7 +43,11 @@ describe('the dependencies', () => {
         ),
       );
       const warned = [...output.matchAll(/EBADENGINE\s+package: '(@?[^@']+)@/g)].map((m) => m[1]);
-      expect(warned.filter((name) => !NODE_22_FOR_THE_BUILD.includes(name))).toEqual([]);
+      expect(warned).toEqual([]);
+      // Each asks for Node 22: below it, npm leaves them out.
+      const added = [...output.matchAll(/^add (\S+) /gm)].map((m) => m[1]);
+      if (Number(process.versions.node.split('.')[0]) < 22)
+        expect(added.filter((name) => name in NATIVE_ONLY)).toEqual([]);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

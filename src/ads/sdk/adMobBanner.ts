@@ -6,7 +6,7 @@ import type { BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
 import type { BannerAd, BannerAdOptions } from './adsSdk';
 import { withinTimeLimit, type AdMobHandle, type AdMobPort } from './adMobPort';
 
-// The plugin's enum values, written out: its runtime code loads only in the shell.
+// The plugin's enum values, written out: the app takes only the package's types.
 const STANDARD_SIZE = 'BANNER' as BannerAdSize;
 const AT_THE_BOTTOM = 'BOTTOM_CENTER' as BannerAdPosition;
 

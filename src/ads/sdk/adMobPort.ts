@@ -1,6 +1,5 @@
 // What the ad network adapter asks of the native ads plugin, and the time limit every
-// one of its waits has: the plugin's web fallback resolves its calls and never sends
-// an event, and a native call may never answer.
+// one of its waits has: a native call may never answer, nor an awaited event come.
 import type { AdMobPlugin } from '@capacitor-community/admob';
 
 /** The plugin's calls the adapter makes; the real plugin, or a test's fake. */

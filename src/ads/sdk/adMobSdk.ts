@@ -9,8 +9,7 @@
 //   is the impression;
 // - its banner needs the view group that `initialize` looks up, so no banner call goes
 //   out before `initialize` has answered.
-// Every wait has a time limit: the plugin's web fallback resolves its calls and never
-// sends an event, and a native call may never answer.
+// Every wait has a time limit: a native call may never answer, nor an event come.
 import type { InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import type { AdsSdk, FullScreenAd, FullScreenAdCallbacks } from './adsSdk';
 import { AdMobBanner, NativeBannerStage } from './adMobBanner';
@@ -32,7 +31,7 @@ export const ADMOB_TIME_LIMITS: AdMobTimeLimits = {
   callMs: 10_000,
 };
 
-// The plugin's event names, written out: its runtime code loads only in the shell.
+// The plugin's event names, written out: the app takes only the package's types.
 const EVENTS = {
   showed: 'interstitialAdShowed' as InterstitialAdPluginEvents.Showed,
   dismissed: 'interstitialAdDismissed' as InterstitialAdPluginEvents.Dismissed,
