@@ -3,7 +3,6 @@
 // kept in the repository (mutationSummary.mjs).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { ensureCapacitorCliTypes } from './capacitorCliTypes.mjs';
 import { MUTATION_CONFIGS } from './mutationRuns.mjs';
 import { unpackNativeOnly } from './nativeOnlyPackages.mjs';
 
@@ -11,8 +10,6 @@ import { unpackNativeOnly } from './nativeOnlyPackages.mjs';
 unpackNativeOnly(fileURLToPath(new URL('..', import.meta.url)));
 const run = (/** @type {string} */ command, /** @type {string[]} */ args) =>
   spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
-// The type checker compiles the native shell's config, typed with the CLI's declarations.
-ensureCapacitorCliTypes(fileURLToPath(new URL('..', import.meta.url)));
 let status = 0;
 for (const config of MUTATION_CONFIGS) {
   status = run('npx', ['stryker', 'run', config, ...process.argv.slice(2)]);
