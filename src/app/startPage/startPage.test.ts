@@ -306,13 +306,16 @@ describe("the built start page's script", () => {
       );
       const port = (handed.mock.calls[0]?.[2] as MessagePort[] | undefined)?.[0];
       if (!port) throw new Error('The greeting got no port.');
+      /** What the view tells the page over its port. */
+      const told: unknown[] = [];
+      port.onmessage = (event) => told.push(event.data);
       /** The reader taps a link to `href` (the bridge offers it) or a page's script does. */
-      const follow = async (hrefs: string | string[], tapped = true) => {
+      const follow = async (hrefs: string | string[], tapped = true, post = false) => {
         active = tapped;
         frame.focus();
         const judged = looks + [hrefs].flat().length;
         for (const href of [hrefs].flat())
-          port.postMessage({ kind: 'navigate', url: new URL(href, frame.src).href, post: false });
+          port.postMessage({ kind: 'navigate', url: new URL(href, frame.src).href, post });
         await vi.waitFor(() => expect(looks).toBeGreaterThanOrEqual(judged));
         active = false;
       };
@@ -326,6 +329,9 @@ describe("the built start page's script", () => {
       return {
         page,
         frame,
+        handed,
+        port,
+        told,
         follow,
         back,
         steps,
@@ -333,6 +339,64 @@ describe("the built start page's script", () => {
         second: second.card.target,
       };
     }
+
+    it('gives the document it pointed the frame at a port, for its origin only', async () => {
+      const { handed, port } = await openWithLinks();
+      expect(handed.mock.calls).toEqual([[{ velkorApp: 'port' }, new URL(pages).origin, [port]]]);
+    });
+
+    it.each([
+      ['an https address', 'https://news.example/a', true],
+      ['an http address', 'http://news.example/a', true],
+      [
+        'a mail address naming a web one',
+        'mailto:reader@mail.example?body=http://news.example/',
+        false,
+      ],
+    ])('a link to %s opens the browser, with no opener: %s', async (_, url, opens) => {
+      const { page, follow, steps } = await openWithLinks();
+      await follow(url);
+      expect(page.opened.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+      expect(steps()).toEqual([['index.html']]);
+    });
+
+    it('a fragment of the page shown is scrolled to in it, and is no step', async () => {
+      const { frame, follow, steps, told, page } = await openWithLinks();
+      await follow('#part');
+      await vi.waitFor(() =>
+        expect(told).toEqual([{ kind: 'fragment', url: `${frame.src}#part` }]),
+      );
+      expect(steps()).toEqual([['index.html']]);
+      expect(page.window.history.length).toBe(2);
+    });
+
+    it('moving the frame to a step forgets what its document said and did, and closes its port', async () => {
+      const { page, frame, port, follow } = await openWithLinks();
+      frame.dispatchEvent(new page.window.Event('load'));
+      const frames = page.window.__velkorEarlyFrames!;
+      expect([frames.hellos.length, frames.loaded]).toEqual([1, [frame]]);
+      const closed = new Promise((resolve) => port.addEventListener('close', resolve));
+      await follow('walk.html');
+      expect([frames.hellos, frames.loaded]).toEqual([[], []]);
+      await closed;
+    });
+
+    it('goes back past a step and the screen at once when the reader goes back two entries', async () => {
+      const { page, follow, steps } = await openWithLinks();
+      await follow('walk.html');
+      const done = popped(page.window);
+      page.window.history.go(-2);
+      await done;
+      expect(stateOf(page)).toEqual(shownStart());
+      expect(steps()).toEqual([]);
+    });
+
+    it('is stopped with the rest when the app takes over: its port is closed', async () => {
+      const { page, port } = await openWithLinks();
+      const closed = new Promise((resolve) => port.addEventListener('close', resolve));
+      page.window.__velkorEarlyTaps!.stop();
+      await closed;
+    });
 
     it('an internal link opens its screen above, as the app does; back comes back to the frame', async () => {
       const { page, frame, follow, back, first, second } = await openWithLinks();
@@ -377,9 +441,11 @@ describe("the built start page's script", () => {
       ["a page's script, with no tap behind it", 'walk.html', false],
       ['a link to an address of the app', APP, true],
       ['an internal link to no screen', 'velkorV3://custompage_none', true],
-    ])('%s opens nothing', async (_, href, tapped) => {
+      ['a link to the page shown', 'index.html', true],
+      ['a form posted to a document of the pages', 'walk.html', true, true],
+    ])('%s opens nothing', async (_, href, tapped, post = false) => {
       const { page, follow, steps, first } = await openWithLinks();
-      await follow(href, tapped);
+      await follow(href, tapped, post);
       expect(steps()).toEqual([['index.html']]);
       expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
       expect(page.window.history.length).toBe(2);
