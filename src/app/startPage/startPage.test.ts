@@ -207,7 +207,18 @@ describe("the built start page's script", () => {
       expect(lastFocus()).toEqual([tapped, [{ preventScroll: true }]]);
       expect(window.history.state).toEqual(historyEntry(0, [definition.startRoute]));
       expect(window.location.href).toBe(APP);
+      expect(window.__velkorEarlyFrames!.pointed).toEqual([]);
     }
+  });
+
+  it("leaves a back between the start screen's own entries to the page", async () => {
+    const page = await openBuilt();
+    page.window.history.pushState(null, '', '#menu');
+    const back = popped(page.window);
+    page.window.history.back();
+    await back;
+    expect(stateOf(page)).toEqual(shownStart());
+    expect(kept(page)).toEqual([]);
   });
 
   it.each([
@@ -414,9 +425,31 @@ describe("the built start page's script", () => {
         from: first.route,
         to: second.route,
       });
+      // The screen above has a web view of its own, which its frame's greeting reaches.
+      const above = page.document
+        .querySelector(pageSelector(second.route))!
+        .querySelector<HTMLIFrameElement>('iframe')!;
+      const handedAbove = vi.fn();
+      above.contentWindow!.postMessage = handedAbove;
+      page.window.dispatchEvent(
+        new page.window.MessageEvent('message', {
+          data: { velkorPage: 'hello', url: above.src },
+          origin: new URL(pages).origin,
+          source: above.contentWindow,
+        }),
+      );
+      expect(handedAbove).toHaveBeenCalledTimes(1);
+      const frames = window.__velkorEarlyFrames!;
+      expect(frames.hellos.map((hello) => hello.source)).toEqual([
+        frame.contentWindow,
+        above.contentWindow,
+      ]);
       await back();
       expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
       expect(page.document.activeElement).toBe(frame);
+      // What the closed screen's frame said goes with it; the one below keeps its own.
+      expect(frames.pointed).toEqual([frame]);
+      expect(frames.hellos.map((hello) => hello.source)).toEqual([frame.contentWindow]);
     });
 
     it('a document of the pages is a step of its own: back returns to the page, then to the start screen', async () => {
