@@ -392,6 +392,17 @@ describe("the built start page's script", () => {
       await closed;
     });
 
+    it('leaves the page where it is when the reader goes forward to a step gone back from', async () => {
+      const { page, follow, back, steps, first } = await openWithLinks();
+      await follow('walk.html');
+      await back();
+      const done = popped(page.window);
+      page.window.history.forward();
+      await done;
+      expect(steps()).toEqual([['index.html']]);
+      expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
+    });
+
     it('goes back past a step and the screen at once when the reader goes back two entries', async () => {
       const { page, follow, steps } = await openWithLinks();
       await follow('walk.html');
