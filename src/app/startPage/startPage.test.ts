@@ -351,6 +351,30 @@ describe("the built start page's script", () => {
       };
     }
 
+    it("gives the pages' not-found document no port", async () => {
+      const page = await openBuilt('index.html', APP, (storage, window) => {
+        storage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true');
+        Object.assign(window, { MessageChannel });
+      });
+      const { card, index } = pageCards()[0];
+      if (card.kind !== 'page') throw new Error('A page card.');
+      tapCard(page, index);
+      const frame = page.document
+        .querySelector(pageSelector(card.target.route))!
+        .querySelector<HTMLIFrameElement>('iframe')!;
+      const handed = vi.fn();
+      frame.contentWindow!.postMessage = handed;
+      page.window.dispatchEvent(
+        new page.window.MessageEvent('message', {
+          data: { velkorPage: 'hello', url: frame.src, status: 404 },
+          origin: new URL(pages).origin,
+          source: frame.contentWindow,
+        }),
+      );
+      expect(page.window.__velkorEarlyFrames!.hellos).toHaveLength(1);
+      expect(handed).not.toHaveBeenCalled();
+    });
+
     it('gives the document it pointed the frame at a port, for its origin only', async () => {
       const { handed, port } = await openWithLinks();
       expect(handed.mock.calls).toEqual([[{ velkorApp: 'port' }, new URL(pages).origin, [port]]]);
@@ -455,12 +479,15 @@ describe("the built start page's script", () => {
         frame.contentWindow,
         above.contentWindow,
       ]);
+      for (const loaded of [frame, above]) loaded.dispatchEvent(new window.Event('load'));
       await back();
       expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
       expect(page.document.activeElement).toBe(frame);
-      // What the closed screen's frame said goes with it; the one below keeps its own.
+      // What the closed screen's frame said and did goes with it; the one below keeps its own.
       expect(frames.pointed).toEqual([frame]);
       expect(frames.hellos.map((hello) => hello.source)).toEqual([frame.contentWindow]);
+      expect(frames.loaded).toEqual([frame]);
+      expect(frames.steps.map((steps) => steps.frame)).toEqual([frame]);
     });
 
     it('a document of the pages is a step of its own: back returns to the page, then to the start screen', async () => {
