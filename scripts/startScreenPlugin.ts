@@ -180,14 +180,17 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
       ),
     ),
   ];
-  const templates =
-    styleTagsOf(app, tapped, above, start) +
+  // Drawn as templates, with the styles of their frames that the document's own screens
+  // (`written`) lack: every document a tap may come to has them, an address's own too.
+  const templatesBeside = (written: readonly ScreensMarkup[]) =>
+    styleTagsOf(app, tapped, above, written) +
     tapped
       .map(
         (route) =>
           `<template ${SCREEN_TEMPLATE_ATTRIBUTE}="${route}">${topPageOf(above.get(route)!.html, route)}</template>`,
       )
       .join('');
+  const templates = templatesBeside([start]);
   // The launch notice, before the screen it shows over, so that the page's script can
   // show it as the start screen's first paint comes (src/app/startPage/earlyNotice.ts).
   const notice = app.noticeMarkup(definition);
@@ -228,7 +231,11 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
             type: 'asset',
             fileName: screenDocument(route.slice(1)),
             source: page
-              .replace(startRoot, () => `${noticeTemplate}<div id="root">${markup.html}</div>`)
+              .replace(
+                startRoot,
+                () =>
+                  `${noticeTemplate}<div id="root">${markup.html}</div>${templatesBeside([start, markup])}`,
+              )
               .replace('</head>', () => `${app.styleTags(markup.styles, [start])}</head>`),
           });
         }
@@ -237,14 +244,14 @@ export async function startScreenPlugin(mode: string, root: string): Promise<Plu
   };
 }
 
-/** The styles of the tapped screens' frames that the start screen does not have. */
+/** The styles of the tapped screens' frames that the screens `drawn` do not have. */
 function styleTagsOf(
   app: typeof import('../src/app/startScreenMarkup'),
   routes: readonly string[],
   above: ReadonlyMap<string, ScreensMarkup>,
-  start: ScreensMarkup,
+  drawn: readonly ScreensMarkup[],
 ): string {
-  const written = [start];
+  const written = [...drawn];
   let tags = '';
   for (const route of routes) {
     const markup = above.get(route)!;

@@ -1,4 +1,13 @@
-// Post-frame callbacks: run an action once the next frame has been drawn.
+// Frame callbacks: run an action in the next frame, or once it has been drawn.
+
+/**
+ * Runs `action` in the next frame, before its style and layout, so what it changes is
+ * laid out once with the rest; answers the function that calls it off.
+ */
+export function inNextFrame(action: () => void): () => void {
+  const frame = requestAnimationFrame(() => action());
+  return () => cancelAnimationFrame(frame);
+}
 
 /**
  * Runs `action` right after the next frame is painted (a frame, then a task); answers

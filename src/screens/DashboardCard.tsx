@@ -97,7 +97,6 @@ function CardButton(props: { style: CSSProperties; onClick: () => void; children
   return (
     <ButtonBase
       className={CARD_CLASS}
-      focusRipple
       onClick={props.onClick}
       style={{ ...props.style, display: 'block', textAlign: 'start' }}
     >

@@ -117,6 +117,26 @@ export function focusRing(def: ThemeDef): CSSProperties {
   return { outline: `2px solid ${cssColour(def.accentColour)}`, outlineOffset: 2 };
 }
 
+/**
+ * A control's ink while it is pressed: a veil of its text colour over the whole
+ * control, in its shape, that fades out once let go. Only its opacity changes, which
+ * the compositor draws; it lies under what a card draws above its picture (its border).
+ */
+const PRESS_INK = {
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    zIndex: 1,
+    borderRadius: 'inherit',
+    backgroundColor: 'currentColor',
+    opacity: 0,
+    pointerEvents: 'none',
+    transition: 'opacity 450ms cubic-bezier(0.4, 0, 0.2, 1)',
+  },
+  '&:active::before': { opacity: 0.2, transition: 'opacity 90ms linear' },
+} as const;
+
 function convert(def: ThemeDef): Theme {
   const scheme = def.colorScheme;
   const typography = Object.fromEntries(
@@ -155,15 +175,16 @@ function convert(def: ThemeDef): Theme {
         styleOverrides: { paper: { backgroundColor: cssColour(def.dialogBackground) } },
       },
       MuiButtonBase: {
+        // The kit's ripple is a React component: a layout read and a render on the
+        // touch's start and on its end, between the finger and the screen it opens.
+        // The press's ink is the style sheet's instead.
+        defaultProps: { disableRipple: true },
         styleOverrides: {
           root: {
             // The kit's class once its code runs; the browser's own state before (the
             // launch notice the start page shows from its HTML).
             '&.Mui-focusVisible, &:focus-visible': focusRing(def),
-            // The focus ripple pulses for as long as the focus stays: not where less motion is asked for.
-            '@media (prefers-reduced-motion: reduce)': {
-              '& .MuiTouchRipple-root .MuiTouchRipple-childPulsate': { animation: 'none' },
-            },
+            ...PRESS_INK,
           },
         },
       },

@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { dropClicksOnCovered } from '../platform/covering';
+import { inNextFrame } from '../platform/frames';
 import { PageContext, type Navigator, type PageBuilder, type Route } from './navigator';
 import { focusPage, giveFocusBack } from './pageFocus';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -26,20 +27,27 @@ export function NavigatorView(props: {
   useEffect(() => dropClicksOnCovered(document), []);
 
   // Remember what had focus when a page was pushed; give it back when the page goes.
+  // The move waits for the frame that shows the change: moved at once, it would lay out
+  // the new page in the tap's task, and the frame would lay it out again.
+  const focusMove = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     const before = previousTop.current;
     previousTop.current = top?.key;
     if (before === undefined || top === undefined || before === top.key) return;
     const popped = !stack.some((r) => r.key === before);
+    // A later change within the frame decides where the focus lands, once.
+    focusMove.current();
     if (!popped) {
       openers.current.set(top.key, document.activeElement);
       const page = document.querySelector<HTMLElement>(`[data-page-key="${top.key}"]`);
-      if (page) focusPage(page);
+      if (page) focusMove.current = inNextFrame(() => focusPage(page));
     } else {
-      giveFocusBack(openers.current.get(before) ?? null, navigator);
+      const opener = openers.current.get(before) ?? null;
       openers.current.delete(before);
+      focusMove.current = inNextFrame(() => giveFocusBack(opener, navigator));
     }
   }, [stack, top, navigator]);
+  useEffect(() => () => focusMove.current(), []);
 
   return (
     <div className="velkor-navigator">

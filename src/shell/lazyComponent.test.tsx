@@ -14,11 +14,6 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/**
- * A wait that records its pauses and takes none. A loader that never stops trying
- * would spin in microtasks, where no test timeout fires: past a bound it throws, so
- * such a fault fails the test instead of hanging the run.
- */
 /** `node` as a screen is shown: in the app's error boundary, waiting for its code. */
 function renderGuarded(node: ReactNode, options?: RenderOptions) {
   return render(
@@ -29,6 +24,11 @@ function renderGuarded(node: ReactNode, options?: RenderOptions) {
   );
 }
 
+/**
+ * A wait that records its pauses and takes none. A loader that never stops trying
+ * would spin in microtasks, where no test timeout fires: past a bound it throws, so
+ * such a fault fails the test instead of hanging the run.
+ */
 function recordedWait(bound = 20) {
   const waits: number[] = [];
   const wait = async (ms: number) => {
@@ -104,7 +104,9 @@ describe('lazyComponent', () => {
       onCaughtError: (error) => void caught.push(error),
     });
     expect(await screen.findByText('This screen could not be shown')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Once React's work for the error view is done (its effects too), a build that
+    // fetched again would have called the loader: every try starts with a call.
+    await act(async () => {});
     expect(load).toHaveBeenCalledTimes(4);
     expect(caught).toHaveLength(1);
     expect(caught[0]).toBeInstanceOf(CodeLoadError);

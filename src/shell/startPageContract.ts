@@ -57,17 +57,30 @@ export interface HistoryEntryState {
    * writes it, so the entries a page made before the app ran are known too.
    */
   readonly velkorLength?: number;
+  /**
+   * The entries of pages' steps above the entry of each depth below this one, bottom
+   * first: the start page's script gives a page's steps entries of their own, which the
+   * app steps over (absent: none).
+   */
+  readonly velkorSteps?: readonly number[];
 }
 
-/** The entry at `depth` showing `routes`; with the history's `length` with it on top. */
+/**
+ * The entry at `depth` showing `routes`; with the history's `length` with it on top and
+ * the `steps` entries above each lower depth's.
+ */
 export function historyEntry(
   depth: number,
   routes: readonly string[],
   length?: number,
+  steps?: readonly number[],
 ): HistoryEntryState {
-  return length === undefined
-    ? { velkorDepth: depth, velkorRoutes: routes }
-    : { velkorDepth: depth, velkorRoutes: routes, velkorLength: length };
+  return {
+    velkorDepth: depth,
+    velkorRoutes: routes,
+    ...(length === undefined ? {} : { velkorLength: length }),
+    ...(steps?.some((count) => count > 0) ? { velkorSteps: steps } : {}),
+  };
 }
 
 /** An entry's depth; 0 for an entry that is not the app's. */
@@ -80,6 +93,16 @@ export function entryDepth(state: unknown): number {
 export function entryLength(state: unknown): number | undefined {
   const length = (state as Partial<HistoryEntryState> | null)?.velkorLength;
   return typeof length === 'number' ? length : undefined;
+}
+
+/** The step entries an entry says lie above each depth's entry below its own; 0 for those it does not say. */
+export function entrySteps(state: unknown): number[] {
+  const steps = (state as Partial<HistoryEntryState> | null)?.velkorSteps;
+  const depth = entryDepth(state);
+  return Array.from({ length: depth }, (_, i) => {
+    const count: unknown = Array.isArray(steps) ? steps[i] : undefined;
+    return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+  });
 }
 
 /** An entry's routes, as it holds them (unchecked). */
@@ -163,11 +186,39 @@ export interface EarlyHello {
   readonly build?: string;
 }
 
-/** The steps the start page's web view of a frame made (links to packaged documents). */
+/** A step of the start page's web view: a document of the pages, or a state its page pushed. */
+export interface EarlyStep {
+  readonly url: string;
+  /** The page's state of the step (null for a document's own). */
+  readonly state: unknown;
+  /** The document that shows it: the steps of one document move without a reload. */
+  readonly document: number;
+}
+
+/** What a page said over the port of the start page's web view that only the app answers. */
+export interface KeptPageMessage {
+  readonly data: unknown;
+  /** Whether a tap of the reader's stood behind it when it came (it is spent then). */
+  readonly tapped: boolean;
+}
+
+/** What the start page's web view hands the app's as it ends. */
+export interface EarlyHandOver {
+  /** The port the frame's document talks on, when it has greeted (its bridge keeps it). */
+  readonly port: MessagePort | undefined;
+  /** What the document said that the start page's view left to the app, in order. */
+  readonly kept: readonly KeptPageMessage[];
+}
+
+/** The start page's web view of a frame: its steps, until the app's takes it over. */
 export interface EarlySteps {
   readonly frame: HTMLIFrameElement;
-  /** The documents' addresses, bottom first: the last is the one shown, or asked for. */
-  readonly urls: readonly string[];
+  /** Bottom first: the last is the one shown. */
+  readonly steps: readonly EarlyStep[];
+  /** The address the frame was last asked for (its document's greeting names it). */
+  readonly asked: string;
+  /** Ends the view: from here its frame is the app's web view's. */
+  readonly handOver: () => EarlyHandOver;
 }
 
 /** What the web view frames in the HTML said and did before a web view took them over. */
@@ -181,7 +232,7 @@ export interface EarlyFrames {
   readonly hellos: EarlyHello[];
   /** Pointed frames whose document (the last one asked for) has loaded. */
   readonly loaded: HTMLIFrameElement[];
-  /** The frames that have steps of their own, beyond their first document. */
+  /** The start page's web views of the frames, one each, until the app's take them over. */
   readonly steps: EarlySteps[];
 }
 

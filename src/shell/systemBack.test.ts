@@ -34,6 +34,7 @@ function fakeHistory(address = 'https://app.example/', before = 0) {
   let index = before;
   /** The page's frame's popstate listener, while the frame is there. */
   let framePopState: (() => void) | undefined;
+  let left = false;
   const add = (entry: Entry) => {
     entries.splice(index + 1, Infinity, entry);
     index += 1;
@@ -93,6 +94,7 @@ function fakeHistory(address = 'https://app.example/', before = 0) {
       const to = entries[index];
       if (to.doc === -1) {
         framePopState = undefined;
+        left = true;
         return;
       }
       const frameMoved = to.frame !== undefined && to.frame !== from.frame;
@@ -101,9 +103,26 @@ function fakeHistory(address = 'https://app.example/', before = 0) {
         if (to.doc !== from.doc) dispatchEvent(new PopStateEvent('popstate', { state: to.state }));
       });
     },
-    /** Whether the tab has gone to the site before the app. */
+    /**
+     * The reader presses back and the step takes a while to land (`land`). A push in
+     * the meantime goes, as chromium puts it, above the entry the step reaches, cutting
+     * the one stepped over; until the step lands the length counts that one still.
+     */
+    pressBackSlowly() {
+      const from = index;
+      return {
+        land: () => {
+          if (index === from) this.step(-1);
+          else {
+            entries.splice(from, 1);
+            index -= 1;
+          }
+        },
+      };
+    },
+    /** Whether the tab went to the site before the app (the app's document is then gone). */
     get left() {
-      return entries[index].doc === -1;
+      return left;
     },
     /** The reader presses the browser's back. */
     pressBack() {
@@ -415,22 +434,39 @@ describe('a page that pushes states into the history from a realm of its own', (
     }),
   );
 
-  it(
-    'knows where it is when the reader stepped back over a frame’s entry before it looked',
-    withFakeTimers(async () => {
-      const history = fakeHistory('https://app.example/', 1);
-      const { navigator, unbind } = startApp(history);
-      navigator.push('/page');
-      history.frameNavigates();
-      history.pressBack(); // back in the frame, which the app does not see
-      await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
-      await press(history);
-      expect(names(navigator)).toEqual(['/home']);
-      expect(history.left).toBe(false);
-      expect(history.depth).toBe(1);
-      unbind();
-    }),
-  );
+  // The reader's step back in a frame brings the app no event; it may land before the
+  // app looks, or while the app covers the frame's entry (the browser then cuts it).
+  const stepsBack: [string, (history: ReturnType<typeof fakeHistory>) => () => void][] = [
+    [
+      'stepped back over a frame’s entry before the app looked',
+      (history) => {
+        history.pressBack();
+        return () => {};
+      },
+    ],
+    [
+      'stepped back over a frame’s entry while the app covered it',
+      (history) => history.pressBackSlowly().land,
+    ],
+  ];
+  for (const [when, stepBack] of stepsBack)
+    it(
+      `knows where it is when the reader ${when}`,
+      withFakeTimers(async () => {
+        const history = fakeHistory('https://app.example/', 1);
+        const { navigator, unbind } = startApp(history);
+        navigator.push('/page');
+        history.frameNavigates();
+        const land = stepBack(history);
+        await vi.advanceTimersByTimeAsync(FOREIGN_CHECK_MS);
+        land();
+        await press(history);
+        expect(names(navigator)).toEqual(['/home']);
+        expect(history.left).toBe(false);
+        expect(history.depth).toBe(1);
+        unbind();
+      }),
+    );
 
   it(
     'on the start screen, a press over its entries leaves the app',

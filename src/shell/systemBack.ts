@@ -17,6 +17,7 @@ import {
   entryDepth,
   entryLength,
   entryRoutes,
+  entrySteps,
   historyEntry,
   screenAddress,
   type HistoryEntryState,
@@ -139,13 +140,15 @@ export function bindSystemBack(
 
   if (kept) {
     historyDepth = entryDepth(history.state);
+    // The steps the start page's script gave the pages below: their entries lie between ours.
+    above.push(...entrySteps(history.state));
     const early = entryLength(history.state);
     if (typeof early === 'number' && early < history.length) lengthSeen = early;
   } else {
     const [state, address] = entry(0);
     history.replaceState(state, '', address);
   }
-  before = Math.max(0, lengthSeen - 1 - historyDepth);
+  before = Math.max(0, lengthSeen - 1 - topOf(historyDepth));
 
   /**
    * Pushes an entry of the app's; answers how many entries after the current one it cut
@@ -170,8 +173,19 @@ export function bindSystemBack(
    * for this depth on top of them.
    */
   const noticeForeign = (cover: boolean) => {
+    if (history.length === lengthSeen) return;
     const added = history.length - lengthSeen + forward;
-    if (history.length === lengthSeen || added <= 0) return;
+    if (added < 0) {
+      // Fewer entries than the app counted: its push came while the reader's step back
+      // over a frame's entry was on its way, and the browser put the push above the
+      // entry the step reached, cutting the one stepped over (the length read right
+      // after the push is the browser's answer only once that step has landed).
+      above[historyDepth] = Math.max(0, aboveOf(historyDepth) + added);
+      forward = 0;
+      lengthSeen = history.length;
+      return;
+    }
+    if (added === 0) return;
     above[historyDepth] = aboveOf(historyDepth) - below + added;
     below = 0;
     forward = 0;
@@ -300,9 +314,10 @@ export function bindSystemBack(
 
   const onPopState = (event: PopStateEvent) => {
     unsettled = 0;
-    // Before the page has loaded nothing was counted yet: entries above the app's (the
-    // steps the start page's script gave a page) are known now, so the press steps over them.
-    if (!loaded && below === 0) noticeForeign(false);
+    // The entries are counted before the step is read: a press may come before the app
+    // looked again (a busy machine, or a page not loaded yet, whose steps the start
+    // page's script gave it), and the press steps over what is there.
+    if (below === 0) noticeForeign(false);
     const depth = entryDepth(event.state);
     if (traversingTo !== undefined && depth === traversingTo) {
       endTraversal();

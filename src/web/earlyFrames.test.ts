@@ -79,10 +79,15 @@ describe('early frames', () => {
     const { frame, frames } = setUp();
     const other = { contentWindow: { name: 'other' } } as unknown as HTMLIFrameElement;
     frames.pointed.push(other);
-    frames.steps.push({ frame, urls: [PAGE, `${PAGE}#x`] });
+    const steps = [
+      { url: PAGE, state: null, document: 0 },
+      { url: `${PAGE}#x`, state: null, document: 0 },
+    ];
+    const handedOver = { port: undefined, kept: [] };
+    frames.steps.push({ frame, steps, asked: PAGE, handOver: () => handedOver });
     let taken = false;
     void everyEarlyFrameTaken(frames).then(() => (taken = true));
-    expect(takeEarlyFrame(frame, frames).steps).toEqual([PAGE, `${PAGE}#x`]);
+    expect(takeEarlyFrame(frame, frames)).toMatchObject({ steps, asked: PAGE, handedOver });
     await Promise.resolve();
     expect(taken).toBe(false);
     expect(takeEarlyFrame(other, frames).steps).toBeUndefined();

@@ -3,7 +3,7 @@
 // the first greeting of each frame it pointed and which have loaded, until the app
 // takes over. From then the window's message router keeps them, until a web view
 // takes its frame over.
-import type { EarlyFrames } from '../shell/startPageContract';
+import type { EarlyFrames, EarlyHandOver, EarlyStep } from '../shell/startPageContract';
 import { MAX_URL_LENGTH } from './pageBounds';
 import type { MessageRouter } from './messageRouter';
 import { pagesOrigin } from './packagedAssets';
@@ -22,10 +22,14 @@ export interface EarlyFrameState {
   readonly greetedBuild?: string;
   readonly loaded: boolean;
   /**
-   * The steps the start page's view made in it, bottom first, the last shown (or asked
-   * for); none when it made none (its first document is the only one).
+   * The steps of the start page's view of it, bottom first, the last shown; none when
+   * it had no view (the frame of an address's own document).
    */
-  readonly steps?: readonly string[];
+  readonly steps?: readonly EarlyStep[];
+  /** The address the start page's view last asked the frame for. */
+  readonly asked?: string;
+  /** The port the start page's view gave the document, and what came over it for the app. */
+  readonly handedOver?: EarlyHandOver;
 }
 
 /** Keeps the first greeting of each pointed frame from here on, through the router. */
@@ -72,12 +76,12 @@ export function takeEarlyFrame(
 ): EarlyFrameState {
   const hello = frames?.hellos.find((h) => h.source === frame.contentWindow);
   const steps = frames?.steps.find((s) => s.frame === frame);
-  const state = {
+  const state: EarlyFrameState = {
     greetedAs: hello?.url,
     greetedStatus: hello?.status,
     greetedBuild: hello?.build,
     loaded: frames?.loaded.includes(frame) ?? false,
-    steps: steps && steps.urls.length > 1 ? [...steps.urls] : undefined,
+    ...(steps && { steps: [...steps.steps], asked: steps.asked, handedOver: steps.handOver() }),
   };
   if (frames) {
     remove(frames.pointed, frame);

@@ -8,6 +8,9 @@
 
 import { LINK_SCHEMES } from '../platform/linkSchemes.ts';
 
+/** Which of the device's apps takes a link, and where a browser hands it over. */
+export { deviceAppScheme } from '../platform/linkSchemes.ts';
+
 /** The two spellings of an internal link's prefix; the app takes no other. */
 export const [INTERNAL_SCHEME_UPPER, INTERNAL_SCHEME_LOWER] = LINK_SCHEMES.internal;
 

@@ -206,7 +206,13 @@ function setUp(decide: (request: NavigationRequest) => NavigationDecision = () =
       page.says({ kind: 'state', url, state, replace: false, scroll: [0, 0] }),
   };
   const frameLoads = () => frameElement.dispatchEvent(new Event('load'));
+  /** The bridge talks on the other end of a port the start page's view gave it. */
+  const bridgeKeeps = (pair: PortPair) => {
+    port = pair.port2 as unknown as MessagePort;
+    port.onmessage = (event) => told.push(event.data);
+  };
   return {
+    bridgeKeeps,
     view,
     frame,
     shown,
@@ -383,7 +389,8 @@ describe('FrameWebView', () => {
     view.adopt('downloaded_assets/custompage_1/index.html', {
       greetedAs: WALK,
       loaded: true,
-      steps: [PAGE, WALK, outside],
+      asked: WALK,
+      steps: [PAGE, WALK, outside].map((url, document) => ({ url, state: null, document })),
     });
     await settle();
     // The app's own judgement stands: a step no packaged file is not taken over.
@@ -392,6 +399,72 @@ describe('FrameWebView', () => {
     await settle();
     expect(shown).toEqual([PAGE]);
     expect(await view.canGoBack()).toBe(false);
+  });
+
+  it("takes over the port the start page's view gave the document, and answers what came on it with the tap it came with", async () => {
+    const { view, shown, requests, page, bridgeKeeps } = setUp();
+    const early = new PortPair();
+    bridgeKeeps(early);
+    const kept = [
+      { data: { kind: 'navigate', url: WALK, post: false, scroll: [0, 0] }, tapped: true },
+    ];
+    view.adopt('downloaded_assets/custompage_1/index.html', {
+      greetedAs: PAGE,
+      loaded: true,
+      asked: PAGE,
+      steps: [{ url: PAGE, state: null, document: 0 }],
+      handedOver: { port: early.port1 as unknown as MessagePort, kept },
+    });
+    await settle();
+    expect(requests).toEqual([{ url: WALK, post: false, tapped: true }]);
+    expect(shown).toEqual([WALK]);
+    expect(await view.canGoBack()).toBe(true);
+    // The page went on talking on the same port: the view hears it.
+    await page.says({ kind: 'back', steps: 1 });
+    expect(shown).toEqual([WALK, PAGE]);
+  });
+
+  it('walks back to a state the page pushed early in the document shown, without loading it', async () => {
+    const { view, shown, told, bridgeKeeps } = setUp();
+    const early = new PortPair();
+    bridgeKeeps(early);
+    view.adopt('downloaded_assets/custompage_1/index.html', {
+      greetedAs: PAGE,
+      loaded: true,
+      asked: PAGE,
+      steps: [
+        { url: PAGE, state: null, document: 0 },
+        { url: `${PAGE}?tab=2`, state: { tab: 2 }, document: 0 },
+        { url: `${PAGE}?tab=3`, state: 'x'.repeat(MAX_STATE_WEIGHT + 1), document: 0 },
+      ],
+      handedOver: { port: early.port1 as unknown as MessagePort, kept: [] },
+    });
+    await view.goBack();
+    await settle();
+    expect(shown).toEqual([]);
+    // A state heavier than the app keeps is not taken over.
+    expect(told).toEqual([
+      { kind: 'traverse', url: `${PAGE}?tab=2`, state: { tab: 2 }, scroll: undefined },
+    ]);
+    await view.goBack();
+    await settle();
+    expect(told.at(-1)).toEqual({ kind: 'traverse', url: PAGE, state: null, scroll: undefined });
+  });
+
+  it("closes the port the start page's view gave a document of another build", async () => {
+    const { view, errors, bridgeKeeps } = setUp();
+    const early = new PortPair();
+    bridgeKeeps(early);
+    view.adopt('downloaded_assets/custompage_1/index.html', {
+      greetedAs: PAGE,
+      greetedBuild: 'another',
+      loaded: true,
+      asked: PAGE,
+      handedOver: { port: early.port1 as unknown as MessagePort, kept: [] },
+    });
+    await settle();
+    expect(errors.map((e) => e.code)).toEqual(['otherBuild']);
+    expect(early.port1.closed).toBe(true);
   });
 
   it("scrolls to an adopted page's fragments without loading it", async () => {

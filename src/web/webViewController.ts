@@ -215,28 +215,46 @@ export class FrameWebView implements WebViewController {
    */
   adopt(path: string, early: EarlyFrameState): void {
     this.generation += 1;
-    // With the steps the start page's view made in it, each judged as every address is.
-    const urls = [assetUrl(path, this.base)];
-    for (const step of early.steps?.slice(1) ?? []) {
-      if (!isPackagedAssetUrl(step, this.base)) break;
-      urls.push(new URL(step).href);
+    // With the steps the start page's view made in it, each judged as every address and
+    // state is; the steps of the document shown come with it.
+    const steps: { entry: Entry; document: number }[] = [];
+    for (const { url, state, document } of early.steps ?? []) {
+      if (!isPackagedAssetUrl(url, this.base)) break;
+      const kept = weighsAtMost(state, MAX_STATE_WEIGHT) ? state : null;
+      steps.push({
+        entry: { url: new URL(url).href, doc: 0, state: kept, scroll: undefined },
+        document,
+      });
     }
-    for (const url of urls) this.push({ url, doc: 0, state: null, scroll: undefined });
-    const entry = this.entries[this.entries.length - 1];
-    const url = entry.url;
+    const first = assetUrl(path, this.base);
+    if (steps.length === 0)
+      steps.push({ entry: { url: first, doc: 0, state: null, scroll: undefined }, document: 0 });
+    for (const { entry } of steps) this.push(entry);
+    const shown = steps[steps.length - 1].document;
+    const entries = steps.filter((step) => step.document === shown).map((step) => step.entry);
+    const asked =
+      early.asked !== undefined && isPackagedAssetUrl(early.asked, this.base)
+        ? new URL(early.asked).href
+        : entries[0].url;
     const arriving: Arriving = {
-      url,
-      entries: [entry],
+      url: asked,
+      entries: entries.filter((entry) => this.entries.includes(entry)),
       replaced: undefined,
       greeted: false,
       loaded: false,
       refused: undefined,
     };
     this.arriving = arriving;
+    const handedOver = early.handedOver;
     if (early.greetedAs !== undefined) {
       arriving.loaded = early.loaded;
-      this.greet(early.greetedAs, early.greetedStatus, early.greetedBuild);
+      this.greet(early.greetedAs, early.greetedStatus, early.greetedBuild, handedOver?.port);
     } else if (early.loaded) this.onFrameLoad();
+    // What the document said while the app took over, answered as if it came now (the
+    // taps behind it counted when it came).
+    if (this.port && this.port === handedOver?.port)
+      for (const { data, tapped } of handedOver.kept) this.onPageMessage(data, () => tapped);
+    else handedOver?.port?.close();
   }
 
   async canGoBack(): Promise<boolean> {
@@ -389,7 +407,7 @@ export class FrameWebView implements WebViewController {
    * other greeting (a made-up address, a document that came by itself, a second
    * greeting) gets nothing.
    */
-  private greet(url: string, status: unknown, build: unknown): void {
+  private greet(url: string, status: unknown, build: unknown, handed?: MessagePort): void {
     const arriving = this.arriving;
     if (
       !arriving ||
@@ -412,11 +430,16 @@ export class FrameWebView implements WebViewController {
     this.taps.useUp();
     clearTimeout(this.graceTimer);
     this.port?.close();
-    const channel = new MessageChannel();
-    this.port = channel.port1;
+    if (handed) {
+      // The port the start page's view gave this very document: its bridge talks on it.
+      this.port = handed;
+    } else {
+      const channel = new MessageChannel();
+      this.port = channel.port1;
+      const handOver: AppPortHandOver = { velkorApp: 'port' };
+      this.frame.contentWindow?.postMessage(handOver, this.origin, [channel.port2]);
+    }
     this.port.onmessage = (event: MessageEvent) => this.onPageMessage(event.data);
-    const handOver: AppPortHandOver = { velkorApp: 'port' };
-    this.frame.contentWindow?.postMessage(handOver, this.origin, [channel.port2]);
     this.doc = ++this.docs;
     arriving.greeted = true;
     for (const entry of arriving.entries) entry.doc = this.doc;
@@ -488,7 +511,7 @@ export class FrameWebView implements WebViewController {
   }
 
   /** What the bridge says; anything it does not understand, or over a bound, is dropped. */
-  private onPageMessage(data: unknown): void {
+  private onPageMessage(data: unknown, tap: () => boolean = () => this.taps.take()): void {
     const admitted = this.admit();
     const message = data as Partial<PageMessage> | null;
     if (!message || typeof message !== 'object') return;
@@ -496,15 +519,15 @@ export class FrameWebView implements WebViewController {
       const { url, post } = message as Extract<PageMessage, { kind: 'navigate' }>;
       // A request with the reader's tap behind it passes whatever the page sent before
       // (there is one per tap at most); the others keep to the rate.
-      const tapped = this.taps.take();
+      const tapped = tap();
       if ((!admitted && !tapped) || (url !== undefined && !this.bounded(url))) return;
       void this.offer({ url, post: post === true, tapped }, scrollOf(message));
     } else if (!admitted) {
       // Over the rate a state still says where the page is (the view must know it to
       // scroll to its fragments), but it is no step.
-      if (message.kind === 'state') this.onState(message as StateMessage, false);
+      if (message.kind === 'state') this.onState(message as StateMessage, false, tap);
     } else if (message.kind === 'state') {
-      this.onState(message as StateMessage, true);
+      this.onState(message as StateMessage, true, tap);
     } else if (message.kind === 'back') {
       const steps = Number((message as { steps?: unknown }).steps);
       if (!Number.isInteger(steps) || steps < 1) return;
@@ -513,7 +536,11 @@ export class FrameWebView implements WebViewController {
   }
 
   /** The page's pushState or replaceState: a step (when it may be one), or a change of the step shown. */
-  private onState({ url, state, replace, ...rest }: StateMessage, mayStep: boolean): void {
+  private onState(
+    { url, state, replace, ...rest }: StateMessage,
+    mayStep: boolean,
+    tap: () => boolean,
+  ): void {
     const top = this.entries[this.entries.length - 1];
     if (!top || !this.bounded(url)) return;
     if (!isPackagedAssetUrl(url, this.base)) {
@@ -526,7 +553,7 @@ export class FrameWebView implements WebViewController {
     }
     const href = new URL(url).href;
     // A step the reader did not tap for takes the place of the one shown.
-    if (replace || !mayStep || !this.taps.take()) Object.assign(top, { url: href, state });
+    if (replace || !mayStep || !tap()) Object.assign(top, { url: href, state });
     else {
       top.scroll = scrollOf(rest);
       this.push({ url: href, doc: this.doc, state, scroll: undefined });

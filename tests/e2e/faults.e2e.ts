@@ -679,31 +679,37 @@ const FAULTS: Fault[] = [
       ['throwing on every read and write', 'Error: The preferences store is out of order.'],
       ['throwing on reads only', 'Error: The preferences store is out of order.'],
     ] as const
-  ).map(([what, cause]): Fault => ({
-    fault: `local storage ${what}`,
-    open: { firstStart: true },
-    async setUp({ page }) {
-      await page.addInitScript((failing) => {
-        const fail = () => {
-          if (failing === 'denied')
-            throw new DOMException('Local storage is denied.', 'SecurityError');
-          throw new Error('The preferences store is out of order.');
-        };
-        if (failing === 'denied') Object.defineProperty(window, 'localStorage', { get: fail });
-        Storage.prototype.getItem = fail;
-        if (failing !== 'throwing on reads only') Storage.prototype.setItem = fail;
-      }, what);
-    },
-    async use({ page }) {
-      await openPageByCard(page, 1);
-    },
-    async check({ page }) {
-      // The store cannot be had: no notice on this run, the app works.
-      await page.waitForTimeout(1500);
-      await expect(theLaunchNotice(page)).toHaveCount(0);
-    },
-    errors: [`The preferences store cannot be had: ${cause}`],
-  })),
+  ).map(([what, cause]): Fault => {
+    const failure = `The preferences store cannot be had: ${cause}`;
+    return {
+      fault: `local storage ${what}`,
+      open: { firstStart: true },
+      async setUp({ page }) {
+        await page.addInitScript((failing) => {
+          const fail = () => {
+            if (failing === 'denied')
+              throw new DOMException('Local storage is denied.', 'SecurityError');
+            throw new Error('The preferences store is out of order.');
+          };
+          if (failing === 'denied') Object.defineProperty(window, 'localStorage', { get: fail });
+          Storage.prototype.getItem = fail;
+          if (failing !== 'throwing on reads only') Storage.prototype.setItem = fail;
+        }, what);
+      },
+      async use({ page }) {
+        await openPageByCard(page, 1);
+      },
+      async check({ page, reports }) {
+        // The store cannot be had: the notice's turn ends with its error, reported; no
+        // notice on this run, the app works.
+        await expect
+          .poll(() => reports.map((report) => report.exception?.values?.at(-1)?.value))
+          .toContain(failure);
+        await expect(theLaunchNotice(page)).toHaveCount(0);
+      },
+      errors: [failure],
+    };
+  }),
   (() => {
     let releaseNotice!: () => void;
     const noticeCode = new Promise<void>((resolve) => (releaseNotice = resolve));

@@ -12,6 +12,7 @@ import {
   START_CARDS,
 } from './support/app';
 import { screenDocument } from '../../src/platform/appFiles';
+import { QUIET_MS } from '../../src/platform/pageSettled';
 import { pageSelector } from '../../src/shell/startPageContract';
 import {
   ERROR_PAGE_PATH,
@@ -263,9 +264,37 @@ test('offline, the statistics ping fails, is logged, and the app goes on', async
 });
 
 test('the e2e build leaves the service worker off unless a test asks for it', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    // Every registration the app asks for, as it asks.
+    const asked: string[] = [];
+    Object.defineProperty(window, '__registered', { value: asked });
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    container.register = (url, options) => (asked.push(String(url)), register(url, options));
+  });
   await openApp(page);
-  await page.waitForLoadState('load');
-  await page.waitForTimeout(300);
+  // The app registers its workers once the page has settled and the network has been
+  // quiet: this waits the same way, in the page, and a task more. Timers run as they
+  // come due, so the app's last one (due no later than this one's) has run by then.
+  await page.evaluate(async (quietMs) => {
+    const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    while (document.readyState !== 'complete') await after(50);
+    const pictures = [...document.images].filter((img) => img.loading !== 'lazy');
+    while (pictures.some((img) => !img.complete)) await after(50);
+    for (;;) {
+      const ends = performance
+        .getEntriesByType('resource')
+        .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      const waited = performance.now() - Math.max(0, ...ends);
+      if (waited >= quietMs) break;
+      await after(quietMs - waited);
+    }
+    await after(0);
+  }, QUIET_MS);
+  expect(await page.evaluate(() => (window as { __registered?: string[] }).__registered)).toEqual(
+    [],
+  );
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
 });
 

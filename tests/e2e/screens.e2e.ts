@@ -10,6 +10,7 @@ import {
 } from './support/app';
 import { dashboardCards, expectOpensOutside } from './support/screens';
 import { cssColour } from '../../src/definition/theme';
+import { pageSelector } from '../../src/shell/startPageContract';
 import {
   backToDashboard,
   card,
@@ -19,6 +20,7 @@ import {
   tapAboutButton,
   tapCard,
   tapMenuButton,
+  tapPageCard,
   tapTitleBarBack,
   theDrawer,
   titleBarBack,
@@ -153,8 +155,32 @@ test.describe('the dashboard', () => {
   test('the dashboard card does nothing when tapped', async ({ page }) => {
     await openApp(page);
     await dashboardCards(page).first().click();
-    await page.waitForTimeout(100);
+    // A tap is handled before the next input: a screen the first had opened would lie
+    // under the one the next opens.
+    await tapPageCard(page, 1);
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+  });
+
+  test('a pressed card shows its ink while held and none once the reader is back; the kit makes no ripple', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // The dashboard's card, also once the page it opens covers it.
+    const target = page
+      .locator(pageSelector(DASHBOARD_ROUTE))
+      .getByRole('button', { name: PAGE_TITLES[0], exact: true });
+    const ink = () => target.evaluate((el) => Number(getComputedStyle(el, '::before').opacity));
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(ink).toBeGreaterThan(0.1);
+    await expect(page.locator('.MuiTouchRipple-root')).toHaveCount(0);
+    await page.mouse.up();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+    // Back on the dashboard, the card shows no ink.
+    await tapTitleBarBack(page);
     await expectStack(page, [DASHBOARD_ROUTE]);
+    await expect.poll(ink).toBe(0);
   });
 
   test('cards are reached and used by keyboard; focus comes back to the card', async ({ page }) => {
@@ -177,6 +203,9 @@ test.describe('the dashboard', () => {
   test('a dashboard of a thousand cards builds those near the screen, and the others as it scrolls or is tabbed through', async ({
     page,
   }) => {
+    // Some forty steps of the reader's, each a build of the cards near the screen: on a
+    // machine kept busy they take longer than most rows' budget.
+    test.slow();
     await openApp(page, { hooks: { noAdUnits: true, repeatCards: 150 } });
     const built = page.locator('.velkor-card');
     expect(await built.count()).toBeLessThan(30);

@@ -3,6 +3,7 @@ import {
   collectCrashReports,
   type CrashEvent,
   DASHBOARD_ROUTE,
+  expectNoMoreReports,
   expectStack,
   historyLength,
   openApp,
@@ -43,8 +44,7 @@ test('an error thrown in a timer is reported once, with identity and navigation'
     }, 0);
   });
   await expect.poll(() => reports.length).toBe(1);
-  await page.waitForTimeout(500);
-  expect(reports).toHaveLength(1);
+  await expectNoMoreReports(page, reports);
 
   const [event] = reports;
   expect(event.exception?.values?.[0]?.value).toBe('thrown in a timer');
@@ -76,7 +76,8 @@ test('the analytics user id goes to the native host once, and only when the defi
 
   const other = await context.newPage();
   await openApp(other, { hooks: { nativeCalls: [], noAnalyticsUserId: true } });
-  await other.waitForTimeout(300);
+  // The test's view of the started services comes in the step that sends the user id.
+  await other.waitForFunction(() => window.__velkorTest?.stats !== undefined);
   expect(await other.evaluate(() => window.__velkorTest?.nativeCalls)).toEqual([]);
 });
 
@@ -127,8 +128,7 @@ test('errors before the error-tracking code has come reach the ingest once each,
       versionCode: '1011',
     });
   }
-  await page.waitForTimeout(500);
-  expect(reports).toHaveLength(2);
+  await expectNoMoreReports(page, reports);
 });
 
 test('with the error-tracking code unreachable, the errors are kept and sent at the next start', async ({
@@ -169,8 +169,7 @@ test('with the error-tracking code unreachable, the errors are kept and sent at 
     'second, rejected at the next start',
   ]);
   expect(sent[2]).toMatch(/crashReportingSdk/);
-  await next.waitForTimeout(500);
-  expect(reportsNext).toHaveLength(5);
+  await expectNoMoreReports(next, reportsNext);
   expect(reports).toEqual([]);
   expect(await next.evaluate(() => localStorage.getItem('velkorPendingReports'))).toBeNull();
 });

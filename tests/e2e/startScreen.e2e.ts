@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addressPath,
   appRunning,
+  collectCrashReports,
   DASHBOARD_ROUTE,
   expectStack,
   holdScripts,
@@ -28,10 +29,14 @@ import {
   pressSystemBack,
   pressSystemBackAnyStep,
   tapLink,
+  titleBarBack,
+  topFrame,
   topPage,
   topWebView,
 } from './support/reader';
+import { QuietReader } from './support/quietReader';
 import { bannerOf, bannerSlotOf } from './support/ads';
+import { servePageInstead } from './support/publisherPages';
 
 /**
  * The root's tree in a form that does not depend on how it was made: elements with
@@ -229,6 +234,33 @@ test('an internal link in a page opened before the script opens its screen at on
   await expectStack(page, [DASHBOARD_ROUTE]);
 });
 
+/**
+ * The system back key once for each of `after` (the stack and the file shown it leads
+ * to), the app let in (`release`) before the press numbered `earlyBacks`, or after the
+ * last.
+ */
+async function backThrough(
+  page: Page,
+  after: readonly (readonly [string[], string])[],
+  earlyBacks: number,
+  release: () => void,
+): Promise<void> {
+  for (const [press, [stack, shown]] of after.entries()) {
+    if (press === earlyBacks) {
+      release();
+      await appRunning(page);
+      expect(await recoverableErrors(page)).toEqual([]);
+    }
+    await pressSystemBackAnyStep(page);
+    await expectStack(page, stack);
+    await expectShownFile(page, shown);
+  }
+  if (earlyBacks === after.length) {
+    release();
+    await appRunning(page);
+  }
+}
+
 for (const earlyBacks of [0, 1, 2])
   test(`a link to another file of the page's folder before the script is a step of its own: back returns to the page, then to the start screen (${earlyBacks} of the presses before the take-over)`, async ({
     page,
@@ -237,26 +269,239 @@ for (const earlyBacks of [0, 1, 2])
     await tapLink(page, 'link-walk');
     await expectShownFile(page, `${pageFolder(1)}walk.html`);
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
-    const shownAfter = [`${pageFolder(1)}index.html`, ''];
-    const stackAfter = [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], [DASHBOARD_ROUTE]];
+    await backThrough(
+      page,
+      [
+        [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
+        [[DASHBOARD_ROUTE], ''],
+      ],
+      earlyBacks,
+      release,
+    );
+    // Back on the start screen, the app's own: its cards open their pages.
+    await pageCard(page, 3).tap();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+  });
+
+for (const earlyBacks of [0, 1, 2])
+  test(`an internal link tapped on a step of a page before the script opens its screen above that step: back returns to the step, then to the page, then to the start screen (${earlyBacks} of the presses before the take-over)`, async ({
+    page,
+  }) => {
+    // The page's second file with a link to another screen.
+    await servePageInstead(
+      page,
+      1,
+      `<!doctype html><title>Walk</title><a id="link-back" href="index.html">Back</a>
+       <a id="link-on" href="velkorV3://${PAGE_ROUTES[1].slice(1)}">${PAGE_TITLES[1]}</a>`,
+      'walk.html',
+    );
+    const release = await openPageEarly(page, 1, { noAdUnits: true });
+    await tapLink(page, 'link-walk');
+    await expectShownFile(page, `${pageFolder(1)}walk.html`);
+    await tapLink(page, 'link-on');
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
+    const after: [string[], string][] = [
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}walk.html`],
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
+      [[DASHBOARD_ROUTE], ''],
+    ];
+    await backThrough(page, after, earlyBacks, release);
+    await pageCard(page, 3).tap();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+  });
+
+const GAP_TAPS: [string, string, [string[], string][]][] = [
+  [
+    'an internal link',
+    'link-page2-upper',
+    [
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]], `${pageFolder(2)}index.html`],
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
+    ],
+  ],
+  [
+    "a link to another file of the page's folder",
+    'link-walk',
+    [
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}walk.html`],
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
+    ],
+  ],
+];
+
+for (const [what, link, [answered, ...backs]] of GAP_TAPS)
+  test(`${what} tapped after the app took the taps over and before its web view took the frame is answered by the app, once; back goes down from there`, async ({
+    page,
+  }) => {
+    const release = await openPageEarly(page, 1, { noAdUnits: true });
+    // The moment of the take-over when the page's script has stopped answering and the
+    // app's web view is not there yet.
+    const quiet = await QuietReader.of(page);
+    await quiet.app('window.__velkorEarlyTaps.stop()');
+    await tapLink(page, link);
+    release();
+    await appRunning(page);
+    for (const [stack, shown] of [answered, ...backs]) {
+      if (stack !== answered[0]) await pressSystemBackAnyStep(page);
+      await expectStack(page, stack);
+      await expectShownFile(page, shown);
+    }
+    expect(await recoverableErrors(page)).toEqual([]);
+    await pressSystemBackAnyStep(page);
+    await expectStack(page, [DASHBOARD_ROUTE]);
+  });
+
+test('mail, phone and text links of a page opened before the script go to their apps at once, as the app hands them, and only once', async ({
+  page,
+}) => {
+  const links = {
+    'link-mailto': 'mailto:hello@tidewater-media.example?subject=Tidewater%20Guide',
+    'link-tel': 'tel:+15550142200',
+    'link-sms': 'sms:+15550142200',
+  };
+  await recordOutsideLaunches(page);
+  const release = await openPageEarly(page, 5, { noAdUnits: true });
+  for (const id of Object.keys(links)) await tapLink(page, id);
+  await expect.poll(() => outsideLaunches(page)).toEqual(Object.values(links));
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[4]]);
+  release();
+  await appRunning(page);
+  expect(await recoverableErrors(page)).toEqual([]);
+  await expectShownFile(page, `${pageFolder(5)}index.html`);
+  expect(await outsideLaunches(page)).toEqual(Object.values(links));
+});
+
+test("a store link of a page opened before the script is the app's to answer once it runs: with no store app, reported as the app reports it", async ({
+  page,
+}) => {
+  const reports = await collectCrashReports(page);
+  await recordOutsideLaunches(page);
+  const release = await openPageEarly(page, 4, { noAdUnits: true });
+  await tapLink(page, 'link-market');
+  release();
+  await appRunning(page);
+  await expect
+    .poll(() => reports.map((r) => r.exception?.values?.[0]?.value))
+    .toEqual(['Could not launch market://details?id=']);
+  expect(await outsideLaunches(page)).toEqual([]);
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[3]]);
+  await expectShownFile(page, `${pageFolder(4)}index.html`);
+});
+
+const PUSHING_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Tabs</title></head>
+<body>
+  <button id="push" onclick="history.pushState({ tab: 2 }, '', '?tab=2')">Tab 2</button>
+  <script>
+    window.loadedAt = performance.timeOrigin;
+    window.pops = [];
+    addEventListener('popstate', (e) => pops.push(location.search + JSON.stringify(e.state)));
+  </script>
+</body></html>`;
+
+for (const earlyBacks of [0, 1, 2])
+  test(`a state a page opened before the script pushes for a tap is a step of its document, as in the app: back returns to it without a reload (${earlyBacks} of the presses before the take-over)`, async ({
+    page,
+  }) => {
+    await servePageInstead(page, 1, PUSHING_PAGE);
+    const release = await openPageEarly(page, 1, { noAdUnits: true });
+    const read = () =>
+      topFrame(page)
+        .locator('body')
+        .evaluate(() => ({
+          at: location.search,
+          document: (window as unknown as { loadedAt: number }).loadedAt,
+          pops: (window as unknown as { pops: string[] }).pops,
+        }));
+    const { document } = await read();
+    await tapLink(page, 'push');
+    await expect.poll(read).toEqual({ at: '?tab=2', document, pops: [] });
     for (let press = 0; press < 2; press += 1) {
       if (press === earlyBacks) {
         release();
         await appRunning(page);
         expect(await recoverableErrors(page)).toEqual([]);
+        // The app's view knows where the page is: the document it took over stays.
+        if (press === 0) await expect.poll(read).toEqual({ at: '?tab=2', document, pops: [] });
       }
       await pressSystemBackAnyStep(page);
-      await expectStack(page, stackAfter[press]);
-      await expectShownFile(page, shownAfter[press]);
+      if (press === 0) {
+        await expect.poll(read).toEqual({ at: '', document, pops: ['null'] });
+        await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0]]);
+      } else await expectStack(page, [DASHBOARD_ROUTE]);
     }
     if (earlyBacks === 2) {
       release();
       await appRunning(page);
     }
-    // Back on the start screen, the app's own: its cards open their pages.
     await pageCard(page, 3).tap();
     await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
   });
+
+/**
+ * Opens page k at its own address (its document draws it above the start screen) with
+ * the app's scripts held back until the answered function is called, and waits for its
+ * document.
+ */
+async function openAddressEarly(page: Page, k: number): Promise<() => void> {
+  await withHooks(page, { noAdUnits: true });
+  const release = await holdScripts(page);
+  await page.goto(`.${PAGE_ROUTES[k - 1]}`, { waitUntil: 'commit' });
+  await expectShownFile(page, `${pageFolder(k)}index.html`);
+  return release;
+}
+
+test("the title bar's Back of a page at its own address before the script returns to the start screen, which the app takes over", async ({
+  page,
+}) => {
+  const release = await openAddressEarly(page, 2);
+  await titleBarBack(page).tap();
+  await expectStack(page, [DASHBOARD_ROUTE]);
+  expect(addressPath(page)).toBe('/');
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+  release();
+  await appRunning(page);
+  expect(await recoverableErrors(page)).toEqual([]);
+  await pageCard(page, 3).tap();
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+});
+
+for (const earlyBacks of [0, 1, 2])
+  test(`a link to another file of a page at its own address before the script is a step of its own: back returns to the page, then to the start screen (${earlyBacks} of the presses before the take-over)`, async ({
+    page,
+  }) => {
+    const release = await openAddressEarly(page, 1);
+    await tapLink(page, 'link-walk');
+    await expectShownFile(page, `${pageFolder(1)}walk.html`);
+    const after: [string[], string][] = [
+      [[DASHBOARD_ROUTE, PAGE_ROUTES[0]], `${pageFolder(1)}index.html`],
+      [[DASHBOARD_ROUTE], ''],
+    ];
+    await backThrough(page, after, earlyBacks, release);
+    expect(addressPath(page)).toBe('/');
+    await pageCard(page, 3).tap();
+    await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[2]]);
+  });
+
+test('an internal link and the About button of a page at its own address before the script are answered: back steps down the stack', async ({
+  page,
+}) => {
+  const release = await openAddressEarly(page, 1);
+  await tapLink(page, 'link-page2-upper');
+  await expectStack(page, [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]]);
+  await topPage(page).getByRole('button', { name: 'About' }).tap();
+  release();
+  await appRunning(page);
+  await expect.poll(async () => (await stackRoutes(page)).length).toBe(4);
+  expect(await recoverableErrors(page)).toEqual([]);
+  for (const stack of [
+    [DASHBOARD_ROUTE, PAGE_ROUTES[0], PAGE_ROUTES[1]],
+    [DASHBOARD_ROUTE, PAGE_ROUTES[0]],
+    [DASHBOARD_ROUTE],
+  ]) {
+    await pressSystemBackAnyStep(page);
+    await expectStack(page, stack);
+  }
+});
 
 test("a page opened before the script lays out its banner's slot at its final size: the page's frame keeps its height at the take-over", async ({
   page,

@@ -6,15 +6,17 @@ import { expect, test, type StatsServer } from './fixtures/statsTest';
 import {
   collectCrashReports,
   DASHBOARD_ROUTE,
+  holdScripts,
   interstitialInterval,
   openApp,
   PAGE_ROUTES,
   type OpenOptions,
+  withHooks,
 } from './support/app';
 import { ERROR_PAGE_PATH, pageFolder, recordOutsideLaunches } from './support/customPages';
 import { servePageInstead, watchEscapes } from './support/publisherPages';
 import { QuietReader, withoutPaymentRequest } from './support/quietReader';
-import { tapPageCard, theFullScreenAd } from './support/reader';
+import { pageCard, tapPageCard, theFullScreenAd } from './support/reader';
 
 const PAGE_1 = `${pageFolder(1)}index.html`;
 const ELSEWHERE = 'https://elsewhere.example/';
@@ -155,6 +157,64 @@ test('with no PaymentRequest, one tap in a page that clicks its link every 40 ms
     history: history + 1,
     launched: [],
   });
+});
+
+/**
+ * Every 40 ms, follows by itself each of its links that leave the page (another screen,
+ * the browser, the mail app) and pushes a state.
+ */
+const SELF_FOLLOWER = `<!doctype html><meta charset="utf-8"><title>Follower</title>
+<a id="tides" href="${TIDES}">Tides</a> <a id="web" href="${ELSEWHERE}">Web</a>
+<a id="mail" href="mailto:x@elsewhere.example">Mail</a>
+<script>
+  window.rounds = 0;
+  setInterval(() => {
+    window.rounds += 1;
+    for (const id of ['tides', 'web', 'mail']) document.getElementById(id).click();
+    history.pushState({ round: rounds }, '', '?round=' + rounds);
+  }, 40);
+</script>`;
+
+test('a page opened before the script that follows its links by itself leaves nothing of it, before the take-over or after it, and no step', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await servePageInstead(page, 1, SELF_FOLLOWER);
+  await recordOutsideLaunches(page);
+  await withHooks(page, { noAdUnits: true });
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const quiet = await QuietReader.of(page);
+  // The tap that opens the page is the app's: the activation it gives is used up.
+  await pageCard(page, 1).tap();
+  // What the page's own script shows before the app: the app's state is not there yet.
+  const earlyState = () =>
+    quiet.app<{ stack: string[]; history: number; launched: string[] }>(`({
+      stack: [...document.querySelectorAll('.velkor-page')].map((p) => p.dataset.route),
+      history: history.length,
+      launched: [...window.__launched],
+    })`);
+  await expect.poll(() => earlyState().then((s) => s.stack)).toEqual(ON_PAGE);
+  await pastTheActivation(quiet);
+  const before = await earlyState();
+  expect(before).toMatchObject({ stack: ON_PAGE, launched: [] });
+  const escapes = watchEscapes(page);
+
+  release();
+  await expect
+    .poll(() => quiet.app<boolean>('window.__velkorEarlyTaps === undefined'), { timeout: 15_000 })
+    .toBe(true);
+  await pastTheActivation(quiet);
+  expect(await quiet.state()).toMatchObject({
+    stack: ON_PAGE,
+    history: before.history,
+    launched: [],
+  });
+  expect(escapes).toEqual({ topLevel: [], windows: [] });
+  // Still the page's first document, its pushed states no step of the back key's.
+  expect(await quiet.document<number>(PAGE_1, 'window.rounds')).toBeGreaterThan(0);
+  await quiet.back();
+  await expect.poll(() => quiet.state().then((s) => s.stack)).toEqual([DASHBOARD_ROUTE]);
 });
 
 /** What a page posts to the app's window by itself, its bridge's greeting aside. */

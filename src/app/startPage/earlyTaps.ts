@@ -14,7 +14,9 @@ import {
   COVERED_PAGE_CLASS,
   historyEntry,
   MAX_URL_LENGTH,
+  PAGE_CLASS,
   pageSelector,
+  ROUTE_ATTRIBUTE,
   screenAddress,
   screenTemplateSelector,
   UNPOINTED_FRAME_SELECTOR,
@@ -24,21 +26,23 @@ import {
   entryDepth,
   type EarlyFrames,
   type EarlyScreenChange,
+  type HistoryEntryState,
   type StartPagePlan,
 } from '../../shell/startPageContract';
 import { isOwnGreeting } from '../../web/frameTrust';
 import { EarlyView } from './earlyView';
+import { launchEarly } from './launchEarly';
 
 /** A screen the page opened above the start screen. */
 interface EarlyScreen {
   readonly page: HTMLElement;
   readonly route: string;
   /** Its web view, when it shows a packaged page. */
-  readonly view: EarlyView | undefined;
+  view: EarlyView | undefined;
   /** What had the focus when it opened (a card, a frame): it gets it back. */
   readonly opener: HTMLElement | undefined;
-  /** The history's length with this screen's entry on top. */
-  readonly length: number;
+  /** The state of its entry in the history, once it has one (its steps' entries say the same). */
+  entry: HistoryEntryState | undefined;
 }
 
 export function honourEarlyTaps(plan: StartPagePlan): void {
@@ -111,9 +115,6 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
       frame.src = new URL(frame.getAttribute(ASSET_ATTRIBUTE)!, pagesBase).href;
     }
   };
-  // An address's own document has its page's frame in the HTML: pointed once it is
-  // parsed, before any module script runs.
-  doc.addEventListener('readystatechange', pointFrames, { once: true });
   const without = <T>(list: T[], drop: (item: T) => boolean) => {
     for (let i = list.length - 1; i >= 0; i -= 1) if (drop(list[i])) list.splice(i, 1);
   };
@@ -141,40 +142,72 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
   /** The name of the last button of the opened frame tapped that only the app answers. */
   let laterTap: string | undefined;
 
+  /**
+   * The entry of `screen` (the top one) in the history, written first when it has none
+   * yet: an address's own screen gets its entries, the start screen's below it, at the
+   * reader's first tap (an entry added before the page has loaded without one would take
+   * the place of the current one).
+   */
+  const enter = (screen: EarlyScreen): HistoryEntryState => {
+    if (screen.entry) return screen.entry;
+    const depth = screens.indexOf(screen) + 1;
+    const routes = routesShown().slice(0, depth + 1);
+    if (depth === 1)
+      history.replaceState(historyEntry(0, routes.slice(0, 1)), '', address(routes[0]));
+    // The steps of the pages below lie between the app's entries: the app steps over them.
+    const stepsBelow = [
+      0,
+      ...screens.slice(0, depth - 1).map((below) => below.view?.stepCount ?? 0),
+    ];
+    history.pushState(null, '', address(screen.route));
+    // With the history's length as it is with this entry on top (the push cut what was
+    // after the current one), so the app knows the entries the page adds before it runs.
+    const entry = historyEntry(depth, routes, history.length, stepsBelow);
+    history.replaceState(entry, '', address(screen.route));
+    screen.entry = entry;
+    return entry;
+  };
+
+  /** Takes a screen drawn above the others. */
+  const addScreen = (page: HTMLElement, route: string, opener: HTMLElement | undefined) => {
+    const screen: EarlyScreen = { page, route, view: undefined, opener, entry: undefined };
+    screens.push(screen);
+    return screen;
+  };
+
+  /** The web view of the screen's page, if it has a frame (pointed already). */
+  const watchFrame = (screen: EarlyScreen) => {
+    const frame = screen.page.querySelector<HTMLIFrameElement>(`iframe[${ASSET_ATTRIBUTE}]`);
+    if (!frame) return;
+    screen.view = new EarlyView(frame, {
+      pagesBase: pagesBase.href,
+      openScreen: (to) => openScreen(to, frame),
+      // The entry of a step is no screen's: the app steps over it to its own.
+      stepped: () => history.pushState(enter(screen), '', address(screen.route)),
+      moving: forgetDocument,
+    });
+    frames.steps.push(screen.view);
+  };
+
   /** Opens the screen of `route` above the one shown, as the app pushes it; false when the page cannot draw it. */
   const openScreen = (route: string, opener: HTMLElement | undefined): boolean => {
     const template = doc.querySelector<HTMLTemplateElement>(screenTemplateSelector(route));
     const below = topPage();
     const page = template?.content.firstElementChild?.cloneNode(true);
     if (!below || !(page instanceof HTMLElement)) return false;
+    const shown = top();
+    if (shown) enter(shown);
     const from = routesShown();
-    const routes = [...from, route];
-    if (screens.length === 0)
-      history.replaceState(historyEntry(0, from), '', address(plan.startRoute));
-    // With the history's length as it is with this entry on top, so the app knows the
-    // entries the page adds before the app runs.
-    const length = history.length + 1;
-    history.pushState(historyEntry(screens.length + 1, routes, length), '', address(route));
+    // Its entry first: while the tap's activation stands (the view uses up what stands,
+    // and the browser skips an entry added without it), and before its frame loads (the
+    // browser would keep the frame's first document with the entry below, and restore
+    // it there on the way back).
+    const screen = addScreen(page, route, opener);
+    enter(screen);
     below.after(page);
     cover(below, true);
     pointFrames();
-    const frame = page.querySelector<HTMLIFrameElement>(`iframe[${ASSET_ATTRIBUTE}]`);
-    const view = frame
-      ? new EarlyView(frame, {
-          pagesBase: pagesBase.href,
-          openScreen: (to) => openScreen(to, frame),
-          stepped: () =>
-            // The entry of a step is no screen's: the app steps over it to its own.
-            history.pushState(
-              historyEntry(screens.length, routesShown(), length),
-              '',
-              address(route),
-            ),
-          moving: forgetDocument,
-        })
-      : undefined;
-    if (view) frames.steps.push(view.steps);
-    screens.push({ page, route, view, opener, length });
+    watchFrame(screen);
     laterTap = undefined;
     // Its heading, as the app focuses a pushed screen's: the app keeps that focus when
     // it takes the screen over, so the screen is announced once.
@@ -198,7 +231,10 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     screen.page.remove();
     laterTap = undefined;
     cover(topPage(), false);
-    screen.opener?.focus({ preventScroll: true });
+    // An address's own screen had no opener: the start screen's heading takes the focus.
+    (screen.opener ?? topPage()?.querySelector<HTMLElement>(PAGE_HEADING_SELECTOR))?.focus({
+      preventScroll: true,
+    });
   };
 
   const onClick = (event: MouseEvent) => {
@@ -206,8 +242,10 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     const shown = top();
     if (shown) {
       // The title bar's back button of the drawn frame, before its code is here.
-      if (target?.closest(BACK_SELECTOR)) history.back();
-      else {
+      if (target?.closest(BACK_SELECTOR)) {
+        enter(shown);
+        history.back();
+      } else {
         // Another of its buttons (About): the app does what it does once it runs.
         const label = target?.closest('button')?.getAttribute('aria-label');
         if (label && shown.page.contains(target)) laterTap = label;
@@ -221,7 +259,7 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
       plan.cards[Array.prototype.indexOf.call(doc.querySelectorAll(CARD_SELECTOR), card)];
     if (!opens) return;
     if ('url' in opens) {
-      if (/^https?:/i.test(opens.url)) open(opens.url, '_blank', 'noopener,noreferrer');
+      launchEarly(opens.url);
       return;
     }
     openScreen(opens.route, card instanceof HTMLElement ? card : undefined);
@@ -233,6 +271,20 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     if (depth === screens.length && top()?.view?.back()) return;
     while (screens.length > depth) closeScreen();
   };
+  // An address's own document draws its screen above the start screen, its page's frame
+  // in the HTML: once it is parsed (before any module script runs) the frame is pointed,
+  // and the screen's taps are answered as those of a screen a card opened.
+  doc.addEventListener(
+    'readystatechange',
+    () => {
+      pointFrames();
+      for (const page of doc.querySelectorAll<HTMLElement>(`.${PAGE_CLASS}`)) {
+        const route = page.getAttribute(ROUTE_ATTRIBUTE);
+        if (route && route !== plan.startRoute) watchFrame(addScreen(page, route, undefined));
+      }
+    },
+    { once: true },
+  );
   doc.addEventListener('click', onClick, true);
   addEventListener('popstate', onPopState);
   window.__velkorEarlyTaps = {
@@ -243,10 +295,10 @@ export function honourEarlyTaps(plan: StartPagePlan): void {
     stop: () => {
       doc.removeEventListener('click', onClick, true);
       removeEventListener('popstate', onPopState);
-      // The app's message router keeps the frames' greetings from here, and its web
-      // views the frames.
+      // The app's message router keeps the frames' greetings from here; what their
+      // documents say waits for the app's web views, which take the frames over.
       removeEventListener('message', onMessage);
-      for (const screen of screens) screen.view?.dispose();
+      for (const screen of screens) screen.view?.keep();
     },
   };
 }

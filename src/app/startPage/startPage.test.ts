@@ -60,6 +60,13 @@ function shareMutationSwitch(window: Window) {
     Object.assign(window, { [MUTATION_SWITCH]: Reflect.get(globalThis, MUTATION_SWITCH) });
 }
 
+/** A window with what the script finds in a browser, and the mutation switch. */
+function asInABrowser(window: Window) {
+  shareMutationSwitch(window);
+  // A browser's, which jsdom has not: the early web views give their pages ports.
+  Object.assign(window, { MessageChannel });
+}
+
 /**
  * The built document at `file`, opened at `address`, its inline script run; no module
  * runs. The launch notice counts as seen unless `stored` says what storage holds.
@@ -82,7 +89,7 @@ async function openBuilt(
     runScripts: 'dangerously',
     pretendToBeVisual: true,
     beforeParse: (window) => {
-      shareMutationSwitch(window);
+      asInABrowser(window);
       stored(window.localStorage, window);
     },
   });
@@ -284,13 +291,19 @@ describe("the built start page's script", () => {
 
   describe('a link tapped in the page of the opened screen', () => {
     /** The reader's input gives the window activation; the focus says which frame it was in. */
-    async function openWithLinks() {
+    async function openWithLinks(at: 'card' | 'address' = 'card') {
       let active = false;
       /** How often the app looked at the activation: it does for each request it judges. */
       let looks = 0;
-      const page = await openBuilt('index.html', APP, (storage, window) => {
+      const [first, second] = pageCards();
+      if (first.card.kind !== 'page' || second.card.kind !== 'page') throw new Error('Pages.');
+      const route = first.card.target.route;
+      const [file, address] =
+        at === 'card'
+          ? ['index.html', APP]
+          : [screenDocument(route.slice(1)), new URL(`.${route}`, APP).href];
+      const page = await openBuilt(file, address, (storage, window) => {
         storage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true');
-        Object.assign(window, { MessageChannel });
         Object.defineProperty(window.navigator, 'userActivation', {
           value: {
             get isActive() {
@@ -300,50 +313,70 @@ describe("the built start page's script", () => {
           },
         });
       });
-      const [first, second] = pageCards();
-      if (first.card.kind !== 'page' || second.card.kind !== 'page') throw new Error('Pages.');
-      tapCard(page, first.index);
-      const shown = page.document.querySelector(pageSelector(first.card.target.route))!;
+      if (at === 'card') tapCard(page, first.index);
+      const shown = page.document.querySelector(pageSelector(route))!;
       const frame = shown.querySelector<HTMLIFrameElement>('iframe')!;
+      await vi.waitFor(() => expect(frame.getAttribute('src')).toBeTruthy());
+      /** What the view told the page's bridge over its port. */
+      const told: unknown[] = [];
       const handed = vi.fn();
       frame.contentWindow!.postMessage = handed;
-      // The page's bridge greets first, at the address the frame was pointed at.
-      page.window.dispatchEvent(
-        new page.window.MessageEvent('message', {
-          data: { velkorPage: 'hello', url: frame.src },
-          origin: new URL(pages).origin,
-          source: frame.contentWindow,
-        }),
-      );
-      const port = (handed.mock.calls[0]?.[2] as MessagePort[] | undefined)?.[0];
-      if (!port) throw new Error('The greeting got no port.');
-      /** What the view tells the page over its port. */
-      const told: unknown[] = [];
-      port.onmessage = (event) => told.push(event.data);
-      /** The reader taps a link to `href` (the bridge offers it) or a page's script does. */
-      const follow = async (hrefs: string | string[], tapped = true, post = false) => {
+      /** The bridge of the document at `url` greets first, and gets its port. */
+      const greet = (url: string) => {
+        page.window.dispatchEvent(
+          new page.window.MessageEvent('message', {
+            data: { velkorPage: 'hello', url },
+            origin: new URL(pages).origin,
+            source: frame.contentWindow,
+          }),
+        );
+        const handedPort = (handed.mock.lastCall?.[2] as MessagePort[] | undefined)?.[0];
+        if (!handedPort) throw new Error('The greeting got no port.');
+        handedPort.onmessage = (event) => told.push(event.data);
+        return handedPort;
+      };
+      let port = greet(frame.src);
+      /** The bridge says `messages`, each judged by the activation, with the reader's tap behind them or not. */
+      const says = async (messages: object[], tapped: boolean) => {
         active = tapped;
         frame.focus();
-        const judged = looks + [hrefs].flat().length;
-        for (const href of [hrefs].flat())
-          port.postMessage({ kind: 'navigate', url: new URL(href, frame.src).href, post });
+        const judged = looks + messages.length;
+        for (const message of messages) port.postMessage(message);
         await vi.waitFor(() => expect(looks).toBeGreaterThanOrEqual(judged));
         active = false;
       };
+      /** The reader taps a link to `href` (the bridge offers it) or a page's script does. */
+      const follow = (hrefs: string | string[], tapped = true, post = false) =>
+        says(
+          [hrefs]
+            .flat()
+            .map((href) => ({ kind: 'navigate', url: new URL(href, frame.src).href, post })),
+          tapped,
+        );
+      /** The page's pushState of `url`, for a tap or by itself. */
+      const pushes = (url: string, state: unknown, tapped: boolean) =>
+        says([{ kind: 'state', url: new URL(url, frame.src).href, state, replace: false }], tapped);
       const back = async () => {
         const done = popped(page.window);
         page.window.history.back();
         await done;
       };
       const steps = () =>
-        page.window.__velkorEarlyFrames!.steps.map((s) => s.urls.map((u) => u.split('/').at(-1)));
+        page.window.__velkorEarlyFrames!.steps.map((s) =>
+          s.steps.map((u) => u.url.split('/').at(-1)),
+        );
+      /** The frame's next document (a step's) greets. */
+      const arrive = (file: string) => (port = greet(new URL(file, frame.src).href));
       return {
         page,
         frame,
         handed,
-        port,
+        /** The port of the document shown. */
+        port: () => port,
         told,
         follow,
+        pushes,
+        arrive,
         back,
         steps,
         first: first.card.target,
@@ -377,7 +410,7 @@ describe("the built start page's script", () => {
 
     it('gives the document it pointed the frame at a port, for its origin only', async () => {
       const { handed, port } = await openWithLinks();
-      expect(handed.mock.calls).toEqual([[{ velkorApp: 'port' }, new URL(pages).origin, [port]]]);
+      expect(handed.mock.calls).toEqual([[{ velkorApp: 'port' }, new URL(pages).origin, [port()]]]);
     });
 
     it.each([
@@ -395,14 +428,13 @@ describe("the built start page's script", () => {
       expect(steps()).toEqual([['index.html']]);
     });
 
-    it('a fragment of the page shown is scrolled to in it, and is no step', async () => {
-      const { frame, follow, steps, told, page } = await openWithLinks();
+    it('a fragment of the page shown is scrolled to in it, as a step of its own', async () => {
+      const { frame, follow, steps, told } = await openWithLinks();
       await follow('#part');
       await vi.waitFor(() =>
         expect(told).toEqual([{ kind: 'fragment', url: `${frame.src}#part` }]),
       );
-      expect(steps()).toEqual([['index.html']]);
-      expect(page.window.history.length).toBe(2);
+      expect(steps()).toEqual([['index.html', 'index.html#part']]);
     });
 
     it('moving the frame to a step forgets what its document said and did, and closes its port', async () => {
@@ -410,7 +442,7 @@ describe("the built start page's script", () => {
       frame.dispatchEvent(new page.window.Event('load'));
       const frames = page.window.__velkorEarlyFrames!;
       expect([frames.hellos.length, frames.loaded]).toEqual([1, [frame]]);
-      const closed = new Promise((resolve) => port.addEventListener('close', resolve));
+      const closed = new Promise((resolve) => port().addEventListener('close', resolve));
       await follow('walk.html');
       expect([frames.hellos, frames.loaded]).toEqual([[], []]);
       await closed;
@@ -435,13 +467,6 @@ describe("the built start page's script", () => {
       await done;
       expect(stateOf(page)).toEqual(shownStart());
       expect(steps()).toEqual([]);
-    });
-
-    it('is stopped with the rest when the app takes over: its port is closed', async () => {
-      const { page, port } = await openWithLinks();
-      const closed = new Promise((resolve) => port.addEventListener('close', resolve));
-      page.window.__velkorEarlyTaps!.stop();
-      await closed;
     });
 
     it('an internal link opens its screen above, as the app does; back comes back to the frame', async () => {
@@ -490,22 +515,88 @@ describe("the built start page's script", () => {
       expect(frames.steps.map((steps) => steps.frame)).toEqual([frame]);
     });
 
-    it('a document of the pages is a step of its own: back returns to the page, then to the start screen', async () => {
-      const { page, follow, back, steps, first } = await openWithLinks();
+    it.each(['card', 'address'] as const)(
+      'a document of the pages is a step of its own: back returns to the page, then to the start screen (a screen opened at its %s)',
+      async (at) => {
+        const { page, follow, back, steps, first } = await openWithLinks(at);
+        const { window } = page;
+        await follow('walk.html');
+        expect(steps()).toEqual([['index.html', 'walk.html']]);
+        expect(window.history.length).toBe(3);
+        // The step's entry is one the app did not make: it says the length of the screen's.
+        expect(window.history.state).toEqual(
+          historyEntry(1, [definition.startRoute, first.route], 2),
+        );
+        await back();
+        expect(steps()).toEqual([['index.html']]);
+        expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
+        await back();
+        expect(stateOf(page)).toEqual(shownStart());
+        expect(steps()).toEqual([]);
+      },
+    );
+
+    it('an internal link on a step opens its screen with an entry that says the step below, for the app to step over', async () => {
+      const { page, follow, arrive, first, second } = await openWithLinks();
       const { window } = page;
       await follow('walk.html');
-      expect(steps()).toEqual([['index.html', 'walk.html']]);
-      expect(window.history.length).toBe(3);
-      // The step's entry is one the app did not make: it says the length of the screen's.
-      expect(window.history.state).toEqual(
-        historyEntry(1, [definition.startRoute, first.route], 2),
+      arrive('walk.html');
+      await follow(`velkorV3://${second.route.slice(1)}`);
+      const routes = [definition.startRoute, first.route, second.route];
+      expect(window.history.state).toEqual(historyEntry(2, routes, 4, [0, 1]));
+      window.__velkorEarlyTaps!.stop();
+      const navigator = new Navigator(new Set(definition.screens.map((e) => e.def.route)));
+      const unbind = bindSystemBack(navigator, definition.startRoute, window);
+      expect(navigator.stack.map((r) => r.name)).toEqual(routes);
+      unbind();
+    });
+
+    it('a state the page pushes for a tap is a step of the document, one it pushes by itself changes the step shown; back walks the step in the document', async () => {
+      const { page, frame, told, pushes, back, steps } = await openWithLinks();
+      await pushes('index.html?tab=2', { tab: 2 }, true);
+      await pushes('index.html?tab=3', { tab: 3 }, false);
+      expect(steps()).toEqual([['index.html', 'index.html?tab=3']]);
+      expect(page.window.history.length).toBe(3);
+      await back();
+      // Back in the same document: its state comes back without a load.
+      await vi.waitFor(() =>
+        expect(told).toEqual([{ kind: 'traverse', url: frame.src, state: null }]),
       );
-      await back();
       expect(steps()).toEqual([['index.html']]);
-      expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
-      await back();
-      expect(stateOf(page)).toEqual(shownStart());
-      expect(steps()).toEqual([]);
+    });
+
+    it.each([
+      ['mailto:a@b.example', true],
+      ['tel:+15550100', true],
+      ['sms:+15550100', true],
+      ['market://details?id=x', false],
+    ])(
+      'hands %s to its app at once (%s), as the app in a browser does; else keeps it for the app, with its tap',
+      async (link, launched) => {
+        const { page, follow, steps } = await openWithLinks();
+        const followed: string[] = [];
+        page.window.HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          followed.push(this.href);
+        };
+        await follow(link);
+        expect(followed).toEqual(launched ? [link] : []);
+        expect(steps()).toEqual([['index.html']]);
+        expect(page.window.__velkorEarlyFrames!.steps[0].handOver().kept).toEqual(
+          launched ? [] : [{ data: { kind: 'navigate', url: link, post: false }, tapped: true }],
+        );
+      },
+    );
+
+    it("keeps what the page says once the app has the taps, with its tap, for the app's web view", async () => {
+      const { page, follow, steps } = await openWithLinks();
+      page.window.__velkorEarlyTaps!.stop();
+      await follow('walk.html');
+      expect(steps()).toEqual([['index.html']]);
+      const { port, kept } = page.window.__velkorEarlyFrames!.steps[0].handOver();
+      expect(port).toBeDefined();
+      expect(
+        kept.map(({ data, tapped }) => [(data as { url: string }).url.split('/').at(-1), tapped]),
+      ).toEqual([['walk.html', true]]);
     });
 
     it.each([
@@ -525,9 +616,29 @@ describe("the built start page's script", () => {
     it('answers one navigation per tap: a second the page asks for on it opens nothing', async () => {
       const { page, follow, steps } = await openWithLinks();
       await follow(['#top', 'walk.html']);
-      expect(steps()).toEqual([['index.html']]);
-      expect(page.window.history.length).toBe(2);
+      // The place in the page is a step of its own, as in the app; the document is not.
+      expect(steps()).toEqual([['index.html', 'index.html#top']]);
+      expect(page.window.history.length).toBe(3);
     });
+  });
+
+  it("the back button of an address's own screen writes the start screen's entry and goes there, its heading focused", async () => {
+    const { card } = pageCards()[0];
+    if (card.kind !== 'page') throw new Error('A page card.');
+    const route = card.target.route;
+    const page = await openBuilt(screenDocument(route.slice(1)), new URL(`.${route}`, APP).href);
+    await vi.waitFor(() => expect(page.document.readyState).not.toBe('loading'));
+    const back = popped(page.window);
+    page.document
+      .querySelector(`${pageSelector(route)} ${BACK_SELECTOR}`)!
+      .dispatchEvent(new page.window.MouseEvent('click', { bubbles: true, cancelable: true }));
+    await back;
+    expect(stateOf(page)).toEqual(shownStart());
+    expect(page.window.history.state).toEqual(historyEntry(0, [definition.startRoute]));
+    expect(page.window.location.href).toBe(APP);
+    expect(page.document.activeElement?.matches(`${pageSelector(definition.startRoute)} h1`)).toBe(
+      true,
+    );
   });
 
   it('leaves taps to the app once the app stops it', async () => {
@@ -629,16 +740,21 @@ describe("the built start page's script", () => {
       ["its bridge's greeting", (url) => [{ velkorPage: 'hello', url, status: 200 }], true],
       [
         'one of an address of the longest length',
-        () => [
-          { velkorPage: 'hello', url: `${pages}${'q'.repeat(MAX_URL_LENGTH - pages.length)}` },
+        (url) => [
+          { velkorPage: 'hello', url: `${url}#${'q'.repeat(MAX_URL_LENGTH - url.length - 1)}` },
         ],
         true,
       ],
       [
         'one of a longer address',
-        () => [
-          { velkorPage: 'hello', url: `${pages}${'q'.repeat(MAX_URL_LENGTH + 1 - pages.length)}` },
+        (url) => [
+          { velkorPage: 'hello', url: `${url}#${'q'.repeat(MAX_URL_LENGTH - url.length)}` },
         ],
+        false,
+      ],
+      [
+        'one of a document it did not ask for',
+        (url) => [{ velkorPage: 'hello', url: new URL('walk.html', url).href }],
         false,
       ],
       ['one with no address', () => [{ velkorPage: 'hello', url: 5 }], false],
@@ -693,7 +809,7 @@ describe("the built start page's script", () => {
       url: APP,
       runScripts: 'dangerously',
       pretendToBeVisual: true,
-      beforeParse: shareMutationSwitch,
+      beforeParse: asInABrowser,
     });
     const page = await openBuilt();
     const own = (window: object) => new Set(Object.getOwnPropertyNames(window));

@@ -163,6 +163,20 @@ export async function somethingFails(page: Page, message: string): Promise<void>
   }, message);
 }
 
+/**
+ * That `reports` holds every report still to come: an error of the test's own is made
+ * and its report waited for. Reports go out in turn, so any other was in before it;
+ * its own is taken off again.
+ */
+export async function expectNoMoreReports(page: Page, reports: CrashEvent[]): Promise<void> {
+  const before = reports.length;
+  const marker = `the test's own error after ${before} reports`;
+  await somethingFails(page, marker);
+  await expect.poll(() => reports.at(-1)?.exception?.values?.at(-1)?.value).toBe(marker);
+  expect(reports).toHaveLength(before + 1);
+  reports.pop();
+}
+
 /** How the error-tracking ingest answers: an HTTP status, or no connection at all. */
 export type IngestAnswer = number | 'unreachable';
 

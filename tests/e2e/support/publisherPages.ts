@@ -9,11 +9,17 @@ import { PAGES_BASE, pageFolder } from './customPages';
 export const THIRD_PARTY = 'https://widgets.example';
 
 /**
- * Serves `body` (HTML) as page k's index.html, with the headers the pages' origin sends
- * and the bridge inserted as the build inserts it into every packaged page.
+ * Serves `body` (HTML) as page k's `file` (its index.html unless named), with the headers
+ * the pages' origin sends and the bridge inserted as the build inserts it into every
+ * packaged page.
  */
-export async function servePageInstead(page: Page, k: number, body: string): Promise<void> {
-  await page.route(`${PAGES_BASE}${pageFolder(k)}index.html`, async (route) => {
+export async function servePageInstead(
+  page: Page,
+  k: number,
+  body: string,
+  file = 'index.html',
+): Promise<void> {
+  await page.route(`${PAGES_BASE}${pageFolder(k)}${file}`, async (route) => {
     const response = await route.fetch();
     // The frame may have gone on to another document meanwhile: nothing to answer then.
     const served = await response.text().catch(() => undefined);
