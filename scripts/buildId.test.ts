@@ -103,7 +103,8 @@ describe('the build id', () => {
         'import.meta.env.VELKOR_PAGES_FOLDER': JSON.stringify(`build/${id}/`),
       },
     });
-    mkdirSync(join(root, 'dist'));
+    // The bundle's files are written before this hook, the pages' folder with them.
+    mkdirSync(join(root, 'dist', 'page'), { recursive: true });
     hook('configResolved')({ root, build: { outDir: 'dist' } } as ResolvedConfig);
     hook('writeBundle')();
     expect(readFileSync(join(root, 'dist', BUILD_FILE), 'utf8')).toBe(

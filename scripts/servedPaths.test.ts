@@ -10,6 +10,7 @@ import {
   buildAddress,
   buildFolder,
   buildMark,
+  IMMUTABLE_FILE,
   readBuildManifest,
   REFUSED_SPELLING,
   requestPath,
@@ -132,6 +133,20 @@ describe("an address of the pages' origin that names its build", () => {
   it('is the folder the build names and the mark it writes', () => {
     expect(buildAddress(`/${buildFolder('b1')}page/worker.html`)?.build).toBe('b1');
     expect(servesPath('pages', `/${buildMark('b1')}`)).toBe(true);
+  });
+});
+
+describe('a file named by its content', () => {
+  it.each([
+    ['/assets/index-BsFNb_dJ.js', true],
+    ['/page/bridge-0123456789.js', true],
+    ['/build/b1/page/bridge-0123456789.js', true],
+    // Only begins as the bridge's name: another file, asked again like any other.
+    ['/page/bridge-0123456789.json', false],
+    ['/page/worker.html', false],
+    ['/downloaded_assets/custompage_1/index.html', false],
+  ])('%s is kept without asking again: %s', (path, kept) => {
+    expect(IMMUTABLE_FILE.test(path)).toBe(kept);
   });
 });
 

@@ -170,6 +170,17 @@ describe('privateBreadcrumb', () => {
     expect(crumb.data.when).toBe(when);
     expect((crumb.cycle as { self: { url: string } }).self.url).toBe('https://h/?t=');
   });
+
+  it('reads twelve levels of objects deep, and leaves a deeper one as it is to the SDK', () => {
+    const within = (levels: number, leaf: object): object =>
+      levels === 0 ? leaf : { data: within(levels - 1, leaf) };
+    const reached = (value: unknown, levels: number): unknown =>
+      levels === 0 ? value : reached((value as { data: unknown }).data, levels - 1);
+    const deepest = privateBreadcrumb(within(11, { url: 'https://h/?t=SECRET' }));
+    expect(reached(deepest, 11)).toEqual({ url: 'https://h/?t=' });
+    const deeper = { url: 'https://h/?t=SECRET' };
+    expect(reached(privateBreadcrumb(within(12, deeper)), 12)).toBe(deeper);
+  });
 });
 
 describe('privateEvent', () => {

@@ -19,8 +19,9 @@ const PAGES = 'http://127.0.0.1:4174';
 const FOLDER = `${PAGES}/downloaded_assets/custompage_1/`;
 const PAGE = `${FOLDER}index.html`;
 const WALK = `${FOLDER}walk.html`;
+const TOUR = `${FOLDER}tour.html`;
 /** The documents that greet: packaged pages with their bridge. */
-const PAGES_WITH_BRIDGE = new Set([PAGE, WALK, `${PAGES}/assets/error_page.html`]);
+const PAGES_WITH_BRIDGE = new Set([PAGE, WALK, TOUR, `${PAGES}/assets/error_page.html`]);
 /** A document the pages' origin does not hold: its "not found" page greets with status 404. */
 const GONE = `${FOLDER}gone.html`;
 
@@ -971,6 +972,23 @@ describe('FrameWebView', () => {
     await settle();
     expect(errors.map((e) => [e.url, e.code])).toEqual([[PAGE, 'notFound']]);
     expect(shown.at(-1)).toBe(`${PAGES}/assets/error_page.html`);
+    expect(await view.canGoBack()).toBe(false);
+  });
+
+  it('keeps the steps below one that fails to come back: back goes past its error page to them', async () => {
+    const { view, shown, errors, gone, then, page } = await opened();
+    then.loadError = (controller) => void controller.loadAsset('assets/error_page.html');
+    await page.follows(WALK);
+    await page.follows(TOUR);
+    gone.add(WALK);
+    await view.goBack();
+    await settle();
+    expect(errors.map((e) => [e.url, e.code])).toEqual([[WALK, 'notFound']]);
+    expect(shown.at(-1)).toBe(`${PAGES}/assets/error_page.html`);
+    expect(await view.canGoBack()).toBe(true);
+    await view.goBack();
+    await settle();
+    expect(shown.at(-1)).toBe(PAGE);
     expect(await view.canGoBack()).toBe(false);
   });
 });

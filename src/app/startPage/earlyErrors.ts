@@ -10,17 +10,20 @@ import {
 import { installGuardedZone } from './guardedZone';
 import { keepReport } from './keptReports';
 
-export function keepEarlyErrors(): void {
+/** Installs the zone; answers its reporter, for what the page's script reports itself. */
+export function keepEarlyErrors(): ErrorReporter {
   const early: EarlyError[] = [];
   let reporter: ErrorReporter | undefined;
-  installGuardedZone((error) => {
+  const report: ErrorReporter = (error) => {
     if (reporter) reporter(error);
     else early.push({ id: keepReport(PENDING_REPORTS_KEY, error), error });
-  });
+  };
+  installGuardedZone(report);
   window.__velkorEarlyErrors = {
     handTo: (report) => {
       reporter = report;
       return early.splice(0);
     },
   };
+  return report;
 }

@@ -39,7 +39,6 @@ export function showEarlyNotice(record: NoticeRecord = readNoticeRecord()): void
   const doc = document;
   let layer: HTMLElement | undefined;
   let up = false;
-  let before: Element | null = null;
   const covered: { element: Element; wasHidden: boolean }[] = [];
   const closedListeners: (() => void)[] = [];
   let arrivals: MutationObserver | undefined;
@@ -58,11 +57,9 @@ export function showEarlyNotice(record: NoticeRecord = readNoticeRecord()): void
   };
   const dialogOf = (root: HTMLElement) => root.querySelector<HTMLElement>('[role="alertdialog"]');
 
+  // Nothing the reader could focus came before the notice (its template stands first in
+  // the page), so the focus goes where the app keeps it: the top screen's heading.
   const giveFocusBack = () => {
-    if (before instanceof HTMLElement && before !== doc.body && before.isConnected) {
-      before.focus({ preventScroll: true });
-      if (doc.activeElement === before) return;
-    }
     const page = doc.querySelector<HTMLElement>(TOP_PAGE_SELECTOR);
     (page?.querySelector<HTMLElement>(PAGE_HEADING_SELECTOR) ?? page)?.focus({
       preventScroll: true,
@@ -99,7 +96,6 @@ export function showEarlyNotice(record: NoticeRecord = readNoticeRecord()): void
     if (!(root instanceof HTMLElement) || !dialogOf(root)) return;
     layer = root;
     up = true;
-    before = doc.activeElement;
     doc.body.append(root);
     for (const child of doc.body.children) cover(child);
     // What the page (or the app) adds beside it while it is up is covered as it comes.

@@ -12,7 +12,6 @@ import { moveOnFailedEntry } from './failedEntry';
 /** What the build tells the script of the app (scripts/startPageScript.ts). */
 declare const __VELKOR_START_PLAN__: StartPagePlan;
 
-keepEarlyErrors();
-moveOnFailedEntry(__VELKOR_START_PLAN__.buildFile);
+moveOnFailedEntry(__VELKOR_START_PLAN__.buildFile, keepEarlyErrors());
 showEarlyNotice();
 honourEarlyTaps(__VELKOR_START_PLAN__);

@@ -3,9 +3,10 @@
 // src/app/startPage/), in a window of its own, before any of the app's code. What it
 // finds and writes is the contract's (shell/startPageContract.ts): a view or systemBack
 // that stops following it fails here.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
+import { createTheme } from '@mui/material/styles';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { findScreen, resolveCards, type CardDef, type ScreenDef } from '../../definition/records';
 import type { AppDefinition } from '../../definition/appDefinition';
@@ -23,6 +24,7 @@ import {
   LAUNCH_NOTICE_STORAGE_KEY,
   MAX_URL_LENGTH,
   MOVED_TO_KEY,
+  NOTICE_TEMPLATE_SELECTOR,
   pageSelector,
   PENDING_REPORTS_KEY,
   START_PAGE_GLOBALS,
@@ -31,7 +33,7 @@ import {
 } from '../../shell/startPageContract';
 import { readBuildManifest } from '../../../scripts/servedPaths.mjs';
 import { builtApp } from '../../testing/builtApp';
-import { BUILD_FILE, screenDocument } from '../../platform/appFiles';
+import { BUILD_FILE, SCREENS_FOLDER, screenDocument } from '../../platform/appFiles';
 
 const APP = 'http://127.0.0.1:4173/';
 /**
@@ -169,6 +171,9 @@ describe("the built start page's script", () => {
       const page = await openBuilt();
       const { window, document } = page;
       const route = card.target.route;
+      // The focus moves without scrolling, as the app moves it.
+      const focus = vi.spyOn(window.HTMLElement.prototype, 'focus');
+      const lastFocus = () => [focus.mock.contexts.at(-1), focus.mock.calls.at(-1)];
       tapCard(page, index);
 
       expect(stateOf(page)).toEqual({
@@ -179,7 +184,9 @@ describe("the built start page's script", () => {
       });
       const shown = document.querySelector<HTMLElement>(pageSelector(route))!;
       // Its heading, which the app keeps focused as it takes the screen over.
-      expect(document.activeElement).toBe(shown.querySelector('h1[tabindex="-1"]'));
+      const heading = shown.querySelector('h1[tabindex="-1"]');
+      expect(document.activeElement).toBe(heading);
+      expect(lastFocus()).toEqual([heading, [{ preventScroll: true }]]);
       // Its web view is pointed at its page on the pages' origin.
       const frame = shown.querySelector(`iframe[${ASSET_ATTRIBUTE}]`)!;
       expect(frame.getAttribute('src')).toBe(new URL(assetOf(card.target), pages).href);
@@ -204,10 +211,23 @@ describe("the built start page's script", () => {
         { state: 'push', from: definition.startRoute, to: route, at: expect.any(Number) },
         { state: 'pop', from: route, to: definition.startRoute, at: expect.any(Number) },
       ]);
-      expect(document.activeElement).toBe(document.querySelectorAll(CARD_SELECTOR)[index]);
+      const tapped = document.querySelectorAll(CARD_SELECTOR)[index];
+      expect(document.activeElement).toBe(tapped);
+      expect(lastFocus()).toEqual([tapped, [{ preventScroll: true }]]);
       expect(window.history.state).toEqual(historyEntry(0, [definition.startRoute]));
       expect(window.location.href).toBe(APP);
+      expect(window.__velkorEarlyFrames!.pointed).toEqual([]);
     }
+  });
+
+  it("leaves a back between the start screen's own entries to the page", async () => {
+    const page = await openBuilt();
+    page.window.history.pushState(null, '', '#menu');
+    const back = popped(page.window);
+    page.window.history.back();
+    await back;
+    expect(stateOf(page)).toEqual(shownStart());
+    expect(kept(page)).toEqual([]);
   });
 
   it.each([
@@ -348,11 +368,11 @@ describe("the built start page's script", () => {
         active = false;
       };
       /** The reader taps a link to `href` (the bridge offers it) or a page's script does. */
-      const follow = (hrefs: string | string[], tapped = true) =>
+      const follow = (hrefs: string | string[], tapped = true, post = false) =>
         says(
           [hrefs]
             .flat()
-            .map((href) => ({ kind: 'navigate', url: new URL(href, frame.src).href, post: false })),
+            .map((href) => ({ kind: 'navigate', url: new URL(href, frame.src).href, post })),
           tapped,
         );
       /** The page's pushState of `url`, for a tap or by itself. */
@@ -372,6 +392,9 @@ describe("the built start page's script", () => {
       return {
         page,
         frame,
+        handed,
+        /** The port of the document shown. */
+        port: () => port,
         told,
         follow,
         pushes,
@@ -382,6 +405,91 @@ describe("the built start page's script", () => {
         second: second.card.target,
       };
     }
+
+    it("gives the pages' not-found document no port", async () => {
+      const page = await openBuilt('index.html', APP, (storage, window) => {
+        storage.setItem(LAUNCH_NOTICE_STORAGE_KEY, 'true');
+        Object.assign(window, { MessageChannel });
+      });
+      const { card, index } = pageCards()[0];
+      if (card.kind !== 'page') throw new Error('A page card.');
+      tapCard(page, index);
+      const frame = page.document
+        .querySelector(pageSelector(card.target.route))!
+        .querySelector<HTMLIFrameElement>('iframe')!;
+      const handed = vi.fn();
+      frame.contentWindow!.postMessage = handed;
+      page.window.dispatchEvent(
+        new page.window.MessageEvent('message', {
+          data: { velkorPage: 'hello', url: frame.src, status: 404 },
+          origin: new URL(pages).origin,
+          source: frame.contentWindow,
+        }),
+      );
+      expect(page.window.__velkorEarlyFrames!.hellos).toHaveLength(1);
+      expect(handed).not.toHaveBeenCalled();
+    });
+
+    it('gives the document it pointed the frame at a port, for its origin only', async () => {
+      const { handed, port } = await openWithLinks();
+      expect(handed.mock.calls).toEqual([[{ velkorApp: 'port' }, new URL(pages).origin, [port()]]]);
+    });
+
+    it.each([
+      ['an https address', 'https://news.example/a', true],
+      ['an http address', 'http://news.example/a', true],
+      [
+        'a mail address naming a web one',
+        'mailto:reader@mail.example?body=http://news.example/',
+        false,
+      ],
+    ])('a link to %s opens the browser, with no opener: %s', async (_, url, opens) => {
+      const { page, follow, steps } = await openWithLinks();
+      await follow(url);
+      expect(page.opened.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+      expect(steps()).toEqual([['index.html']]);
+    });
+
+    it('a fragment of the page shown is scrolled to in it, as a step of its own', async () => {
+      const { frame, follow, steps, told } = await openWithLinks();
+      await follow('#part');
+      await vi.waitFor(() =>
+        expect(told).toEqual([{ kind: 'fragment', url: `${frame.src}#part` }]),
+      );
+      expect(steps()).toEqual([['index.html', 'index.html#part']]);
+    });
+
+    it('moving the frame to a step forgets what its document said and did, and closes its port', async () => {
+      const { page, frame, port, follow } = await openWithLinks();
+      frame.dispatchEvent(new page.window.Event('load'));
+      const frames = page.window.__velkorEarlyFrames!;
+      expect([frames.hellos.length, frames.loaded]).toEqual([1, [frame]]);
+      const closed = new Promise((resolve) => port().addEventListener('close', resolve));
+      await follow('walk.html');
+      expect([frames.hellos, frames.loaded]).toEqual([[], []]);
+      await closed;
+    });
+
+    it('leaves the page where it is when the reader goes forward to a step gone back from', async () => {
+      const { page, follow, back, steps, first } = await openWithLinks();
+      await follow('walk.html');
+      await back();
+      const done = popped(page.window);
+      page.window.history.forward();
+      await done;
+      expect(steps()).toEqual([['index.html']]);
+      expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
+    });
+
+    it('goes back past a step and the screen at once when the reader goes back two entries', async () => {
+      const { page, follow, steps } = await openWithLinks();
+      await follow('walk.html');
+      const done = popped(page.window);
+      page.window.history.go(-2);
+      await done;
+      expect(stateOf(page)).toEqual(shownStart());
+      expect(steps()).toEqual([]);
+    });
 
     it('an internal link opens its screen above, as the app does; back comes back to the frame', async () => {
       const { page, frame, follow, back, first, second } = await openWithLinks();
@@ -399,9 +507,34 @@ describe("the built start page's script", () => {
         from: first.route,
         to: second.route,
       });
+      // The screen above has a web view of its own, which its frame's greeting reaches.
+      const above = page.document
+        .querySelector(pageSelector(second.route))!
+        .querySelector<HTMLIFrameElement>('iframe')!;
+      const handedAbove = vi.fn();
+      above.contentWindow!.postMessage = handedAbove;
+      page.window.dispatchEvent(
+        new page.window.MessageEvent('message', {
+          data: { velkorPage: 'hello', url: above.src },
+          origin: new URL(pages).origin,
+          source: above.contentWindow,
+        }),
+      );
+      expect(handedAbove).toHaveBeenCalledTimes(1);
+      const frames = window.__velkorEarlyFrames!;
+      expect(frames.hellos.map((hello) => hello.source)).toEqual([
+        frame.contentWindow,
+        above.contentWindow,
+      ]);
+      for (const loaded of [frame, above]) loaded.dispatchEvent(new window.Event('load'));
       await back();
       expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
       expect(page.document.activeElement).toBe(frame);
+      // What the closed screen's frame said and did goes with it; the one below keeps its own.
+      expect(frames.pointed).toEqual([frame]);
+      expect(frames.hellos.map((hello) => hello.source)).toEqual([frame.contentWindow]);
+      expect(frames.loaded).toEqual([frame]);
+      expect(frames.steps.map((steps) => steps.frame)).toEqual([frame]);
     });
 
     it.each(['card', 'address'] as const)(
@@ -492,9 +625,11 @@ describe("the built start page's script", () => {
       ["a page's script, with no tap behind it", 'walk.html', false],
       ['a link to an address of the app', APP, true],
       ['an internal link to no screen', 'velkorV3://custompage_none', true],
-    ])('%s opens nothing', async (_, href, tapped) => {
+      ['a link to the page shown', 'index.html', true],
+      ['a form posted to a document of the pages', 'walk.html', true, true],
+    ])('%s opens nothing', async (_, href, tapped, post = false) => {
       const { page, follow, steps, first } = await openWithLinks();
-      await follow(href, tapped);
+      await follow(href, tapped, post);
       expect(steps()).toEqual([['index.html']]);
       expect(stateOf(page).pages).toEqual([definition.startRoute, first.route]);
       expect(page.window.history.length).toBe(2);
@@ -706,9 +841,11 @@ describe("the built start page's script", () => {
   });
 });
 
+/** The crash reports the page keeps for the app. */
+const kept = (page: Opened): KeptReport[] =>
+  JSON.parse(page.window.localStorage.getItem(PENDING_REPORTS_KEY) ?? '[]') as KeptReport[];
+
 describe("the built start page's guarded zone", () => {
-  const kept = (page: Opened): KeptReport[] =>
-    JSON.parse(page.window.localStorage.getItem(PENDING_REPORTS_KEY) ?? '[]') as KeptReport[];
   const fail = (page: Opened, error: unknown, message = String(error)) =>
     page.window.dispatchEvent(new page.window.ErrorEvent('error', { error, message }));
 
@@ -747,6 +884,26 @@ describe("the built start page's guarded zone", () => {
   );
 
   it.each([
+    [
+      'an Error',
+      (w: Opened['window']) => new w.TypeError('early'),
+      { isError: true, name: 'TypeError' },
+    ],
+    ['a value', () => 'early', { isError: false, message: 'early' }],
+  ] as const)('keeps a rejection nobody handled of %s', async (_, make, report) => {
+    const page = await openBuilt();
+    const reason = make(page.window);
+    const promise = page.window.Promise.resolve();
+    page.window.dispatchEvent(
+      new page.window.PromiseRejectionEvent('unhandledrejection', { promise, reason }),
+    );
+    expect(kept(page)).toEqual([expect.objectContaining(report)]);
+    expect(page.window.__velkorEarlyErrors!.handTo(() => {})).toEqual([
+      { id: kept(page)[0].id, error: reason },
+    ]);
+  });
+
+  it.each([
     ["the browser's notice of a ResizeObserver loop, which carries no error", undefined, 0],
     ['an error that names a ResizeObserver loop', 'error', 1],
   ] as const)('keeps %s: %s', async (_, withError, count) => {
@@ -780,28 +937,53 @@ describe("the built start page's guarded zone", () => {
 });
 
 describe("the built start page's watch on the app's script", () => {
-  /** The start page with the deployed build's file answering `build`. */
-  async function deployed(build: unknown) {
-    const fetched = vi.fn(async () => ({ ok: true, json: async () => ({ build }) }));
+  /** The start page whose fetch of the deployed build's file answers `answer`. */
+  async function deployed(answer: () => Promise<unknown>, movedTo?: string) {
+    const fetched = vi.fn(answer);
     // The launch notice up: a move waits for it to close, so no reload comes in the test.
     const page = await openBuilt('index.html', APP, (storage, window) => {
       storage.removeItem(LAUNCH_NOTICE_STORAGE_KEY);
+      if (movedTo) window.sessionStorage.setItem(MOVED_TO_KEY, movedTo);
       Object.assign(window, { fetch: fetched });
     });
     const fails = (element: Element) => element.dispatchEvent(new page.window.Event('error'));
     return { page, fetched, fails };
   }
+  const naming =
+    (file: unknown, ok = true) =>
+    async () => ({ ok, json: async () => file });
 
   it("moves to the deployed build when the app's script fails to come, once per build", async () => {
-    const { page, fetched, fails } = await deployed('next');
+    const { page, fetched, fails } = await deployed(naming({ build: 'next' }));
     const script = page.document.querySelector('script[type="module"]')!;
     fails(script);
     expect(fetched).toHaveBeenCalledWith(`./${BUILD_FILE}`, { cache: 'no-store' });
     await vi.waitFor(() => expect(page.window.sessionStorage.getItem(MOVED_TO_KEY)).toBe('next'));
+    expect(kept(page)).toEqual([]);
+  });
+
+  it.each([
+    ['the build this tab moved to already', naming({ build: 'next' }), 'next'],
+    ['a file naming no build', naming({}), undefined],
+    ['a file naming an empty build', naming({ build: '' }), undefined],
+    ['a file naming a build that is no text', naming({ build: 7 }), undefined],
+    ['a file that is no object', naming(null), undefined],
+    ['an answer that is not ok', naming({ build: 'next' }, false), undefined],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+  ] as const)('reports the failure, and moves nowhere, on %s', async (_, answer, movedTo) => {
+    const { page, fetched, fails } = await deployed(answer, movedTo);
+    const script = page.document.querySelector<HTMLScriptElement>('script[type="module"]')!;
+    fails(script);
+    const message = `The app's script ${script.src} could not be loaded.`;
+    await vi.waitFor(() => expect(kept(page)).toEqual([expect.objectContaining({ message })]));
+    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(page.window.sessionStorage.getItem(MOVED_TO_KEY)).toBe(movedTo ?? null);
+    const [early] = page.window.__velkorEarlyErrors!.handTo(() => {});
+    expect(early.error).toEqual(expect.objectContaining({ message }));
   });
 
   it('asks nothing when something else fails to come: a picture, a script of no module', async () => {
-    const { page, fetched, fails } = await deployed('next');
+    const { page, fetched, fails } = await deployed(naming({ build: 'next' }));
     fails(page.document.body.appendChild(page.document.createElement('img')));
     fails(page.document.body.appendChild(page.document.createElement('script')));
     expect(fetched).not.toHaveBeenCalled();
@@ -917,6 +1099,10 @@ describe("the built start page's launch notice", () => {
     ['another key', (page: Opened) => key(page, noticeOf(page)!, { key: 'Enter' }), false],
   ] as const)('%s closes it: %s', async (_, act, closes) => {
     const page = await openBuilt('index.html', APP, firstStart);
+    const heading = page.document.querySelector<HTMLElement>(
+      `${pageSelector(definition.startRoute)} h1`,
+    )!;
+    const focus = vi.spyOn(heading, 'focus');
     const closed = vi.fn();
     page.window.__velkorEarlyNotice!.whenClosed(closed);
     act(page);
@@ -925,17 +1111,112 @@ describe("the built start page's launch notice", () => {
     const root = page.document.getElementById('root')!;
     expect(root.hasAttribute('inert')).toBe(!closes);
     if (!closes) return;
-    // Gone once it has faded; the focus is on the start screen's heading, not the body.
+    // It fades as the app's dialog leaves, and is gone once it has faded.
+    const layer = page.document.body.lastElementChild as HTMLElement;
+    const { duration, easing } = createTheme().transitions;
+    expect([layer.style.transition, layer.style.opacity]).toEqual([
+      `opacity ${duration.leavingScreen}ms ${easing.easeInOut}`,
+      '0',
+    ]);
     await vi.waitFor(() => expect(noticeOf(page)).toBeNull());
-    expect(page.document.activeElement).toBe(
-      page.document.querySelector(`${pageSelector(definition.startRoute)} h1`),
-    );
+    expect(layer.isConnected).toBe(false);
+    // The focus is on the start screen's heading, not the body, and scrolls nothing.
+    expect(page.document.activeElement).toBe(heading);
+    expect(focus.mock.calls).toEqual([[{ preventScroll: true }]]);
     // It writes nothing: the record is the app's to write.
     expect(page.window.localStorage.getItem(LAUNCH_NOTICE_STORAGE_KEY)).toBeNull();
     // Whoever asks once it is closed hears so at once.
     const late = vi.fn();
     page.window.__velkorEarlyNotice!.whenClosed(late);
     expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  describe('on a page arriving in pieces', () => {
+    /**
+     * The built start page as a slow network brings it: its head (and script) first, then
+     * the body's parts as `arrive` hands them over, the document loading until `parsed`.
+     */
+    async function openInPieces() {
+      const html = await readFile(join(outDir, 'index.html'), 'utf8');
+      const bodyAt = html.indexOf('<body>') + '<body>'.length;
+      let state: DocumentReadyState = 'loading';
+      const dom = new JSDOM(`${html.slice(0, bodyAt)}</body></html>`, {
+        url: APP,
+        runScripts: 'dangerously',
+        pretendToBeVisual: true,
+        beforeParse: (window) => {
+          shareMutationSwitch(window);
+          firstStart(window.localStorage);
+          Object.defineProperty(window.document, 'readyState', { get: () => state });
+          // jsdom's own, for the head it was given whole, would end the loading early.
+          window.document.addEventListener('readystatechange', (event) => {
+            if (event.isTrusted) event.stopImmediatePropagation();
+          });
+        },
+      });
+      const { window } = dom;
+      const page = { dom, window, document: window.document, opened: vi.fn() };
+      const [template, ...rest] = new JSDOM(html).window.document.body.children as unknown as [
+        HTMLTemplateElement,
+        ...Element[],
+      ];
+      if (!template.matches(NOTICE_TEMPLATE_SELECTOR)) throw new Error('The notice comes first.');
+      /** Mutation records are handed over once the parser's task is done. */
+      const settled = () => new Promise((resolve) => setImmediate(resolve));
+      return {
+        page,
+        /** The template element comes; its content follows, and then what comes after it. */
+        template: async (whole: boolean) => {
+          const arrived = window.document.importNode(template, whole) as HTMLTemplateElement;
+          window.document.body.append(arrived);
+          await settled();
+          return () => arrived.content.append(window.document.importNode(template.content, true));
+        },
+        rest: async () => {
+          window.document.body.append(
+            ...rest.map((part) => window.document.importNode(part, true)),
+          );
+          await settled();
+        },
+        parsed: async () => {
+          state = 'interactive';
+          window.document.dispatchEvent(new window.Event('readystatechange'));
+          await settled();
+        },
+        shown: () => [window.__velkorEarlyNotice!.shown, noticeOf(page) !== null],
+      };
+    }
+
+    it('shows the notice once the parser has gone past its template, the page still loading', async () => {
+      const pieces = await openInPieces();
+      const content = await pieces.template(false);
+      expect(pieces.shown()).toEqual([false, false]);
+      content();
+      await pieces.rest();
+      expect(pieces.page.document.readyState).toBe('loading');
+      expect(pieces.shown()).toEqual([true, true]);
+      expect(pieces.page.document.activeElement).toBe(noticeOf(pieces.page));
+      await pieces.parsed();
+      expect(pieces.page.document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    });
+
+    it('shows it once the page is parsed when nothing comes after its template', async () => {
+      const pieces = await openInPieces();
+      await pieces.template(true);
+      expect(pieces.shown()).toEqual([false, false]);
+      await pieces.parsed();
+      expect(pieces.shown()).toEqual([true, true]);
+    });
+
+    it('stands first in every document the build writes, before anything to focus', async () => {
+      const screens = await readdir(join(outDir, SCREENS_FOLDER));
+      const documents = ['index.html', ...screens.map((file) => `${SCREENS_FOLDER}/${file}`)];
+      expect(screens.length).toBeGreaterThan(0);
+      for (const file of documents) {
+        const { document } = new JSDOM(await readFile(join(outDir, file), 'utf8')).window;
+        expect(document.body.firstElementChild?.matches(NOTICE_TEMPLATE_SELECTOR), file).toBe(true);
+      }
+    });
   });
 
   it('gives back what it covered as it was, what arrived while it was up too', async () => {
