@@ -282,8 +282,8 @@ for (const earlyBacks of [0, 1, 2])
     page,
   }) => {
     // Known fault: a press within a few tens of ms of the app's start, before the page
-    // has loaded, lands on the page's own entry and the app takes it for a press over
-    // its entry on top: it steps past the page's step. Fails on an idle machine.
+    // has loaded, steps past the page's step to the screen below (the page's guard lets
+    // it go as if its web view had no step yet). Fails on an idle machine.
     test.fixme(earlyBacks === 0, 'a press at the very start steps past the step');
     const release = await openPageEarly(page, 1, { noAdUnits: true });
     await tapLink(page, 'link-walk');
@@ -308,8 +308,8 @@ for (const earlyBacks of [0, 1, 2])
     page,
   }) => {
     // Known fault: a press within a few tens of ms of the app's start, before the page
-    // has loaded, lands on the page's own entry and the app takes it for a press over
-    // its entry on top: it steps past the page's step. Fails on an idle machine.
+    // has loaded, steps past the page's step to the screen below (the page's guard lets
+    // it go as if its web view had no step yet). Fails on an idle machine.
     test.fixme(earlyBacks === 1, 'a press at the very start steps past the step');
     // The page's second file with a link to another screen.
     await servePageInstead(
@@ -494,8 +494,8 @@ for (const earlyBacks of [0, 1, 2])
     page,
   }) => {
     // Known fault: a press within a few tens of ms of the app's start, before the page
-    // has loaded, lands on the page's own entry and the app takes it for a press over
-    // its entry on top: it steps past the page's step. Fails on an idle machine.
+    // has loaded, steps past the page's step to the screen below (the page's guard lets
+    // it go as if its web view had no step yet). Fails on an idle machine.
     test.fixme(earlyBacks === 0, 'a press at the very start steps past the step');
     const release = await openAddressEarly(page, 1);
     await tapLink(page, 'link-walk');
