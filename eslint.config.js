@@ -71,7 +71,8 @@ const LAYERS = [
 // the page before anything of the app is there: it imports only its own modules, the
 // contract it keeps with the views (shell/startPageContract.ts, which imports nothing)
 // and the web view's own rules for a page's taps and links, so that its early answers
-// are the app's (web/frameTrust.ts, frameWatch.ts, linkRules.ts, packagedAssets.ts); of the window's
+// are the app's (web/frameTrust.ts, frameWatch.ts, linkRules.ts, packagedAssets.ts, and
+// platform/browserHandOver.ts for links outside); of the window's
 // globals it uses only those it needs and sets only its own.
 const START_PAGE_CONTRACT = 'src/shell/startPageContract.ts';
 const START_PAGE_BROWSER_GLOBALS = new Set([
@@ -120,9 +121,9 @@ const START_PAGE = [
           patterns: [
             {
               regex:
-                '^(?!\\./[^/]+$|\\.\\./\\.\\./shell/startPageContract$|\\.\\./\\.\\./web/(frameTrust|frameWatch|linkRules|packagedAssets)$)',
+                '^(?!\\./[^/]+$|\\.\\./\\.\\./shell/startPageContract$|\\.\\./\\.\\./web/(frameTrust|frameWatch|linkRules|packagedAssets)$|\\.\\./\\.\\./platform/browserHandOver$)',
               message:
-                "The start page's script imports only its own modules, shell/startPageContract.ts and the web view's rules it answers early taps by (web/frameTrust.ts, frameWatch.ts, linkRules.ts, packagedAssets.ts).",
+                "The start page's script imports only its own modules, shell/startPageContract.ts and the web view's rules it answers early taps by (web/frameTrust.ts, frameWatch.ts, linkRules.ts, packagedAssets.ts), and the browser's hand-over of a link outside (platform/browserHandOver.ts).",
             },
           ],
         },
